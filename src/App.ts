@@ -1,0 +1,46 @@
+import type { PageHostHooks, PlatformServices } from './platform';
+import { Navigator, type PageResolver } from './app/navigator';
+import type { PageContext } from './app/page';
+import { APP_SETTINGS } from './app/pages';
+import { ApiClient, LOGIN_ROUTE } from './utils/request';
+
+export interface AppOptions {
+  services: PlatformServices;
+  /** The backend's base URL; every request path is appended to it unchanged. */
+  baseUrl: string;
+  resolver: PageResolver;
+  hooks: PageHostHooks;
+}
+
+/** The application object: the API client every screen uses and the navigator over the screens. */
+export class App {
+  readonly api: ApiClient;
+  readonly nav: Navigator;
+  readonly services: PlatformServices;
+
+  constructor(options: AppOptions) {
+    const { services } = options;
+    this.services = services;
+    this.nav = new Navigator({
+      resolver: options.resolver,
+      hooks: options.hooks,
+      log: services.log,
+      context: (host): PageContext => ({ ...services, api: this.api, nav: this.nav, host }),
+      statusBarHeight: () => services.system.getSystemInfo().statusBarHeight,
+      quit: () => services.lifecycle.quit(),
+    });
+    this.api = new ApiClient({
+      baseUrl: options.baseUrl,
+      http: services.http,
+      storage: services.storage,
+      ui: services.ui,
+      log: services.log,
+      openLogin: () => this.nav.open(LOGIN_ROUTE),
+    });
+  }
+
+  /** Opens the entry page as the selected first tab, or the given route (a reload). */
+  launch(url: string = APP_SETTINGS.entryPage): void {
+    this.nav.relaunch(url);
+  }
+}

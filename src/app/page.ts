@@ -1,0 +1,99 @@
+import type { PlatformServices } from '../platform';
+import type { ApiClient } from '../utils/request';
+import type { Navigator } from './navigator';
+import type { Query } from './query';
+
+/** What a screen may ask of the page host about itself. */
+export interface PageHost {
+  setTitle(title: string): void;
+  /** Scrolls the screen's frame to an offset without animation. */
+  pageScrollTo(scrollTop: number): void;
+  stopPullDownRefresh(): void;
+  statusBarHeight(): number;
+  /** The page model of the screen directly beneath this one on the stack. */
+  pageBelow<T extends PageModel = PageModel>(): T | undefined;
+}
+
+export interface PageContext extends PlatformServices {
+  api: ApiClient;
+  nav: Navigator;
+  host: PageHost;
+}
+
+export interface PageScrollEvent {
+  scrollTop: number;
+}
+
+/**
+ * Base of every screen's model. Subclasses declare `data` (the screen's state, made observable by
+ * the host before the first hook) and their actions; the navigator calls the hooks.
+ */
+export abstract class PageModel<D extends object = object> {
+  abstract data: D;
+  ctx!: PageContext;
+  route = '';
+  query: Query = {};
+
+  private timers = new Set<unknown>();
+  private intervals = new Set<unknown>();
+  private closed = false;
+
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(event: PageScrollEvent): void;
+
+  /** True once the screen has been closed. */
+  get unloaded(): boolean {
+    return this.closed;
+  }
+
+  /** A delay that ends with the screen: it never fires after unload. */
+  setTimeout(fn: () => void, ms: number): unknown {
+    if (this.closed) return undefined;
+    const handle = this.ctx.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      fn();
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    if (handle === undefined) return;
+    this.timers.delete(handle);
+    this.ctx.clock.clearTimeout(handle);
+  }
+
+  setInterval(fn: () => void, ms: number): unknown {
+    if (this.closed) return undefined;
+    const handle = this.ctx.clock.setInterval(fn, ms);
+    this.intervals.add(handle);
+    return handle;
+  }
+
+  clearInterval(handle: unknown): void {
+    if (handle === undefined) return;
+    this.intervals.delete(handle);
+    this.ctx.clock.clearInterval(handle);
+  }
+
+  /** Called by the navigator after onUnload. */
+  dispose(): void {
+    this.closed = true;
+    for (const t of this.timers) this.ctx.clock.clearTimeout(t);
+    for (const t of this.intervals) this.ctx.clock.clearInterval(t);
+    this.timers.clear();
+    this.intervals.clear();
+  }
+}
+
+/** A screen that has no behaviour of its own yet: it shows its title and nothing else. */
+export class EmptyPage extends PageModel<Record<string, never>> {
+  data = {};
+}
+
+export type PageCtor = new () => PageModel<object>;

@@ -1,0 +1,222 @@
+// Backends for the harness: one answers from a script of replies, the other is the real stand-in
+// backend in-process (fresh in-memory database), reached through Fastify's inject.
+import type { HttpReply, HttpRequest, HttpService, UploadReply, UploadRequest } from '../platform';
+
+export interface RecordedRequest {
+  method: string;
+  /** The path after the base URL, without query. */
+  path: string;
+  url: string;
+  headers: Record<string, string>;
+  data: Record<string, unknown>;
+  /** For uploads: the local file path. */
+  file?: string;
+}
+
+/** A reply a handler gives: an envelope (sent with status 200), a raw reply, or no reply at all. */
+export type ScriptedReply =
+  | { code: number | string; msg?: string; data?: unknown }
+  | RawReply
+  | typeof NO_REPLY
+  | Promise<ScriptedReply>;
+
+export interface RawReply {
+  raw: true;
+  statusCode: number;
+  body: unknown;
+}
+
+export const NO_REPLY = Symbol('no reply');
+
+export const ok = (data: unknown = null) => ({ code: 0, msg: '成功', data });
+export const fail = (msg = '操作失败') => ({ code: 1, msg, data: null });
+export const expired = () => ({ code: 2, msg: '请先登录', data: null });
+export const raw = (statusCode: number, body: unknown): RawReply => ({ raw: true, statusCode, body });
+
+export type Handler = (req: RecordedRequest) => ScriptedReply;
+
+/** A reply the test releases by hand, for replies that must arrive in a chosen order. */
+export function held(): { reply: Promise<ScriptedReply>; release(reply: ScriptedReply): void } {
+  let release!: (reply: ScriptedReply) => void;
+  const reply = new Promise<ScriptedReply>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
+}
+
+function keyOf(method: string, path: string): string {
+  return `${method.toUpperCase()} ${path}`;
+}
+
+function splitUrl(baseUrl: string, url: string): string {
+  const path = url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url;
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.slice(0, q);
+}
+
+/** Records every request; answers from handlers keyed "METHOD /path". Unscripted calls stay pending. */
+export class ScriptedBackend implements HttpService {
+  readonly log: RecordedRequest[] = [];
+  private handlers = new Map<string, Handler>();
+  inflight = 0;
+
+  constructor(private readonly baseUrl: string) {}
+
+  /** Answers "METHOD /path" with the handler (or a fixed reply) from now on. */
+  on(key: string, handler: Handler | ScriptedReply): this {
+    const [method, path] = key.split(' ');
+    this.handlers.set(keyOf(method, path), typeof handler === 'function' ? (handler as Handler) : () => handler);
+    return this;
+  }
+
+  /** Answers the next call only, then falls back to what was there. */
+  once(key: string, handler: Handler | ScriptedReply): this {
+    const [method, path] = key.split(' ');
+    const k = keyOf(method, path);
+    const before = this.handlers.get(k);
+    const fn: Handler = typeof handler === 'function' ? (handler as Handler) : () => handler;
+    this.handlers.set(k, (req) => {
+      if (before) this.handlers.set(k, before);
+      else this.handlers.delete(k);
+      return fn(req);
+    });
+    return this;
+  }
+
+  requests(key?: string): RecordedRequest[] {
+    if (!key) return [...this.log];
+    const [method, path] = key.split(' ');
+    return this.log.filter((r) => r.method === method.toUpperCase() && r.path === path);
+  }
+
+  last(key: string): RecordedRequest | undefined {
+    const all = this.requests(key);
+    return all[all.length - 1];
+  }
+
+  request(req: HttpRequest): Promise<HttpReply> {
+    const recorded: RecordedRequest = {
+      method: req.method,
+      path: splitUrl(this.baseUrl, req.url),
+      url: req.url,
+      headers: { ...req.headers },
+      data: JSON.parse(JSON.stringify(req.data ?? {})),
+    };
+    this.log.push(recorded);
+    return this.answer(recorded).then((r) => ({ statusCode: r.statusCode, data: r.body }));
+  }
+
+  upload(req: UploadRequest): Promise<UploadReply> {
+    const recorded: RecordedRequest = {
+      method: 'UPLOAD',
+      path: splitUrl(this.baseUrl, req.url),
+      url: req.url,
+      headers: { ...req.headers },
+      data: {},
+      file: req.filePath,
+    };
+    this.log.push(recorded);
+    return this.answer(recorded).then((r) => ({ statusCode: r.statusCode, data: typeof r.body === 'string' ? r.body : JSON.stringify(r.body) }));
+  }
+
+  private async answer(req: RecordedRequest): Promise<{ statusCode: number; body: unknown }> {
+    const handler = this.handlers.get(keyOf(req.method, req.path));
+    if (!handler) return new Promise(() => undefined);
+    this.inflight++;
+    try {
+      // Replies never arrive in the same turn as the request, as on a real network.
+      await new Promise((r) => setImmediate(r));
+      let reply: unknown = handler(req);
+      while (reply instanceof Promise) {
+        // A reply the test holds back is not in flight: settling must not wait for it.
+        this.inflight--;
+        try {
+          reply = await (reply as Promise<unknown>);
+        } finally {
+          this.inflight++;
+        }
+      }
+      if (reply === NO_REPLY) throw new Error('request:fail timeout');
+      if ((reply as RawReply).raw) return { statusCode: (reply as RawReply).statusCode, body: (reply as RawReply).body };
+      return { statusCode: 200, body: JSON.parse(JSON.stringify(reply)) };
+    } finally {
+      this.inflight--;
+    }
+  }
+}
+
+/** What the harness needs of an in-process HTTP server (Fastify's inject). */
+export interface Injectable {
+  inject(options: {
+    method: string;
+    url: string;
+    headers?: Record<string, string>;
+    payload?: string | Buffer;
+    query?: Record<string, string>;
+  }): Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>;
+}
+
+/** The real backend behind the API client, with pictures held in memory by path. */
+export class InjectedBackend implements HttpService {
+  readonly log: RecordedRequest[] = [];
+  readonly files = new Map<string, { bytes: Buffer; type: string }>();
+  inflight = 0;
+
+  constructor(
+    readonly server: Injectable,
+    private readonly baseUrl: string,
+  ) {}
+
+  async request(req: HttpRequest): Promise<HttpReply> {
+    const path = splitUrl(this.baseUrl, req.url);
+    this.log.push({ method: req.method, path, url: req.url, headers: { ...req.headers }, data: JSON.parse(JSON.stringify(req.data ?? {})) });
+    this.inflight++;
+    try {
+      const query: Record<string, string> = {};
+      if (req.method === 'GET') for (const [k, v] of Object.entries(req.data ?? {})) if (v !== undefined && v !== null) query[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
+      const res = await this.server.inject({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        query: req.method === 'GET' ? query : undefined,
+        payload: req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined,
+      });
+      return { statusCode: res.statusCode, data: parseBody(res.body) };
+    } finally {
+      this.inflight--;
+    }
+  }
+
+  async upload(req: UploadRequest): Promise<UploadReply> {
+    const path = splitUrl(this.baseUrl, req.url);
+    this.log.push({ method: 'UPLOAD', path, url: req.url, headers: { ...req.headers }, data: {}, file: req.filePath });
+    const file = this.files.get(req.filePath);
+    if (!file) throw new Error(`no such picture: ${req.filePath}`);
+    this.inflight++;
+    try {
+      const boundary = '----lumoraharness';
+      const name = req.filePath.split('/').pop() ?? 'picture';
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${req.name}"; filename="${name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      );
+      const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+      const res = await this.server.inject({
+        method: 'POST',
+        url: req.url,
+        headers: { ...req.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat([head, file.bytes, tail]),
+      });
+      return { statusCode: res.statusCode, data: res.body };
+    } finally {
+      this.inflight--;
+    }
+  }
+}
+
+function parseBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}

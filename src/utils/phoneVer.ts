@@ -1,0 +1,4 @@
+/** An acceptable mainland mobile number: 11 digits, 1 then 3 to 9. */
+export function phoneVer(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text);
+}

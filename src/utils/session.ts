@@ -1,0 +1,31 @@
+import type { KeyValueStorage } from '../platform';
+
+export const TOKEN_KEY = 'lumora_token';
+export const APPLY_TYPE_KEY = 'apply_type';
+export const HISTORY_KEY = 'historyList';
+
+/** The few values the client keeps on the phone, over the platform's key-value storage. */
+export class SessionStore {
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  get token(): string {
+    return this.storage.getItem(TOKEN_KEY);
+  }
+
+  set token(value: string) {
+    this.storage.setItem(TOKEN_KEY, value);
+  }
+
+  clearToken(): void {
+    this.storage.removeItem(TOKEN_KEY);
+  }
+
+  /** A user is logged in exactly when a non-empty token is stored. */
+  get loggedIn(): boolean {
+    return this.token !== '';
+  }
+}
+
+export function isLoggedIn(storage: KeyValueStorage): boolean {
+  return storage.getItem(TOKEN_KEY) !== '';
+}
