@@ -155,7 +155,15 @@ export interface PageHostHooks {
   stopPullDownRefresh?(pageId: number): void;
 }
 
+/** The phone's payment bridge: which providers it offers, and a payment with one of them. */
+export interface PaymentService {
+  getProviders(): Promise<string[]>;
+  /** Resolves when the payment succeeds; rejects when it fails or the user cancels it. */
+  requestPayment(provider: string, orderInfo: string): Promise<void>;
+}
+
 export interface PlatformServices {
+  payment: PaymentService;
   storage: KeyValueStorage;
   http: HttpService;
   ui: UiService;

@@ -16,6 +16,7 @@ import {
   MemoryStorage,
   RecordingLog,
   RecordingUi,
+  ScriptedPayment,
   ScriptedPicker,
 } from './services';
 
@@ -46,6 +47,7 @@ interface Harness<B extends HttpService> {
   cache: MemoryCache;
   log: RecordingLog;
   system: FixedSystemInfo;
+  payment: ScriptedPayment;
   /** How often the application was left (back on a tab screen). */
   quits: number;
 }
@@ -61,6 +63,7 @@ export class TestApp<B extends HttpService = ScriptedBackend> {
   readonly cache: MemoryCache;
   readonly log: RecordingLog;
   readonly system: FixedSystemInfo;
+  readonly payment: ScriptedPayment;
   private harness: Harness<B>;
 
   constructor(harness: Harness<B>) {
@@ -75,6 +78,7 @@ export class TestApp<B extends HttpService = ScriptedBackend> {
     this.cache = harness.cache;
     this.log = harness.log;
     this.system = harness.system;
+    this.payment = harness.payment;
   }
 
   get nav() {
@@ -163,9 +167,11 @@ function buildHarness<B extends HttpService>(options: TestAppOptions, makeBacken
   const cache = new MemoryCache();
   const log = new RecordingLog();
   const system = new FixedSystemInfo();
+  const payment = new ScriptedPayment();
   const backend = makeBackend();
-  const harness = { storage, clock, ui, picker, clipboard, cache, log, system, backend, quits: 0 } as Harness<B>;
+  const harness = { storage, clock, ui, picker, clipboard, cache, log, system, payment, backend, quits: 0 } as Harness<B>;
   const services: PlatformServices = {
+    payment,
     storage,
     http: backend,
     ui,

@@ -237,3 +237,23 @@ export class RecordingLog implements DebugLog {
     return this.entries.map((e) => `${e.where} ${e.details.map((d) => (typeof d === 'string' ? d : JSON.stringify(d))).join(' ')}`).join('\n');
   }
 }
+
+/** A payment bridge whose outcome the test chooses; it records every payment asked for. */
+export class ScriptedPayment {
+  providers = ['alipay'];
+  /** The outcome of the next payments: true pays, false fails. */
+  outcome = true;
+  readonly payments: Array<{ provider: string; orderInfo: string }> = [];
+  /** Runs before a payment succeeds, e.g. to confirm it at the real backend's sandbox. */
+  onPay?: (orderInfo: string) => Promise<void>;
+
+  getProviders(): Promise<string[]> {
+    return Promise.resolve([...this.providers]);
+  }
+
+  async requestPayment(provider: string, orderInfo: string): Promise<void> {
+    this.payments.push({ provider, orderInfo });
+    if (!this.outcome) throw new Error('requestPayment:fail cancel');
+    await this.onPay?.(orderInfo);
+  }
+}

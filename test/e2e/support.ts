@@ -1,0 +1,65 @@
+// Shared set-up of the browser journeys: the real backend serving the built client on a free
+// port with a fresh data folder, and a headless Chromium at phone size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { buildServer } from '../../server/app';
+
+export const PHONE = { width: 390, height: 844 };
+export const DEMO_PASSWORD = 'demo-pass-2026';
+const SHOTS = resolve('test-results');
+
+export interface Journey {
+  base: string;
+  page: Page;
+  context: BrowserContext;
+  /** Saves a screenshot under test-results/ and answers its path. */
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startJourney(name: string): Promise<Journey> {
+  const dataDir = mkdtempSync(join(tmpdir(), `lumora-e2e-${name}-`));
+  const server = await buildServer({
+    dbFile: join(dataDir, 'lumora.db'),
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    webRoot: resolve('dist'),
+    sandbox: true,
+    logger: false,
+    demoPassword: DEMO_PASSWORD,
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}/`;
+
+  const browser: Browser = await chromium.launch({
+    executablePath: process.env.LUMORA_CHROMIUM || 'chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  mkdirSync(SHOTS, { recursive: true });
+
+  return {
+    base,
+    page,
+    context,
+    async shot(shotName) {
+      const path = join(SHOTS, `${name}-${shotName}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (errors.length) throw new Error(`errors in the page:\n${errors.join('\n')}`);
+    },
+  };
+}
