@@ -10,7 +10,8 @@ export const BAD_INPUT = '参数错误';
 
 /** Query parameters and JSON body as one record (the body wins). */
 export function fieldsOf(request: FastifyRequest): Fields {
-  const fields: Fields = {};
+  // no prototype, so a field named "__proto__" is just a field
+  const fields = Object.create(null) as Fields;
   for (const source of [request.query, request.body]) {
     if (source === null || source === undefined) continue;
     if (typeof source !== 'object' || Array.isArray(source)) refuse(BAD_INPUT);

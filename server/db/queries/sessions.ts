@@ -7,6 +7,7 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 /** Starts a login and hands back the token; only its hash is kept. */
 export function createSession(db: Db, userId: number, now = Date.now()): string {
   const token = newToken();
+  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
   sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     userId,

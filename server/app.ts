@@ -1,0 +1,173 @@
+// The stand-in backend as one Fastify instance: the API under /api, uploaded
+// pictures under /uploads, and the built client at /.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { openDatabase } from './db/connection';
+import { migrate } from './db/migrate';
+import { SecretStore } from './secrets';
+import { isEmptyDatabase, seedDatabase } from './seed';
+import { apiRoutes } from './http';
+import { routeFamilies } from './routes';
+import { ApiError, fail, isApiError } from './envelope';
+import { BAD_INPUT } from './input';
+import type { ServerContext, Settings } from './context';
+
+export { ok, fail, needLogin, refuse, ApiError, type Envelope } from './envelope';
+export { requireUser, currentUser, loginRequired } from './auth/request';
+export { defineRoutes, type ApiRoutes, type RouteFamily, type RouteHandler, type RouteOptions } from './http';
+export type { ServerContext, Settings } from './context';
+
+export interface ServerOptions {
+  /** database file; ':memory:' (the default) for a throwaway database */
+  dbFile?: string;
+  /** data folder: secrets.json, and uploads unless uploadsDir says otherwise */
+  dataDir?: string;
+  uploadsDir?: string;
+  /** the built client, served at / when it exists */
+  webRoot?: string;
+  /** sandbox stand-ins for the outside services; on unless false */
+  sandbox?: boolean;
+  logger?: boolean;
+  partnerSiteUrl?: string;
+  /** absolute base of the addresses handed out (e.g. uploads); relative when absent */
+  publicUrl?: string;
+  /** seed an empty database with the demo catalogue; on unless false */
+  seed?: boolean;
+  /** password of the seeded demo accounts; generated when absent */
+  demoPassword?: string;
+  /** largest accepted upload in bytes (5 MiB) */
+  uploadMaxBytes?: number;
+}
+
+export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+export const NO_SUCH_ENDPOINT = '接口不存在';
+const INTERNAL_ERROR = '服务器繁忙，请稍后再试';
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
+  const keptUploads = options.uploadsDir ?? (dataDir ? join(dataDir, 'uploads') : undefined);
+  // without a folder of their own, uploads go to a folder that ends with the instance
+  const uploadsDir = keptUploads ? resolve(keptUploads) : mkdtempSync(join(tmpdir(), 'lumora-uploads-'));
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const settings: Settings = {
+    sandbox: options.sandbox ?? true,
+    publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
+    partnerSiteUrl: options.partnerSiteUrl ?? '',
+    uploadsDir,
+    uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+  };
+
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  let ctx: ServerContext;
+  try {
+    migrate(db);
+    const seedReport =
+      options.seed !== false && isEmptyDatabase(db)
+        ? await seedDatabase(db, {
+            ...(keptUploads ? { picturesDir: uploadsDir } : {}),
+            ...(options.demoPassword ? { demoPassword: options.demoPassword } : {}),
+          })
+        : null;
+    ctx = { db, settings, secrets: new SecretStore(dataDir), seedReport };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('lumora', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+    if (!keptUploads) rmSync(uploadsDir, { recursive: true, force: true });
+  });
+
+  // The client sends Content-Type: application/json on every request, with or without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const json = typeof body === 'string' ? body : body.toString('utf8');
+    if (json.trim() === '') done(null, {});
+    else parseJson(request, json, done);
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => sendError(err, request, reply, settings));
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.send(fail(NO_SUCH_ENDPOINT));
+    return reply.code(404).send(fail('页面不存在'));
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+  });
+
+  await app.register(
+    async (api) => {
+      const routes = apiRoutes(api);
+      for (const family of routeFamilies) family(routes, ctx, api);
+      api.all('/*', async () => fail(NO_SUCH_ENDPOINT));
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
+  if (webRoot && existsSync(join(webRoot, 'index.html'))) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+  }
+
+  return app;
+}
+
+/** Every failure becomes an envelope with a message for the user; details go to the log only. */
+function sendError(err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply, settings: Settings) {
+  // API envelopes go with status 200; a route whose success body is not an envelope
+  // (uploads), and the files outside the API, answer refusals with their real status
+  const envelopeOnly = request.url.startsWith('/api/') && request.routeOptions.config?.plainBody !== true;
+  if (isApiError(err)) {
+    const status = err.status ?? (err.code === 2 ? 401 : 400);
+    return reply.code(envelopeOnly ? 200 : status).send({ code: err.code, msg: err.message, data: null });
+  }
+  const [status, msg] = describeError(err, settings);
+  if (status >= 500) request.log.error({ err }, 'request failed');
+  else request.log.info({ code: err.code }, 'request refused');
+  return reply.code(envelopeOnly ? 200 : status).send(fail(msg));
+}
+
+function describeError(err: FastifyError, settings: Settings): [number, string] {
+  switch (err.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return [413, `图片不能超过${sizeText(settings.uploadMaxBytes)}`];
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return [413, '一次只能上传一张图片'];
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return [400, '请选择图片'];
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, '请求内容过大'];
+  }
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) return [400, BAD_INPUT];
+  return [500, INTERNAL_ERROR];
+}
+
+function sizeText(bytes: number): string {
+  const mib = bytes / 1024 / 1024;
+  return mib >= 1 ? `${Math.round(mib * 10) / 10}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`;
+}

@@ -1,0 +1,12 @@
+import { defineRoutes } from '../http';
+import { ok, refuse } from '../envelope';
+import { reqId } from '../input';
+import { findAgreement } from '../db/queries/content';
+
+export default defineRoutes((routes, { db }) => {
+  routes.read('/agreement/list', (fields) => {
+    const agreement = findAgreement(db, reqId(fields.id));
+    if (!agreement) refuse('文档不存在');
+    return ok(agreement);
+  });
+});

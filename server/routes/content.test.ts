@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, loginAs, testServer } from '../testkit';
+import { sql } from '../db/connection';
+
+let app: FastifyInstance;
+let demo: string;
+beforeAll(async () => {
+  app = await testServer();
+  demo = await loginAs(app);
+});
+afterAll(() => app.close());
+
+describe('the carousel', () => {
+  it('answers the slides in order, each with its picture', async () => {
+    const { body } = await call(app, 'GET', '/rotation/select');
+    expect(body.data.length).toBeGreaterThanOrEqual(3);
+    expect(body.data.every((slide: { imageUrl: string }) => slide.imageUrl.endsWith('.png'))).toBe(true);
+  });
+});
+
+describe('videos', () => {
+  const page = async (fields: Record<string, unknown>) => (await call(app, 'GET', '/video/findPage', fields)).body.data;
+
+  it('type 3 answers every kind, newest first, in records', async () => {
+    const { records } = await page({ currentPage: 1, pageSize: 50, type: 3 });
+    expect(new Set(records.map((video: { type: number }) => video.type))).toEqual(new Set([0, 1, 2]));
+    const times = records.map((video: { createTime: number }) => video.createTime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(records[0]).toEqual({
+      id: expect.any(Number),
+      videoName: expect.any(String),
+      cover: expect.stringMatching(/\.png$/),
+      url: expect.any(String),
+      playback: expect.any(Number),
+      up: expect.any(Number),
+      videoUp: 0,
+      type: expect.any(Number),
+      createTime: expect.any(Number),
+    });
+  });
+
+  it('a single type narrows the list', async () => {
+    const { records } = await page({ pageSize: 50, type: 0 });
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.every((video: { type: number }) => video.type === 0)).toBe(true);
+  });
+
+  it('pages as the home strip asks: 6 per page', async () => {
+    const first = await page({ currentPage: 1, pageSize: 6, type: 3 });
+    const second = await page({ currentPage: 2, pageSize: 6, type: 3 });
+    expect(first.records).toHaveLength(6);
+    const ids = [...first.records, ...second.records].map((video: { id: number }) => video.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('filters by name as plain text', async () => {
+    const { records } = await page({ videoName: '橙园', type: 3 });
+    expect(records.map((video: { videoName: string }) => video.videoName)).toEqual(['走进赣南橙园']);
+    expect((await page({ videoName: "%' --", type: 3 })).records).toEqual([]);
+  });
+});
+
+describe('agreements', () => {
+  it.each([
+    [1, '关于我们'],
+    [2, '用户协议'],
+    [3, '隐私政策'],
+  ])('document %i is "%s" as HTML', async (id, title) => {
+    const { body } = await call(app, 'GET', '/agreement/list', { id });
+    expect(body.data).toMatchObject({ id, title, content: expect.stringMatching(/^<h3>.*Lumora/s) });
+  });
+});
+
+describe('the partner application', () => {
+  it('of a user who never applied reads type and status -1', async () => {
+    expect((await call(app, 'POST', '/userapply/findUser', {}, demo)).body.data).toEqual({ type: -1, status: -1 });
+  });
+
+  it("of a shop owner is a certified shop owner's application", async () => {
+    const owner = await loginAs(app, 'shop_xinghe');
+    expect((await call(app, 'POST', '/userapply/findUser', {}, owner)).body.data).toMatchObject({ type: 0, status: 1 });
+  });
+});
+
+describe('the default address', () => {
+  it('is empty while the user has none', async () => {
+    expect((await call(app, 'GET', '/address/findBy', {}, demo)).body).toMatchObject({ code: 0, data: null });
+  });
+
+  it("is the caller's own default address, with the region joined by '-'", async () => {
+    const add = sql(
+      app.lumora.db,
+      `INSERT INTO addresses (user_id, name, phone, province, city, district, detail, is_default, created_at)
+       SELECT id, ?, ?, '浙江省', '杭州市', '西湖区', ?, ?, 0 FROM users WHERE username = ?`,
+    );
+    add.run('根会员', '13900000000', '文三路 1 号', 1, 'root');
+    add.run('小鹿', '13800138000', '湖滨路 8 号', 0, 'demo');
+    expect((await call(app, 'GET', '/address/findBy', {}, demo)).body.data).toBeNull();
+    add.run('小鹿', '13800138000', '北山街 2 号', 1, 'demo');
+    expect((await call(app, 'GET', '/address/findBy', {}, demo)).body.data).toMatchObject({
+      name: '小鹿',
+      phone: '13800138000',
+      region: '浙江省-杭州市-西湖区',
+      detailedAddress: '北山街 2 号',
+      type: 1,
+    });
+  });
+});

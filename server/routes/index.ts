@@ -1,0 +1,27 @@
+// Every route family, registered under /api.
+import type { RouteFamily } from '../http';
+import address from './address';
+import agreement from './agreement';
+import auth from './auth';
+import collect from './collect';
+import commodity from './commodity';
+import rotation from './rotation';
+import shoppingCartCommodity from './shoppingCartCommodity';
+import specification from './specification';
+import user from './user';
+import userapply from './userapply';
+import video from './video';
+
+export const routeFamilies: RouteFamily[] = [
+  auth,
+  user,
+  userapply,
+  agreement,
+  rotation,
+  video,
+  commodity,
+  specification,
+  shoppingCartCommodity,
+  collect,
+  address,
+];

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, testServer } from '../testkit';
+import { sql } from '../db/connection';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+
+const idOf = (name: string) =>
+  (sql(app.lumora.db, 'SELECT id FROM commodities WHERE name = ?').get(name) as { id: number }).id;
+
+async function table(commodityId: number) {
+  return (await call(app, 'GET', '/specification/selectList', { commodityId })).body;
+}
+
+async function detailSpecs(id: number) {
+  return (await call(app, 'POST', '/commodity/getListCommodityNoToken', { id })).body.data.specificationList;
+}
+
+describe('the specification table', () => {
+  it('of a one-level product is its specifications in yijiList', async () => {
+    const id = idOf('主动降噪头戴式蓝牙耳机');
+    const { code, data } = await table(id);
+    expect(code).toBe(0);
+    expect(data).toMatchObject({ oneSpecificationName: '颜色', twoSpecificationName: '' });
+    expect(data).not.toHaveProperty('nameList');
+    expect(data.yijiList).toEqual(await detailSpecs(id));
+    expect(data.yijiList[0]).toEqual({
+      id: expect.any(Number),
+      commodityId: id,
+      specificationType: '曜石黑',
+      name: '',
+      price: 899,
+      count: expect.any(Number),
+      url: expect.stringMatching(/^\/uploads\/seed\/.+\.png$/),
+      integral: expect.any(Number),
+      voucher: expect.any(Number),
+    });
+  });
+
+  it('of a two-level product groups the variants under their first-level value in nameList', async () => {
+    const id = idOf('星河 X5 智能手机');
+    const { data } = await table(id);
+    expect(data).toMatchObject({ oneSpecificationName: '颜色', twoSpecificationName: '存储' });
+    expect(data).not.toHaveProperty('yijiList');
+    expect(data.nameList.map((entry: { name: string }) => entry.name)).toEqual(['曜石黑', '月光白', '雾霾蓝']);
+    for (const entry of data.nameList) {
+      expect(entry).not.toHaveProperty('id');
+      expect(entry.specificationList.map((spec: { name: string }) => spec.name)).toEqual(['128GB', '256GB', '512GB']);
+      expect(entry.specificationList.every((spec: { specificationType: string }) => spec.specificationType === entry.name)).toBe(true);
+    }
+    const flat = data.nameList.flatMap((entry: { specificationList: unknown[] }) => entry.specificationList);
+    expect(flat).toEqual(await detailSpecs(id));
+  });
+
+  it('keeps prices to the fen and marks sold-out variants with a count of 0', async () => {
+    const { data } = await table(idOf('真无线运动耳机'));
+    expect(data.yijiList[0].price).toBe(399.9);
+    const soldOut = sql(
+      app.lumora.db,
+      'SELECT s.id, s.commodity_id AS commodityId FROM specifications s JOIN commodities c ON c.id = s.commodity_id WHERE s.count <= 0 AND c.state = 1 AND c.is_shelf = 1',
+    ).get() as { id: number; commodityId: number };
+    const listed = (await detailSpecs(soldOut.commodityId)).find((spec: { id: number }) => spec.id === soldOut.id);
+    expect(listed).toMatchObject({ count: 0 });
+  });
+
+  it.each([
+    ['off the shelf', () => idOf('大字大声长续航老人手机')],
+    ['awaiting review', () => idOf('轻薄持妆气垫粉底')],
+    ['unknown', () => 99999],
+  ])('is refused for a product %s', async (_case, id) => {
+    expect(await table(id())).toEqual({ code: 1, msg: '商品不存在或已下架', data: null });
+  });
+});

@@ -1,0 +1,13 @@
+import { defineRoutes } from '../http';
+import { ok, refuse } from '../envelope';
+import { reqId } from '../input';
+import { findVisibleCommodity, specificationTable, specificationsOf } from '../db/queries/catalogue';
+import { NOT_ON_SALE } from './commodity';
+
+export default defineRoutes((routes, { db }) => {
+  routes.read('/specification/selectList', (fields) => {
+    const product = findVisibleCommodity(db, reqId(fields.commodityId));
+    if (!product) refuse(NOT_ON_SALE);
+    return ok(specificationTable(product, specificationsOf(db, product.id)));
+  });
+});

@@ -1,0 +1,36 @@
+// Settings are environment variables with defaults that suit a developer's machine.
+import type { ServerOptions } from './app';
+
+export interface StartSettings {
+  port: number;
+  host: string;
+  server: ServerOptions & { dbFile: string; dataDir: string; uploadsDir: string };
+}
+
+const OFF = new Set(['0', 'off', 'false', 'no']);
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSettings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const dataDir = env.LUMORA_DATA || 'data';
+  const uploadMax = env.LUMORA_UPLOAD_MAX_BYTES ? Number(env.LUMORA_UPLOAD_MAX_BYTES) : undefined;
+  if (uploadMax !== undefined && !(Number.isInteger(uploadMax) && uploadMax > 0)) {
+    throw new Error(`LUMORA_UPLOAD_MAX_BYTES is not a size in bytes: ${env.LUMORA_UPLOAD_MAX_BYTES}`);
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    server: {
+      dbFile: env.LUMORA_DB || `${dataDir.replace(/\/+$/, '')}/lumora.db`,
+      dataDir,
+      uploadsDir: env.LUMORA_UPLOADS || `${dataDir.replace(/\/+$/, '')}/uploads`,
+      webRoot: env.LUMORA_WEB_ROOT || 'dist',
+      sandbox: !OFF.has((env.LUMORA_SANDBOX ?? '').trim().toLowerCase()),
+      logger: true,
+      ...(env.LUMORA_PARTNER_URL ? { partnerSiteUrl: env.LUMORA_PARTNER_URL } : {}),
+      ...(env.LUMORA_PUBLIC_URL ? { publicUrl: env.LUMORA_PUBLIC_URL } : {}),
+      ...(env.LUMORA_DEMO_PASSWORD ? { demoPassword: env.LUMORA_DEMO_PASSWORD } : {}),
+      ...(uploadMax ? { uploadMaxBytes: uploadMax } : {}),
+    },
+  };
+}
