@@ -1,0 +1,281 @@
+import { PageModel } from '../../app/page';
+import type { Query } from '../../app/query';
+import { loginPopCancel, loginPopConfirm, requireLogin } from '../../components/loginPop';
+import type { Commodity, Id } from '../../types/commodity';
+import { Debounce } from '../../utils/debounce';
+import { PAGE_SIZE, Paged, recordsOf } from '../../utils/paging';
+import { REQUEST_TIMEOUT } from '../../utils/request';
+import { APPLY_TYPE_KEY, TOKEN_KEY } from '../../utils/session';
+
+export interface SwiperRecord {
+  id?: Id;
+  imageUrl: string;
+}
+
+export interface VideoRecord {
+  id: Id;
+  cover?: string;
+  videoName?: string;
+  type?: number | string;
+}
+
+export interface HomeData {
+  current: number;
+  page: number;
+  swiperList: SwiperRecord[];
+  goodsList: Commodity[];
+  vedioList: VideoRecord[];
+  apply_type: number;
+  agencyType: number;
+  loginShow: boolean;
+  eleShow: boolean;
+}
+
+export const HOME_ROUTE = '/pages/home/home';
+const CERTIFICATION = '/pages/home/certificationAudit';
+
+type PartnerEntry = 0 | 1 | 2 | 3;
+
+/** The application form each partner entry opens while no application is known. */
+const APPLY_FORMS: Record<PartnerEntry, string> = {
+  0: '/pages/home/applyOpening',
+  1: '/pages/home/applyVender',
+  2: '/pages/home/applySupplyChain',
+  3: '/pages/home/applyAgency',
+};
+
+/** What tapping another entry says once an application of this type exists. */
+const ALREADY_APPLIED: Record<PartnerEntry, string> = {
+  0: '您已申请开店',
+  1: '您已申请成为厂家',
+  2: '您已申请供应链',
+  3: '您已申请代理',
+};
+
+export type PartnerOutcome = { open: string } | { toast: string } | null;
+
+/**
+ * What a partner entry does for a logged-in user, given the application type and status held.
+ * The entry of the user's own type leads to the status screen (agency income once an agent is
+ * certified); every other entry says which application already exists.
+ */
+export function partnerOutcome(entry: PartnerEntry, applyType: number, agencyType: number): PartnerOutcome {
+  const type = Number(applyType);
+  if (type === -1) return { open: APPLY_FORMS[entry] };
+  if (type !== 0 && type !== 1 && type !== 2 && type !== 3) return null;
+  if (entry !== type) return { toast: ALREADY_APPLIED[type] };
+  if (type === 3 && Number(agencyType) === 1) return { open: '/pages/home/agencyIncome' };
+  return { open: CERTIFICATION };
+}
+
+/** The page's records: `records` of the reply's data, the data itself when it is a list. */
+function feedRecords(data: unknown): Commodity[] {
+  return Array.isArray(data) ? (data as Commodity[]) : recordsOf<Commodity>(data);
+}
+
+export default class HomePage extends PageModel<HomeData> {
+  data: HomeData = {
+    current: 0,
+    page: 1,
+    swiperList: [],
+    goodsList: [],
+    vedioList: [],
+    apply_type: -1,
+    agencyType: -1,
+    loginShow: false,
+    eleShow: false,
+  };
+
+  private feed = new Paged<Commodity>();
+
+  // ---- display rules ------------------------------------------------------------------------
+
+  /** Only videos of type 0 get a tile; the strip itself shows while any video came back. */
+  get videoTiles(): VideoRecord[] {
+    return this.data.vedioList.filter((v) => Number(v.type) === 0);
+  }
+
+  get showVideoStrip(): boolean {
+    return this.data.vedioList.length > 0;
+  }
+
+  get showFeed(): boolean {
+    return this.data.goodsList.length > 0;
+  }
+
+  // ---- hooks --------------------------------------------------------------------------------
+
+  onLoad(_query: Query): void {
+    // Once per creation of the home screen: start-up and every relaunch to it.
+    this.getBindPhone();
+    this.getGoods();
+  }
+
+  onShow(): void {
+    if (this.loggedIn) this.getType();
+    this.getVedioList();
+    this.getSwiperList();
+    this.getGoods();
+  }
+
+  onHide(): void {
+    this.ctx.ui.hideLoading();
+  }
+
+  onReachBottom(): void {
+    this.data.page += 1;
+    this.requestGoods();
+  }
+
+  onPullDownRefresh(): void {
+    this.data.page = 1;
+    this.getVedioList();
+    this.requestGoods();
+    this.getSwiperList();
+    // Only the feed's reply stops the animation; a request that never completes must not leave
+    // it running, so it ends at the latest when that request has timed out.
+    this.setTimeout(() => this.ctx.host.stopPullDownRefresh(), REQUEST_TIMEOUT);
+  }
+
+  // ---- navigation ---------------------------------------------------------------------------
+
+  jumpSearch(): void {
+    this.ctx.nav.open('/pages/home/search');
+  }
+
+  jumpNews(): void {
+    this.ctx.nav.open('/pages/home/news');
+  }
+
+  jumpVideo(): void {
+    this.ctx.nav.open('/pages/home/videoList');
+  }
+
+  jumpVideoDetail(id: Id): void {
+    this.ctx.nav.open(`/pages/home/video?id=${id}`);
+  }
+
+  jumpDetail(id: Id): void {
+    this.ctx.nav.open(`/pages/goods/detail?id=${id}`);
+  }
+
+  jumpActivity(): void {
+    this.ctx.nav.open('/pages/home/activity');
+  }
+
+  jumpProse = Debounce(function (this: HomePage) {
+    if (!requireLogin(this)) return;
+    void this.ctx.api.request<string>({ url: '/user/jump', method: 'GET', caller: this.route }).then((res) => {
+      if (Number(res.code) === 0) this.ctx.nav.open(`/pages/home/prose?prose_url=${encodeURIComponent(String(res.data ?? ''))}`);
+    });
+  }, 500);
+
+  swiperChange(index: number): void {
+    this.data.current = index;
+  }
+
+  // ---- partner entries ----------------------------------------------------------------------
+
+  jumpOpening(): void {
+    this.partner(0);
+  }
+
+  jumpVender(): void {
+    this.partner(1);
+  }
+
+  jumpSupplyChain(): void {
+    this.partner(2);
+  }
+
+  jumpAgency(): void {
+    this.partner(3);
+  }
+
+  private partner(entry: PartnerEntry): void {
+    if (!requireLogin(this)) return;
+    const outcome = partnerOutcome(entry, this.data.apply_type, this.data.agencyType);
+    if (!outcome) return;
+    if ('open' in outcome) this.ctx.nav.open(outcome.open);
+    else this.ctx.ui.showToast({ title: outcome.toast, icon: 'none', mask: true });
+  }
+
+  onCancel(): void {
+    loginPopCancel(this);
+  }
+
+  onConfirm(): void {
+    loginPopConfirm(this);
+  }
+
+  // ---- requests -----------------------------------------------------------------------------
+
+  getSwiperList(): void {
+    void this.ctx.api.request<SwiperRecord[]>({ url: '/rotation/select', method: 'GET', caller: this.route }).then((res) => {
+      if (Number(res.code) === 0) this.data.swiperList = Array.isArray(res.data) ? res.data : [];
+    });
+  }
+
+  getVedioList(): void {
+    void this.ctx.api
+      .request({ url: '/video/findPage', method: 'GET', data: { currentPage: 1, pageSize: 6, type: 3 }, caller: this.route })
+      .then((res) => {
+        if (Number(res.code) === 0) this.data.vedioList = recordsOf<VideoRecord>(res.data);
+        this.data.eleShow = true;
+      });
+  }
+
+  /** Load and show ask for the same page together; one request answers both. */
+  getGoods = Debounce(function (this: HomePage) {
+    this.requestGoods();
+  });
+
+  /**
+   * Asks for the page last requested. Scrolling and refreshing come here directly, not through
+   * the debounced entry: a refresh swallowed there would leave the pull-down animation running,
+   * and a swallowed scroll would skip a page.
+   */
+  private requestGoods(): void {
+    const ticket = this.feed.begin(this.data.page);
+    void this.ctx.api
+      .request({
+        url: '/commodity/selectPage',
+        method: 'POST',
+        data: { currentPage: ticket.page, pageSize: PAGE_SIZE, state: 1, isActivity: 2, isIndex: 1 },
+        caller: this.route,
+      })
+      .then((res) => {
+        if (Number(res.code) === 0) {
+          // A page asked for again replaces its own rows; a reply overtaken by a refresh is dropped.
+          const merged = this.feed.accept(ticket, feedRecords(res.data));
+          if (merged) this.data.goodsList = merged;
+        }
+        this.ctx.ui.hideLoading();
+        this.data.eleShow = true;
+        this.ctx.host.stopPullDownRefresh();
+      });
+  }
+
+  getType(): void {
+    void this.ctx.api.request({ url: '/userapply/findUser', method: 'POST', data: {}, caller: this.route }).then((res) => {
+      if (Number(res.code) !== 0 || !res.data) return;
+      const { type, status } = res.data as { type?: number | string; status?: number | string };
+      this.data.agencyType = Number(status);
+      this.data.apply_type = Number(type);
+      this.ctx.storage.setItem(APPLY_TYPE_KEY, String(type));
+    });
+  }
+
+  getBindPhone(): void {
+    void this.ctx.api.request({ url: '/user/stateUser', method: 'POST', data: {}, caller: this.route }).then((res) => {
+      if (Number(res.code) !== 0 || Number((res.data as { stateType?: unknown } | null)?.stateType) !== 1) return;
+      // An account without a bound phone may not stay logged in.
+      this.ctx.storage.removeItem(TOKEN_KEY);
+      this.ctx.nav.relaunch('/pages/login/login');
+    });
+  }
+
+  private get loggedIn(): boolean {
+    return this.ctx.storage.getItem(TOKEN_KEY) !== '';
+  }
+}

@@ -1,0 +1,5 @@
+import { AgreementPage, DOCUMENTS } from './agreementPage';
+
+export default class PrivacyPolicyPage extends AgreementPage {
+  readonly documentId = DOCUMENTS.privacyPolicy;
+}

@@ -1,0 +1,5 @@
+import { AgreementPage, DOCUMENTS } from './agreementPage';
+
+export default class UserAgreementPage extends AgreementPage {
+  readonly documentId = DOCUMENTS.userAgreement;
+}
