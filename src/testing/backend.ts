@@ -54,13 +54,30 @@ function splitUrl(baseUrl: string, url: string): string {
   return q < 0 ? path : path.slice(0, q);
 }
 
-/** Records every request; answers from handlers keyed "METHOD /path". Unscripted calls stay pending. */
-export class ScriptedBackend implements HttpService {
+/** Every request a backend of the harness received, for the test to look at. */
+export class RecordingBackend {
   readonly log: RecordedRequest[] = [];
-  private handlers = new Map<string, Handler>();
   inflight = 0;
 
-  constructor(private readonly baseUrl: string) {}
+  requests(key?: string): RecordedRequest[] {
+    if (!key) return [...this.log];
+    const [method, path] = key.split(' ');
+    return this.log.filter((r) => r.method === method.toUpperCase() && r.path === path);
+  }
+
+  last(key: string): RecordedRequest | undefined {
+    const all = this.requests(key);
+    return all[all.length - 1];
+  }
+}
+
+/** Records every request; answers from handlers keyed "METHOD /path". Unscripted calls stay pending. */
+export class ScriptedBackend extends RecordingBackend implements HttpService {
+  private handlers = new Map<string, Handler>();
+
+  constructor(private readonly baseUrl: string) {
+    super();
+  }
 
   /** Answers "METHOD /path" with the handler (or a fixed reply) from now on. */
   on(key: string, handler: Handler | ScriptedReply): this {
@@ -81,17 +98,6 @@ export class ScriptedBackend implements HttpService {
       return fn(req);
     });
     return this;
-  }
-
-  requests(key?: string): RecordedRequest[] {
-    if (!key) return [...this.log];
-    const [method, path] = key.split(' ');
-    return this.log.filter((r) => r.method === method.toUpperCase() && r.path === path);
-  }
-
-  last(key: string): RecordedRequest | undefined {
-    const all = this.requests(key);
-    return all[all.length - 1];
   }
 
   request(req: HttpRequest): Promise<HttpReply> {
@@ -157,15 +163,15 @@ export interface Injectable {
 }
 
 /** The real backend behind the API client, with pictures held in memory by path. */
-export class InjectedBackend implements HttpService {
-  readonly log: RecordedRequest[] = [];
+export class InjectedBackend extends RecordingBackend implements HttpService {
   readonly files = new Map<string, { bytes: Buffer; type: string }>();
-  inflight = 0;
 
   constructor(
     readonly server: Injectable,
     private readonly baseUrl: string,
-  ) {}
+  ) {
+    super();
+  }
 
   async request(req: HttpRequest): Promise<HttpReply> {
     const path = splitUrl(this.baseUrl, req.url);

@@ -7,7 +7,7 @@ import { eagerResolver } from '../app/resolver';
 import { APP_SETTINGS } from '../app/pages';
 import type { HttpService, PlatformServices } from '../platform';
 import { TOKEN_KEY } from '../utils/session';
-import { type Injectable, InjectedBackend, ScriptedBackend } from './backend';
+import { type Injectable, InjectedBackend, type RecordingBackend, ScriptedBackend } from './backend';
 import {
   FakeClock,
   FixedSystemInfo,
@@ -121,7 +121,7 @@ export class TestApp<B extends HttpService = ScriptedBackend> {
   }
 
   requests(key?: string) {
-    return (this.backend as unknown as ScriptedBackend).requests(key);
+    return (this.backend as unknown as RecordingBackend).requests(key);
   }
 
   /** Lets every reply in flight arrive and every handler run. */
