@@ -1,0 +1,96 @@
+import { PageModel } from '../../app/page';
+import type { Query } from '../../app/query';
+import type { Id } from '../../types/commodity';
+import { type Address, isRecord, markOf, parseJson } from '../../types/order';
+import { Debounce } from '../../utils/debounce';
+import { phoneVer } from '../../utils/phoneVer';
+import { REGIONS, type RegionTable, confirmRegion, fillRegionColumns, turnRegionColumn } from '../../utils/region';
+
+export interface AddAddressData {
+  select: string;
+  oldpProvinceDataList: RegionTable;
+  newProvinceDataList: string[][];
+  multiIndex: number[];
+  id: Id | '';
+  name: string;
+  phone: string;
+  address: string;
+  defAddress: 0 | 1;
+  /** 1: add; 2: edit. */
+  type: number;
+}
+
+/** The first failed check of the form, in order, or null when it may be saved. */
+export function addressCheck(form: Pick<AddAddressData, 'name' | 'phone' | 'select' | 'address'>): string | null {
+  if (form.name === '') return '请输入联系人';
+  if (form.phone === '') return '请输入手机号';
+  if (form.select === '') return '请选择地区';
+  if (form.address === '') return '请输入详细地址';
+  if (!phoneVer(form.phone)) return '手机号格式有误';
+  return null;
+}
+
+export default class AddAddressPage extends PageModel<AddAddressData> {
+  data: AddAddressData = {
+    select: '',
+    oldpProvinceDataList: REGIONS,
+    newProvinceDataList: [[], [], []],
+    multiIndex: [0, 0, 0],
+    id: '',
+    name: '',
+    phone: '',
+    address: '',
+    defAddress: 0,
+    type: 1,
+  };
+
+  get defaultMark(): string {
+    return markOf(this.data.defAddress === 1);
+  }
+
+  onLoad(query: Query): void {
+    const item = parseJson<Partial<Address>>(query.item, {}, isRecord);
+    if (query.item !== undefined) {
+      this.data.id = item.id ?? '';
+      this.data.name = String(item.name ?? '');
+      this.data.phone = String(item.phone ?? '');
+      this.data.select = String(item.region ?? '');
+      this.data.address = String(item.detailedAddress ?? '');
+      this.data.defAddress = Number(item.type) === 1 ? 1 : 0;
+    }
+    const type = Number(query.type);
+    // Only 1 and 2 can be saved; anything else would make "保存" do nothing at all.
+    this.data.type = type === 1 || type === 2 ? type : this.data.id !== '' ? 2 : 1;
+    fillRegionColumns(this.data, this.data.oldpProvinceDataList);
+  }
+
+  changeDef(value: 0 | 1): void {
+    this.data.defAddress = value;
+  }
+
+  pickerColumnchange(column: number, row: number): void {
+    turnRegionColumn(this.data, column, row, this.data.oldpProvinceDataList);
+  }
+
+  pickerChange(rows: readonly number[]): void {
+    this.data.select = confirmRegion(this.data, rows);
+  }
+
+  addAddress = Debounce(function (this: AddAddressPage) {
+    const failed = addressCheck(this.data);
+    if (failed) {
+      this.ctx.ui.showToast({ title: failed, icon: 'none', duration: 1000 });
+      return;
+    }
+    const { id, name, phone, select, address, defAddress, type } = this.data;
+    const fields = { name, phone, region: select, detailedAddress: address, type: defAddress };
+    const editing = type === 2;
+    void this.ctx.api
+      .request({ url: editing ? '/address/update' : '/address/insert', method: 'POST', data: editing ? { id, ...fields } : fields })
+      .then((res) => {
+        if (Number(res.code) !== 0) return;
+        this.ctx.ui.showToast({ title: editing ? '编辑成功' : '添加成功', icon: 'success', duration: 800 });
+        this.setTimeout(() => this.ctx.nav.back(1), 800);
+      });
+  }, 800);
+}

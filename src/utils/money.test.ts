@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { totalText, yuanText } from './money';
+
+describe('yuanText', () => {
+  it.each([
+    [0, '0.00'],
+    [0.125, '0.13'],
+    [1.005, '1.01'],
+    [1.004, '1.00'],
+    [2.675, '2.68'],
+    [8.345, '8.35'],
+    [0.1 + 0.2, '0.30'],
+    [19.8, '19.80'],
+    [123456789.995, '123456790.00'],
+    [1e-7, '0.00'],
+    [2.5e21, '2500000000000000000000.00'],
+    ['9.90', '9.90'],
+    [-0.125, '-0.13'],
+    [Number.NaN, '0.00'],
+    [undefined, '0.00'],
+  ])('%s → %s', (value, text) => expect(yuanText(value)).toBe(text));
+});
+
+describe('totalText', () => {
+  it.each([
+    { lines: [], text: '0.00' },
+    { lines: [{ count: 2, price: 9.9 }, { count: 3, price: 0.35 }], text: '20.85' },
+    { lines: [{ count: 1, price: 0.125 }], text: '0.13' },
+    { lines: [{ count: 1, price: 1.005 }], text: '1.01' },
+    // As a double 1.015 lies just below the half and toFixed gives 1.01.
+    { lines: [{ count: 1, price: 1.015 }], text: '1.02' },
+    { lines: [{ count: 10, price: 0.1 }, { count: 1, price: 0.2 }], text: '1.20' },
+    { lines: [{ count: '2', price: '4.445' }], text: '8.89' },
+  ])('$text', ({ lines, text }) => expect(totalText(lines)).toBe(text));
+});

@@ -1,0 +1,110 @@
+// The sandbox wallet of the web host: a browser has no Alipay app, so an Alipay payment shows a
+// sheet with the order's amount and number, and "确认付款" pays it through the backend's sandbox.
+import { createApp } from 'vue';
+import type { PaymentService } from '../../src/platform';
+import { TOKEN_KEY } from '../../src/utils/session';
+import WalletSheet from '../components/WalletSheet.vue';
+
+export const WALLET_PAY_URL = '/api/sandbox/alipay/pay';
+
+export interface WalletOrder {
+  /** The order number, or "" when the order string has none. */
+  outTradeNo: string;
+  /** The amount in yuan as written, or "" when it is not a plain amount. */
+  totalAmount: string;
+  subject: string;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Reads `out_trade_no=<number>&total_amount=<yuan>&subject=<text>&sign=<...>`. The string comes
+ * from the backend but is shown to the user, so only well-formed values are kept.
+ */
+export function parseOrderString(orderInfo: unknown): WalletOrder {
+  const fields = new Map<string, string>();
+  if (typeof orderInfo === 'string') {
+    for (const pair of orderInfo.split('&')) {
+      const eq = pair.indexOf('=');
+      if (eq <= 0) continue;
+      const key = pair.slice(0, eq);
+      if (!fields.has(key)) fields.set(key, decode(pair.slice(eq + 1)));
+    }
+  }
+  const number = fields.get('out_trade_no') ?? '';
+  const amount = fields.get('total_amount') ?? '';
+  return {
+    outTradeNo: /^[A-Za-z0-9_-]{1,64}$/.test(number) ? number : '',
+    totalAmount: /^\d{1,12}(\.\d{1,2})?$/.test(amount) ? amount : '',
+    subject: (fields.get('subject') ?? '').slice(0, 100),
+  };
+}
+
+function storedToken(): string {
+  try {
+    return localStorage.getItem(TOKEN_KEY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Asks the backend's sandbox to pay the order string; true when it answers code 0. */
+async function payAtSandbox(orderInfo: string, fetcher: typeof fetch): Promise<boolean> {
+  const res = await fetcher(WALLET_PAY_URL, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${storedToken()}` },
+    body: JSON.stringify({ orderInfo }),
+  });
+  const body = (await res.json().catch(() => null)) as { code?: unknown } | null;
+  return Number(body?.code) === 0;
+}
+
+function sheetParent(): HTMLElement {
+  return document.querySelector<HTMLElement>('.lumora-column') ?? document.querySelector<HTMLElement>('#app .phone') ?? document.body;
+}
+
+export function createWalletPayment(fetcher: typeof fetch = (...args) => fetch(...args)): PaymentService {
+  /** Ends the sheet on show, if any, as cancelled. */
+  let dismissOpen: (() => void) | null = null;
+
+  return {
+    getProviders: () => Promise.resolve(['alipay']),
+
+    requestPayment(provider, orderInfo) {
+      if (provider !== 'alipay') return Promise.reject(new Error(`requestPayment:fail no provider ${provider}`));
+      dismissOpen?.();
+      return new Promise<void>((resolve, reject) => {
+        const host = document.createElement('div');
+        sheetParent().appendChild(host);
+        let ended = false;
+        const end = (error?: Error) => {
+          if (ended) return;
+          ended = true;
+          dismissOpen = null;
+          app.unmount();
+          host.remove();
+          if (error) reject(error);
+          else resolve();
+        };
+        const order = parseOrderString(orderInfo);
+        const app = createApp(WalletSheet, {
+          amount: order.totalAmount,
+          orderNo: order.outTradeNo,
+          subject: order.subject,
+          pay: () => payAtSandbox(orderInfo, fetcher),
+          onPaid: () => end(),
+          onFailed: () => end(new Error('requestPayment:fail payment refused')),
+          onCancel: () => end(new Error('requestPayment:fail cancel')),
+        });
+        dismissOpen = () => end(new Error('requestPayment:fail cancel'));
+        app.mount(host);
+      });
+    },
+  };
+}
