@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const backend = process.env.LUMORA_API || 'http://127.0.0.1:8080';
+const proxied = ['/api', '/uploads', '/seed', '/sandbox'];
+
+export default defineConfig({
+  root: here('./web'),
+  publicDir: here('./web/public'),
+  plugins: [
+    vue(),
+    // Vant components used in templates are imported (with their styles) on first use;
+    // our own components are imported explicitly, so no folder is scanned and no d.ts is written.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+  ],
+  build: {
+    outDir: here('./dist'),
+    emptyOutDir: true,
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: Object.fromEntries(proxied.map((path) => [path, { target: backend, changeOrigin: true }])),
+  },
+  preview: {
+    host: '127.0.0.1',
+    port: 4173,
+    proxy: Object.fromEntries(proxied.map((path) => [path, { target: backend, changeOrigin: true }])),
+  },
+});

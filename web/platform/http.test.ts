@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { createHttp, withQuery } from './http';
+
+type Call = { url: string; init: RequestInit };
+
+/** A fetch that records the call and answers the given body, or never answers. */
+function fakeFetch(body: string | null, contentType = 'application/json') {
+  const calls: Call[] = [];
+  const fetcher = (url: string | URL | Request, init: RequestInit = {}) => {
+    calls.push({ url: String(url), init });
+    if (body === null) {
+      return new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+    }
+    return Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': contentType } }));
+  };
+  return { calls, fetcher: fetcher as typeof fetch };
+}
+
+const base = { headers: { Authorization: 'Bearer T' }, timeout: 1000 };
+
+describe('HTTP', () => {
+  it.each([
+    ['/api/a', {}, '/api/a'],
+    ['/api/a', { id: 12, name: '口红 M&M' }, '/api/a?id=12&name=%E5%8F%A3%E7%BA%A2+M%26M'],
+    ['/api/a?x=1', { q: { page: 1 }, gone: undefined, empty: null }, '/api/a?x=1&q=%7B%22page%22%3A1%7D&empty='],
+  ])('GET %s with %j asks %s', (url, data, asked) => {
+    expect(withQuery(url, data)).toBe(asked);
+  });
+
+  it('POST sends the record as the JSON body with the given headers', async () => {
+    const { calls, fetcher } = fakeFetch('{"code":0,"msg":"","data":null}');
+    const reply = await createHttp(fetcher).request({ ...base, url: '/api/user/login', method: 'POST', data: { username: 'demo' } });
+    expect(reply).toEqual({ statusCode: 200, data: { code: 0, msg: '', data: null } });
+    expect(calls[0].init).toMatchObject({ method: 'POST', body: '{"username":"demo"}', headers: base.headers });
+  });
+
+  it('a reply that is not JSON arrives as its text', async () => {
+    const { fetcher } = fakeFetch('<html>bad gateway</html>', 'text/html');
+    const reply = await createHttp(fetcher).request({ ...base, url: '/api/x', method: 'GET', data: {} });
+    expect(reply.data).toBe('<html>bad gateway</html>');
+  });
+
+  it('fails when no reply arrives within the time-out', async () => {
+    const { fetcher } = fakeFetch(null);
+    await expect(createHttp(fetcher).request({ ...base, timeout: 20, url: '/api/x', method: 'GET', data: {} })).rejects.toThrow(/timeout/);
+  });
+});
