@@ -105,6 +105,19 @@ describe('the login gate', () => {
     ['/collect/insert', 'POST', { commodityIds: '1' }],
     ['/collect/deleteCommodity', 'POST', { commodityId: 1 }],
     ['/address/findBy', 'GET', {}],
+    ['/address/list', 'GET', {}],
+    ['/address/insert', 'POST', { name: 'a', phone: '13912345678', region: 'a-b-c', detailedAddress: 'd' }],
+    ['/address/update', 'POST', { id: 1 }],
+    ['/address/delete', 'POST', { id: 1 }],
+    ['/address/updateDefault', 'POST', { id: 1 }],
+    ['/shoppingCartCommodity/selectPageList', 'POST', { currentPage: 1, pageSize: 10 }],
+    ['/shoppingCartCommodity/delete', 'POST', { commodityId: 1, specificationId: 3 }],
+    ['/shoppingCartCommodity/deletes', 'POST', { moveIds: [{ commodityId: 1, specificationId: 3, shopId: 1 }] }],
+    ['/commodity/getOrderList', 'POST', { commodityList: [] }],
+    ['/myOrder/insert', 'POST', { orderList: [], addressId: 1 }],
+    ['/order/alipay', 'POST', { orderList: [{ id: 1 }], pay: 1 }],
+    ['/order/yeepay', 'POST', { orderList: [{ id: 1 }], pay: 1 }],
+    ['/sandbox/alipay/pay', 'POST', { orderInfo: 'x' }],
   ];
 
   it.each(gated)('%s answers code 2 without a token', async (url, method, fields) => {

@@ -12,6 +12,7 @@ import { SecretStore } from './secrets';
 import { isEmptyDatabase, seedDatabase } from './seed';
 import { apiRoutes } from './http';
 import { routeFamilies } from './routes';
+import { yeepayCashier } from './sandbox/yeepay';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import type { ServerContext, Settings } from './context';
@@ -116,6 +117,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/api' },
   );
+
+  // the sandbox cashier page lives outside the API: a web view opens it without a login
+  if (settings.sandbox) await app.register(yeepayCashier(ctx));
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -107,6 +107,19 @@ export function idList(value: unknown, max = 100): number[] {
   return ids;
 }
 
+/** A list of records (JSON objects), at most `max` of them; [] when absent. */
+export function recordList(value: unknown, max = 100): Fields[] {
+  if (isAbsent(value)) return [];
+  if (!Array.isArray(value) || value.length > max) refuse(BAD_INPUT);
+  return value.map((item: unknown) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) refuse(BAD_INPUT);
+    return item as Fields;
+  });
+}
+
+/** A mainland mobile number, as the screens check it. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
 /** A yuan amount into fen, or undefined when absent. */
 export function optMoney(value: unknown): number | undefined {
   if (isAbsent(value)) return undefined;

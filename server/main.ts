@@ -1,12 +1,28 @@
 // Starts the stand-in backend: `tsx server/main.ts`.
 import { buildServer } from './app';
 import { readSettings } from './settings';
+import { expireOverdueOrders } from './db/queries/orders';
 
 const settings = readSettings();
 const app = await buildServer(settings.server);
 
+// Unpaid orders past their window are cancelled lazily when orders are read or paid; this
+// catches the rest, including those that ran out while the server was down.
+function expireOrders() {
+  try {
+    const n = expireOverdueOrders(app.lumora.db);
+    if (n > 0) app.log.info({ cancelled: n }, 'expired unpaid orders');
+  } catch (err) {
+    app.log.error({ err }, 'expiry sweep failed');
+  }
+}
+expireOrders();
+const sweep = setInterval(expireOrders, 60_000);
+sweep.unref();
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    clearInterval(sweep);
     void app.close().then(() => process.exit(0));
   });
 }

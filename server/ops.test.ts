@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { OpsError, resetPassword, runOps } from './ops';
-import { call, loginAs, testServer, TEST_PASSWORD } from './testkit';
+import { OpsError, resetPassword, runOps, shipOrderByNumber } from './ops';
+import { buyable, call, loginAs, placeOrder, stockOf, testServer, TEST_PASSWORD } from './testkit';
 import { buildServer } from './app';
 
 describe('reset-password', () => {
@@ -39,6 +39,57 @@ describe('reset-password', () => {
         code: 1,
         out: expect.stringContaining('数据库不存在'),
       });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('ship-order', () => {
+  it('hands a paid order to the courier with a waybill number, and only a paid one', async () => {
+    const app = await testServer();
+    try {
+      const token = await loginAs(app);
+      const tea = buyable(app, '明前龙井绿茶', { count: 10 });
+      const order = (await placeOrder(app, token, [{ ...tea, count: 1 }])).body.data.orderList[0];
+      const row = () => app.lumora.db.prepare('SELECT state, courier_company, courier_number, shipped_at FROM orders WHERE id = ?').get(order.id);
+
+      expect(() => shipOrderByNumber(app.lumora.db, order.number)).toThrow('不是待发货状态');
+      app.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(order.id);
+      const waybill = shipOrderByNumber(app.lumora.db, order.number);
+      expect(waybill).toMatch(/^SF\d{12}$/);
+      expect(row()).toEqual({ state: 2, courier_company: '顺丰速运', courier_number: waybill, shipped_at: expect.any(Number) });
+      expect(() => shipOrderByNumber(app.lumora.db, order.number)).toThrow(OpsError);
+      expect(() => shipOrderByNumber(app.lumora.db, 'nope')).toThrow('没有订单号为 nope 的订单');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('expire-orders and ship-order from the command line', () => {
+  it('cancel overdue orders now, returning their stock, and ship by order number', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-ops-'));
+    const env = { LUMORA_DATA: dir };
+    try {
+      const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, demoPassword: TEST_PASSWORD });
+      const token = await loginAs(app);
+      const tea = buyable(app, '明前龙井绿茶', { count: 10 });
+      const [late, paid] = await Promise.all([1, 2].map(async (count) => (await placeOrder(app, token, [{ ...tea, count }])).body.data.orderList[0]));
+      app.lumora.db.prepare('UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, late.id);
+      app.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(paid.id);
+      await app.close();
+
+      expect(await runOps(['expire-orders'], env)).toEqual({ code: 0, out: '已取消 1 个超时未支付的订单' });
+      expect(await runOps(['expire-orders'], env)).toEqual({ code: 0, out: '已取消 0 个超时未支付的订单' });
+      expect(await runOps(['ship-order', paid.number], env)).toMatchObject({ code: 0, out: expect.stringMatching(/已发货.*SF\d{12}$/) });
+      expect(await runOps(['ship-order'], env)).toEqual({ code: 1, out: '请给出订单号' });
+
+      const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
+      expect(stockOf(again, tea.specificationId)).toBe(8);
+      const states = again.lumora.db.prepare('SELECT id, state FROM orders ORDER BY id').all();
+      expect(states).toEqual([{ id: late.id, state: 6 }, { id: paid.id, state: 2 }].sort((a, b) => a.id - b.id));
+      await again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

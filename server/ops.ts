@@ -6,6 +6,8 @@ import { findUserByUsername, setPasswordHash } from './db/queries/users';
 import { endAllSessions } from './db/queries/sessions';
 import { generatePassword, hashPassword } from './auth/passwords';
 import { readSettings } from './settings';
+import { expireOverdueOrders, findOrderByNumber, shipOrder } from './db/queries/orders';
+import { randomInt } from 'node:crypto';
 
 export class OpsError extends Error {}
 
@@ -22,6 +24,19 @@ export async function resetPassword(db: Db, username: string): Promise<string> {
   return password;
 }
 
+const COURIER = { company: '顺丰速运', code: 'SF' };
+
+/** Hands a paid order to the courier with a generated waybill number; answers that number. */
+export function shipOrderByNumber(db: Db, orderNumber: string, now = Date.now()): string {
+  const order = findOrderByNumber(db, orderNumber);
+  if (!order) throw new OpsError(`没有订单号为 ${orderNumber} 的订单`);
+  const waybill = `${COURIER.code}${Array.from({ length: 12 }, () => randomInt(10)).join('')}`;
+  if (!shipOrder(db, order.id, { company: COURIER.company, number: waybill, now })) {
+    throw new OpsError(`订单 ${orderNumber} 不是待发货状态`);
+  }
+  return waybill;
+}
+
 interface Command {
   usage: string;
   run(db: Db, args: string[]): Promise<string>;
@@ -33,6 +48,19 @@ export const COMMANDS: Record<string, Command> = {
     async run(db, [username]) {
       if (!username) throw new OpsError('请给出用户名');
       return `${username} 的新密码：${await resetPassword(db, username)}`;
+    },
+  },
+  'ship-order': {
+    usage: 'ship-order <订单号>         把待发货的订单交给快递（生成运单号）',
+    async run(db, [orderNumber]) {
+      if (!orderNumber) throw new OpsError('请给出订单号');
+      return `订单 ${orderNumber} 已发货，${COURIER.company}运单号：${shipOrderByNumber(db, orderNumber)}`;
+    },
+  },
+  'expire-orders': {
+    usage: 'expire-orders               立即取消超过支付时限的订单并退回库存',
+    async run(db) {
+      return `已取消 ${expireOverdueOrders(db)} 个超时未支付的订单`;
     },
   },
 };

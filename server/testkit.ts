@@ -55,3 +55,55 @@ export function multipartForm(part: { field?: string; filename?: string; type?: 
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+export interface Buyable {
+  commodityId: number;
+  specificationId: number;
+  shopId: number;
+}
+
+/** The first specification of a product, its price (fen) and stock set as the test needs. */
+export function buyable(app: FastifyInstance, productName: string, set: { priceFen?: number; count?: number } = {}): Buyable {
+  const db = app.lumora.db;
+  const row = db
+    .prepare(
+      `SELECT s.id AS specificationId, c.id AS commodityId, c.shop_id AS shopId
+       FROM specifications s JOIN commodities c ON c.id = s.commodity_id WHERE c.name = ? ORDER BY s.sort, s.id LIMIT 1`,
+    )
+    .get(productName) as Buyable | undefined;
+  if (!row) throw new Error(`no product named ${productName}`);
+  if (set.priceFen !== undefined) db.prepare('UPDATE specifications SET price_fen = ? WHERE id = ?').run(set.priceFen, row.specificationId);
+  if (set.count !== undefined) db.prepare('UPDATE specifications SET count = ? WHERE id = ?').run(set.count, row.specificationId);
+  return row;
+}
+
+export function stockOf(app: FastifyInstance, specificationId: number): number {
+  return (app.lumora.db.prepare('SELECT count FROM specifications WHERE id = ?').get(specificationId) as { count: number }).count;
+}
+
+/** The order request of the checkout screen: one entry per shop, in the order the lines come. */
+export function orderRequest(lines: (Buyable & { count: number })[], addressId: number, extra: Record<string, unknown> = {}) {
+  const shops = new Map<number, { remark: string; pay: number; shopId: number; commodityList: unknown[] }>();
+  for (const line of lines) {
+    const shop = shops.get(line.shopId) ?? { remark: '', pay: 0.01, shopId: line.shopId, commodityList: [] };
+    shop.commodityList.push({ commodityId: line.commodityId, specificationId: line.specificationId, count: line.count });
+    shops.set(line.shopId, shop);
+  }
+  return { orderList: [...shops.values()], addressId, pay: 0.01, type: 1, shoppingCartCommodityIds: '', ...extra };
+}
+
+export async function defaultAddressId(app: FastifyInstance, token: string): Promise<number> {
+  const reply = await call<{ id: number } | null>(app, 'GET', '/address/findBy', {}, token);
+  if (!reply.body.data) throw new Error('the user has no default address');
+  return reply.body.data.id;
+}
+
+/** Places orders through /myOrder/insert at the user's default address. */
+export async function placeOrder(
+  app: FastifyInstance,
+  token: string,
+  lines: (Buyable & { count: number })[],
+  extra: Record<string, unknown> = {},
+) {
+  return call(app, 'POST', '/myOrder/insert', orderRequest(lines, await defaultAddressId(app, token), extra), token);
+}

@@ -11,8 +11,10 @@ import {
   type SortKey,
 } from '../db/queries/catalogue';
 import type { Db } from '../db/connection';
+import { NOT_ON_SALE, priceLines, pricingRequest, settlementRecord } from '../checkout';
+import { expireOverdueOrders } from '../db/queries/orders';
 
-export const NOT_ON_SALE = '商品不存在或已下架';
+export { NOT_ON_SALE };
 
 /** `order1` sorts by sales, `order2` by price: 1 ascending, 2 descending. */
 export function sortOf(fields: Fields): SortKey {
@@ -58,4 +60,16 @@ export default defineRoutes((routes, { db }) => {
   });
 
   routes.read('/commodity/getListCommodityNoToken', (fields) => detail(db, fields, null));
+
+  // the checkout's priced list: prices, counts and amounts from the database alone
+  routes.write(
+    '/commodity/getOrderList',
+    (fields, request) => {
+      requireUser(request);
+      const lines = pricingRequest(fields);
+      expireOverdueOrders(db);
+      return ok(settlementRecord(priceLines(db, lines)));
+    },
+    { login: true },
+  );
 });

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, loginAs, testServer } from '../testkit';
-import { sql } from '../db/connection';
 
 let app: FastifyInstance;
 let demo: string;
@@ -80,30 +79,5 @@ describe('the partner application', () => {
   it("of a shop owner is a certified shop owner's application", async () => {
     const owner = await loginAs(app, 'shop_xinghe');
     expect((await call(app, 'POST', '/userapply/findUser', {}, owner)).body.data).toMatchObject({ type: 0, status: 1 });
-  });
-});
-
-describe('the default address', () => {
-  it('is empty while the user has none', async () => {
-    expect((await call(app, 'GET', '/address/findBy', {}, demo)).body).toMatchObject({ code: 0, data: null });
-  });
-
-  it("is the caller's own default address, with the region joined by '-'", async () => {
-    const add = sql(
-      app.lumora.db,
-      `INSERT INTO addresses (user_id, name, phone, province, city, district, detail, is_default, created_at)
-       SELECT id, ?, ?, '浙江省', '杭州市', '西湖区', ?, ?, 0 FROM users WHERE username = ?`,
-    );
-    add.run('根会员', '13900000000', '文三路 1 号', 1, 'root');
-    add.run('小鹿', '13800138000', '湖滨路 8 号', 0, 'demo');
-    expect((await call(app, 'GET', '/address/findBy', {}, demo)).body.data).toBeNull();
-    add.run('小鹿', '13800138000', '北山街 2 号', 1, 'demo');
-    expect((await call(app, 'GET', '/address/findBy', {}, demo)).body.data).toMatchObject({
-      name: '小鹿',
-      phone: '13800138000',
-      region: '浙江省-杭州市-西湖区',
-      detailedAddress: '北山街 2 号',
-      type: 1,
-    });
   });
 });

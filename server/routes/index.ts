@@ -5,12 +5,15 @@ import agreement from './agreement';
 import auth from './auth';
 import collect from './collect';
 import commodity from './commodity';
+import myOrder from './myOrder';
+import order from './order';
 import rotation from './rotation';
 import shoppingCartCommodity from './shoppingCartCommodity';
 import specification from './specification';
 import user from './user';
 import userapply from './userapply';
 import video from './video';
+import sandboxAlipay from '../sandbox/alipay';
 
 export const routeFamilies: RouteFamily[] = [
   auth,
@@ -24,4 +27,7 @@ export const routeFamilies: RouteFamily[] = [
   shoppingCartCommodity,
   collect,
   address,
+  myOrder,
+  order,
+  sandboxAlipay,
 ];

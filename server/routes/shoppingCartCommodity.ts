@@ -1,13 +1,13 @@
 // The shopping cart. A line is one specification; adding it again adds pieces.
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
-import { optId, optInt, reqId } from '../input';
+import { optId, optInt, pageOf, paging, recordList, reqId } from '../input';
 import { requireUser } from '../auth/request';
 import { findSpecification, findVisibleCommodity } from '../db/queries/catalogue';
-import { addToCart, cartPieceCount, findCartLine } from '../db/queries/cart';
-import { NOT_ON_SALE } from './commodity';
+import { addToCart, cartGroups, cartPieceCount, findCartLine, removeCartLines, removeOnePiece } from '../db/queries/cart';
+import { MAX_PIECES_PER_LINE, NOT_ON_SALE } from '../checkout';
 
-export const MAX_PIECES_PER_LINE = 999;
+export const NOT_IN_CART = '购物车中没有该商品';
 
 export default defineRoutes((routes, { db }) => {
   routes.read('/shoppingCartCommodity/getCount', (_fields, request) => ok({ count: cartPieceCount(db, requireUser(request).id) }), {
@@ -40,6 +40,47 @@ export default defineRoutes((routes, { db }) => {
         number,
       });
       return ok({ id: line.id, number: line.number }, '加入成功');
+    },
+    { login: true },
+  );
+
+  // groups of shops, 10 a page unless told
+  routes.read(
+    '/shoppingCartCommodity/selectPageList',
+    (fields, request) => {
+      const page = paging(fields);
+      const { records, total } = cartGroups(db, requireUser(request).id, page.size, page.offset);
+      return ok(pageOf(records, total, page));
+    },
+    { login: true },
+  );
+
+  routes.write(
+    '/shoppingCartCommodity/delete',
+    (fields, request) => {
+      const user = requireUser(request);
+      const commodityId = reqId(fields.commodityId);
+      const specificationId = reqId(fields.specificationId, '请选择规格');
+      if (removeOnePiece(db, user.id, commodityId, specificationId)) return ok(null, '操作成功');
+      const line = findCartLine(db, user.id, specificationId);
+      if (!line || line.commodity_id !== commodityId) refuse(NOT_IN_CART);
+      refuse('数量不能少于1件');
+    },
+    { login: true },
+  );
+
+  routes.write(
+    '/shoppingCartCommodity/deletes',
+    (fields, request) => {
+      const user = requireUser(request);
+      const lines = recordList(fields.moveIds, 500).map((item) => ({
+        commodityId: reqId(item.commodityId),
+        specificationId: reqId(item.specificationId),
+        shopId: optId(item.shopId),
+      }));
+      if (lines.length === 0) refuse('请选择要删除的商品');
+      removeCartLines(db, user.id, lines);
+      return ok(null, '删除成功');
     },
     { login: true },
   );

@@ -89,6 +89,12 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
       isMain: true,
       createdAt: now - 90 * DAY,
     });
+    // the demo shopper can check out at once
+    sql(
+      db,
+      `INSERT INTO addresses (user_id, name, phone, province, city, district, detail, is_default, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    ).run(demoId, '小鹿', '13800138000', '浙江省', '杭州市', '西湖区', '文三路 90 号东部软件园 3 号楼 502 室', now - 80 * DAY);
     const reviewerIds = [
       ['xiaoyu', '小雨', '13600000001'],
       ['amu', '阿木', '13600000002'],

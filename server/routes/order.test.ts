@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { buyable, call, loginAs, placeOrder, stockOf, testServer, TEST_PASSWORD } from '../testkit';
+import { sql } from '../db/connection';
+import { ALIPAY_KEY } from '../payments';
+
+let app: FastifyInstance;
+let demo: string;
+let root: string;
+
+beforeAll(async () => {
+  app = await testServer();
+  demo = await loginAs(app);
+  root = await loginAs(app, 'root');
+  await call(app, 'POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, root);
+});
+afterAll(() => app.close());
+
+const db = () => app.lumora.db;
+const orderRow = (id: number) => sql(db(), 'SELECT state, paid_at, payment_id FROM orders WHERE id = ?').get(id) as Record<string, any>;
+
+interface Placed {
+  pay: number;
+  ids: { id: number }[];
+}
+
+/** Two orders of two shops, 12.34 + 0.66 = 13.00 yuan. */
+async function twoOrders(token = demo): Promise<Placed> {
+  const tea = buyable(app, '明前龙井绿茶', { priceFen: 617, count: 100 });
+  const earphones = buyable(app, '真无线运动耳机', { priceFen: 66, count: 100 });
+  const reply = await placeOrder(app, token, [
+    { ...tea, count: 2 },
+    { ...earphones, count: 1 },
+  ]);
+  expect(reply.body.code).toBe(0);
+  return { pay: reply.body.data.pay, ids: reply.body.data.orderList.map((o: { id: number }) => ({ id: o.id })) };
+}
+
+const alipay = (placed: Placed, token = demo, pay: unknown = placed.pay) =>
+  call(app, 'POST', '/order/alipay', { orderList: placed.ids, pay }, token);
+const confirm = (orderInfo: unknown, token = demo) => call(app, 'POST', '/sandbox/alipay/pay', { orderInfo }, token);
+
+describe('the Alipay order string', () => {
+  it('names the payment, the amount with two decimals and a subject, signed with the kept key', async () => {
+    const placed = await twoOrders();
+    expect(placed.pay).toBe(13);
+    const reply = await alipay(placed, demo, '13.00');
+    expect(reply.body.code).toBe(0);
+    const orderString: string = reply.body.data.code;
+    const match = /^out_trade_no=(P\d{20})&total_amount=13\.00&subject=([^&]+)&sign=([\w-]{43})$/.exec(orderString);
+    expect(match).not.toBeNull();
+    expect(decodeURIComponent(match?.[2] ?? '')).toMatch(/^Lumora订单\d{20}等2笔$/);
+    const unsigned = orderString.slice(0, orderString.indexOf('&sign='));
+    expect(match?.[3]).toBe(createHmac('sha256', app.lumora.secrets.get(ALIPAY_KEY)).update(unsigned).digest('base64url'));
+    const payment = sql(db(), 'SELECT * FROM payments WHERE number = ?').get(match?.[1]) as Record<string, any>;
+    expect(payment).toMatchObject({ channel: 'alipay', amount_fen: 1300, state: 0, paid_at: null });
+  });
+
+  it('is signed with a key made on the first start and kept in the data folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-keys-'));
+    try {
+      const local = await buildServer({ dbFile: ':memory:', dataDir: dir, demoPassword: TEST_PASSWORD });
+      await local.close();
+      const kept = JSON.parse(readFileSync(join(dir, 'secrets.json'), 'utf8'));
+      expect(kept[ALIPAY_KEY]).toMatch(/^[\w-]{43}$/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('paying', () => {
+  it('charges once: the first confirmation pays every order, a second changes nothing', async () => {
+    const placed = await twoOrders();
+    const orderString = (await alipay(placed)).body.data.code;
+    const paid = await confirm(orderString);
+    expect(paid.body).toMatchObject({ code: 0, msg: '支付成功' });
+    const after = placed.ids.map(({ id }) => orderRow(id));
+    expect(after.every((o) => o.state === 1 && typeof o.paid_at === 'number' && o.payment_id !== null)).toBe(true);
+
+    expect((await confirm(orderString)).body).toEqual({ code: 1, msg: '订单已支付', data: null });
+    expect((await alipay(placed)).body).toEqual({ code: 1, msg: '订单已支付', data: null });
+    expect(placed.ids.map(({ id }) => orderRow(id))).toEqual(after);
+    const payments = sql(db(), 'SELECT state FROM payments WHERE id = ?').all(after[0]?.payment_id);
+    expect(payments).toEqual([{ state: 1 }]);
+  });
+
+  it('refuses a second payment of orders another payment has paid', async () => {
+    const placed = await twoOrders();
+    const first = (await alipay(placed)).body.data.code;
+    const second = (await alipay(placed)).body.data.code;
+    expect((await confirm(second)).body.code).toBe(0);
+    const paidBy = orderRow(placed.ids[0]?.id ?? 0).payment_id;
+    expect((await confirm(first)).body).toEqual({ code: 1, msg: '订单已支付', data: null });
+    expect(orderRow(placed.ids[0]?.id ?? 0).payment_id).toBe(paidBy);
+    expect(sql(db(), 'SELECT state FROM payments WHERE number = ?').get(/out_trade_no=(\w+)/.exec(first)?.[1])).toEqual({ state: 0 });
+  });
+
+  it.each([
+    ['an amount below the total', (p: Placed) => ({ orderList: p.ids, pay: 12.99 }), '金额有误'],
+    ['an amount above the total', (p: Placed) => ({ orderList: p.ids, pay: '13.01' }), '金额有误'],
+    ['an amount for one order of two', (p: Placed) => ({ orderList: p.ids.slice(0, 1), pay: 13 }), '金额有误'],
+    ['an amount that is not one', (p: Placed) => ({ orderList: p.ids, pay: 'abc' }), '金额有误'],
+    ['no amount', (p: Placed) => ({ orderList: p.ids }), '金额有误'],
+    ['an order that does not exist', (p: Placed) => ({ orderList: [...p.ids, { id: 999999 }], pay: 13 }), '订单不存在'],
+    ['no orders', () => ({ orderList: [], pay: 13 }), '请选择订单'],
+  ])('refuses %s on both channels', async (_case, build, msg) => {
+    const placed = await twoOrders();
+    for (const url of ['/order/alipay', '/order/yeepay']) {
+      expect((await call(app, 'POST', url, build(placed), demo)).body).toEqual({ code: 1, msg, data: null });
+    }
+  });
+
+  it.each([
+    ['another user’s orders', (_id: number) => undefined, '订单不存在', 'root'],
+    ['an expired order', (id: number) => sql(db(), 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, id), '订单已过期', 'demo'],
+    ['a cancelled order', (id: number) => sql(db(), "UPDATE orders SET state = 6, cancel_reason = '不想要了' WHERE id = ?").run(id), '订单已取消', 'demo'],
+    ['a shipped order', (id: number) => sql(db(), 'UPDATE orders SET state = 2 WHERE id = ?').run(id), '订单已支付', 'demo'],
+  ])('refuses %s', async (_case, change, msg, payer) => {
+    const placed = await twoOrders();
+    change(placed.ids[1]?.id ?? 0);
+    const token = payer === 'root' ? root : demo;
+    expect((await alipay(placed, token)).body).toEqual({ code: 1, msg, data: null });
+    expect((await call(app, 'POST', '/order/yeepay', { orderList: placed.ids, pay: placed.pay }, token)).body.msg).toBe(msg);
+  });
+
+  it('refuses an order string whose window ran out before the confirmation, and frees the stock', async () => {
+    const nuts = buyable(app, '每日坚果混合装', { count: 10 });
+    const reply = await placeOrder(app, demo, [{ ...nuts, count: 4 }]);
+    const { pay, orderList } = reply.body.data;
+    const orderString = (await call(app, 'POST', '/order/alipay', { orderList, pay }, demo)).body.data.code;
+    sql(db(), 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, orderList[0].id);
+    expect((await confirm(orderString)).body).toEqual({ code: 1, msg: '订单已过期', data: null });
+    expect(orderRow(orderList[0].id).state).toBe(6);
+    expect(stockOf(app, nuts.specificationId)).toBe(10);
+  });
+});
+
+describe('a changed order string', () => {
+  let orderString: string;
+  let placed: Placed;
+  beforeAll(async () => {
+    placed = await twoOrders();
+    orderString = (await alipay(placed)).body.data.code;
+  });
+
+  it.each([
+    ['a lower amount', () => orderString.replace('total_amount=13.00', 'total_amount=0.01')],
+    ['another payment number', () => orderString.replace(/out_trade_no=P\d+/, 'out_trade_no=P20240101000000000000')],
+    ['another subject', () => orderString.replace(/subject=[^&]+/, 'subject=free')],
+    ['a made-up signature', () => orderString.replace(/sign=[\w-]+/, `sign=${'A'.repeat(43)}`)],
+    ['no signature', () => orderString.slice(0, orderString.indexOf('&sign='))],
+    ['a signature made with another key', () => {
+      const unsigned = orderString.slice(0, orderString.indexOf('&sign='));
+      return `${unsigned}&sign=${createHmac('sha256', 'guess').update(unsigned).digest('base64url')}`;
+    }],
+    ['something else entirely', () => 'pay me'],
+  ])('with %s is refused and pays nothing', async (_case, tamper) => {
+    expect((await confirm(tamper())).body).toEqual({ code: 1, msg: '签名校验失败', data: null });
+    expect(placed.ids.map(({ id }) => orderRow(id).state)).toEqual([0, 0]);
+  });
+
+  it("is refused when another user confirms it", async () => {
+    expect((await confirm(orderString, root)).body).toEqual({ code: 1, msg: '订单不存在', data: null });
+    expect(placed.ids.map(({ id }) => orderRow(id).state)).toEqual([0, 0]);
+  });
+});
+
+describe('with the sandbox off', () => {
+  it('has no payment channel and no sandbox routes', async () => {
+    const local = await testServer({ sandbox: false });
+    try {
+      const token = await loginAs(local);
+      const nuts = buyable(local, '每日坚果混合装', { count: 10 });
+      const { pay, orderList } = (await placeOrder(local, token, [{ ...nuts, count: 1 }])).body.data;
+      for (const url of ['/order/alipay', '/order/yeepay']) {
+        expect((await call(local, 'POST', url, { orderList, pay }, token)).body).toEqual({ code: 1, msg: '支付通道未配置', data: null });
+      }
+      expect((await call(local, 'POST', '/sandbox/alipay/pay', { orderInfo: 'x' }, token)).body.msg).toBe('接口不存在');
+      expect((await local.inject({ url: '/sandbox/yeepay/cashier?payment=P1&sig=x' })).statusCode).toBe(404);
+      expect((await local.inject({ method: 'POST', url: '/sandbox/yeepay/pay', payload: {} })).statusCode).toBe(404);
+    } finally {
+      await local.close();
+    }
+  });
+});

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buyable, call, loginAs, placeOrder, testServer } from '../testkit';
+import { sql } from '../db/connection';
+import { luhnValid } from './yeepay';
+
+let app: FastifyInstance;
+let demo: string;
+
+beforeAll(async () => {
+  app = await testServer();
+  demo = await loginAs(app);
+});
+afterAll(() => app.close());
+
+const db = () => app.lumora.db;
+const stateOf = (id: number) => (sql(db(), 'SELECT state, paid_at FROM orders WHERE id = ?').get(id) as { state: number; paid_at: number | null });
+
+/** One unpaid order of 12.34 yuan and the cashier address handed out for it. */
+async function cashier(server = app, token = demo) {
+  const tea = buyable(server, '明前龙井绿茶', { priceFen: 1234, count: 100 });
+  const { pay, orderList } = (await placeOrder(server, token, [{ ...tea, count: 1 }])).body.data;
+  const reply = await call(server, 'POST', '/order/yeepay', { orderList, pay }, token);
+  expect(reply.body.code).toBe(0);
+  return { address: reply.body.data.code as string, orderId: orderList[0].id as number, number: orderList[0].number as string };
+}
+
+const open = (address: string) => app.inject({ url: address });
+const card = { cardNumber: '4111 1111 1111 1111', holder: '王小明', phone: '13912345678' };
+
+function pay(address: string, form: Record<string, string> = card) {
+  const query = new URL(address, 'http://mall.test').searchParams;
+  const body = new URLSearchParams({ payment: query.get('payment') ?? '', sig: query.get('sig') ?? '', ...form });
+  return app.inject({
+    method: 'POST',
+    url: '/sandbox/yeepay/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body.toString(),
+  });
+}
+
+describe('the cashier address', () => {
+  it('is a path on the mall’s own host, or absolute under the public address', async () => {
+    const { address } = await cashier();
+    expect(address).toMatch(/^\/sandbox\/yeepay\/cashier\?payment=P\d{20}&sig=[\w-]{43}$/);
+
+    const public_ = await testServer({ publicUrl: 'https://mall.example/' });
+    try {
+      const { address: absolute } = await cashier(public_, await loginAs(public_));
+      expect(absolute).toMatch(/^https:\/\/mall\.example\/sandbox\/yeepay\/cashier\?payment=P\d{20}&sig=/);
+    } finally {
+      await public_.close();
+    }
+  });
+});
+
+describe('the cashier page', () => {
+  it('shows the amount, the orders and the card form, and loads nothing from elsewhere', async () => {
+    const { address, number } = await cashier();
+    const page = await open(address);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain('￥12.34');
+    expect(page.body).toContain(number);
+    for (const field of ['cardNumber', 'holder', 'phone']) expect(page.body).toContain(`name="${field}"`);
+    expect(page.body).toContain('确认支付');
+    expect(page.body).not.toMatch(/<script|\bsrc=|href="http|@import|url\(/i);
+  });
+
+  it('escapes every value it prints', async () => {
+    const shopId = buyable(app, '明前龙井绿茶').shopId;
+    const shopName = (sql(db(), 'SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
+    sql(db(), 'UPDATE shops SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>"&\'', shopId);
+    try {
+      const { address } = await cashier();
+      const page = await open(address);
+      expect(page.body).toContain('&#60;img src=x onerror=alert(1)&#62;&#34;&#38;&#39;');
+      expect(page.body).not.toContain('<img');
+
+      const refused = await pay(address, { ...card, cardNumber: '4111111111111112', holder: '"><script>alert(1)</script>' });
+      expect(refused.body).toContain('&#34;&#62;&#60;script&#62;');
+      expect(refused.body).not.toContain('<script');
+    } finally {
+      sql(db(), 'UPDATE shops SET name = ? WHERE id = ?').run(shopName, shopId);
+    }
+  });
+
+  it.each([
+    ['no signature', (a: string) => a.replace(/&sig=.*/, '')],
+    ['a changed signature', (a: string) => a.replace(/sig=[\w-]{5}/, 'sig=AAAAA')],
+    ['another payment number', (a: string) => a.replace(/payment=P\d{20}/, 'payment=P20240101000000000000')],
+  ])('refuses a link with %s', async (_case, change) => {
+    const { address } = await cashier();
+    const page = await open(change(address));
+    expect(page.statusCode).toBe(403);
+    expect(page.body).toContain('支付链接无效');
+    expect(page.body).not.toContain('name="cardNumber"');
+  });
+});
+
+describe('paying with a card', () => {
+  it('pays the orders once, then shows 支付成功 and the way back to the mall', async () => {
+    const { address, orderId } = await cashier();
+    const done = await pay(address);
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('支付成功');
+    expect(done.body).toContain('<a href="/#/pages/back" target="_top">返回商城</a>');
+    const paid = stateOf(orderId);
+    expect(paid).toEqual({ state: 1, paid_at: expect.any(Number) });
+
+    const again = await pay(address);
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain('订单已支付');
+    expect(stateOf(orderId)).toEqual(paid);
+    expect((await open(address)).body).toContain('支付成功');
+  });
+
+  it.each([
+    ['no card number', { cardNumber: '' }, '请输入银行卡号'],
+    ['a card number failing its check digit', { cardNumber: '4111111111111112' }, '银行卡号有误'],
+    ['a card number of 11 digits', { cardNumber: '41111111118' }, '银行卡号有误'],
+    ['a card number of 20 digits', { cardNumber: '41111111111111111113' }, '银行卡号有误'],
+    ['a card number with letters', { cardNumber: '4111a11111111111' }, '银行卡号有误'],
+    ['no holder', { holder: ' ' }, '请输入持卡人姓名'],
+    ['a holder name too long', { holder: '名'.repeat(31) }, '持卡人姓名过长'],
+    ['no phone', { phone: '' }, '请输入手机号'],
+    ['a bad phone', { phone: '23912345678' }, '手机号格式有误'],
+  ])('refuses %s and pays nothing', async (_case, over, msg) => {
+    const { address, orderId } = await cashier();
+    const refused = await pay(address, { ...card, ...over });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain(msg);
+    expect(refused.body).toContain('name="cardNumber"');
+    expect(stateOf(orderId).state).toBe(0);
+  });
+
+  it('refuses an order whose window has passed', async () => {
+    const { address, orderId } = await cashier();
+    sql(db(), 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, orderId);
+    const refused = await pay(address);
+    expect(refused.body).toContain('订单已过期');
+    expect(stateOf(orderId).state).toBe(6);
+  });
+});
+
+describe('the card check digit', () => {
+  it.each([
+    ['4111111111111111', true],
+    ['6222020200112233', false],
+    ['79927398713', true],
+    ['79927398710', false],
+    ['6011000990139424', true],
+  ])('of %s is %s', (digits, good) => {
+    expect(luhnValid(digits)).toBe(good);
+  });
+});
