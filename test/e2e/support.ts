@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 
 export const PHONE = { width: 390, height: 844 };
@@ -12,6 +13,7 @@ const SHOTS = resolve('test-results');
 
 export interface Journey {
   base: string;
+  server: FastifyInstance;
   page: Page;
   context: BrowserContext;
   /** Saves a screenshot under test-results/ and answers its path. */
@@ -48,6 +50,7 @@ export async function startJourney(name: string): Promise<Journey> {
 
   return {
     base,
+    server,
     page,
     context,
     async shot(shotName) {

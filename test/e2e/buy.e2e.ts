@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { DEMO_PASSWORD, type Journey, startJourney } from './support';
+
+let j: Journey;
+beforeAll(async () => {
+  j = await startJourney('buy');
+});
+afterAll(async () => {
+  await j?.close();
+});
+
+const screen = (route: string) => `section.lumora-screen[data-route="${route}"]:not(.lumora-screen--hidden)`;
+const CART = screen('/pages/car/car');
+const CHECKOUT = screen('/pages/car/settlementCenter');
+const CASHIER = screen('/pages/car/cashierDesk');
+const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
+
+async function api(path: string, body: Record<string, unknown>, token = '') {
+  const res = await j.server.inject({ method: 'POST', url: `/api${path}`, headers: { authorization: `Bearer ${token}` }, payload: body });
+  return JSON.parse(res.body);
+}
+
+/** An in-stock specification of each of the first two shops in the feed. */
+async function goodsOfTwoShops() {
+  const feed = await api('/commodity/selectPage', { currentPage: 1, pageSize: 20, state: 1, isIndex: 1 });
+  const picked: Array<{ commodityId: number; specificationId: number; shopId: number }> = [];
+  for (const goods of feed.data.records) {
+    if (picked.some((p) => p.shopId === goods.shopId)) continue;
+    const spec = await api('/specification/selectList', { commodityId: goods.id });
+    const all = spec.data.yijiList ?? spec.data.nameList.flatMap((g: { specificationList: unknown[] }) => g.specificationList);
+    const inStock = all.find((s: { count: number }) => s.count > 3);
+    if (inStock) picked.push({ commodityId: goods.id, specificationId: inStock.id, shopId: goods.shopId });
+    if (picked.length === 2) return picked;
+  }
+  throw new Error('the demo feed has no two shops with stock');
+}
+
+const orderStates = () => db().prepare('SELECT state FROM orders ORDER BY id').all() as Array<{ state: number }>;
+
+describe('a shopper buys from two shops and pays both ways', () => {
+  it('logs in', async () => {
+    const { page } = j;
+    await page.goto(`${j.base}#/pages/login/login`);
+    const login = screen('/pages/login/login');
+    await page.locator(`${login} input[type=text]`).fill('demo');
+    await page.locator(`${login} input[type=password]`).fill(DEMO_PASSWORD);
+    await page.locator(`${login} .tick`).click();
+    await page.locator(`${login} .submit`).click();
+    await page.waitForSelector(screen('/pages/home/home'));
+  });
+
+  it('puts goods of two shops into the cart and selects all', async () => {
+    const { page } = j;
+    const token = await page.evaluate(() => localStorage.getItem('lumora_token') ?? '');
+    for (const g of await goodsOfTwoShops()) await api('/shoppingCartCommodity/insert', { ...g, number: 2 }, token);
+    await page.locator('.tab-bar__item', { hasText: '购物车' }).click();
+    await page.waitForSelector(`${CART} .cover`);
+    await page.locator(`${CART} .all`).click();
+    await expect.poll(() => page.locator(`${CART} .button--settle`).textContent()).toContain('4');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(600);
+    await j.shot('1-cart');
+    await page.locator(`${CART} .button--settle`).click();
+    await page.waitForSelector(`${CHECKOUT} .submit`);
+  });
+
+  it('adds an address through the region picker from the checkout', async () => {
+    const { page } = j;
+    await page.locator(`${CHECKOUT} .address`).click();
+    const list = screen('/pages/me/adminAddress');
+    await page.waitForSelector(list);
+    await page.locator(`${list} .footer`).click();
+    const form = screen('/pages/me/addAddress');
+    await page.waitForSelector(form);
+    await page.locator(`${form} input[placeholder="请输入联系人"]`).fill('李四');
+    await page.locator(`${form} input[placeholder="请输入手机号"]`).fill('13912345678');
+    await page.locator(`${form} input[placeholder="请选择"]`).click();
+    await page.locator('.van-picker').waitFor();
+    await page.waitForTimeout(400);
+    await j.shot('2-region-picker');
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => page.locator(`${form} input[placeholder="请选择"]`).inputValue()).toMatch(/.+-.+-.+/);
+    await page.locator(`${form} input[placeholder="请输入街道门牌号"]`).fill('人民路 88 号');
+    await page.locator(`${form}`).getByText('保存').click();
+    // Back on the list: choosing the new address makes it the default and returns to the checkout.
+    await page.waitForSelector(list);
+    await page.locator(`${list} .card`, { hasText: '李四' }).click();
+    await page.waitForSelector(CHECKOUT);
+    await expect.poll(() => page.locator(`${CHECKOUT} .address`).textContent()).toContain('李四');
+  });
+
+  it('submits with remarks, sees the count-down, pays in the sandbox wallet and lands on the cart tab', async () => {
+    const { page } = j;
+    const remarks = page.locator(`${CHECKOUT} input[placeholder=" 请输入"]`);
+    await remarks.nth(0).fill('请尽快发货');
+    await remarks.nth(1).fill('周末送达');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1600);
+    await j.shot('3-checkout');
+    await page.locator(`${CHECKOUT} .submit`).click();
+    await page.waitForSelector(CASHIER);
+    await expect.poll(() => page.locator(`${CASHIER} .count-down`).textContent()).toMatch(/23\s时\s59\s分\s\d+\s秒/);
+    await page.locator(`${CASHIER} .method`, { hasText: '支付宝支付' }).locator('.lumora-mark').click();
+    await page.waitForTimeout(300);
+    await j.shot('4-cashier');
+    await page.locator(`${CASHIER}`).getByText('确认支付').click();
+    await page.getByText('确认付款').waitFor();
+    await page.waitForTimeout(400);
+    await j.shot('5-wallet');
+    await page.getByText('确认付款').click();
+    await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('支付成功');
+    await page.waitForSelector(CART);
+    await expect.poll(() => page.locator('section.lumora-screen').evaluateAll((els) => els.filter((e) => !e.classList.contains('lumora-screen--hidden')).map((e) => e.getAttribute('data-route')))).toEqual(['/pages/car/car']);
+    expect(orderStates().map((o) => o.state)).toEqual([1, 1]);
+  });
+
+  it('buys one product at once, pays through the card cashier and returns home by "返回商城"', async () => {
+    const { page } = j;
+    const [g] = await goodsOfTwoShops();
+    await page.goto(`${j.base}#/pages/goods/detail?id=${g.commodityId}`);
+    const detail = screen('/pages/goods/detail');
+    await page.waitForSelector(`${detail} .footer-button--buy`);
+    await page.waitForLoadState('networkidle');
+    await page.locator(`${detail} .footer-button--buy`).click();
+    const sheet = page.locator(`${detail} .sheet`);
+    await sheet.waitFor();
+    await sheet.locator('.entries').first().locator('.entry:not(.entry--faded)').first().click();
+    if ((await sheet.locator('.entries').count()) > 1) await sheet.locator('.entries').nth(1).locator('.entry:not(.entry--faded)').first().click();
+    await page.locator(`${detail} .sheet-confirm`).click();
+    const buyNow = screen('/pages/goods/settlementCenter');
+    await page.waitForSelector(`${buyNow} .submit`);
+    await page.locator(`${buyNow} .submit`).click();
+    await page.waitForSelector(CASHIER);
+    await page.locator(`${CASHIER} .method`, { hasText: '易宝（银行卡）' }).locator('.lumora-mark').click();
+    await page.locator(`${CASHIER}`).getByText('确认支付').click();
+    await page.waitForSelector(screen('/pages/car/yibaoPay'));
+    const cashier = page.frameLocator(`${screen('/pages/car/yibaoPay')} iframe`);
+    await cashier.locator('#cardNumber').fill('4111111111111111');
+    await cashier.locator('#holder').fill('张三');
+    await cashier.locator('#phone').fill('13800138000');
+    await page.waitForTimeout(300);
+    await j.shot('6-card-cashier');
+    await cashier.locator('button[type=submit]').click();
+    await cashier.getByText('返回商城').waitFor();
+    expect(orderStates().map((o) => o.state)).toEqual([1, 1, 1]);
+    await cashier.getByText('返回商城').click();
+    await page.waitForSelector(`${screen('/pages/home/home')} .goods-tile`);
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/home$/);
+    await j.shot('7-home');
+  });
+});
