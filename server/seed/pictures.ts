@@ -162,8 +162,8 @@ export function videoCoverPicture(kind: Motif, hue: number, seed: number): strin
     h,
     `<defs>${gradient('bg', hsl(hue, 55, 40), hsl(hue + 30, 60, 25))}</defs><rect width="${w}" height="${h}" fill="url(#bg)"/>` +
       bubbles(rng, w, h, 5) +
-      placed(kind, inkOf(hue + 20), 330, 140, 1.1, 6) +
-      `<circle cx="150" cy="135" r="44" fill="#fff" opacity=".85"/><path d="M136 112 L174 135 L136 158 Z" fill="${hsl(hue, 55, 40)}"/>`,
+      // Centred, without a play mark of its own: the screens crop the cover and draw their own.
+      placed(kind, inkOf(hue + 20), 240, 135, 1.1, 6),
   );
 }
 
