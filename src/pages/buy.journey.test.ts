@@ -72,7 +72,7 @@ describe('a shopper buys', () => {
 
     const cashier = app.top<CashierDeskPage>();
     expect(app.routes().at(-1)).toMatch(/^\/pages\/car\/cashierDesk\?items=/);
-    const orderIds = cashier.data.items.orderList.map((o) => Number(o.id));
+    const orderIds = cashier.data.items.orderList!.map((o) => Number(o.id));
     expect(orderIds).toHaveLength(2);
     cashier.changePay(2);
     cashier.confirmPay();
@@ -102,7 +102,7 @@ describe('a shopper buys', () => {
     await app.settle();
     await app.advance(800);
     const cashier = app.top<CashierDeskPage>();
-    const orderId = Number(cashier.data.items.orderList[0].id);
+    const orderId = Number(cashier.data.items.orderList![0].id);
     cashier.changePay(3);
     cashier.confirmPay();
     await app.settle();

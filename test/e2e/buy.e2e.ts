@@ -52,7 +52,7 @@ describe('a shopper buys from two shops and pays both ways', () => {
 
   it('puts goods of two shops into the cart and selects all', async () => {
     const { page } = j;
-    const token = await page.evaluate(() => localStorage.getItem('lumora_token') ?? '');
+    const token = await page.evaluate(() => (globalThis as unknown as { localStorage: { getItem(k: string): string | null } }).localStorage.getItem('lumora_token') ?? '');
     for (const g of await goodsOfTwoShops()) await api('/shoppingCartCommodity/insert', { ...g, number: 2 }, token);
     await page.locator('.tab-bar__item', { hasText: '购物车' }).click();
     await page.waitForSelector(`${CART} .cover`);

@@ -1,9 +1,10 @@
 // Speed and size checks, run by hand (`npm run bench`) rather than as timed test assertions.
-// Prints one line a measure with its goal; exits non-zero when a goal is missed.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+// Prints one line a measure with its goal and fails when a goal is missed.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { performance } from 'node:perf_hooks';
+import { expect, it } from 'vitest';
 import { createTestApp, ok } from '../src/testing';
 import { buildServer } from '../server/app';
 
@@ -46,7 +47,7 @@ function largestChunk(): number {
   return Math.max(0, ...readdirSync(dir).filter((f) => f.endsWith('.js')).map((f) => gzipSync(readFileSync(join(dir, f))).length));
 }
 
-async function main() {
+it('meets its speed and size goals', async () => {
   const first = firstLoadBytes();
   if (first === null) console.log('dist/ is missing: run `npm run build` for the size measures');
   else {
@@ -72,13 +73,11 @@ async function main() {
   record('backend feed page', feed, 'ms', 5);
   await server.close();
 
-  let missed = 0;
+  const missed: string[] = [];
   for (const r of results) {
     const good = r.value <= r.goal;
-    if (!good) missed++;
+    if (!good) missed.push(r.name);
     console.log(`${good ? 'ok  ' : 'MISS'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} (goal ≤ ${r.goal} ${r.unit})`);
   }
-  if (statSync('.').isDirectory() && missed > 0) process.exit(1);
-}
-
-void main();
+  expect(missed).toEqual([]);
+}, 120000);
