@@ -56,6 +56,26 @@ describe('loading the cart', () => {
     expect(app.ui.loading).toBeNull();
   });
 
+  it.each([
+    { later: 'accepted', reply: () => ok({ records: [shop(9, [line(1, 1, 1, 1)])] }), shops: [9] },
+    { later: 'refused', reply: () => fail('服务繁忙'), shops: [1, 2] },
+  ])('replies in order: the load\'s list shows at once and the show\'s reply, $later, decides what stays', async ({ reply, shops }) => {
+    const app = createTestApp({ token: 'T' });
+    const first = held();
+    const second = held();
+    const replies = [first, second];
+    app.backend.on(LIST, () => replies.shift()!.reply);
+    const page = app.launch<CarPage>(CART);
+    first.release(ok({ records: twoShops() }));
+    await app.settle();
+    expect(page.data.carList.map((g) => g.shopId)).toEqual([1, 2]);
+    expect(page.isEmpty).toBe(false);
+    second.release(reply());
+    await app.settle();
+    expect(page.data.carList.map((g) => g.shopId)).toEqual(shops);
+    expect(page.data.allAmount).toBe('0.00');
+  });
+
   it('an empty cart shows the placeholder; settling counts 0 and asks for a choice', async () => {
     const { app, page } = await cart([]);
     expect(page.isEmpty).toBe(true);

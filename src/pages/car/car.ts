@@ -46,6 +46,8 @@ export default class CarPage extends PageModel<CarData> {
   };
 
   private paged = new Paged<CartShopGroup>();
+  /** The request generation whose list is on screen. */
+  private shownGeneration = 0;
 
   // ---- display rules ------------------------------------------------------------------------
 
@@ -216,9 +218,13 @@ export default class CarPage extends PageModel<CarData> {
           if (!Array.isArray(group.shoppingCartCommodityList)) group.shoppingCartCommodityList = [];
           for (const line of group.shoppingCartCommodityList) line.active = false;
         }
-        // A reply that a newer page-1 request replaced is dropped: the later list is what stays.
-        const merged = this.paged.accept(ticket, records);
+        let merged = this.paged.accept(ticket, records);
+        // The load and the first show both ask for page 1: the earlier reply shows until the later
+        // one replaces it (and stays when the later one is refused); one that arrives after the
+        // newer list is dropped.
+        if (!merged && ticket.page === 1 && ticket.generation > this.shownGeneration) merged = records;
         if (!merged) return;
+        this.shownGeneration = ticket.generation;
         this.data.carList = merged;
         // Unticked shops appended below a ticked "全选" untick it.
         if (merged.some((g) => !g.active)) this.data.allSel = false;
