@@ -136,6 +136,29 @@ describe('placing the orders', () => {
     expect(app.routes()[1]).toBe(`${CART_CHECKOUT}?item=${ITEM}&car_ids=101,102,103`);
   });
 
+  it('back from the cashier the same lines and remarks stand, and a second submission places another order', async () => {
+    const { app, page } = await cartCheckout();
+    page.shops[0].remark = '轻放';
+    page.submitOrder();
+    await app.settle();
+    await app.advance(800);
+    expect(app.routes()).toHaveLength(3);
+    app.back();
+    await app.settle();
+    expect(app.top()).toBe(page);
+    expect(app.requests('GET /address/findBy')).toHaveLength(2);
+    expect(page.shops.map((s) => [s.shopName, s.remark])).toEqual([
+      ['一号店', '轻放'],
+      ['二号店', ''],
+    ]);
+    app.backend.on(INSERT, ok({ pay: 130.5, orderList: [{ id: 903 }, { id: 904 }] }));
+    page.submitOrder();
+    await app.settle();
+    await app.advance(800);
+    expect(app.requests(INSERT).map((r) => (r.data.orderList as Array<{ remark: string }>)[0].remark)).toEqual(['轻放', '轻放']);
+    expect(app.routes().at(-1)).toBe('/pages/car/cashierDesk?items={"price":130.5,"orderList":[{"id":903},{"id":904}],"time":86400000}');
+  });
+
   it('a refused order hides the indicator; the user may submit again', async () => {
     const { app, page } = await cartCheckout();
     app.backend.on(INSERT, fail('库存不足'));
