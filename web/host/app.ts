@@ -75,7 +75,7 @@ export function createHost(): Host {
     },
   };
 
-  const services = createBrowserServices({ quit: () => sync?.quit() });
+  const services = createBrowserServices({ baseUrl: BASE_URL, quit: () => sync?.quit() });
   const app = new App({
     services,
     baseUrl: BASE_URL,

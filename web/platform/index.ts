@@ -8,15 +8,18 @@ import { createUi } from './ui';
 import { vantKit } from './vant-kit';
 
 export interface BrowserServiceOptions {
+  /** The backend's base URL. */
+  baseUrl: string;
   /** Leaves the application (the history sync steps out of it). */
   quit(): void;
 }
 
 /** The platform services over browser APIs and Vant. */
 export function createBrowserServices(options: BrowserServiceOptions): PlatformServices {
+  const storage = createStorage();
   return {
-    payment: createWalletPayment(),
-    storage: createStorage(),
+    payment: createWalletPayment({ baseUrl: options.baseUrl, storage }),
+    storage,
     http: createHttp(),
     ui: createUi(vantKit),
     clock: windowClock,

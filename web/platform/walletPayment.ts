@@ -1,11 +1,12 @@
 // The sandbox wallet of the web host: a browser has no Alipay app, so an Alipay payment shows a
 // sheet with the order's amount and number, and "确认付款" pays it through the backend's sandbox.
 import { createApp } from 'vue';
-import type { PaymentService } from '../../src/platform';
+import type { KeyValueStorage, PaymentService } from '../../src/platform';
 import { TOKEN_KEY } from '../../src/utils/session';
 import WalletSheet from '../components/WalletSheet.vue';
 
-export const WALLET_PAY_URL = '/api/sandbox/alipay/pay';
+/** Where the sandbox takes the wallet's confirmation, under the backend's base URL. */
+export const WALLET_PAY_PATH = '/sandbox/alipay/pay';
 
 export interface WalletOrder {
   /** The order number, or "" when the order string has none. */
@@ -46,19 +47,20 @@ export function parseOrderString(orderInfo: unknown): WalletOrder {
   };
 }
 
-function storedToken(): string {
-  try {
-    return localStorage.getItem(TOKEN_KEY) ?? '';
-  } catch {
-    return '';
-  }
+export interface WalletOptions {
+  /** The backend's base URL, as the API client uses it. */
+  baseUrl: string;
+  /** The app's key-value storage, where the login token lives. */
+  storage: KeyValueStorage;
+  fetcher?: typeof fetch;
 }
 
 /** Asks the backend's sandbox to pay the order string; true when it answers code 0. */
-async function payAtSandbox(orderInfo: string, fetcher: typeof fetch): Promise<boolean> {
-  const res = await fetcher(WALLET_PAY_URL, {
+async function payAtSandbox(orderInfo: string, options: WalletOptions): Promise<boolean> {
+  const fetcher = options.fetcher ?? ((...args) => fetch(...args));
+  const res = await fetcher(options.baseUrl + WALLET_PAY_PATH, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${storedToken()}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${options.storage.getItem(TOKEN_KEY)}` },
     body: JSON.stringify({ orderInfo }),
   });
   const body = (await res.json().catch(() => null)) as { code?: unknown } | null;
@@ -69,7 +71,7 @@ function sheetParent(): HTMLElement {
   return document.querySelector<HTMLElement>('.lumora-column') ?? document.querySelector<HTMLElement>('#app .phone') ?? document.body;
 }
 
-export function createWalletPayment(fetcher: typeof fetch = (...args) => fetch(...args)): PaymentService {
+export function createWalletPayment(options: WalletOptions): PaymentService {
   /** Ends the sheet on show, if any, as cancelled. */
   let dismissOpen: (() => void) | null = null;
 
@@ -97,7 +99,7 @@ export function createWalletPayment(fetcher: typeof fetch = (...args) => fetch(.
           amount: order.totalAmount,
           orderNo: order.outTradeNo,
           subject: order.subject,
-          pay: () => payAtSandbox(orderInfo, fetcher),
+          pay: () => payAtSandbox(orderInfo, options),
           onPaid: () => end(),
           onFailed: () => end(new Error('requestPayment:fail payment refused')),
           onCancel: () => end(new Error('requestPayment:fail cancel')),
