@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, type Journey, startJourney } from './support';
+import { DEMO_PASSWORD, type Journey, screen, startJourney } from './support';
 
 let j: Journey;
 beforeAll(async () => {
@@ -10,7 +10,6 @@ afterAll(async () => {
   await j?.close();
 });
 
-const screen = (route: string) => `section.lumora-screen[data-route="${route}"]:not(.lumora-screen--hidden)`;
 const HOME = screen('/pages/home/home');
 const DETAIL = screen('/pages/goods/detail');
 

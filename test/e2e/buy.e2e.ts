@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { DEMO_PASSWORD, type Journey, startJourney } from './support';
+import { type Journey, logInAsDemo, screen, startJourney } from './support';
 
 let j: Journey;
 beforeAll(async () => {
@@ -10,7 +10,6 @@ afterAll(async () => {
   await j?.close();
 });
 
-const screen = (route: string) => `section.lumora-screen[data-route="${route}"]:not(.lumora-screen--hidden)`;
 const CART = screen('/pages/car/car');
 const CHECKOUT = screen('/pages/car/settlementCenter');
 const CASHIER = screen('/pages/car/cashierDesk');
@@ -42,11 +41,7 @@ describe('a shopper buys from two shops and pays both ways', () => {
   it('logs in', async () => {
     const { page } = j;
     await page.goto(`${j.base}#/pages/login/login`);
-    const login = screen('/pages/login/login');
-    await page.locator(`${login} input[type=text]`).fill('demo');
-    await page.locator(`${login} input[type=password]`).fill(DEMO_PASSWORD);
-    await page.locator(`${login} .tick`).click();
-    await page.locator(`${login} .submit`).click();
+    await logInAsDemo(page);
     await page.waitForSelector(screen('/pages/home/home'));
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Journey, startJourney } from './support';
+import { type Journey, screen as visible, startJourney } from './support';
 
 let j: Journey;
 beforeAll(async () => {
@@ -8,8 +8,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await j?.close();
 });
-
-const visible = (route: string) => `section.lumora-screen[data-route="${route}"]:not(.lumora-screen--hidden)`;
 
 describe('the application frame in a browser', () => {
   it('opens on the home tab with the four-tab bar', async () => {

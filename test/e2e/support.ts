@@ -11,6 +11,18 @@ export const PHONE = { width: 390, height: 844 };
 export const DEMO_PASSWORD = 'demo-pass-2026';
 const SHOTS = resolve('test-results');
 
+/** The screen of a route while it is the one on show. */
+export const screen = (route: string) => `section.lumora-screen[data-route="${route}"]:not(.lumora-screen--hidden)`;
+
+/** Fills in and sends the login form that is on show, as the demo shopper. */
+export async function logInAsDemo(page: Page): Promise<void> {
+  const login = screen('/pages/login/login');
+  await page.locator(`${login} input[type=text]`).fill('demo');
+  await page.locator(`${login} input[type=password]`).fill(DEMO_PASSWORD);
+  await page.locator(`${login} .tick`).click();
+  await page.locator(`${login} .submit`).click();
+}
+
 export interface Journey {
   base: string;
   server: FastifyInstance;
