@@ -1,7 +1,10 @@
+import * as api from '../../api';
 import { PageModel } from '../../app/page';
+import type { RouteUrl } from '../../app/pages';
 import type { Query } from '../../app/query';
+import { markOf } from '../../shared/marks';
 import type { Id } from '../../types/commodity';
-import { type Address, markOf } from '../../types/order';
+import type { Address } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
 
 export interface AdminAddressData {
@@ -10,10 +13,8 @@ export interface AdminAddressData {
   type: string | number;
 }
 
-export const FORM_ROUTE = '/pages/me/addAddress';
-
 /** The form's `item` for editing: the record's fields in this key order. */
-export function editUrl(record: Address): string {
+export function editUrl(record: Address): RouteUrl {
   const item = {
     id: record.id,
     name: record.name,
@@ -22,7 +23,7 @@ export function editUrl(record: Address): string {
     detailedAddress: record.detailedAddress,
     type: record.type,
   };
-  return `${FORM_ROUTE}?type=2&item=${JSON.stringify(item)}`;
+  return `/pages/me/addAddress?type=2&item=${JSON.stringify(item)}`;
 }
 
 export default class AdminAddressPage extends PageModel<AdminAddressData> {
@@ -53,17 +54,17 @@ export default class AdminAddressPage extends PageModel<AdminAddressData> {
   }
 
   getAddressList(): void {
-    void this.ctx.api.request({ url: '/address/list', method: 'GET' }).then((res) => {
+    void this.call(api.address.list).then((res) => {
       this.ctx.ui.hideLoading();
-      if (Number(res.code) !== 0) return;
+      if (!this.isOk(res)) return;
       this.data.addressList = Array.isArray(res.data) ? res.data : [];
     });
   }
 
   /** Makes the address the default; in choose mode this is the choice, and the list steps back. */
   chnangeDef = Debounce(function (this: AdminAddressPage, id: Id) {
-    void this.ctx.api.request({ url: '/address/updateDefault', method: 'POST', data: { id } }).then((res) => {
-      if (Number(res.code) !== 0) return;
+    void this.call(api.address.updateDefault, { id }).then((res) => {
+      if (!this.isOk(res)) return;
       this.ctx.ui.showToast({ title: '修改成功', icon: 'none', duration: 800, mask: true });
       if (this.chooseMode) this.setTimeout(() => this.ctx.nav.back(1), 800);
       this.getAddressList();
@@ -75,14 +76,14 @@ export default class AdminAddressPage extends PageModel<AdminAddressData> {
   }, 500);
 
   deleteAddress = Debounce(function (this: AdminAddressPage, id: Id) {
-    void this.ctx.api.request({ url: '/address/delete', method: 'POST', data: { id } }).then((res) => {
-      if (Number(res.code) !== 0) return;
+    void this.call(api.address.delete, { id }).then((res) => {
+      if (!this.isOk(res)) return;
       this.ctx.ui.showToast({ title: '删除成功', icon: 'success', duration: 800 });
       this.getAddressList();
     });
   }, 500);
 
   jumpAddress = Debounce(function (this: AdminAddressPage) {
-    this.ctx.nav.open(`${FORM_ROUTE}?type=1`);
+    this.ctx.nav.open('/pages/me/addAddress?type=1');
   }, 200);
 }
