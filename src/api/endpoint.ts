@@ -19,9 +19,6 @@ export interface Endpoint<Q = unknown, R = unknown> {
 /** The fields an endpoint takes. */
 export type FieldsOf<E> = E extends Endpoint<infer Q, unknown> ? Q : never;
 
-/** The data of an endpoint's reply with code 0. */
-export type ReplyOf<E> = E extends Endpoint<unknown, infer R> ? R : never;
-
 /** The fields argument of a call: left out for an endpoint without fields or with only optional ones. */
 export type FieldsArg<Q> = Record<never, never> extends Q ? [fields?: Q] : [fields: Q];
 

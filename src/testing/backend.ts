@@ -75,10 +75,6 @@ export class RecordingBackend {
     // What the client sent to this endpoint: the endpoint's fields, through JSON.
     return this.log.filter((r) => r.method === endpoint.method && r.path === endpoint.path) as unknown as RecordedRequest<FieldsOf<E>>[];
   }
-
-  last<E extends Endpoint>(endpoint: E): RecordedRequest<FieldsOf<E>> | undefined {
-    return this.requests(endpoint).at(-1);
-  }
 }
 
 /** Records every request; answers from handlers set per endpoint. Unscripted calls stay pending. */

@@ -71,6 +71,16 @@ describe('loading', () => {
     expect([page.shops, page.countText, page.amountText, page.hasAddress]).toEqual([[], '', '', true]);
   });
 
+  it.each([
+    { what: 'refused (a line out of stock)', priced: fail('「曜石黑-512GB」库存不足'), empty: true },
+    { what: 'answered without shops', priced: ok({ count: 0, sprice: 0, commodityList: [] }), empty: true },
+    { what: 'answered with shops', priced: ok(twoShops()), empty: false },
+  ])('a priced list $what shows the empty-list placeholder: $empty', async ({ priced, empty }) => {
+    const { page } = await cartCheckout({ priced });
+    expect(page.data.eleShow).toBe(true);
+    expect(page.isEmpty).toBe(empty);
+  });
+
   it('"提交订单" with nothing priced: "暂无可结算的商品", nothing sent, no indicator left', async () => {
     const { app, page } = await cartCheckout({ priced: fail('商品已下架') });
     page.submitOrder();

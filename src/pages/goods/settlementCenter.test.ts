@@ -66,6 +66,7 @@ describe('the buy-now checkout', () => {
     const { app, page } = await buyNow({ obj: '{"goods_id":', priced: fail('参数错误') });
     expect(page.data.item).toEqual({});
     expect(page.data.eleShow).toBe(true);
+    expect(page.isEmpty).toBe(true);
     page.submitOrder();
     await app.settle();
     expect(app.ui.lastToast()?.title).toBe('暂无可结算的商品');

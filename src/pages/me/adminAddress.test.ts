@@ -9,10 +9,14 @@ const LIST = '/pages/me/adminAddress';
 const home = { id: 7, name: '张三', phone: '13800138000', region: '广东省-深圳市-南山区', detailedAddress: '科技园1号', type: 1 };
 const office = { id: 8, name: '李四', phone: '13900139000', region: '北京市-北京市-东城区', detailedAddress: '长安街&1号', type: 0 };
 
-/** A backend that keeps one default among its addresses. */
-function addressBook(app: ReturnType<typeof createTestApp>, start = [home, office]) {
+/**
+ * A backend that keeps one default among its addresses; `defaultFirst` lists the default first,
+ * as the stand-in backend does.
+ */
+function addressBook(app: ReturnType<typeof createTestApp>, start = [home, office], defaultFirst = false) {
   let rows = start.map((r) => ({ ...r }));
-  app.backend.on(api.address.list, () => ok(rows.map((r) => ({ ...r }))));
+  const listed = () => (defaultFirst ? [...rows].sort((a, b) => b.type - a.type) : rows);
+  app.backend.on(api.address.list, () => ok(listed().map((r) => ({ ...r }))));
   app.backend.on(api.address.updateDefault, (req) => {
     rows = rows.map((r) => ({ ...r, type: r.id === req.data.id ? 1 : 0 }));
     return ok();
@@ -23,9 +27,9 @@ function addressBook(app: ReturnType<typeof createTestApp>, start = [home, offic
   });
 }
 
-async function open(query: '' | `?${string}` = '', start?: (typeof home)[]) {
+async function open(query: '' | `?${string}` = '', start?: (typeof home)[], defaultFirst = false) {
   const app = createTestApp({ token: 'T' });
-  addressBook(app, start);
+  addressBook(app, start, defaultFirst);
   app.launch(ME);
   const page = app.open<AdminAddressPage>(`${LIST}${query}`);
   expect(app.ui.loading).toEqual({ title: '加载中' });
@@ -73,6 +77,34 @@ describe('making an address the default', () => {
     expect(app.routes().at(-1)).toBe(`${LIST}${query}`);
     await app.advance(1);
     expect(app.routes().at(-1)).toBe(stays ? `${LIST}${query}` : ME);
+  });
+
+  it.each<{ mode: string; query: '' | `?${string}` }>([
+    { mode: 'manage', query: '' },
+    { mode: 'choose', query: '?type=1' },
+  ])('in $mode mode the cards keep their places while the list is shown, though the backend lists the default first', async ({ query }) => {
+    const third = { ...office, id: 9, name: '王五' };
+    const { app, page } = await open(query, [home, office, third], true);
+    const ids = () => page.data.addressList.map((a) => a.id);
+    expect(ids()).toEqual([7, 8, 9]);
+    page.chnangeDef(9);
+    await app.settle();
+    expect(ids()).toEqual([7, 8, 9]);
+    expect(page.data.addressList.map((a) => a.type)).toEqual([0, 0, 1]);
+    page.deleteAddress(8);
+    await app.settle();
+    expect(ids()).toEqual([7, 9]);
+  });
+
+  it("coming back to the list shows the backend's order again", async () => {
+    const { app, page } = await open('', [home, office], true);
+    page.chnangeDef(8);
+    await app.settle();
+    expect(page.data.addressList.map((a) => a.id)).toEqual([7, 8]);
+    app.open('/pages/me/addAddress?type=1');
+    app.back();
+    await app.settle();
+    expect(page.data.addressList.map((a) => a.id)).toEqual([8, 7]);
   });
 
   it('a refused change neither toasts nor steps back', async () => {

@@ -26,6 +26,18 @@ export function editUrl(record: Address): RouteUrl {
   return `/pages/me/addAddress?type=2&item=${JSON.stringify(item)}`;
 }
 
+/**
+ * The records in the order of the cards already shown; records not shown yet follow in the
+ * backend's order. The backend lists the default first, so without this the card just tapped
+ * would jump away from under the finger.
+ */
+export function inShownOrder(shown: readonly Address[], records: readonly Address[]): Address[] {
+  const place = new Map(shown.map((record, i) => [String(record.id), i]));
+  const at = (record: Address) => place.get(String(record.id)) ?? shown.length;
+  // A stable sort: records at the same place (the new ones) keep the backend's order.
+  return [...records].sort((a, b) => at(a) - at(b));
+}
+
 export default class AdminAddressPage extends PageModel<AdminAddressData> {
   data: AdminAddressData = {
     addressList: [],
@@ -53,11 +65,18 @@ export default class AdminAddressPage extends PageModel<AdminAddressData> {
     this.getAddressList();
   }
 
+  /** The list in the backend's order, as each showing of the screen starts. */
   getAddressList(): void {
+    this.loadList(false);
+  }
+
+  /** A change made on this screen reloads the list with the cards kept in their places. */
+  private loadList(keepOrder: boolean): void {
     void this.call(api.address.list).then((res) => {
       this.ctx.ui.hideLoading();
       if (!this.isOk(res)) return;
-      this.data.addressList = Array.isArray(res.data) ? res.data : [];
+      const records = Array.isArray(res.data) ? res.data : [];
+      this.data.addressList = keepOrder ? inShownOrder(this.data.addressList, records) : records;
     });
   }
 
@@ -67,7 +86,7 @@ export default class AdminAddressPage extends PageModel<AdminAddressData> {
       if (!this.isOk(res)) return;
       this.ctx.ui.showToast({ title: '修改成功', icon: 'none', duration: 800, mask: true });
       if (this.chooseMode) this.setTimeout(() => this.ctx.nav.back(1), 800);
-      this.getAddressList();
+      this.loadList(true);
     });
   }, 500);
 
@@ -79,7 +98,7 @@ export default class AdminAddressPage extends PageModel<AdminAddressData> {
     void this.call(api.address.delete, { id }).then((res) => {
       if (!this.isOk(res)) return;
       this.ctx.ui.showToast({ title: '删除成功', icon: 'success', duration: 800 });
-      this.getAddressList();
+      this.loadList(true);
     });
   }, 500);
 
