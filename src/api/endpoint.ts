@@ -2,22 +2,26 @@
 // the data a reply with code 0 carries. Page models call declarations (never bare paths), and the
 // harness scripts and counts requests by the same declarations, so the two cannot drift apart.
 
-/** "UPLOAD": a multipart picture upload (its reply is plain text, not an envelope). */
-export type EndpointMethod = 'GET' | 'POST' | 'UPLOAD';
-
 /** An endpoint that takes no fields. */
 export type NoFields = Record<string, never>;
 
+/** An endpoint answering with the envelope. */
 export interface Endpoint<Q = unknown, R = unknown> {
-  readonly method: EndpointMethod;
+  readonly method: 'GET' | 'POST';
   /** Beginning with "/", appended to the base URL. */
   readonly path: `/${string}`;
   /** Carries the request and reply types for the compiler; never set. */
   readonly types?: { request: Q; reply: R };
 }
 
-/** The fields an endpoint takes. */
-export type FieldsOf<E> = E extends Endpoint<infer Q, unknown> ? Q : never;
+/** A multipart picture upload: one file as the part "file"; a reply with status 200 is the picture's address as plain text. */
+export interface UploadEndpoint {
+  readonly method: 'UPLOAD';
+  readonly path: `/${string}`;
+}
+
+/** The fields an endpoint takes (an upload takes none but its file). */
+export type FieldsOf<E> = E extends Endpoint<infer Q, unknown> ? Q : NoFields;
 
 /** The fields argument of a call: left out for an endpoint without fields or with only optional ones. */
 export type FieldsArg<Q> = Record<never, never> extends Q ? [fields?: Q] : [fields: Q];
@@ -32,13 +36,12 @@ export function post<Q = NoFields, R = unknown>(path: `/${string}`): Endpoint<Q,
   return Object.freeze({ method: 'POST', path });
 }
 
-/** A picture upload: one file as the multipart part "file"; the reply body is the picture's address. */
-export function upload(path: `/${string}`): Endpoint<NoFields, string> {
+export function upload(path: `/${string}`): UploadEndpoint {
   return Object.freeze({ method: 'UPLOAD', path });
 }
 
-/** "POST /commodity/selectPage": how the log and the harness name an endpoint. */
-export function endpointKey(endpoint: Endpoint): string {
+/** "POST /commodity/selectPage": how the harness names an endpoint. */
+export function endpointKey(endpoint: Endpoint | UploadEndpoint): string {
   return `${endpoint.method} ${endpoint.path}`;
 }
 

@@ -1,4 +1,4 @@
-import type { Endpoint, FieldsArg } from '../api/endpoint';
+import type { Endpoint, FieldsArg, UploadEndpoint } from '../api/endpoint';
 import type { PlatformServices } from '../platform';
 import { type ApiClient, type ApiResponse, type Reply, type UploadResult, isOk } from '../utils/request';
 import type { SessionStore } from '../utils/session';
@@ -73,7 +73,7 @@ export abstract class PageModel<D extends object = object> {
   }
 
   /** Uploads one picture to a declared upload endpoint (`api.user.upload`). */
-  upload(endpoint: Endpoint<unknown, string>, file: string): Promise<UploadResult> {
+  upload(endpoint: UploadEndpoint, file: string): Promise<UploadResult> {
     return this.ctx.api.upload({ url: endpoint.path, file, caller: this.route });
   }
 

@@ -1,6 +1,6 @@
 // Backends for the harness: one answers from a script of replies, the other is the real stand-in
 // backend in-process (fresh in-memory database), reached through Fastify's inject.
-import { type Endpoint, type FieldsOf, endpointKey } from '../api/endpoint';
+import { type Endpoint, type FieldsOf, type UploadEndpoint, endpointKey } from '../api/endpoint';
 import type { HttpReply, HttpRequest, HttpService, UploadReply, UploadRequest } from '../platform';
 
 /** A request as the backend received it; `data` has the fields of the endpoint it was sent to. */
@@ -39,7 +39,7 @@ export const raw = (statusCode: number, body: unknown): RawReply => ({ raw: true
 export type Handler<Q = Record<string, unknown>> = (req: RecordedRequest<Q>) => ScriptedReply;
 
 /** Replies a test sets up together: each endpoint with its fixed reply or reply maker. */
-export type Script = ReadonlyArray<readonly [Endpoint, ScriptedReply | (() => ScriptedReply)]>;
+export type Script = ReadonlyArray<readonly [Endpoint | UploadEndpoint, ScriptedReply | (() => ScriptedReply)]>;
 
 /** A reply the test releases by hand, for replies that must arrive in a chosen order. */
 export function held(): { reply: Promise<ScriptedReply>; release(reply: ScriptedReply): void } {
@@ -69,8 +69,8 @@ export class RecordingBackend {
 
   /** Every request so far, or those sent to one endpoint, oldest first. */
   requests(): RecordedRequest[];
-  requests<E extends Endpoint>(endpoint: E): RecordedRequest<FieldsOf<E>>[];
-  requests<E extends Endpoint>(endpoint?: E): RecordedRequest<FieldsOf<E>>[] | RecordedRequest[] {
+  requests<E extends Endpoint | UploadEndpoint>(endpoint: E): RecordedRequest<FieldsOf<E>>[];
+  requests<E extends Endpoint | UploadEndpoint>(endpoint?: E): RecordedRequest<FieldsOf<E>>[] | RecordedRequest[] {
     if (!endpoint) return [...this.log];
     // What the client sent to this endpoint: the endpoint's fields, through JSON.
     return this.log.filter((r) => r.method === endpoint.method && r.path === endpoint.path) as unknown as RecordedRequest<FieldsOf<E>>[];
@@ -86,13 +86,13 @@ export class ScriptedBackend extends RecordingBackend implements HttpService {
   }
 
   /** Answers the endpoint with the handler (or a fixed reply) from now on. */
-  on<E extends Endpoint>(endpoint: E, reply: Handler<FieldsOf<E>> | ScriptedReply): this {
+  on<E extends Endpoint | UploadEndpoint>(endpoint: E, reply: Handler<FieldsOf<E>> | ScriptedReply): this {
     this.handlers.set(endpointKey(endpoint), handlerOf(reply) as Handler);
     return this;
   }
 
   /** Answers the next call only, then falls back to what was there. */
-  once<E extends Endpoint>(endpoint: E, reply: Handler<FieldsOf<E>> | ScriptedReply): this {
+  once<E extends Endpoint | UploadEndpoint>(endpoint: E, reply: Handler<FieldsOf<E>> | ScriptedReply): this {
     const k = endpointKey(endpoint);
     const before = this.handlers.get(k);
     const fn = handlerOf(reply) as Handler;

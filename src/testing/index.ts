@@ -1,7 +1,7 @@
 // The headless harness: the real application frame and API client over in-memory services, with
 // a clock the test moves and a backend that is either scripted or the real stand-in in-process.
 import { App } from '../App';
-import type { Endpoint, FieldsOf } from '../api/endpoint';
+import type { Endpoint, FieldsOf, UploadEndpoint } from '../api/endpoint';
 import type { PageModel } from '../app/page';
 import type { PageInstance } from '../app/navigator';
 import { eagerResolver } from '../app/resolver';
@@ -123,8 +123,8 @@ export class TestApp<B extends HttpService & RecordingBackend = ScriptedBackend>
 
   /** Every request so far, or those sent to one endpoint (`api.commodity.selectPage`). */
   requests(): RecordedRequest[];
-  requests<E extends Endpoint>(endpoint: E): RecordedRequest<FieldsOf<E>>[];
-  requests<E extends Endpoint>(endpoint?: E): RecordedRequest<FieldsOf<E>>[] | RecordedRequest[] {
+  requests<E extends Endpoint | UploadEndpoint>(endpoint: E): RecordedRequest<FieldsOf<E>>[];
+  requests<E extends Endpoint | UploadEndpoint>(endpoint?: E): RecordedRequest<FieldsOf<E>>[] | RecordedRequest[] {
     const backend: RecordingBackend = this.backend;
     return endpoint ? backend.requests(endpoint) : backend.requests();
   }

@@ -157,6 +157,14 @@ describe('upload', () => {
     expect(app.requests(api.user.upload)[0]).toMatchObject({ file: '/tmp/pic.png', headers: { Authorization: 'Bearer T' } });
   });
 
+  it("a screen uploads through the declaration", async () => {
+    const app = started('T');
+    app.backend.on(api.user.upload, raw(200, '/uploads/b.png'));
+    const res = await app.top().upload(api.user.upload, '/tmp/b.png');
+    expect(uploadedAddress(res)).toBe('/uploads/b.png');
+    expect(app.requests(api.user.upload).map((r) => [r.url, r.file])).toEqual([['/api/user/upload', '/tmp/b.png']]);
+  });
+
   it('an answer with status 500 completes, and the caller ignores the picture', async () => {
     const app = started('T');
     app.backend.on(api.user.upload, raw(500, 'Internal Server Error'));

@@ -1,4 +1,4 @@
-import { type Endpoint, type FieldsArg, endpointKey } from '../api/endpoint';
+import type { Endpoint, FieldsArg } from '../api/endpoint';
 import type { DebugLog, HttpMethod, HttpService, KeyValueStorage, UiService } from '../platform';
 import type { Route } from '../app/pages';
 import { SessionStore } from './session';
@@ -95,7 +95,6 @@ export class ApiClient {
 
   /** Calls a declared endpoint; `caller` (the screen's route) names the call in the debug log. */
   call<Q, R>(caller: string, endpoint: Endpoint<Q, R>, ...[fields]: FieldsArg<Q>): Promise<Reply<R>> {
-    if (endpoint.method === 'UPLOAD') throw new Error(`${endpointKey(endpoint)} takes a file: use upload`);
     // The fields have the endpoint's shape; the transport takes them as a plain record.
     const data = (fields ?? {}) as Record<string, unknown>;
     return this.request({ url: endpoint.path, method: endpoint.method, data, caller });
