@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { performance } from 'node:perf_hooks';
 import { expect, it } from 'vitest';
+import * as api from '../src/api';
 import { createTestApp, ok } from '../src/testing';
 import { buildServer } from '../server/app';
 
@@ -57,7 +58,7 @@ it('meets its speed and size goals', async () => {
 
   // Navigation: open and close a screen on top of the home tab.
   const app = createTestApp();
-  app.backend.on('POST /commodity/selectPage', ok({ records: [] }));
+  app.backend.on(api.commodity.selectPage, ok({ records: [] }));
   app.launch();
   record('open + back of a screen', time(2000, () => {
     app.open('/pages/me/set');

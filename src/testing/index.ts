@@ -1,13 +1,14 @@
 // The headless harness: the real application frame and API client over in-memory services, with
 // a clock the test moves and a backend that is either scripted or the real stand-in in-process.
 import { App } from '../App';
+import type { Endpoint, FieldsOf, UploadEndpoint } from '../api/endpoint';
 import type { PageModel } from '../app/page';
 import type { PageInstance } from '../app/navigator';
 import { eagerResolver } from '../app/resolver';
-import { APP_SETTINGS } from '../app/pages';
+import { APP_SETTINGS, type RouteUrl } from '../app/pages';
 import type { HttpService, PlatformServices } from '../platform';
 import { TOKEN_KEY } from '../utils/session';
-import { type Injectable, InjectedBackend, type RecordingBackend, ScriptedBackend } from './backend';
+import { type Injectable, InjectedBackend, type RecordedRequest, type RecordingBackend, ScriptedBackend } from './backend';
 import {
   FakeClock,
   FixedSystemInfo,
@@ -36,7 +37,7 @@ export interface TestAppOptions {
   now?: number;
 }
 
-interface Harness<B extends HttpService> {
+interface Harness<B extends HttpService & RecordingBackend> {
   app: App;
   backend: B;
   storage: MemoryStorage;
@@ -52,7 +53,7 @@ interface Harness<B extends HttpService> {
   quits: number;
 }
 
-export class TestApp<B extends HttpService = ScriptedBackend> {
+export class TestApp<B extends HttpService & RecordingBackend = ScriptedBackend> {
   readonly app: App;
   readonly backend: B;
   readonly storage: MemoryStorage;
@@ -94,18 +95,18 @@ export class TestApp<B extends HttpService = ScriptedBackend> {
   }
 
   /** Starts the application on the entry tab (or the given route) and answers the top screen. */
-  launch<T extends PageModel = PageModel<any>>(url?: string): T {
+  launch<T extends PageModel = PageModel>(url?: RouteUrl): T {
     this.app.launch(url);
     return this.top<T>();
   }
 
   /** Opens a route on top, as a control of the screen below would. */
-  open<T extends PageModel = PageModel<any>>(url: string): T {
+  open<T extends PageModel = PageModel>(url: RouteUrl): T {
     this.app.nav.open(url);
     return this.top<T>();
   }
 
-  top<T extends PageModel = PageModel<any>>(): T {
+  top<T extends PageModel = PageModel>(): T {
     const page = this.app.nav.current();
     if (!page) throw new Error('no screen is open');
     return page.model as T;
@@ -120,13 +121,17 @@ export class TestApp<B extends HttpService = ScriptedBackend> {
     return this.app.nav.pages().map((p) => p.url);
   }
 
-  requests(key?: string) {
-    return (this.backend as unknown as RecordingBackend).requests(key);
+  /** Every request so far, or those sent to one endpoint (`api.commodity.selectPage`). */
+  requests(): RecordedRequest[];
+  requests<E extends Endpoint | UploadEndpoint>(endpoint: E): RecordedRequest<FieldsOf<E>>[];
+  requests<E extends Endpoint | UploadEndpoint>(endpoint?: E): RecordedRequest<FieldsOf<E>>[] | RecordedRequest[] {
+    const backend: RecordingBackend = this.backend;
+    return endpoint ? backend.requests(endpoint) : backend.requests();
   }
 
   /** Lets every reply in flight arrive and every handler run. */
   async settle(): Promise<void> {
-    const backend = this.backend as unknown as { inflight: number };
+    const backend: RecordingBackend = this.backend;
     for (let quiet = 0; quiet < 3; ) {
       await new Promise((r) => setImmediate(r));
       await this.app.nav.idle();
@@ -158,7 +163,7 @@ export class TestApp<B extends HttpService = ScriptedBackend> {
   }
 }
 
-function buildHarness<B extends HttpService>(options: TestAppOptions, makeBackend: () => B): Harness<B> {
+function buildHarness<B extends HttpService & RecordingBackend>(options: TestAppOptions, makeBackend: () => B): Harness<B> {
   const storage = new MemoryStorage({ ...(options.storage ?? {}), ...(options.token ? { [TOKEN_KEY]: options.token } : {}) });
   const clock = new FakeClock(options.now);
   const ui = new RecordingUi(clock);

@@ -4,7 +4,10 @@ export const TOKEN_KEY = 'lumora_token';
 export const APPLY_TYPE_KEY = 'apply_type';
 export const HISTORY_KEY = 'historyList';
 
-/** The few values the client keeps on the phone, over the platform's key-value storage. */
+/**
+ * The few values the client keeps on the phone, over the platform's key-value storage. Screens
+ * reach stored keys only through this, so every key has one spelling.
+ */
 export class SessionStore {
   constructor(private readonly storage: KeyValueStorage) {}
 
@@ -24,8 +27,13 @@ export class SessionStore {
   get loggedIn(): boolean {
     return this.token !== '';
   }
-}
 
-export function isLoggedIn(storage: KeyValueStorage): boolean {
-  return storage.getItem(TOKEN_KEY) !== '';
+  /** The type of the user's partner application, as text ("" when none is known). */
+  get applyType(): string {
+    return this.storage.getItem(APPLY_TYPE_KEY);
+  }
+
+  set applyType(value: string) {
+    this.storage.setItem(APPLY_TYPE_KEY, value);
+  }
 }

@@ -1,7 +1,7 @@
+import * as api from '../../api';
 import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
 import { Debounce } from '../../utils/debounce';
-import { TOKEN_KEY } from '../../utils/session';
 
 export interface LoginData {
   username: string;
@@ -9,12 +9,6 @@ export interface LoginData {
   agreementShow: boolean;
   /** The guest link shows when the screen opened over a stored login. */
   show: boolean;
-}
-
-export interface LoginReply {
-  token: string;
-  /** 0: the account is complete; anything else: no phone number is bound yet. */
-  stateType: number | string;
 }
 
 /** The first failed check of the form, as its toast text, or null when the form may be sent. */
@@ -34,7 +28,7 @@ export default class LoginPage extends PageModel<LoginData> {
   };
 
   onLoad(_query: Query): void {
-    this.data.show = this.ctx.storage.getItem(TOKEN_KEY) !== '';
+    this.data.show = this.loggedIn;
   }
 
   onBack(): void {
@@ -47,7 +41,7 @@ export default class LoginPage extends PageModel<LoginData> {
 
   /** Guest mode: leave the stored login behind and browse. */
   jumpHome(): void {
-    this.ctx.storage.removeItem(TOKEN_KEY);
+    this.ctx.session.clearToken();
     this.ctx.nav.switchTab('/pages/home/home');
   }
 
@@ -75,15 +69,14 @@ export default class LoginPage extends PageModel<LoginData> {
     }
     const { username, password } = this.data;
     this.ctx.ui.showLoading({ title: '正在登录...', mask: true });
-    void this.ctx.api
-      .request<LoginReply>({ url: '/auth/login', method: 'POST', data: { username, password }, caller: this.route })
+    void this.call(api.auth.login, { username, password })
       .then((res) => {
         this.ctx.ui.hideLoading();
-        if (Number(res.code) !== 0 || !res.data) return;
+        if (!this.isOk(res) || !res.data) return;
         const { token, stateType } = res.data;
         const complete = Number(stateType) === 0;
         this.ctx.ui.showToast(complete ? { title: '登录成功', icon: 'success' } : { title: '请绑定手机号', icon: 'error' });
-        this.ctx.storage.setItem(TOKEN_KEY, String(token ?? ''));
+        this.ctx.session.token = String(token ?? '');
         this.setTimeout(() => {
           if (complete) this.ctx.nav.relaunch('/pages/home/home');
           else this.ctx.nav.open('/pages/login/bindPhone');

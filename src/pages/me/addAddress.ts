@@ -1,8 +1,11 @@
+import * as api from '../../api';
 import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
+import { markOf } from '../../shared/marks';
 import type { Id } from '../../types/commodity';
-import { type Address, isRecord, markOf, parseJson } from '../../types/order';
+import type { Address } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
+import { isRecord, parseJson } from '../../utils/json';
 import { phoneVer } from '../../utils/phoneVer';
 import { REGIONS, type RegionTable, confirmRegion, fillRegionColumns, turnRegionColumn } from '../../utils/region';
 
@@ -85,12 +88,11 @@ export default class AddAddressPage extends PageModel<AddAddressData> {
     const { id, name, phone, select, address, defAddress, type } = this.data;
     const fields = { name, phone, region: select, detailedAddress: address, type: defAddress };
     const editing = type === 2;
-    void this.ctx.api
-      .request({ url: editing ? '/address/update' : '/address/insert', method: 'POST', data: editing ? { id, ...fields } : fields })
-      .then((res) => {
-        if (Number(res.code) !== 0) return;
-        this.ctx.ui.showToast({ title: editing ? '编辑成功' : '添加成功', icon: 'success', duration: 800 });
-        this.setTimeout(() => this.ctx.nav.back(1), 800);
-      });
+    const saved = editing ? this.call(api.address.update, { id, ...fields }) : this.call(api.address.insert, fields);
+    void saved.then((res) => {
+      if (!this.isOk(res)) return;
+      this.ctx.ui.showToast({ title: editing ? '编辑成功' : '添加成功', icon: 'success', duration: 800 });
+      this.setTimeout(() => this.ctx.nav.back(1), 800);
+    });
   }, 800);
 }

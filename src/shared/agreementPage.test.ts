@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, held, ok } from '../../testing';
+import * as api from '../api';
+import { createTestApp, fail, held, ok } from '../testing';
 import type { AgreementPage } from './agreementPage';
 
-const DOCS = 'GET /agreement/list';
+const DOCS = api.agreement.list;
 
 describe('document screens', () => {
   it.each([
-    { route: '/pages/me/aboutUs', id: 1 },
-    { route: '/pages/login/userAgreement', id: 2 },
-    { route: '/pages/login/privacyPolicy', id: 3 },
+    { route: '/pages/me/aboutUs' as const, id: 1 },
+    { route: '/pages/login/userAgreement' as const, id: 2 },
+    { route: '/pages/login/privacyPolicy' as const, id: 3 },
   ])('$route fetches document $id once and shows its content', async ({ route, id }) => {
     const app = createTestApp();
     const reply = held();

@@ -1,5 +1,4 @@
 import type { PageModel } from '../app/page';
-import { TOKEN_KEY } from '../utils/session';
 
 /** The texts of the shared login prompt. */
 export const LOGIN_POP = {
@@ -17,11 +16,11 @@ export interface LoginGateData {
 type GatedPage = PageModel<LoginGateData>;
 
 /**
- * The login gate: answers true when a token is stored; otherwise shows the screen's login prompt
- * and answers false, and the gated action does nothing else.
+ * The login gate: answers true when a user is logged in; otherwise shows the screen's login
+ * prompt and answers false, and the gated action does nothing else.
  */
 export function requireLogin(page: GatedPage): boolean {
-  if (page.ctx.storage.getItem(TOKEN_KEY) !== '') return true;
+  if (page.loggedIn) return true;
   page.data.loginShow = true;
   return false;
 }

@@ -1,12 +1,15 @@
 // What the cart checkout and the buy-now checkout share: the priced list, the delivery address,
 // the remarks per shop and placing the orders. Each variant says how it builds the priced-list
 // request and what it adds to the order request.
-import { PageModel } from '../../app/page';
-import type { Query } from '../../app/query';
-import type { Id } from '../../types/commodity';
-import { type Address, type CashierItems, PAY_WINDOW_MS, type Settlement, type SettlementLine, type SettlementShop, isEmptyRecord } from '../../types/order';
-import { Debounce } from '../../utils/debounce';
-import { specText } from '../../utils/specText';
+import * as api from '../api';
+import type { OrderRequest } from '../api/myOrder';
+import { PageModel } from '../app/page';
+import type { Query } from '../app/query';
+import type { Address, CheckoutItem, MoveId, OrderEntry, Settlement, SettlementLine, SettlementShop } from '../types/order';
+import { Debounce } from '../utils/debounce';
+import { isEmptyRecord } from '../utils/json';
+import { specText } from '../utils/specText';
+import { cashierUrl } from './cashier';
 
 export interface CheckoutData {
   goodsInfo: Partial<Settlement>;
@@ -14,19 +17,16 @@ export interface CheckoutData {
   eleShow: boolean;
 }
 
-export interface MoveId {
-  commodityId: Id;
-  specificationId: Id;
-  shopId: Id;
-}
-
 /** The order request's lists, walked over the priced shops in order. */
 export interface OrderParts {
-  orderList: Array<{ remark: string; pay: number; shopId: Id; commodityList: Array<{ commodityId: Id; specificationId: Id; count: number }> }>;
+  orderList: OrderEntry[];
   ids: string;
   specificationID: string;
   moveIds: MoveId[];
 }
+
+/** What a variant adds to the order request. */
+export type OrderVariant = Pick<OrderRequest, 'type' | 'shoppingCartCommodityIds' | 'moveIds'>;
 
 export function orderParts(shops: readonly SettlementShop[]): OrderParts {
   const lines: SettlementLine[] = [];
@@ -48,15 +48,8 @@ export function orderParts(shops: readonly SettlementShop[]): OrderParts {
   };
 }
 
-/** The cashier's route for the orders a submission created; amount and ids come from the reply. */
-export function cashierUrl(reply: { pay?: number | string; orderList?: Array<{ id: Id }> } | null | undefined): string {
-  const items: CashierItems = {
-    price: reply?.pay ?? '',
-    orderList: (reply?.orderList ?? []).map((order) => ({ id: order.id })),
-    time: PAY_WINDOW_MS,
-  };
-  return `/pages/car/cashierDesk?items=${JSON.stringify(items)}`;
-}
+/** The placeholder's text when there is nothing to order. */
+export const NOTHING_TO_ORDER = '暂无可结算的商品';
 
 /** A blank for counts and amounts the priced list did not bring. */
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -65,9 +58,9 @@ export abstract class CheckoutPage<D extends CheckoutData = CheckoutData> extend
   /** Reads the route's query into the state. */
   protected abstract readQuery(query: Query): void;
   /** The checkout items sent to be priced. */
-  protected abstract pricedItems(): unknown[];
+  protected abstract pricedItems(): Array<Partial<CheckoutItem>>;
   /** `type`, and what else the variant sends with the orders. */
-  protected abstract orderFields(parts: OrderParts): Record<string, unknown>;
+  protected abstract orderFields(parts: OrderParts): OrderVariant;
   /** The loading indicator of "提交订单" and whether it shows before the address check. */
   protected abstract readonly submitLoading: { title: string; beforeAddressCheck: boolean };
 
@@ -79,6 +72,14 @@ export abstract class CheckoutPage<D extends CheckoutData = CheckoutData> extend
 
   get shops(): SettlementShop[] {
     return this.data.goodsInfo.commodityList ?? [];
+  }
+
+  /**
+   * Nothing to order: the priced list was refused (a line out of stock, say) or came without
+   * shops. The screen then shows the empty-list placeholder instead of blocks without counts.
+   */
+  get isEmpty(): boolean {
+    return this.shops.length === 0;
   }
 
   get countText(): string {
@@ -108,9 +109,9 @@ export abstract class CheckoutPage<D extends CheckoutData = CheckoutData> extend
   // ---- actions ------------------------------------------------------------------------------
 
   getDetail(): void {
-    void this.ctx.api.request({ url: '/commodity/getOrderList', method: 'POST', data: { commodityList: this.pricedItems() } }).then((res) => {
-      if (Number(res.code) === 0 && res.data) {
-        const info = res.data as Settlement;
+    void this.call(api.commodity.getOrderList, { commodityList: this.pricedItems() }).then((res) => {
+      if (this.isOk(res) && res.data) {
+        const info = res.data;
         if (!Array.isArray(info.commodityList)) info.commodityList = [];
         for (const shop of info.commodityList) shop.remark = '';
         this.data.goodsInfo = info;
@@ -121,9 +122,9 @@ export abstract class CheckoutPage<D extends CheckoutData = CheckoutData> extend
   }
 
   getDefAddress(): void {
-    void this.ctx.api.request({ url: '/address/findBy', method: 'GET' }).then((res) => {
+    void this.call(api.address.findBy).then((res) => {
       // Without a default the address shown stays, even one the user has since deleted.
-      if (Number(res.code) === 0 && !isEmptyRecord(res.data)) this.data.address = res.data;
+      if (this.isOk(res) && res.data && !isEmptyRecord(res.data)) this.data.address = res.data;
     });
   }
 
@@ -135,7 +136,7 @@ export abstract class CheckoutPage<D extends CheckoutData = CheckoutData> extend
     const shops = this.shops;
     // The priced list never came (or came empty): there is nothing to order.
     if (shops.length === 0) {
-      this.ctx.ui.showToast({ title: '暂无可结算的商品', icon: 'none', duration: 1000 });
+      this.ctx.ui.showToast({ title: NOTHING_TO_ORDER, icon: 'none', duration: 1000 });
       return;
     }
     const parts = orderParts(shops);
@@ -148,7 +149,7 @@ export abstract class CheckoutPage<D extends CheckoutData = CheckoutData> extend
       return;
     }
     if (!beforeAddressCheck) this.ctx.ui.showLoading({ title, mask: true });
-    const data = {
+    const order: OrderRequest = {
       orderList: parts.orderList,
       addressId,
       pay: this.data.goodsInfo.sprice,
@@ -156,9 +157,9 @@ export abstract class CheckoutPage<D extends CheckoutData = CheckoutData> extend
       specificationID: parts.specificationID,
       ...this.orderFields(parts),
     };
-    void this.ctx.api.request({ url: '/myOrder/insert', method: 'POST', data }).then((res) => {
+    void this.call(api.myOrder.insert, order).then((res) => {
       this.ctx.ui.hideLoading();
-      if (Number(res.code) !== 0) return;
+      if (!this.isOk(res)) return;
       this.ctx.ui.showToast({ title: '提交成功', icon: 'success', duration: 800, mask: true });
       const url = cashierUrl(res.data);
       this.setTimeout(() => this.ctx.nav.open(url), 800);

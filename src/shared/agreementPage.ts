@@ -1,5 +1,6 @@
-import { PageModel } from '../../app/page';
-import type { Query } from '../../app/query';
+import * as api from '../api';
+import { PageModel } from '../app/page';
+import type { Query } from '../app/query';
 
 export interface AgreementData {
   /** The document as HTML. */
@@ -23,11 +24,9 @@ export abstract class AgreementPage extends PageModel<AgreementData> {
 
   getAgreement(): void {
     this.ctx.ui.showLoading({ title: '加载中...', mask: false });
-    void this.ctx.api
-      .request<{ content?: string } | null>({ url: '/agreement/list', method: 'GET', data: { id: this.documentId }, caller: this.route })
-      .then((res) => {
-        this.ctx.ui.hideLoading();
-        if (Number(res.code) === 0) this.data.agreement = String(res.data?.content ?? '');
-      });
+    void this.call(api.agreement.list, { id: this.documentId }).then((res) => {
+      this.ctx.ui.hideLoading();
+      if (this.isOk(res)) this.data.agreement = String(res.data?.content ?? '');
+    });
   }
 }
