@@ -4,11 +4,11 @@ import type { Id, Picture } from '../types/commodity';
 import type { MyCommodity } from '../types/myOrder';
 import { type PageOf, post } from './endpoint';
 
-/** Refund cases (`state` 4: every refund state) or lines still to review. */
+/** Refund cases by `state` (4: every refund state), or with `isEvaluation` 0 the lines still to review. */
 export type LinePageQuery = {
   page: number;
   pageSize: number;
-  query: { menu: 0; state: number } | { isEvaluation: 0; menu: 0 };
+  query: { menu: 0; state?: number; isEvaluation?: 0 };
 };
 
 /** Asking for a refund of a line (with the order's state), or withdrawing the application. */
