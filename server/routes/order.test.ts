@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { buyable, call, loginAs, placeOrder, stockOf, testServer, TEST_PASSWORD } from '../testkit';
 import { sql } from '../db/connection';
-import { ALIPAY_KEY } from '../payments';
+import { ALIPAY_KEY } from '../services/payments';
 
 let app: FastifyInstance;
 let demo: string;

@@ -207,6 +207,10 @@ export function specificationTable(product: CommodityRow, specs: SpecificationRo
   };
 }
 
+export function shopName(db: Db, shopId: number): string {
+  return (sql(db, 'SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
+}
+
 export function shopRecord(db: Db, shopId: number) {
   const row = sql(
     db,
