@@ -12,7 +12,6 @@ import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
 import { seedContent } from './content';
 
-
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
   accounts: SeedAccount[];
