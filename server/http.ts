@@ -46,12 +46,19 @@ export interface ApiRoutes {
   write<A extends Access, F = NoFields>(path: string, declaration: Declaration<A, F>, handler: RouteHandler<A, F>): void;
 }
 
+/** A declaration as the registry keeps it, its field types left behind. */
+export interface DeclaredAs {
+  auth: Access;
+  fields?: { readonly [name: string]: FieldCheck } | ((fields: Fields) => unknown);
+  plainBody?: boolean;
+}
+
 /** One registered endpoint, as the registry lists it. */
 export interface Endpoint {
   /** with the /api prefix, e.g. /api/address/list */
   url: string;
   methods: readonly ('GET' | 'POST')[];
-  declaration: Declaration;
+  declaration: DeclaredAs;
 }
 
 export type RouteFamily = (routes: ApiRoutes, ctx: ServerContext) => void;
@@ -61,18 +68,17 @@ export function defineRoutes(family: RouteFamily): RouteFamily {
 }
 
 /** Runs the checks of a spec over the request's fields. */
-export function checkFields<F>(spec: FieldsSpec<F> | undefined, fields: Fields): F | NoFields {
+export function checkFields(spec: DeclaredAs['fields'], fields: Fields): unknown {
   if (spec === undefined) return {};
   if (typeof spec === 'function') return spec(fields);
-  const checks: [string, FieldCheck][] = Object.entries(spec);
   const checked: Record<string, unknown> = {};
-  for (const [name, check] of checks) checked[name] = check(fields[name]);
-  return checked as F;
+  for (const [name, check] of Object.entries(spec)) checked[name] = check(fields[name]);
+  return checked;
 }
 
 /** The declaring side of `app` (a scope with its prefix); every endpoint it adds joins `registry`. */
 export function apiRoutes(app: FastifyInstance, registry: Endpoint[]): ApiRoutes {
-  const add = (methods: ('GET' | 'POST')[], path: string, declaration: Declaration, handler: RouteHandler<Access, unknown>) => {
+  const add = (methods: ('GET' | 'POST')[], path: string, declaration: DeclaredAs, handler: RouteHandler<Access, unknown>) => {
     registry.push({ url: `${app.prefix}${path}`, methods, declaration });
     app.route({
       method: methods,
