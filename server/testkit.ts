@@ -147,12 +147,18 @@ export async function defaultAddressId(app: FastifyInstance, token: string): Pro
   return reply.body.data.id;
 }
 
+/** The reply of /myOrder/insert. */
+export interface OrdersPlaced {
+  pay: number;
+  orderList: { id: number; number: string; shopId: number; pay: number; state: number; time: number }[];
+}
+
 /** Places orders through /myOrder/insert at the user's default address. */
 export async function placeOrder(
   app: FastifyInstance,
   token: string,
   lines: (Buyable & { count: number })[],
   extra: Record<string, unknown> = {},
-) {
-  return call(app, 'POST', '/myOrder/insert', orderRequest(lines, await defaultAddressId(app, token), extra), token);
+): Promise<Reply<OrdersPlaced>> {
+  return call<OrdersPlaced>(app, 'POST', '/myOrder/insert', orderRequest(lines, await defaultAddressId(app, token), extra), token);
 }
