@@ -68,7 +68,7 @@ export function defineRoutes(family: RouteFamily): RouteFamily {
 }
 
 /** Runs the checks of a spec over the request's fields. */
-export function checkFields(spec: DeclaredAs['fields'], fields: Fields): unknown {
+function checkFields(spec: DeclaredAs['fields'], fields: Fields): unknown {
   if (spec === undefined) return {};
   if (typeof spec === 'function') return spec(fields);
   const checked: Record<string, unknown> = {};
