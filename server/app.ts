@@ -10,17 +10,12 @@ import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { SecretStore } from './secrets';
 import { isEmptyDatabase, seedDatabase } from './seed';
-import { apiRoutes } from './http';
+import { apiRoutes, type Endpoint } from './http';
 import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import type { ServerContext, Settings } from './context';
-
-export { ok, fail, needLogin, refuse, ApiError, type Envelope } from './envelope';
-export { requireUser, currentUser, loginRequired } from './auth/request';
-export { defineRoutes, type ApiRoutes, type RouteFamily, type RouteHandler, type RouteOptions } from './http';
-export type { ServerContext, Settings } from './context';
 
 export interface ServerOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
@@ -85,6 +80,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
   });
   app.decorate('lumora', ctx);
+  const endpoints: Endpoint[] = [];
+  app.decorate('apiEndpoints', endpoints);
   app.addHook('onClose', async () => {
     db.close();
     if (!keptUploads) rmSync(uploadsDir, { recursive: true, force: true });
@@ -111,8 +108,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
-      const routes = apiRoutes(api);
-      for (const family of routeFamilies) family(routes, ctx, api);
+      const routes = apiRoutes(api, endpoints);
+      for (const family of routeFamilies) family(routes, ctx);
       api.all('/*', async () => fail(NO_SUCH_ENDPOINT));
     },
     { prefix: '/api' },

@@ -26,10 +26,6 @@ export class SecretStore {
     return value;
   }
 
-  has(name: string): boolean {
-    return Boolean(this.values[name]);
-  }
-
   private save(): void {
     if (!this.file) return;
     mkdirSync(join(this.file, '..'), { recursive: true });

@@ -5,7 +5,6 @@ import { text } from '../input';
 import { findUserByUsername, userDetails } from '../db/queries/users';
 import { createSession } from '../db/queries/sessions';
 import { NO_PASSWORD, hashPasswordSync, verifyPassword } from '../auth/passwords';
-import { requireUser } from '../auth/request';
 
 export const BAD_LOGIN = '用户名或密码错误';
 
@@ -19,10 +18,13 @@ export default defineRoutes((routes, { db }) => {
   // failed attempts per user name, to slow down guessing
   const failures = new Map<string, { count: number; since: number }>();
 
-  routes.write('/auth/login', async (fields) => {
+  const loginFields = {
     // both exactly as typed
-    const username = text(fields.username, { max: 50, label: '用户名', required: true, raw: true });
-    const password = text(fields.password, { max: 128, label: '密码', required: true, raw: true });
+    username: (value: unknown) => text(value, { max: 50, label: '用户名', required: true, raw: true }),
+    password: (value: unknown) => text(value, { max: 128, label: '密码', required: true, raw: true }),
+  };
+
+  routes.write('/auth/login', { auth: 'public', fields: loginFields }, async ({ fields: { username, password } }) => {
     const now = Date.now();
     const record = failures.get(username);
     const recent = record !== undefined && now - record.since < WINDOW_MS;
@@ -42,5 +44,5 @@ export default defineRoutes((routes, { db }) => {
     return ok({ token: createSession(db, user.id), stateType: user.phone ? 0 : 1 }, '登录成功');
   });
 
-  routes.read('/auth/getDetails', (_fields, request) => ok(userDetails(requireUser(request))), { login: true });
+  routes.read('/auth/getDetails', { auth: 'login' }, ({ user }) => ok(userDetails(user)));
 });

@@ -4,7 +4,6 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
-import { requireUser } from '../auth/request';
 
 export const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）';
 export const NO_FILE = '请选择图片';
@@ -20,25 +19,20 @@ export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null 
 }
 
 export default defineRoutes((routes, { settings }) => {
-  routes.read('/user/stateUser', (_fields, request) => ok({ stateType: requireUser(request).phone ? 0 : 1 }), {
-    login: true,
-  });
+  routes.read('/user/stateUser', { auth: 'login' }, ({ user }) => ok({ stateType: user.phone ? 0 : 1 }));
 
-  routes.read(
-    '/user/jump',
-    () => {
-      if (!settings.partnerSiteUrl) refuse('该服务暂未开放');
-      return ok(settings.partnerSiteUrl);
-    },
-    { login: true },
-  );
+  routes.read('/user/jump', { auth: 'login' }, () => {
+    if (!settings.partnerSiteUrl) refuse('该服务暂未开放');
+    return ok(settings.partnerSiteUrl);
+  });
 
   // Success answers the picture's address as the whole plain body; refusals keep
   // the envelope but use non-200 statuses, so the client never takes one for an address.
+  // The picture comes as a multipart form, read here rather than as fields.
   routes.write(
     '/user/upload',
-    async (_fields, request, reply) => {
-      requireUser(request);
+    { auth: 'login', plainBody: true },
+    async ({ request, reply }) => {
       const part = await request.file();
       if (!part || part.fieldname !== 'file') {
         part?.file.resume();
@@ -53,6 +47,5 @@ export default defineRoutes((routes, { settings }) => {
       await writeFile(join(settings.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 });
       return reply.type('text/plain; charset=utf-8').send(`${settings.publicUrl}/uploads/${name}`);
     },
-    { plainBody: true },
   );
 });

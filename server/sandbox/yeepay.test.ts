@@ -1,37 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buyable, call, loginAs, placeOrder, testServer } from '../testkit';
+import { buyable, call, loginAs, placeOrder, testServer, useTestServer } from '../testkit';
 import { sql } from '../db/connection';
 import { luhnValid } from './yeepay';
 
-let app: FastifyInstance;
-let demo: string;
+const server = useTestServer({ logins: ['demo'] });
 
-beforeAll(async () => {
-  app = await testServer();
-  demo = await loginAs(app);
-});
-afterAll(() => app.close());
-
-const db = () => app.lumora.db;
+const db = () => server.db;
 const stateOf = (id: number) => (sql(db(), 'SELECT state, paid_at FROM orders WHERE id = ?').get(id) as { state: number; paid_at: number | null });
 
 /** One unpaid order of 12.34 yuan and the cashier address handed out for it. */
-async function cashier(server = app, token = demo) {
-  const tea = buyable(server, '明前龙井绿茶', { priceFen: 1234, count: 100 });
-  const { pay, orderList } = (await placeOrder(server, token, [{ ...tea, count: 1 }])).body.data;
-  const reply = await call(server, 'POST', '/order/yeepay', { orderList, pay }, token);
+async function cashier(app: FastifyInstance = server.app, token = server.token('demo')) {
+  const tea = buyable(app, '明前龙井绿茶', { priceFen: 1234, count: 100 });
+  const { pay, orderList } = (await placeOrder(app, token, [{ ...tea, count: 1 }])).body.data;
+  const reply = await call<{ code: string }>(app, 'POST', '/order/yeepay', { orderList, pay }, token);
   expect(reply.body.code).toBe(0);
-  return { address: reply.body.data.code as string, orderId: orderList[0].id as number, number: orderList[0].number as string };
+  return { address: reply.body.data.code, orderId: orderList[0].id, number: orderList[0].number };
 }
 
-const open = (address: string) => app.inject({ url: address });
+const open = (address: string) => server.app.inject({ url: address });
 const card = { cardNumber: '4111 1111 1111 1111', holder: '王小明', phone: '13912345678' };
 
 function pay(address: string, form: Record<string, string> = card) {
   const query = new URL(address, 'http://mall.test').searchParams;
   const body = new URLSearchParams({ payment: query.get('payment') ?? '', sig: query.get('sig') ?? '', ...form });
-  return app.inject({
+  return server.app.inject({
     method: 'POST',
     url: '/sandbox/yeepay/pay',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -69,7 +62,7 @@ describe('the cashier page', () => {
   });
 
   it('escapes every value it prints', async () => {
-    const shopId = buyable(app, '明前龙井绿茶').shopId;
+    const shopId = buyable(server.app, '明前龙井绿茶').shopId;
     const shopName = (sql(db(), 'SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
     sql(db(), 'UPDATE shops SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>"&\'', shopId);
     try {

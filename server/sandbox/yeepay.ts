@@ -5,16 +5,8 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { isApiError, type ApiError } from '../envelope';
 import { MOBILE_PATTERN } from '../input';
-import {
-  YEEPAY_KEY,
-  checkCashierSignature,
-  confirmPayment,
-  findPaymentByNumber,
-  paymentRefusal,
-  yuanText,
-  type PaymentRow,
-} from '../payments';
-import { sql } from '../db/connection';
+import { YEEPAY_KEY, checkCashierSignature, confirmPayment, paymentRefusal, yuanText } from '../services/payments';
+import { findPaymentByNumber, paymentOrderSummaries, type PaymentRow } from '../db/queries/payments';
 
 export const CASHIER_PAGE = '/sandbox/yeepay/cashier';
 export const PAY_ACTION = '/sandbox/yeepay/pay';
@@ -108,11 +100,7 @@ export function yeepayCashier(ctx: ServerContext) {
   const paid = () => result('支付成功', '订单已支付，商家将尽快为您发货');
 
   function cashierForm(payment: PaymentRow, signature: string, error = '', form: Partial<CardForm> = {}): string {
-    const orders = sql(
-      db,
-      `SELECT o.number, o.pay_fen, sh.name AS shop FROM payment_orders po JOIN orders o ON o.id = po.order_id
-       JOIN shops sh ON sh.id = o.shop_id WHERE po.payment_id = ? ORDER BY po.rowid`,
-    ).all(payment.id) as { number: string; pay_fen: number; shop: string }[];
+    const orders = paymentOrderSummaries(db, payment.id);
     const rows = orders
       .map((o) => `<li><span>${escapeHtml(o.shop)} · ${escapeHtml(o.number)}</span><span>￥${escapeHtml(yuanText(o.pay_fen))}</span></li>`)
       .join('');
