@@ -16,13 +16,14 @@ import { yeepayCashier } from './sandbox/yeepay';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import type { ServerContext, Settings } from './context';
+import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
 
 export { ok, fail, needLogin, refuse, ApiError, type Envelope } from './envelope';
 export { requireUser, currentUser, loginRequired } from './auth/request';
 export { defineRoutes, type ApiRoutes, type RouteFamily, type RouteHandler, type RouteOptions } from './http';
 export type { ServerContext, Settings } from './context';
 
-export interface ServerOptions {
+export interface ServerOptions extends LimitOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
   dbFile?: string;
   /** data folder: secrets.json, and uploads unless uploadsDir says otherwise */
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     partnerSiteUrl: options.partnerSiteUrl ?? '',
     uploadsDir,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    limits: resolveLimits(options),
   };
 
   const db = openDatabase(options.dbFile ?? ':memory:');
@@ -105,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send(fail('页面不存在'));
   });
 
+  await registerRateLimits(app, settings.limits);
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
   });

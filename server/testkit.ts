@@ -6,8 +6,9 @@ import type { Envelope } from './envelope';
 
 export const TEST_PASSWORD = 'test-pass';
 
+/** Tests log in far more often than people do: the per-client login limit is off unless a test sets it. */
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...options });
+  return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, loginsPerMinute: false, ...options });
 }
 
 export interface Reply<T = unknown> {
