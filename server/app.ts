@@ -17,13 +17,14 @@ import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
+import { loggerOptions, type LogOptions } from './logging';
 
 export { ok, fail, needLogin, refuse, ApiError, type Envelope } from './envelope';
 export { requireUser, currentUser, loginRequired } from './auth/request';
 export { defineRoutes, type ApiRoutes, type RouteFamily, type RouteHandler, type RouteOptions } from './http';
 export type { ServerContext, Settings } from './context';
 
-export interface ServerOptions extends LimitOptions {
+export interface ServerOptions extends LimitOptions, LogOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
   dbFile?: string;
   /** data folder: secrets.json, and uploads unless uploadsDir says otherwise */
@@ -33,7 +34,6 @@ export interface ServerOptions extends LimitOptions {
   webRoot?: string;
   /** sandbox stand-ins for the outside services; on unless false */
   sandbox?: boolean;
-  logger?: boolean;
   partnerSiteUrl?: string;
   /** absolute base of the addresses handed out (e.g. uploads); relative when absent */
   publicUrl?: string;
@@ -83,7 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: loggerOptions(options),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('lumora', ctx);
