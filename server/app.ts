@@ -15,6 +15,7 @@ import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
+import { NO_FILE } from './uploads/receive';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
 import { loggerOptions, type LogOptions } from './logging';
@@ -150,7 +151,9 @@ function sendError(err: FastifyError | ApiError, request: FastifyRequest, reply:
     const status = err.status ?? (err.code === 2 ? 401 : 400);
     return reply.code(envelopeOnly ? 200 : status).send({ code: err.code, msg: err.message, data: null });
   }
-  const [status, msg] = describeError(err, settings);
+  // the upload route (the only one with a plain body) reads a form: a body it cannot parse holds no picture
+  const unreadableForm = err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && request.routeOptions.config?.plainBody === true;
+  const [status, msg] = unreadableForm ? [400, NO_FILE] : describeError(err, settings);
   if (status >= 500) request.log.error({ err }, 'request failed');
   else request.log.info({ code: err.code }, 'request refused');
   return reply.code(envelopeOnly ? 200 : status).send(fail(msg));
