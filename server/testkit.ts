@@ -6,9 +6,14 @@ import type { Envelope } from './envelope';
 
 export const TEST_PASSWORD = 'test-pass';
 
-/** Tests log in far more often than people do: the per-client login limit is off unless a test sets it. */
+/**
+ * Tests log in and leave orders unpaid far more often than people do: the per-client login limit
+ * and the cap on unpaid orders are out of the way unless a test sets them.
+ */
+export const TEST_LIMITS = { loginsPerMinute: false, maxUnpaidOrders: 1_000_000 } as const;
+
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, loginsPerMinute: false, ...options });
+  return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...TEST_LIMITS, ...options });
 }
 
 export interface Reply<T = unknown> {

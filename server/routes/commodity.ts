@@ -13,6 +13,7 @@ import {
 import type { Db } from '../db/connection';
 import { NOT_ON_SALE, priceLines, pricingRequest, settlementRecord } from '../checkout';
 import { expireOverdueOrders } from '../db/queries/orders';
+import { assertPiecesWithinCap } from '../services/limits';
 
 export { NOT_ON_SALE };
 
@@ -48,7 +49,7 @@ function detail(db: Db, fields: Fields, viewerId: number | null) {
   return ok(commodityDetail(db, product, viewerId));
 }
 
-export default defineRoutes((routes, { db }) => {
+export default defineRoutes((routes, { db, settings }) => {
   routes.read('/commodity/selectPage', (fields, request) => {
     const page = paging(fields);
     const { rows, total } = listCommodities(db, filterOf(fields), sortOf(fields), page, currentUser(request)?.id ?? null);
@@ -67,6 +68,7 @@ export default defineRoutes((routes, { db }) => {
     (fields, request) => {
       requireUser(request);
       const lines = pricingRequest(fields);
+      assertPiecesWithinCap(db, lines, settings.limits.maxPiecesPerSpec);
       expireOverdueOrders(db);
       return ok(settlementRecord(priceLines(db, lines)));
     },

@@ -5,8 +5,9 @@ import { idList, optChoice, reqId } from '../input';
 import { fenToYuan } from '../money';
 import { requireUser } from '../auth/request';
 import { orderShops, placeOrders } from '../checkout';
+import { assertOrderWithinLimits } from '../services/limits';
 
-export default defineRoutes((routes, { db }) => {
+export default defineRoutes((routes, { db, settings }) => {
   // `pay` (whole and per shop), `ids`, `specificationID` and `moveIds` are the client's own
   // view of the checkout; amounts and lines come from the database
   routes.write(
@@ -17,6 +18,7 @@ export default defineRoutes((routes, { db }) => {
       const addressId = reqId(fields.addressId, '请选择地址');
       const type = optChoice(fields.type, [0, 1] as const) ?? 0;
       const cartLineIds = idList(fields.shoppingCartCommodityIds, 500);
+      assertOrderWithinLimits(db, settings.limits, user.id, shops);
       const placed = placeOrders(db, user.id, { shops, addressId, type, cartLineIds });
       return ok(
         {
