@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { openDatabase } from './db/connection';
+import { makePrivateFolder, openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { SecretStore } from './secrets';
 import { isEmptyDatabase, seedDatabase } from './seed';
@@ -52,6 +52,7 @@ const INTERNAL_ERROR = '服务器繁忙，请稍后再试';
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
+  if (dataDir) makePrivateFolder(dataDir);
   const keptUploads = options.uploadsDir ?? (dataDir ? join(dataDir, 'uploads') : undefined);
   // without a folder of their own, uploads go to a folder that ends with the instance
   const uploadsDir = keptUploads ? resolve(keptUploads) : mkdtempSync(join(tmpdir(), 'lumora-uploads-'));
