@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { call, testServer, TEST_PASSWORD } from './testkit';
 import { maskedUrl } from './auth/secretFields';
+import { insertUser } from './db/queries/users';
+import { hashPasswordSync } from './auth/passwords';
 
 function logLines() {
   const lines: string[] = [];
@@ -9,7 +11,8 @@ function logLines() {
 
 describe('secrets in the address', () => {
   it('are not taken: a login with user name and password in the query does not log in', async () => {
-    const app = await testServer();
+    const app = await testServer({ seed: false });
+    insertUser(app.lumora.db, { username: 'demo', passwordHash: hashPasswordSync(TEST_PASSWORD) });
     try {
       const res = await app.inject({
         method: 'POST',
@@ -26,7 +29,7 @@ describe('secrets in the address', () => {
 
   it('are kept out of the request log, whatever their case or spelling', async () => {
     const { lines, logStream } = logLines();
-    const app = await testServer({ logStream });
+    const app = await testServer({ logStream, seed: false });
     try {
       const secrets = ['S3cretPass', 'S3cretCode', 'S3cretToken', 'S3cretSig', 'S3cretNew'];
       await app.inject({

@@ -7,7 +7,7 @@ import { hashPasswordSync } from '../auth/passwords';
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
-  app = await testServer();
+  app = await testServer({ seed: false });
   insertUser(app.lumora.db, { username: 'newcomer', passwordHash: hashPasswordSync('newcomer-1') });
   token = await loginAs(app, 'newcomer', 'newcomer-1');
 });

@@ -77,7 +77,7 @@ describe('logging in', () => {
     expect((await call(local, 'POST', '/auth/login', { username: 'demo', password: TEST_PASSWORD })).body.code).toBe(0);
     expect(waits).toHaveLength(6);
     await local.close();
-  }, 20_000);
+  });
 
   it('ends the logins of a closed account', async () => {
     const token = await loginAs(app, 'nophone', 'phone-less-1');

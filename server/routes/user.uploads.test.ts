@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -25,28 +25,25 @@ interface Local {
   close(): Promise<void>;
 }
 
+// the uploads go to a folder of the instance's own, which ends with it
 async function local(options: ServerOptions = {}): Promise<Local> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-quota-'));
   const lines: string[] = [];
-  const app = await testServer({ uploadsDir: dir, seed: true, logStream: { write: (line) => void lines.push(line) }, ...options });
+  const app = await testServer({ seed: false, logStream: { write: (line) => void lines.push(line) }, ...options });
+  const dir = app.lumora.settings.uploadsDir;
+  if (options.seed !== true) insertUser(app.lumora.db, { username: 'demo', passwordHash: hashPasswordSync(TEST_PASSWORD) });
   const token = await loginAs(app);
-  // the seeded pictures are there from the start
-  const seeded = new Set(readdirSync(dir));
   return {
     app,
     dir,
     token,
     lines,
-    files: () => readdirSync(dir).filter((name) => !seeded.has(name)),
+    files: () => readdirSync(dir),
     records: () => app.lumora.db.prepare('SELECT name FROM uploads ORDER BY id').all() as { name: string }[],
     async upload(form = multipartForm({ bytes: png() }), bearer = token) {
       const res = await app.inject({ method: 'POST', url: '/api/user/upload', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${bearer}` } });
       return { status: res.statusCode, body: res.body };
     },
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close: () => app.close(),
   };
 }
 
@@ -136,8 +133,10 @@ describe('uploads of one user', () => {
 
 describe('uploads nothing refers to', () => {
   it('are removed a day after they came, once, leaving used, recent and seeded pictures', async () => {
-    const l = await local({ uploadsPerMinute: false });
+    const l = await local({ uploadsPerMinute: false, seed: true });
     try {
+      // a picture the seed drew has no upload record
+      writeFileSync(join(l.dir, `${'a'.repeat(32)}.png`), png());
       const seeded = readdirSync(l.dir).length;
       const [avatar, described, unused, recent] = await Promise.all([1, 2, 3, 4].map(async () => (await l.upload()).body));
       const db = l.app.lumora.db;
@@ -159,9 +158,10 @@ describe('uploads nothing refers to', () => {
   it('are swept by the operator command against the data folder of the settings', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-ops-uploads-'));
     try {
-      const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, demoPassword: TEST_PASSWORD });
+      const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, seed: false });
+      insertUser(app.lumora.db, { username: 'shopper', passwordHash: hashPasswordSync(TEST_PASSWORD) });
       const form = multipartForm({ bytes: png() });
-      const res = await app.inject({ method: 'POST', url: '/api/user/upload', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${await loginAs(app)}` } });
+      const res = await app.inject({ method: 'POST', url: '/api/user/upload', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${await loginAs(app, 'shopper')}` } });
       expect(res.statusCode).toBe(200);
       app.lumora.db.prepare('UPDATE uploads SET created_at = created_at - ?').run(DAY + 1);
       await app.close();
