@@ -28,7 +28,7 @@ export class SecretStore {
 
   private save(): void {
     if (!this.file) return;
-    mkdirSync(join(this.file, '..'), { recursive: true });
+    mkdirSync(join(this.file, '..'), { recursive: true, mode: 0o700 });
     const temp = `${this.file}.${process.pid}.tmp`;
     writeFileSync(temp, `${JSON.stringify(this.values, null, 2)}\n`, { mode: 0o600 });
     renameSync(temp, this.file);

@@ -8,8 +8,14 @@ import type { Db } from './db/connection';
 
 export const TEST_PASSWORD = 'test-pass';
 
+/**
+ * Tests log in and leave orders unpaid far more often than people do: the per-client login limit
+ * and the cap on unpaid orders are out of the way unless a test sets them.
+ */
+export const TEST_LIMITS = { loginsPerMinute: false, maxUnpaidOrders: 1_000_000 } as const;
+
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...options });
+  return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...TEST_LIMITS, ...options });
 }
 
 export interface Reply<T = unknown> {

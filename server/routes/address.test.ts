@@ -102,12 +102,13 @@ describe('the default address', () => {
     expect((await list())[0]?.id).toBe(home);
   });
 
-  it('is gone after it is deleted, until another is chosen', async () => {
+  it('passes to the newest other address when it is deleted, and moves on from there as chosen', async () => {
     await server.call('POST', '/address/delete', { id: home }, 'demo');
-    expect(await findBy()).toBeNull();
-    expect(await defaults()).toEqual([]);
-    await server.call('POST', '/address/updateDefault', { id: office }, 'demo');
     expect((await findBy())?.id).toBe(office);
+    expect(await defaults()).toEqual([office]);
+    const seeded = (await list()).find((a) => a.name === '小鹿')?.id;
+    await server.call('POST', '/address/updateDefault', { id: seeded }, 'demo');
+    expect((await findBy())?.id).toBe(seeded);
   });
 });
 

@@ -67,13 +67,17 @@ describe('logging in', () => {
     expect((await server.call('POST', '/auth/login', fields)).body).toMatchObject({ code: 1, msg });
   });
 
-  it('slows down guessing: after ten failures even the right password waits', async () => {
-    const local = await testServer();
+  it('slows down guessing: after ten failures even the right password waits, and then logs in', async () => {
+    const waits: number[] = [];
+    const local = await testServer({ loginSlowdown: { sleep: async (ms) => void waits.push(ms) } });
     for (let i = 0; i < 10; i++) await call(local, 'POST', '/auth/login', { username: 'root', password: `guess-${i}` });
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 10000]);
     const reply = await call(local, 'POST', '/auth/login', { username: 'root', password: TEST_PASSWORD });
-    expect(reply.body).toMatchObject({ code: 1, msg: '尝试次数过多，请稍后再试' });
+    expect(reply.body).toMatchObject({ code: 0, msg: '登录成功' });
+    expect(waits).toHaveLength(6);
     // other accounts are not affected
     expect((await call(local, 'POST', '/auth/login', { username: 'demo', password: TEST_PASSWORD })).body.code).toBe(0);
+    expect(waits).toHaveLength(6);
     await local.close();
   });
 

@@ -13,6 +13,7 @@ import type { Db } from '../db/connection';
 import { MAX_LINES, NOT_ON_SALE, priceLines, settlementRecord, type LineRequest } from '../services/checkout';
 import { expireOverdueOrders } from '../db/queries/orders';
 import { lineRequest } from './myOrder';
+import { assertPiecesWithinCap } from '../services/limits';
 
 export { NOT_ON_SALE };
 
@@ -53,7 +54,7 @@ function detail(db: Db, id: number, viewerId: number | null) {
   return ok(commodityDetail(db, product, viewerId));
 }
 
-export default defineRoutes((routes, { db }) => {
+export default defineRoutes((routes, { db, settings }) => {
   routes.read(
     '/commodity/selectPage',
     { auth: 'public', fields: (fields) => ({ page: paging(fields), filter: filterOf(fields), sort: sortOf(fields) }) },
@@ -76,6 +77,7 @@ export default defineRoutes((routes, { db }) => {
     '/commodity/getOrderList',
     { auth: 'login', fields: { commodityList: pricingRequest } },
     ({ fields: { commodityList: lines } }) => {
+      assertPiecesWithinCap(db, lines, settings.limits.maxPiecesPerSpec);
       expireOverdueOrders(db);
       return ok(settlementRecord(priceLines(db, lines)));
     },

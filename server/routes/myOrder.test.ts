@@ -66,7 +66,7 @@ describe('the priced list', () => {
     ['a product awaiting review', () => item(buyable(app(), '轻薄持妆气垫粉底'), 1), '商品不存在或已下架'],
     ['a specification of another product', () => ({ ...item(buyable(app(), '明前龙井绿茶'), 1), specificationId: buyable(app(), '手工牛轧糖').specificationId }), '商品规格不存在'],
     ['the wrong shop', () => ({ ...item(buyable(app(), '明前龙井绿茶'), 1), shopId: buyable(app(), '法式碎花连衣裙').shopId }), '店铺与商品不符'],
-    ['more than in stock', () => item(buyable(app(), '手工牛轧糖', { count: 4 }), 5), '库存不足'],
+    ['more than in stock, naming the line', () => item(buyable(app(), '手工牛轧糖', { count: 4 }), 5), '手工牛轧糖「原味-250g」库存不足'],
     ['zero pieces', () => item(buyable(app(), '手工牛轧糖'), 0), '购买数量不正确'],
     ['a part of a piece', () => item(buyable(app(), '手工牛轧糖'), 1.5), '购买数量不正确'],
     ['a count that is text', () => item(buyable(app(), '手工牛轧糖'), 'two' as unknown as number), '购买数量不正确'],
@@ -76,7 +76,7 @@ describe('the priced list', () => {
 
   it('counts the stock once for two lines of one specification', async () => {
     const nougat = buyable(app(), '手工牛轧糖', { count: 5 });
-    expect((await price([item(nougat, 3), item(nougat, 3)])).body.msg).toBe('库存不足');
+    expect((await price([item(nougat, 3), item(nougat, 3)])).body.msg).toBe('手工牛轧糖「原味-250g」库存不足');
   });
 });
 
@@ -176,7 +176,7 @@ describe('placing orders', () => {
       { ...tea, count: 4 },
       { ...phone, count: 2 },
     ]);
-    expect(reply.body).toEqual({ code: 1, msg: '库存不足', data: null });
+    expect(reply.body).toEqual({ code: 1, msg: '真无线运动耳机「月光白」库存不足', data: null });
     expect([orderCount(), stockOf(app(), tea.specificationId), stockOf(app(), phone.specificationId)]).toEqual([orders, 10, 1]);
   });
 });
@@ -199,7 +199,7 @@ describe('the last pieces', () => {
       const replies = await Promise.all(Array.from({ length: 20 }, () => placeOrder(local, token, [{ ...nougat, count: 1 }])));
       const codes = replies.map((r) => r.body.code);
       expect(codes.filter((c) => c === 0)).toHaveLength(5);
-      expect(replies.filter((r) => r.body.code !== 0).every((r) => r.body.msg === '库存不足')).toBe(true);
+      expect(replies.filter((r) => r.body.code !== 0).every((r) => r.body.msg === '手工牛轧糖「原味-250g」库存不足')).toBe(true);
       expect(stockOf(local, nougat.specificationId)).toBe(0);
       const sold = local.lumora.db.prepare('SELECT COALESCE(SUM(count), 0) AS n FROM order_lines WHERE specification_id = ?').get(nougat.specificationId);
       expect(sold).toEqual({ n: 5 });

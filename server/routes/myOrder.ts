@@ -32,8 +32,9 @@ export function orderShops(value: unknown): OrderRequest['shops'] {
   if (shops.some((shop) => shop.lines.length === 0)) refuse('请选择商品');
   return shops;
 }
+import { assertOrderWithinLimits } from '../services/limits';
 
-export default defineRoutes((routes, { db }) => {
+export default defineRoutes((routes, { db, settings }) => {
   // `pay` (whole and per shop), `ids`, `specificationID` and `moveIds` are the client's own
   // view of the checkout; amounts and lines come from the database
   routes.write(
@@ -48,6 +49,7 @@ export default defineRoutes((routes, { db }) => {
       },
     },
     ({ user, fields }) => {
+      assertOrderWithinLimits(db, settings.limits, user.id, fields.orderList);
       const placed = placeOrders(db, user.id, {
         shops: fields.orderList,
         addressId: fields.addressId,

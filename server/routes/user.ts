@@ -4,9 +4,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
+import { NO_FILE, receivePicture } from '../uploads/receive';
+import { assertUploadAllowed, recordUpload } from '../uploads/quota';
+import { forgetUpload } from '../db/queries/uploads';
 
 export const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）';
-export const NO_FILE = '请选择图片';
+export { NO_FILE };
 
 /** The picture type by its first bytes, whatever name or type the client gave it. */
 export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -18,7 +21,7 @@ export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null 
   return null;
 }
 
-export default defineRoutes((routes, { settings }) => {
+export default defineRoutes((routes, { db, settings }) => {
   routes.read('/user/stateUser', { auth: 'login' }, ({ user }) => ok({ stateType: user.phone ? 0 : 1 }));
 
   routes.read('/user/jump', { auth: 'login' }, () => {
@@ -32,19 +35,18 @@ export default defineRoutes((routes, { settings }) => {
   routes.write(
     '/user/upload',
     { auth: 'login', plainBody: true },
-    async ({ request, reply }) => {
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file') {
-        part?.file.resume();
-        refuse(NO_FILE, 400);
-      }
-      const bytes = await part.toBuffer();
-      if (bytes.length === 0) refuse(NO_FILE, 400);
+    async ({ user, request, reply }) => {
+      assertUploadAllowed(db, user.id, settings.limits.uploadsPerDay);
+      const bytes = await receivePicture(request);
       const kind = imageKind(bytes);
       if (!kind) refuse(NOT_AN_IMAGE, 415);
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
+      recordUpload(db, user.id, name, settings.limits.uploadsPerDay);
       await mkdir(settings.uploadsDir, { recursive: true });
-      await writeFile(join(settings.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 });
+      await writeFile(join(settings.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 }).catch((err: unknown) => {
+        forgetUpload(db, name);
+        throw err;
+      });
       return reply.type('text/plain; charset=utf-8').send(`${settings.publicUrl}/uploads/${name}`);
     },
   );

@@ -14,6 +14,7 @@ import {
 import { ownAddress, regionText } from '../db/queries/addresses';
 import { findOwnCartLine, removeCartLine } from '../db/queries/cart';
 import { expireOverdueOrders, insertOrder, insertOrderLine, takeStock, timeLeft } from '../db/queries/orders';
+import { outOfStock } from './stock';
 export const NOT_ON_SALE = '商品不存在或已下架';
 export const MAX_PIECES_PER_LINE = 999;
 export const OUT_OF_STOCK = '库存不足';
@@ -60,7 +61,7 @@ export function priceLines(db: Db, requests: LineRequest[]): PricedShop[] {
     if (!spec || spec.commodity_id !== product.id) refuse('商品规格不存在');
     if (product.shop_id !== request.shopId) refuse('店铺与商品不符');
     const total = (wanted.get(spec.id) ?? 0) + request.count;
-    if (total > spec.count) refuse(OUT_OF_STOCK);
+    if (total > spec.count) refuse(outOfStock(product, spec));
     wanted.set(spec.id, total);
 
     let shop = shops.get(product.shop_id);
@@ -142,7 +143,7 @@ export function placeOrders(db: Db, userId: number, request: OrderRequest, now =
           now,
         });
         shop.lines.forEach((line, sort) => {
-          if (!takeStock(db, line.spec.id, line.count)) refuse(OUT_OF_STOCK);
+          if (!takeStock(db, line.spec.id, line.count)) refuse(outOfStock(line.product, line.spec));
           insertOrderLine(db, {
             orderId: order.id,
             commodityId: line.product.id,

@@ -150,10 +150,6 @@ export function findVisibleCommodity(db: Db, id: number): CommodityRow | undefin
   return sql(db, `SELECT c.* FROM commodities c WHERE c.id = ? AND ${VISIBLE}`).get(id) as CommodityRow | undefined;
 }
 
-export function commodityExists(db: Db, id: number): boolean {
-  return sql(db, 'SELECT 1 FROM commodities WHERE id = ?').get(id) !== undefined;
-}
-
 export interface SpecificationRow {
   id: number;
   commodity_id: number;
