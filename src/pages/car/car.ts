@@ -2,7 +2,7 @@ import { PageModel } from '../../app/page';
 import type { Id } from '../../types/commodity';
 import { type CartLine, type CartShopGroup, type CheckoutItem, markOf } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
-import { totalText } from '../../utils/money';
+import { totalText, yuanText } from '../../utils/money';
 import { PAGE_SIZE, Paged, recordsOf } from '../../utils/paging';
 import { specText } from '../../utils/specText';
 
@@ -56,7 +56,7 @@ export default class CarPage extends PageModel<CarData> {
   }
 
   get amountText(): string {
-    return `￥${this.data.allAmount}`;
+    return `￥${yuanText(this.data.allAmount)}`;
   }
 
   get settleText(): string {

@@ -2,6 +2,7 @@ import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
 import { type CashierItems, PAY_WINDOW_MS, isRecord, markOf, parseJson } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
+import { yuanTextOrBlank } from '../../utils/money';
 
 /** 0: none chosen; 2: Alipay; 3: YeePay. */
 export type PayType = 0 | 2 | 3;
@@ -57,8 +58,7 @@ export default class CashierDeskPage extends PageModel<CashierData> {
   // ---- display rules ------------------------------------------------------------------------
 
   get priceText(): string {
-    const price = this.data.items.price;
-    return `￥${price === undefined || price === null ? '' : price}`;
+    return `￥${yuanTextOrBlank(this.data.items.price)}`;
   }
 
   get payButtonText(): string {

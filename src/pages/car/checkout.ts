@@ -6,6 +6,7 @@ import type { Query } from '../../app/query';
 import type { Id } from '../../types/commodity';
 import { type Address, type CashierItems, PAY_WINDOW_MS, type Settlement, type SettlementLine, type SettlementShop, isEmptyRecord } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
+import { yuanTextOrBlank } from '../../utils/money';
 import { specText } from '../../utils/specText';
 
 export interface CheckoutData {
@@ -86,7 +87,7 @@ export abstract class CheckoutPage<D extends CheckoutData = CheckoutData> extend
   }
 
   get amountText(): string {
-    return shown(this.data.goodsInfo.sprice);
+    return yuanTextOrBlank(this.data.goodsInfo.sprice);
   }
 
   specText(line: SettlementLine): string {
