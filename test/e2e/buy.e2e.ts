@@ -69,6 +69,10 @@ describe('a shopper buys from two shops and pays both ways', () => {
       await expectHitArea(page, `${CART} ${control}`);
     }
     await expectHitArea(page, `${CART} .step`, 1);
+    // The same screen with every enlarged hit area outlined, to look at.
+    const outline = await page.addStyleTag({ content: '.lumora-hit::after { outline: 1px dashed rgba(0, 90, 255, 0.8); }' });
+    await j.shot('1-cart-hit-areas');
+    await outline.evaluate((style) => style.remove());
     await page.locator(`${CART} .button--settle`).click();
     await page.waitForSelector(`${CHECKOUT} .submit`);
   });
