@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buyable, call, loginAs, placeOrder, testServer, useTestServer } from '../testkit';
 import { sql } from '../db/connection';
+import { createHash } from 'node:crypto';
 import { luhnValid } from './yeepay';
 
 const server = useTestServer({ logins: ['demo'] });
@@ -58,7 +59,21 @@ describe('the cashier page', () => {
     expect(page.body).toContain(number);
     for (const field of ['cardNumber', 'holder', 'phone']) expect(page.body).toContain(`name="${field}"`);
     expect(page.body).toContain('确认支付');
-    expect(page.body).not.toMatch(/<script|\bsrc=|href="http|@import|url\(/i);
+    expect(page.body).not.toMatch(/<script[^>]*\bsrc|\bsrc=|href="http|@import|url\(/i);
+  });
+
+  it('runs only its own script, the one that sends the card form without a history entry', async () => {
+    const { address } = await cashier();
+    const page = await open(address);
+    const scripts = [...page.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    expect(page.body.match(/<script/g)).toHaveLength(1);
+    expect(scripts[0]).toContain('fetch(form.action');
+    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    const csp = page.headers['content-security-policy'] as string;
+    expect(csp).toContain(`script-src 'sha256-${hash}';`);
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp.split(';').find((d) => d.trim().startsWith('script-src'))).toBe(` script-src 'sha256-${hash}'`);
   });
 
   it('escapes every value it prints', async () => {
@@ -73,7 +88,8 @@ describe('the cashier page', () => {
 
       const refused = await pay(address, { ...card, cardNumber: '4111111111111112', holder: '"><script>alert(1)</script>' });
       expect(refused.body).toContain('&#34;&#62;&#60;script&#62;');
-      expect(refused.body).not.toContain('<script');
+      expect(refused.body).not.toContain('<script>alert');
+      expect(refused.body.match(/<script/g)).toHaveLength(1);
     } finally {
       sql(db(), 'UPDATE shops SET name = ? WHERE id = ?').run(shopName, shopId);
     }
@@ -97,6 +113,8 @@ describe('paying with a card', () => {
     const { address, orderId } = await cashier();
     const done = await pay(address);
     expect(done.statusCode).toBe(200);
+    // The page sends the form from a frame without an origin of its own.
+    expect(done.headers['access-control-allow-origin']).toBe('*');
     expect(done.body).toContain('支付成功');
     expect(done.body).toContain('<a href="/#/pages/back" target="_top">返回商城</a>');
     const paid = stateOf(orderId);
@@ -122,7 +140,8 @@ describe('paying with a card', () => {
   ])('refuses %s and pays nothing', async (_case, over, msg) => {
     const { address, orderId } = await cashier();
     const refused = await pay(address, { ...card, ...over });
-    expect(refused.statusCode).toBe(400);
+    // The form again with the message: a page, not a failed load.
+    expect(refused.statusCode).toBe(200);
     expect(refused.body).toContain(msg);
     expect(refused.body).toContain('name="cardNumber"');
     expect(stateOf(orderId).state).toBe(0);
