@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { refuse } from './envelope';
 import { yuanToFen } from './money';
+import { withoutSecrets } from './auth/secretFields';
 
 export type Fields = Record<string, unknown>;
 
@@ -12,7 +13,8 @@ export const BAD_INPUT = '参数错误';
 export function fieldsOf(request: FastifyRequest): Fields {
   // no prototype, so a field named "__proto__" is just a field
   const fields = Object.create(null) as Fields;
-  for (const source of [request.query, request.body]) {
+  // secrets come from the body alone
+  for (const source of [withoutSecrets(request.query), request.body]) {
     if (source === null || source === undefined) continue;
     if (typeof source !== 'object' || Array.isArray(source)) refuse(BAD_INPUT);
     Object.assign(fields, source);

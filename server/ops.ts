@@ -5,7 +5,8 @@ import { migrate } from './db/migrate';
 import { findUserByUsername, setPasswordHash } from './db/queries/users';
 import { endAllSessions } from './db/queries/sessions';
 import { generatePassword, hashPassword } from './auth/passwords';
-import { readSettings } from './settings';
+import { readSettings, type StartSettings } from './settings';
+import { sweepUnusedUploads } from './uploads/sweep';
 import { expireOverdueOrders, findOrderByNumber, shipOrder } from './db/queries/orders';
 import { randomInt } from 'node:crypto';
 
@@ -39,7 +40,7 @@ export function shipOrderByNumber(db: Db, orderNumber: string, now = Date.now())
 
 interface Command {
   usage: string;
-  run(db: Db, args: string[]): Promise<string>;
+  run(db: Db, args: string[], server: StartSettings['server']): Promise<string>;
 }
 
 export const COMMANDS: Record<string, Command> = {
@@ -63,6 +64,12 @@ export const COMMANDS: Record<string, Command> = {
       return `已取消 ${expireOverdueOrders(db)} 个超时未支付的订单`;
     },
   },
+  'sweep-uploads': {
+    usage: 'sweep-uploads               立即删除上传超过一天且未被使用的图片',
+    async run(db, _args, server) {
+      return `已删除 ${await sweepUnusedUploads(db, server.uploadsDir)} 张未使用的上传图片`;
+    },
+  },
 };
 
 function usage(): string {
@@ -73,12 +80,13 @@ export async function runOps(argv: string[], env = process.env): Promise<{ out: 
   const [name, ...args] = argv;
   const command = name ? COMMANDS[name] : undefined;
   if (!command) return { out: usage(), code: name ? 1 : 0 };
-  const { dbFile } = readSettings(env).server;
+  const server = readSettings(env).server;
+  const { dbFile } = server;
   if (!existsSync(dbFile)) return { out: `数据库不存在：${dbFile}（请先启动一次服务，或设置 LUMORA_DB）`, code: 1 };
   const db = openDatabase(dbFile);
   try {
     migrate(db);
-    return { out: await command.run(db, args), code: 0 };
+    return { out: await command.run(db, args, server), code: 0 };
   } catch (err) {
     if (err instanceof OpsError) return { out: err.message, code: 1 };
     throw err;

@@ -1,5 +1,15 @@
 // The demo catalogue: categories, shops and their goods.
-import type { Motif } from './pictures';
+import {
+  insertCategory,
+  insertCommodity,
+  insertCommodityPicture,
+  insertShop,
+  insertShopCategory,
+  insertSpecification,
+  restockIfSoldOut,
+} from '../db/queries/catalogue';
+import { categoryPicture, inkOfColour, logoPicture, productPicture, type Motif } from './pictures';
+import { DAY, SEED, type Seeding } from './context';
 
 export interface CategorySeed {
   name: string;
@@ -267,13 +277,131 @@ export const BLURBS: Record<string, { lines: string[]; notes: string }> = {
   },
 };
 
-export const REVIEW_TEXTS: [number, string][] = [
-  [5, '质量很好，和描述一致，物流也很快，好评！'],
-  [5, '第二次回购了，家里人都说好用。'],
-  [4, '整体不错，包装有一点点压痕，但不影响使用。'],
-  [5, '颜色比图片还好看，做工精细，推荐购买。'],
-  [3, '东西还可以，就是发货稍微慢了点。'],
-  [4, '性价比很高，客服回复也及时。'],
-  [2, '尺码偏小，建议大家买大一码。'],
-  [5, '送朋友的礼物，朋友很喜欢，包装很有质感。'],
-];
+const yuanToFen = (yuan: number) => Math.round(yuan * 100);
+
+export interface SeededProduct {
+  id: number;
+  cover: string;
+  alt: string;
+  specIds: number[];
+  visible: boolean;
+}
+
+/** The mall's categories, the shops with their own categories, and the goods with their specifications. */
+export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map<string, number>): SeededProduct[] {
+  // the mall's categories
+  const categoryIds = new Map<string, { id: number; hue: number; motif: Motif; top: string; picture: string }>();
+  CATEGORIES.forEach((top, i) => {
+    const parentId = insertCategory(db, { parentId: null, level: 1, name: top.name, url: '', sort: i });
+    top.children.forEach((child, j) => {
+      const picture = pictures.add(`category/${i + 1}-${j + 1}`, () => categoryPicture(child.motif, top.hue + j * 12));
+      const id = insertCategory(db, { parentId, level: 2, name: child.name, url: picture, sort: j });
+      categoryIds.set(child.name, { id, hue: top.hue, motif: child.motif, top: top.name, picture });
+    });
+  });
+
+  // shops and their own categories
+  const shopIds = new Map<string, number>();
+  const ownCategory = new Map<string, number>(); // `${owner}/${mall category}` → shop category
+  SHOPS.forEach((shop, i) => {
+    const ownerId = ownerIds.get(shop.owner);
+    if (ownerId === undefined) throw new Error(`seed: no account for ${shop.owner}`);
+    const logo = pictures.add(`shop/${i + 1}`, () => logoPicture(shop.motif, shop.hue));
+    const shopId = insertShop(db, { ownerId, name: shop.name, logo, createdAt: now - (298 - i * 20) * DAY });
+    shopIds.set(shop.owner, shopId);
+    shop.own.forEach((top, j) => {
+      const parentId = insertShopCategory(db, shopId, { parentId: null, level: 1, name: top.name, url: '', sort: j });
+      top.children.forEach((child, k) => {
+        const picture = categoryIds.get(child.mall[0] ?? '')?.picture ?? '';
+        const id = insertShopCategory(db, shopId, { parentId, level: 2, name: child.name, url: picture, sort: k });
+        for (const mall of child.mall) ownCategory.set(`${shop.owner}/${mall}`, id);
+      });
+    });
+  });
+
+  // goods
+  const order = rng.shuffle(PRODUCTS.map((_, i) => i));
+  const products: SeededProduct[] = [];
+  PRODUCTS.forEach((product, index) => {
+    const category = categoryIds.get(product.category);
+    const shopId = shopIds.get(product.shop);
+    if (!category || !shopId) throw new Error(`seed: unknown category or shop for ${product.name}`);
+    const n = index + 1;
+    const hue = category.hue + rng.int(-18, 18);
+    const cover = pictures.add(`goods/${n}-a`, () => productPicture(category.motif, hue, SEED + n, 0));
+    const alt = pictures.add(`goods/${n}-b`, () => productPicture(category.motif, hue, SEED + n, 1));
+    const integral = product.zone === 1 ? rng.int(2, 20) * 10 : rng.chance(0.3) ? rng.int(1, 5) * 5 : 0;
+    const rebateFen = product.zone === 3 ? rng.int(5, 30) * 100 : 0;
+    const blurb = BLURBS[category.top];
+    // the fields in this order: the generator's draws follow it
+    const id = insertCommodity(db, {
+      shopId,
+      categoryId: category.id,
+      shopCategoryId: ownCategory.get(`${product.shop}/${product.category}`) ?? null,
+      name: product.name,
+      cover,
+      description: product.noDescription ? '' : describe(product, blurb?.lines ?? [], alt),
+      notes: product.noNotes ? '' : (blurb?.notes ?? ''),
+      one: product.one[0],
+      two: product.two?.[0] ?? '',
+      sales: rng.chance(0.18) ? null : rng.int(0, 6000),
+      integral,
+      rebateFen,
+      zone: product.zone ?? 0,
+      isIndex: rng.chance(0.72) ? 1 : 0,
+      state: product.hidden === 'inReview' ? 0 : 1,
+      isShelf: product.hidden === 'offShelf' ? 0 : 1,
+      sort: order.indexOf(index) + 1,
+      createdAt: now - (200 - index * 3) * DAY,
+    });
+    insertCommodityPicture(db, id, 'carousel', cover, 0);
+    insertCommodityPicture(db, id, 'carousel', alt, 1);
+    insertCommodityPicture(db, id, 'cover', cover, 0);
+
+    const specIds: number[] = [];
+    const seconds = product.two?.[1] ?? [['', 0] as [string, number]];
+    let sort = 0;
+    for (const [first, firstExtra] of product.one[1]) {
+      const hex = COLOURS[first];
+      const url = hex
+        ? pictures.add(`spec/${category.motif}-${Object.keys(COLOURS).indexOf(first)}`, () =>
+            productPicture(category.motif, category.hue, SEED, 0, 320, inkOfColour(hex)),
+          )
+        : cover;
+      for (const [second, secondExtra] of seconds) {
+        const count = rng.chance(0.15) ? 0 : rng.int(5, 300);
+        const priceFen = yuanToFen(product.price + firstExtra + secondExtra);
+        specIds.push(
+          insertSpecification(db, {
+            commodityId: id,
+            specificationType: first,
+            name: second,
+            priceFen,
+            count,
+            url,
+            integral,
+            voucherFen: rebateFen,
+            sort: sort++,
+          }),
+        );
+      }
+    }
+    // every product keeps something to buy
+    restockIfSoldOut(db, id, specIds[0], 50);
+    products.push({ id, cover, alt, specIds, visible: !product.hidden });
+  });
+  return products;
+}
+
+function describe(product: ProductSeed, lines: string[], picture: string): string {
+  const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return [
+    `<p><strong>${escape(product.name)}</strong></p>`,
+    `<p>${escape(lines[0] ?? '')}</p>`,
+    `<p><img src="${picture}" alt="" style="width:100%"></p>`,
+    `<ul>${lines
+      .slice(1)
+      .map((line) => `<li>${escape(line)}</li>`)
+      .join('')}</ul>`,
+  ].join('');
+}

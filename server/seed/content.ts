@@ -1,5 +1,7 @@
 // The three documents, the carousel and the videos of the demo mall.
-import type { Motif } from './pictures';
+import { insertAgreement, insertRotation, insertVideo } from '../db/queries/content';
+import { slidePicture, videoCoverPicture, type Motif } from './pictures';
+import { DAY, SEED, type Seeding } from './context';
 
 export const AGREEMENTS: { id: number; title: string; content: string }[] = [
   {
@@ -72,3 +74,24 @@ export const VIDEOS: { name: string; type: number; motif: Motif; hue: number }[]
   { name: '云裳衣橱直播回放', type: 1, motif: 'tshirt', hue: 300 },
   { name: '合伙人计划宣传片', type: 2, motif: 'scroll', hue: 268 },
 ];
+
+/** The home carousel, the videos and the documents. */
+export function seedContent({ db, rng, pictures, now }: Seeding): void {
+  SLIDES.forEach((slide, i) => {
+    const url = pictures.add(`slide/${i + 1}`, () => slidePicture(slide.motifs, slide.hue, SEED + 100 + i));
+    insertRotation(db, url, i);
+  });
+  VIDEOS.forEach((video, i) => {
+    const cover = pictures.add(`video/${i + 1}`, () => videoCoverPicture(video.motif, video.hue, SEED + 200 + i));
+    insertVideo(db, {
+      videoName: video.name,
+      cover,
+      url: '',
+      playback: rng.int(100, 20000),
+      up: rng.int(0, 900),
+      type: video.type,
+      createdAt: now - (i + 1) * 2 * DAY,
+    });
+  });
+  for (const doc of AGREEMENTS) insertAgreement(db, { id: doc.id, title: doc.title, content: doc.content, updatedAt: now });
+}

@@ -67,8 +67,8 @@ describe('a shopper buys', () => {
     const checkout = app.top<CarCheckoutPage>();
     await app.settle();
     expect(checkout.shops).toHaveLength(2);
-    // The price the screen shows is the backend's own.
-    expect(checkout.amountText).toBe(String(car.data.allAmount).replace(/\.?0+$/, '') || '0');
+    // The price the screen shows is the backend's own, with the cart's two decimals.
+    expect(checkout.amountText).toBe(car.data.allAmount);
     expect(checkout.hasAddress).toBe(true);
     checkout.shops[0].remark = '请尽快发货';
     checkout.shops[1].remark = '周末送';

@@ -10,6 +10,7 @@ import { Debounce } from '../utils/debounce';
 import { isEmptyRecord } from '../utils/json';
 import { specText } from '../utils/specText';
 import { cashierUrl } from './cashier';
+import { yuanTextOrBlank } from '../utils/money';
 
 export interface CheckoutData {
   goodsInfo: Partial<Settlement>;
@@ -87,7 +88,7 @@ export abstract class CheckoutPage<D extends CheckoutData = CheckoutData> extend
   }
 
   get amountText(): string {
-    return shown(this.data.goodsInfo.sprice);
+    return yuanTextOrBlank(this.data.goodsInfo.sprice);
   }
 
   specText(line: SettlementLine): string {

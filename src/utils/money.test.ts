@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sumText, totalText, yuanText } from './money';
+import { sumText, totalText, yuanText, yuanTextOrBlank } from './money';
 
 describe('yuanText', () => {
   it.each([
@@ -19,6 +19,18 @@ describe('yuanText', () => {
     [Number.NaN, '0.00'],
     [undefined, '0.00'],
   ])('%s → %s', (value, text) => expect(yuanText(value)).toBe(text));
+});
+
+describe('yuanTextOrBlank', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    [0, '0.00'],
+    [154.4, '154.40'],
+    ['257.7', '257.70'],
+    [9.9, '9.90'],
+  ])('%s → "%s"', (value, text) => expect(yuanTextOrBlank(value)).toBe(text));
 });
 
 describe('totalText', () => {

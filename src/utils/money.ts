@@ -65,6 +65,11 @@ export function yuanText(value: number | string | null | undefined): string {
   return fixed2(toDecimal(value));
 }
 
+/** An amount a screen may not have yet: two decimals, or "" while it is missing (null, undefined, ""). */
+export function yuanTextOrBlank(value: number | string | null | undefined): string {
+  return value === undefined || value === null || value === '' ? '' : yuanText(value);
+}
+
 export interface PricedQuantity {
   count: number | string;
   price: number | string;

@@ -187,3 +187,8 @@ export function shipOrder(db: Db, orderId: number, courier: { company: string; n
     ).run(courier.company, courier.number, courier.now, orderId).changes === 1
   );
 }
+
+/** Orders of the user still waiting for payment inside their window. */
+export function unpaidOrderCount(db: Db, userId: number, now = Date.now()): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 0 AND pay_deadline > ?').get(userId, now) as { n: number }).n;
+}

@@ -5,7 +5,7 @@ import { markOf } from '../../shared/marks';
 import type { Id } from '../../types/commodity';
 import type { CartLine, CartShopGroup, CheckoutItem, MoveId } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
-import { totalText } from '../../utils/money';
+import { totalText, yuanText } from '../../utils/money';
 import { PAGE_SIZE, Paged, recordsOf } from '../../utils/paging';
 import { specText } from '../../utils/specText';
 
@@ -57,7 +57,7 @@ export default class CarPage extends PageModel<CarData> {
   }
 
   get amountText(): string {
-    return `￥${this.data.allAmount}`;
+    return `￥${yuanText(this.data.allAmount)}`;
   }
 
   get settleText(): string {

@@ -51,6 +51,15 @@ describe('the count-down text', () => {
     expect(page.payButtonText).toBe('确认支付￥130.50');
   });
 
+  it.each([
+    ['257.7', '￥257.70'],
+    ['9', '￥9.00'],
+    ['"0.35"', '￥0.35'],
+  ])('the amount %s shows with two decimals: %s', async (price, text) => {
+    const { page } = await cashier(undefined, `{"price":${price},"orderList":[{"id":1}],"time":60000}`);
+    expect([page.priceText, page.payButtonText]).toEqual([text, `确认支付${text}`]);
+  });
+
   it('an order that came with `time` 0 shows "订单已过期" and can still be paid', async () => {
     const { app, page } = await cashier(undefined, '{"price":5,"orderList":[{"id":1}],"time":0}');
     expect(page.expired).toBe(true);

@@ -7,6 +7,7 @@ import { markOf } from '../../shared/marks';
 import type { CashierItems } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
 import { isRecord, parseJson } from '../../utils/json';
+import { yuanTextOrBlank } from '../../utils/money';
 
 /** 0: none chosen; 2: Alipay; 3: YeePay. */
 export type PayType = 0 | 2 | 3;
@@ -62,8 +63,7 @@ export default class CashierDeskPage extends PageModel<CashierData> {
   // ---- display rules ------------------------------------------------------------------------
 
   get priceText(): string {
-    const price = this.data.items.price;
-    return `￥${price === undefined || price === null ? '' : price}`;
+    return `￥${yuanTextOrBlank(this.data.items.price)}`;
   }
 
   get payButtonText(): string {

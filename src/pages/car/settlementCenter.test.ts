@@ -60,7 +60,7 @@ describe('loading', () => {
       ['二号店', ''],
     ]);
     expect(page.shops[0].commodityList.map((l) => page.specText(l))).toEqual(['蓝色-XL', '蓝色']);
-    expect([page.countText, page.amountText]).toEqual(['6', '130.5']);
+    expect([page.countText, page.amountText]).toEqual(['6', '130.50']);
     expect(page.hasAddress).toBe(true);
   });
 

@@ -1,12 +1,20 @@
 // Paying orders: which orders may be paid, the payment record, its confirmation (once
 // only), and the signatures that bind the sandbox's order strings and cashier links.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db/connection';
-import { sql } from './db/connection';
-import { refuse } from './envelope';
-import { recordList, reqId, type Fields } from './input';
-import { yuanToFen } from './money';
-import { ORDER_STATE, expireOverdueOrders, findOrder, uniqueNumber, type OrderRow } from './db/queries/orders';
+import type { Db } from '../db/connection';
+import { refuse } from '../envelope';
+import { yuanToFen } from '../money';
+import { ORDER_STATE, expireOverdueOrders, findOrder, uniqueNumber, type OrderRow } from '../db/queries/orders';
+import {
+  findPayment,
+  insertPayment,
+  linkPaymentOrder,
+  markOrderPaid,
+  markPaymentPaid,
+  ordersOfPayment,
+  type Channel,
+  type PaymentRow,
+} from '../db/queries/payments';
 
 export const NO_CHANNEL = '支付通道未配置';
 export const ALREADY_PAID = '订单已支付';
@@ -21,28 +29,6 @@ export const ALIPAY_KEY = 'alipaySandboxKey';
 export const YEEPAY_KEY = 'yeepaySandboxKey';
 
 export const MAX_ORDERS_PER_PAYMENT = 50;
-
-export type Channel = 'alipay' | 'yeepay';
-
-export interface PaymentRow {
-  id: number;
-  number: string;
-  user_id: number;
-  channel: Channel;
-  amount_fen: number;
-  state: number;
-  created_at: number;
-  paid_at: number | null;
-}
-
-/** The cashier's request: `orderList` of {id} and `pay` in yuan. */
-export function paymentRequest(fields: Fields): { orderIds: number[]; payFen: number } {
-  const orderIds = [...new Set(recordList(fields.orderList, MAX_ORDERS_PER_PAYMENT).map((item) => reqId(item.id)))];
-  if (orderIds.length === 0) refuse('请选择订单');
-  const payFen = yuanToFen(fields.pay);
-  if (payFen === null) refuse(WRONG_AMOUNT);
-  return { orderIds, payFen };
-}
 
 /** Why an order cannot be paid now, or null when it can. */
 function refusalOf(order: OrderRow, now: number): string | null {
@@ -73,34 +59,10 @@ export function payableOrders(db: Db, userId: number, orderIds: number[], payFen
 export function openPayment(db: Db, userId: number, channel: Channel, orders: OrderRow[], now = Date.now()): PaymentRow {
   return db.transaction(() => {
     const number = uniqueNumber(db, 'payments', now, 'P');
-    const id = Number(
-      sql(db, 'INSERT INTO payments (number, user_id, channel, amount_fen, state, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
-        number,
-        userId,
-        channel,
-        total(orders),
-        now,
-      ).lastInsertRowid,
-    );
-    const link = sql(db, 'INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)');
-    for (const order of orders) link.run(id, order.id);
+    const id = insertPayment(db, { number, userId, channel, amountFen: total(orders), now });
+    for (const order of orders) linkPaymentOrder(db, id, order.id);
     return findPayment(db, id) as PaymentRow;
   })();
-}
-
-export function findPayment(db: Db, id: number): PaymentRow | undefined {
-  return sql(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
-}
-
-export function findPaymentByNumber(db: Db, number: string): PaymentRow | undefined {
-  return sql(db, 'SELECT * FROM payments WHERE number = ?').get(number) as PaymentRow | undefined;
-}
-
-export function ordersOfPayment(db: Db, paymentId: number): OrderRow[] {
-  return sql(
-    db,
-    'SELECT o.* FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ? ORDER BY po.rowid',
-  ).all(paymentId) as OrderRow[];
 }
 
 function refusalOfPayment(db: Db, payment: PaymentRow, now: number): string | null {
@@ -130,16 +92,10 @@ export function confirmPayment(db: Db, payment: PaymentRow, now = Date.now()): O
     .transaction(() => {
       const refusal = refusalOfPayment(db, findPayment(db, payment.id) as PaymentRow, now);
       if (refusal) refuse(refusal);
-      const markPaid = sql(
-        db,
-        'UPDATE orders SET state = 1, paid_at = ?, payment_id = ? WHERE id = ? AND state = 0 AND pay_deadline > ?',
-      );
       for (const order of ordersOfPayment(db, payment.id)) {
-        if (markPaid.run(now, payment.id, order.id, now).changes !== 1) refuse(ALREADY_PAID);
+        if (!markOrderPaid(db, order.id, payment.id, now)) refuse(ALREADY_PAID);
       }
-      if (sql(db, 'UPDATE payments SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(now, payment.id).changes !== 1) {
-        refuse(ALREADY_PAID);
-      }
+      if (!markPaymentPaid(db, payment.id, now)) refuse(ALREADY_PAID);
       return ordersOfPayment(db, payment.id);
     })
     .immediate();

@@ -1,20 +1,20 @@
 // Pricing a checkout and placing its orders. Every amount comes from the database;
 // what the client says a thing costs is never read.
-import type { Db } from './db/connection';
-import { sql } from './db/connection';
-import { refuse } from './envelope';
-import { fenToYuan } from './money';
-import { recordList, reqId, reqInt, text, type Fields } from './input';
+import type { Db } from '../db/connection';
+import { refuse } from '../envelope';
+import { fenToYuan } from '../money';
 import {
   findSpecification,
   findVisibleCommodity,
+  shopName,
   specificationRecord,
   type CommodityRow,
   type SpecificationRow,
-} from './db/queries/catalogue';
-import { ownAddress, regionText } from './db/queries/addresses';
-import { findOwnCartLine, removeCartLine } from './db/queries/cart';
-import { expireOverdueOrders, insertOrder, insertOrderLine, takeStock, timeLeft } from './db/queries/orders';
+} from '../db/queries/catalogue';
+import { ownAddress, regionText } from '../db/queries/addresses';
+import { findOwnCartLine, removeCartLine } from '../db/queries/cart';
+import { expireOverdueOrders, insertOrder, insertOrderLine, takeStock, timeLeft } from '../db/queries/orders';
+import { outOfStock } from './stock';
 export const NOT_ON_SALE = '商品不存在或已下架';
 export const MAX_PIECES_PER_LINE = 999;
 export const OUT_OF_STOCK = '库存不足';
@@ -44,15 +44,6 @@ export interface PricedShop {
   payFen: number;
 }
 
-export function lineRequest(item: Fields, shopId: unknown, commodityId: unknown): LineRequest {
-  return {
-    commodityId: reqId(commodityId),
-    specificationId: reqId(item.specificationId, '请选择规格'),
-    shopId: reqId(shopId),
-    count: reqInt(item.count, { min: 1, max: MAX_PIECES_PER_LINE, message: '购买数量不正确' }),
-  };
-}
-
 /**
  * Checks and prices the lines, grouped by shop in the order the shops first appear.
  * Every product must be on sale, every specification its product's, every product its shop's,
@@ -70,13 +61,12 @@ export function priceLines(db: Db, requests: LineRequest[]): PricedShop[] {
     if (!spec || spec.commodity_id !== product.id) refuse('商品规格不存在');
     if (product.shop_id !== request.shopId) refuse('店铺与商品不符');
     const total = (wanted.get(spec.id) ?? 0) + request.count;
-    if (total > spec.count) refuse(OUT_OF_STOCK);
+    if (total > spec.count) refuse(outOfStock(product, spec));
     wanted.set(spec.id, total);
 
     let shop = shops.get(product.shop_id);
     if (!shop) {
-      const name = (sql(db, 'SELECT name FROM shops WHERE id = ?').get(product.shop_id) as { name: string }).name;
-      shop = { shopId: product.shop_id, shopName: name, lines: [], count: 0, payFen: 0 };
+      shop = { shopId: product.shop_id, shopName: shopName(db, product.shop_id), lines: [], count: 0, payFen: 0 };
       shops.set(product.shop_id, shop);
     }
     const payFen = spec.price_fen * request.count;
@@ -111,35 +101,12 @@ export function settlementRecord(shops: PricedShop[]) {
   };
 }
 
-/** `commodityList` of the pricing request: {id, shopId, specificationId, count} per line. */
-export function pricingRequest(fields: Fields): LineRequest[] {
-  return recordList(fields.commodityList, MAX_LINES).map((item) => lineRequest(item, item.shopId, item.id));
-}
-
 export interface OrderRequest {
   shops: { shopId: number; remark: string; lines: LineRequest[] }[];
   addressId: number;
   type: 0 | 1;
   /** cart lines bought by this checkout */
   cartLineIds: number[];
-}
-
-/** `orderList` of the order request: per shop its remark and lines; `pay` fields are ignored. */
-export function orderShops(fields: Fields): OrderRequest['shops'] {
-  const entries = recordList(fields.orderList, MAX_SHOPS);
-  if (entries.length === 0) refuse('请选择商品');
-  const shops = entries.map((entry) => {
-    const shopId = reqId(entry.shopId);
-    return {
-      shopId,
-      remark: text(entry.remark, { max: 200, label: '备注' }),
-      lines: recordList(entry.commodityList, MAX_LINES).map((item) => lineRequest(item, shopId, item.commodityId)),
-    };
-  });
-  // one order per shop: a shop named twice would split its remark
-  if (new Set(shops.map((shop) => shop.shopId)).size !== shops.length) refuse('订单信息有误');
-  if (shops.some((shop) => shop.lines.length === 0)) refuse('请选择商品');
-  return shops;
 }
 
 export interface PlacedOrders {
@@ -176,7 +143,7 @@ export function placeOrders(db: Db, userId: number, request: OrderRequest, now =
           now,
         });
         shop.lines.forEach((line, sort) => {
-          if (!takeStock(db, line.spec.id, line.count)) refuse(OUT_OF_STOCK);
+          if (!takeStock(db, line.spec.id, line.count)) refuse(outOfStock(line.product, line.spec));
           insertOrderLine(db, {
             orderId: order.id,
             commodityId: line.product.id,
