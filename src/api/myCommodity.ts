@@ -13,11 +13,12 @@ export type LinePageQuery = {
 
 /** Asking for a refund of a line (with the order's state), or withdrawing the application. */
 export type LineUpdate =
-  | { id: Id; state: 1; refundReason: string; refundPicList: Picture[]; myodrerState: number | undefined }
-  | { id: Id; state: 0 };
+  { id: Id; state: 1; refundReason: string; refundPicList: Picture[]; myodrerState: number | undefined } | { id: Id; state: 0 };
 
 export const selectPage = post<LinePageQuery, PageOf<MyCommodity>>('/myCommodity/selectPage');
 /** The lines already reviewed, each with its review. */
-export const selectPageState = post<{ currentPage: number; pageSize: number; userType: 1 }, PageOf<MyCommodity>>('/myCommodity/selectPageState');
+export const selectPageState = post<{ currentPage: number; pageSize: number; userType: 1 }, PageOf<MyCommodity>>(
+  '/myCommodity/selectPageState',
+);
 export const getDetails = post<{ id: Id }, MyCommodity>('/myCommodity/getDetails');
 export const update = post<LineUpdate, null>('/myCommodity/update');

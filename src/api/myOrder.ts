@@ -25,9 +25,7 @@ export type OrderPageQuery = {
 };
 
 /** The shopper's own transitions: receipt (2 to 3) and cancelling an unpaid order (0 to 6). */
-export type OrderUpdate =
-  | { id: Id; state: 3; specificationList: Id[]; userName: string }
-  | { id: Id; state: 6; cancelReason: string };
+export type OrderUpdate = { id: Id; state: 3; specificationList: Id[]; userName: string } | { id: Id; state: 6; cancelReason: string };
 
 export const insert = post<OrderRequest, PlacedOrders>('/myOrder/insert');
 export const selectPage = post<OrderPageQuery, PageOf<MyOrder>>('/myOrder/selectPage');

@@ -50,7 +50,10 @@ describe('the order state table', () => {
       picture: T1,
       header: '已付款',
       hint: '等待卖家发货',
-      rows: [['下单时间：', TIMES.createdAtS], ['支付时间：', TIMES.payTimeS]],
+      rows: [
+        ['下单时间：', TIMES.createdAtS],
+        ['支付时间：', TIMES.payTimeS],
+      ],
       line: ['申请退款'],
       footer: [],
     },
@@ -62,7 +65,10 @@ describe('the order state table', () => {
       picture: T1,
       header: '已付款',
       hint: '卖家已发货',
-      rows: [['下单时间：', TIMES.createdAtS], ['收货时间：', TIMES.receiveTimeS]],
+      rows: [
+        ['下单时间：', TIMES.createdAtS],
+        ['收货时间：', TIMES.receiveTimeS],
+      ],
       line: ['查看物流', '申请退款'],
       footer: ['确认收货'],
     },
@@ -86,7 +92,10 @@ describe('the order state table', () => {
       picture: '',
       header: '',
       hint: '',
-      rows: [['下单时间：', TIMES.createdAtS], ['评价时间：', TIMES.evaluationTimeS]],
+      rows: [
+        ['下单时间：', TIMES.createdAtS],
+        ['评价时间：', TIMES.evaluationTimeS],
+      ],
       line: [],
       footer: ['再次购买'],
     },
@@ -98,7 +107,11 @@ describe('the order state table', () => {
       picture: T2,
       header: '已完成',
       hint: '',
-      rows: [['下单时间：', TIMES.createdAtS], ['取消时间：', TIMES.cancelTimeS], ['取消原因：', TIMES.cancelReason]],
+      rows: [
+        ['下单时间：', TIMES.createdAtS],
+        ['取消时间：', TIMES.cancelTimeS],
+        ['取消原因：', TIMES.cancelReason],
+      ],
       line: [],
       footer: [],
     },
@@ -178,7 +191,15 @@ describe('the order state table', () => {
 describe('the refund state table', () => {
   it.each([
     { state: 1, label: '处理中', withdraw: true, decision: '待审核', reviewed: false, reason: false, record: null },
-    { state: 2, label: '已通过', withdraw: false, decision: '通过', reviewed: true, reason: true, record: ['已处理', '通过审核', '退款将在7个工作日内退回'] },
+    {
+      state: 2,
+      label: '已通过',
+      withdraw: false,
+      decision: '通过',
+      reviewed: true,
+      reason: true,
+      record: ['已处理', '通过审核', '退款将在7个工作日内退回'],
+    },
     { state: 3, label: '已拒绝', withdraw: false, decision: '拒绝', reviewed: true, reason: false, record: ['已拒绝'] },
   ])('state $state: "$label", "$decision", record $record', ({ state, label, withdraw, decision, reviewed, reason, record }) => {
     const entry = refundState({ state });

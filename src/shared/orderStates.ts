@@ -105,7 +105,14 @@ export const ORDER_STATES: readonly OrderStateEntry[] = [
     label: '',
     countDown: false,
     listButtons: ['again'],
-    detail: { picture: '', header: '', hint: '', rows: [{ label: '评价时间：', field: 'evaluationTimeS' }], lineButtons: [], footer: ['again'] },
+    detail: {
+      picture: '',
+      header: '',
+      hint: '',
+      rows: [{ label: '评价时间：', field: 'evaluationTimeS' }],
+      lineButtons: [],
+      footer: ['again'],
+    },
   },
   {
     state: 5,
@@ -206,7 +213,16 @@ export interface RefundStateEntry {
 
 export const REFUND_STATES: readonly RefundStateEntry[] = [
   { state: 0, tab: '', label: '', withdraw: false, decision: '', reviewedRow: true, decisionReason: false, recordDecision: null },
-  { state: 1, tab: '处理中', label: '处理中', withdraw: true, decision: '待审核', reviewedRow: false, decisionReason: false, recordDecision: null },
+  {
+    state: 1,
+    tab: '处理中',
+    label: '处理中',
+    withdraw: true,
+    decision: '待审核',
+    reviewedRow: false,
+    decisionReason: false,
+    recordDecision: null,
+  },
   {
     state: 2,
     tab: '已完成',
@@ -217,7 +233,16 @@ export const REFUND_STATES: readonly RefundStateEntry[] = [
     decisionReason: true,
     recordDecision: ['已处理', '通过审核', '退款将在7个工作日内退回'],
   },
-  { state: 3, tab: '已拒绝', label: '已拒绝', withdraw: false, decision: '拒绝', reviewedRow: true, decisionReason: false, recordDecision: ['已拒绝'] },
+  {
+    state: 3,
+    tab: '已拒绝',
+    label: '已拒绝',
+    withdraw: false,
+    decision: '拒绝',
+    reviewedRow: true,
+    decisionReason: false,
+    recordDecision: ['已拒绝'],
+  },
 ];
 
 const UNKNOWN_REFUND: RefundStateEntry = {

@@ -68,16 +68,14 @@ export class PictureUploads {
       return true;
     };
     // A lost upload has its toast from the client already.
-    void this.page
-      .upload(api.user.upload, path, done)
-      .then((result) => {
-        if (!done()) return;
-        const url = uploadedAddress(result);
-        if (url === null) {
-          this.page.ctx.ui.showToast({ title: UPLOAD_FAILED, icon: 'none' });
-          return;
-        }
-        data.imageList.push({ url });
-      });
+    void this.page.upload(api.user.upload, path, done).then((result) => {
+      if (!done()) return;
+      const url = uploadedAddress(result);
+      if (url === null) {
+        this.page.ctx.ui.showToast({ title: UPLOAD_FAILED, icon: 'none' });
+        return;
+      }
+      data.imageList.push({ url });
+    });
   }
 }

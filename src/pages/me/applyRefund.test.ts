@@ -37,15 +37,22 @@ function heldUploads(app: ReturnType<typeof createTestApp>) {
 const urls = (page: ApplyRefundPage) => page.data.imageList.map((p) => p.url.split('/').pop());
 
 describe('the line', () => {
-  it('index 1 shows the second line and the application names it, with the order\'s state', async () => {
+  it("index 1 shows the second line and the application names it, with the order's state", async () => {
     const { app, page } = await refundForm(1);
     expect(app.ui.loadings.at(-1)).toEqual({ title: '加载中' });
     expect(page.data.eleShow).toBe(true);
-    expect([page.data.goods_info.id, page.data.goods_info.commodity?.name, page.specText, page.payText]).toEqual([92, '商品92', '红色', '￥1.05']);
+    expect([page.data.goods_info.id, page.data.goods_info.commodity?.name, page.specText, page.payText]).toEqual([
+      92,
+      '商品92',
+      '红色',
+      '￥1.05',
+    ]);
     page.data.refund = '尺码不合适';
     page.onSubmit();
     await app.settle();
-    expect(app.requests(UPDATE).map((r) => r.data)).toEqual([{ id: 92, state: 1, refundReason: '尺码不合适', refundPicList: [], myodrerState: 1 }]);
+    expect(app.requests(UPDATE).map((r) => r.data)).toEqual([
+      { id: 92, state: 1, refundReason: '尺码不合适', refundPicList: [], myodrerState: 1 },
+    ]);
   });
 
   it('a refused order shows the form empty all the same', async () => {
@@ -169,7 +176,9 @@ describe('submitting', () => {
     await app.advance(500);
     page.onSubmit();
     await app.settle();
-    expect(app.requests(UPDATE).map((r) => r.data.state === 1 && r.data.refundPicList)).toEqual([[{ url: url('/tmp/b.png') }, { url: url('/tmp/a.png') }]]);
+    expect(app.requests(UPDATE).map((r) => r.data.state === 1 && r.data.refundPicList)).toEqual([
+      [{ url: url('/tmp/b.png') }, { url: url('/tmp/a.png') }],
+    ]);
   });
 
   it('a success says so and 800 ms later closes the form and the detail; a second tap counts once', async () => {

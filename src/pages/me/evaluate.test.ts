@@ -13,7 +13,8 @@ const ME = '/pages/me/me';
 const CENTRE = '/pages/me/evaluateCenter';
 
 const toReview = (first: number, count: number) => Array.from({ length: count }, (_, i) => orderLine(first + i, 41, 1, 9.9));
-const reviewed = (id: number): MyCommodity => orderLine(id, 42, 1, 5, { commentDetails: { comment: '很好', pictureList: [{ url: '/r/1.png' }] } });
+const reviewed = (id: number): MyCommodity =>
+  orderLine(id, 42, 1, 5, { commentDetails: { comment: '很好', pictureList: [{ url: '/r/1.png' }] } });
 
 /** The review centre over lines to review (paged by `page`) and lines reviewed. */
 async function centre(pending: MyCommodity[][] = [toReview(31, 2)], done: MyCommodity[] = [reviewed(71)]) {

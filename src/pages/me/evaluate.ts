@@ -36,6 +36,9 @@ export default class EvaluatePage extends PageModel<EvaluateData> {
   };
 
   private pictures = new PictureUploads(this);
+  readonly kinds = REVIEW_KINDS;
+  readonly stars = STARS;
+  readonly commentMax = COMMENT_MAX;
 
   // ---- display rules ------------------------------------------------------------------------
 

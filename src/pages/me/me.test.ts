@@ -38,7 +38,12 @@ describe('a visitor', () => {
   it('sees "未登录" and the default avatar; the requests go out without a token and change nothing', async () => {
     const { app, page } = member();
     await app.settle();
-    expect(app.requests(USER).concat(app.requests(COUNT)).map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer ']);
+    expect(
+      app
+        .requests(USER)
+        .concat(app.requests(COUNT))
+        .map((r) => r.headers.Authorization),
+    ).toEqual(['Bearer ', 'Bearer ']);
     expect([page.hasUser, page.avatar, page.unpaidOrders]).toEqual([false, '/static/me/default_avatar.png', []]);
     expect(ORDER_ENTRIES.map((e) => page.badge(e))).toEqual(['', '', '', '', '']);
     expect(app.routes()).toEqual([ME]);
@@ -50,7 +55,10 @@ describe('a visitor', () => {
     ['"我的订单"', (p) => p.jumpOrder(-1)],
     ...ORDER_ENTRIES.map((entry): [string, (page: MePage) => void] => [`"${entry.label}"`, (p) => p.tapOrderEntry(entry)]),
     ['an unpaid row', (p) => p.jumpDetail(1)],
-    ...['我的收藏', '客户反馈', '设置'].map((name, i): [string, (page: MePage) => void] => [`"${name}"`, (p) => p.jumpPage(p.data.funArr[i].url)]),
+    ...['我的收藏', '客户反馈', '设置'].map((name, i): [string, (page: MePage) => void] => [
+      `"${name}"`,
+      (p) => p.jumpPage(p.data.funArr[i].url),
+    ]),
     ['"地址管理"', (p) => p.tapMoreRow('jumpAddress')],
     ['"联系我们"', (p) => p.tapMoreRow('jumpContact')],
   ];

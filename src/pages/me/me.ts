@@ -100,6 +100,8 @@ export default class MePage extends PageModel<MeData> {
   }
 
   readonly unpaidRow = UNPAID_ROW;
+  readonly orderEntries = ORDER_ENTRIES;
+  readonly moreRows = MORE_ROWS;
 
   // ---- lifecycle ----------------------------------------------------------------------------
 

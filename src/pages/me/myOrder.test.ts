@@ -67,7 +67,7 @@ describe('opening', () => {
 });
 
 describe('tabs', () => {
-  it('switching empties the list at once; the old tab\'s late reply is dropped', async () => {
+  it("switching empties the list at once; the old tab's late reply is dropped", async () => {
     const app = createTestApp({ token: 'T' });
     const all = held();
     const unpaid = held();
@@ -89,7 +89,7 @@ describe('tabs', () => {
     expect(app.ui.loading).toBeNull();
   });
 
-  it('a new tab\'s reply that arrives first stays when the old one follows', async () => {
+  it("a new tab's reply that arrives first stays when the old one follows", async () => {
     const app = createTestApp({ token: 'T' });
     const all = held();
     app.backend.on(LIST, (req) => (req.data.query.state === '' ? all.reply : ok({ records: [] })));
@@ -161,7 +161,9 @@ describe('the buttons of a card', () => {
     app.backend.on(LIST, ok({ records: [orderRecord(2, 3)] }));
     reply.release(ok());
     await app.settle();
-    expect(app.requests(api.myOrder.update).map((r) => r.data)).toEqual([{ id: 2, state: 3, specificationList: [41, 42], userName: 'buyer9' }]);
+    expect(app.requests(api.myOrder.update).map((r) => r.data)).toEqual([
+      { id: 2, state: 3, specificationList: [41, 42], userName: 'buyer9' },
+    ]);
     expect(app.ui.lastToast()).toEqual({ title: '收货成功', icon: 'success', duration: 800, mask: true });
     expect(asked(app).map((d) => d.page)).toEqual([1, 2, 1]);
     expect(page.data.orderList.map((o) => o.state)).toEqual([3]);
@@ -243,7 +245,9 @@ describe('the payment count-down', () => {
   });
 
   it('each of several unpaid orders reloads once at its own end; none after the list is closed', async () => {
-    const { app } = await myOrder([[orderRecord(1, 0, { time: 1000 }), orderRecord(2, 0, { time: 3000 }), orderRecord(3, 0, { time: 9000 })]]);
+    const { app } = await myOrder([
+      [orderRecord(1, 0, { time: 1000 }), orderRecord(2, 0, { time: 3000 }), orderRecord(3, 0, { time: 9000 })],
+    ]);
     await app.advance(3000);
     expect(app.requests(LIST)).toHaveLength(3);
     app.back();
@@ -255,7 +259,9 @@ describe('the payment count-down', () => {
 
 describe('display', () => {
   it('amounts have two decimals and lines read their specification', async () => {
-    const { page } = await myOrder([[orderRecord(1, 3, { pay: 20.5, commodityList: [orderLine(11, 41, 1, 0.1), orderLine(12, 42, 1, 9)] })]]);
+    const { page } = await myOrder([
+      [orderRecord(1, 3, { pay: 20.5, commodityList: [orderLine(11, 41, 1, 0.1), orderLine(12, 42, 1, 9)] })],
+    ]);
     const [order] = page.data.orderList;
     expect(page.money(order.pay)).toBe('￥20.50');
     expect(order.commodityList!.map((l) => [page.specText(l), page.money(l.pay)])).toEqual([

@@ -146,7 +146,9 @@ describe('the other states', () => {
     app.backend.on(api.myOrder.update, ok());
     page.tapFooter('receive');
     await app.settle();
-    expect(app.requests(api.myOrder.update).map((r) => r.data)).toEqual([{ id: '2', state: 3, specificationList: [41, 42], userName: 'demo' }]);
+    expect(app.requests(api.myOrder.update).map((r) => r.data)).toEqual([
+      { id: '2', state: 3, specificationList: [41, 42], userName: 'demo' },
+    ]);
     expect(app.ui.lastToast()).toEqual({ title: '收货成功', icon: 'success', duration: 800, mask: true });
     await app.advance(800);
     expect(app.routes()).toEqual(['/pages/me/me', LIST]);

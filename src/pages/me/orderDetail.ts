@@ -47,6 +47,7 @@ export default class OrderDetailPage extends PageModel<OrderDetailData> {
   };
 
   private countDowns = new CountDowns(this, () => this.onFinish());
+  readonly notice = SAFETY_NOTICE;
 
   // ---- display rules ------------------------------------------------------------------------
 

@@ -6,7 +6,8 @@ import type OrderTrackingPage from './orderTracking';
 import { parseTrace } from './orderTracking';
 
 const entry = (i: number) => ({ time: `2026-12-0${i} 08:00:00`, context: `第${i}步`, ftime: 'x' });
-const trace = (count: number) => JSON.stringify({ nu: 'SF100200', state: '0', data: Array.from({ length: count }, (_, i) => entry(count - i)) });
+const trace = (count: number) =>
+  JSON.stringify({ nu: 'SF100200', state: '0', data: Array.from({ length: count }, (_, i) => entry(count - i)) });
 
 async function tracking(body: unknown, url = '/pages/me/orderTracking?id=4&index=1&goods_id=42' as const) {
   const app = createTestApp({ token: 'T' });
@@ -19,7 +20,7 @@ async function tracking(body: unknown, url = '/pages/me/orderTracking?id=4&index
 }
 
 describe('the courier trace', () => {
-  it('asks for the order and the trace side by side and shows the tracked line with the order\'s number', async () => {
+  it("asks for the order and the trace side by side and shows the tracked line with the order's number", async () => {
     const { app, page } = await tracking(trace(1));
     expect(app.requests(api.myOrder.getDetails).map((r) => r.data)).toEqual([{ id: '4' }]);
     expect(app.requests(api.kuaidi100.getList).map((r) => r.data)).toEqual([{ id: '42' }]);

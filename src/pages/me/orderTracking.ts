@@ -28,7 +28,9 @@ export function parseTrace(body: unknown): TraceRecord {
   const trace: TraceRecord = {};
   if (record.nu !== undefined && record.nu !== null) trace.nu = text(record.nu);
   if (Array.isArray(record.data)) {
-    trace.data = record.data.filter(isRecord).map((entry: Record<string, unknown>) => ({ time: text(entry.time), context: text(entry.context) }));
+    trace.data = record.data
+      .filter(isRecord)
+      .map((entry: Record<string, unknown>) => ({ time: text(entry.time), context: text(entry.context) }));
   }
   return trace;
 }

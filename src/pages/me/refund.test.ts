@@ -58,7 +58,7 @@ async function refundDetail(line: MyCommodity) {
 }
 
 describe('the refund list', () => {
-  it('shows every refund at first, with its label and the specification\'s price', async () => {
+  it("shows every refund at first, with its label and the specification's price", async () => {
     const { app, page } = await refundList();
     expect(app.requests(LIST).map((r) => r.data)).toEqual([{ page: 1, pageSize: 10, query: { menu: 0, state: 4 } }]);
     expect(page.data.tabsList.map((t) => t.name)).toEqual(['全部', '处理中', '已完成', '已拒绝']);
@@ -81,7 +81,7 @@ describe('the refund list', () => {
     expect(page.data.refundList.map((l) => page.stateLabel(l))).toEqual(['已通过']);
   });
 
-  it('a tab\'s reply that arrives after another tab was chosen is dropped', async () => {
+  it("a tab's reply that arrives after another tab was chosen is dropped", async () => {
     const { app, page } = await refundList();
     const late = held();
     app.backend.on(LIST, (req) => (req.data.query.state === 1 ? late.reply : byState(req)));

@@ -18,7 +18,8 @@ export interface RefundDetailData {
   eleShow: boolean;
 }
 
-const pictures = (list: unknown): Picture[] => (Array.isArray(list) ? (list as Picture[]).filter((p) => p && typeof p.url === 'string') : []);
+const pictures = (list: unknown): Picture[] =>
+  Array.isArray(list) ? (list as Picture[]).filter((p) => p && typeof p.url === 'string') : [];
 
 export default class RefundDetailPage extends PageModel<RefundDetailData> {
   data: RefundDetailData = {
@@ -26,6 +27,9 @@ export default class RefundDetailPage extends PageModel<RefundDetailData> {
     orderDetail: { id: '', commodity: {}, specification: {}, myOrder: {} },
     eleShow: false,
   };
+
+  /** After "图片：" when there are none. */
+  readonly noPictures = NOTHING_GIVEN;
 
   // ---- display rules ------------------------------------------------------------------------
 

@@ -45,7 +45,8 @@ export default class RefundRecordPage extends PageModel<RefundRecordData> {
     const line = this.data.goodsInfo;
     const steps: RefundStep[] = [];
     const decision = refundState(line).recordDecision;
-    if (decision) steps.push({ kind: 'decision', icon: STEP_ICONS.decision, time: line.refundTimeText ?? '', lines: [...decision], pictures: [] });
+    if (decision)
+      steps.push({ kind: 'decision', icon: STEP_ICONS.decision, time: line.refundTimeText ?? '', lines: [...decision], pictures: [] });
     const proof = Array.isArray(line.refundPicList) ? line.refundPicList : [];
     steps.push({
       kind: 'application',
