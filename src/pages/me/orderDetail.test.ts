@@ -186,8 +186,9 @@ describe('the other states', () => {
     expect(app.ui.lastToast()).toEqual({ title: '复制成功', icon: 'none', duration: 800, mask: true });
   });
 
-  it('the address reads name, a blank and the phone', async () => {
-    const { page } = await detail(orderRecord(3, 3));
+  it('the address reads name, a blank and the phone; the count line keeps its two blanks', async () => {
+    const { page } = await detail(orderRecord(3, 3, { count: 5 }));
     expect(page.contactText).toBe('张三 13800000000');
+    expect(page.countText).toBe('商品总价  共5件宝贝');
   });
 });

@@ -83,6 +83,11 @@ export default class OrderDetailPage extends PageModel<OrderDetailData> {
     return `￥${yuanText(this.data.orderDetail.pay)}`;
   }
 
+  /** "商品总价", two blanks, "共" and the count, "件宝贝". */
+  get countText(): string {
+    return `商品总价  共${this.data.orderDetail.count ?? ''}件宝贝`;
+  }
+
   get facts(): Array<{ label: string; value: string }> {
     return factRows(this.data.orderDetail);
   }
