@@ -8,5 +8,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'web/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    globalSetup: ['server/seed/pictures.global-setup.ts'],
   },
 });

@@ -37,6 +37,8 @@ export interface SeedOptions {
   demoPassword?: string;
   /** the uploads folder; pictures are referenced either way but drawn only when it is given */
   picturesDir?: string;
+  /** collects the pictures instead of a book of its own (the build renders them ahead of time) */
+  pictures?: PictureBook;
   now?: number;
 }
 
@@ -55,7 +57,7 @@ const yuanToFen = (yuan: number) => Math.round(yuan * 100);
 export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<SeedReport> {
   const now = options.now ?? Date.now();
   const rng = new Random(SEED);
-  const pictures = new PictureBook(options.picturesDir);
+  const pictures = options.pictures ?? new PictureBook(options.picturesDir);
   const password = options.demoPassword ?? generatePassword();
 
   const loginNames = [ROOT_USERNAME, DEMO_USERNAME, ...SHOPS.map((shop) => shop.owner)];
@@ -178,8 +180,8 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
       if (!category || !shopId) throw new Error(`seed: unknown category or shop for ${product.name}`);
       const n = index + 1;
       const hue = category.hue + rng.int(-18, 18);
-      const cover = pictures.add(`goods/${n}-a`, () => productPicture(category.motif, hue, SEED + n, 0));
-      const alt = pictures.add(`goods/${n}-b`, () => productPicture(category.motif, hue, SEED + n, 1));
+      const cover = pictures.add(`goods/${n}-a`, () => productPicture(product.motif, hue, SEED + n, 0));
+      const alt = pictures.add(`goods/${n}-b`, () => productPicture(product.motif, hue, SEED + n, 1));
       const integral = product.zone === 1 ? rng.int(2, 20) * 10 : rng.chance(0.3) ? rng.int(1, 5) * 5 : 0;
       const rebateFen = product.zone === 3 ? rng.int(5, 30) * 100 : 0;
       const blurb = BLURBS[category.top];
@@ -227,8 +229,8 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
       for (const [first, firstExtra] of product.one[1]) {
         const hex = COLOURS[first];
         const url = hex
-          ? pictures.add(`spec/${category.motif}-${Object.keys(COLOURS).indexOf(first)}`, () =>
-              productPicture(category.motif, category.hue, SEED, 0, 320, inkOfColour(hex)),
+          ? pictures.add(`spec/${product.motif}-${Object.keys(COLOURS).indexOf(first)}`, () =>
+              productPicture(product.motif, category.hue, SEED, 0, 320, inkOfColour(hex)),
             )
           : cover;
         for (const [second, secondExtra] of seconds) {
@@ -271,7 +273,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
 
     // home content and documents
     SLIDES.forEach((slide, i) => {
-      const url = pictures.add(`slide/${i + 1}`, () => slidePicture(slide.motifs, slide.hue, SEED + 100 + i));
+      const url = pictures.add(`slide/${i + 1}`, () => slidePicture(slide, SEED + 100 + i));
       sql(db, 'INSERT INTO rotations (image_url, sort) VALUES (?, ?)').run(url, i);
     });
     VIDEOS.forEach((video, i) => {
