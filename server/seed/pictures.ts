@@ -160,6 +160,8 @@ interface Job {
   file: string;
 }
 
+const CACHE_NAME = /^[0-9a-f]{32}\.png$/;
+
 /** The name a drawing has in the picture cache. */
 export function cacheName(drawing: string): string {
   return `${createHash('sha256').update(RENDERING).update('\n').update(drawing).digest('hex').slice(0, 32)}.png`;
@@ -187,9 +189,12 @@ function renderInChild(jobs: Job[], best: boolean): Promise<void> {
 export class PictureBook {
   private readonly pending = new Map<string, () => string>();
   private readonly dir: string | undefined;
+  private readonly cache: string;
 
-  constructor(dir?: string) {
+  /** `dir`: the uploads folder the files go to; `cache`: where the build's renderings are */
+  constructor(dir?: string, cache = PICTURE_CACHE) {
     this.dir = dir;
+    this.cache = cache;
   }
 
   /** The address of the picture `name` (e.g. 'goods/3-a'), drawn later by `draw`. */
@@ -212,7 +217,7 @@ export class PictureBook {
       const drawing = draw();
       await mkdir(dirname(file), { recursive: true });
       try {
-        await copyFile(join(PICTURE_CACHE, cacheName(drawing)), file);
+        await copyFile(join(this.cache, cacheName(drawing)), file);
       } catch {
         unbuilt.push({ svg: drawing, file });
       }
@@ -231,16 +236,16 @@ export class PictureBook {
       const drawing = draw();
       wanted.set(cacheName(drawing), drawing);
     }
-    await mkdir(PICTURE_CACHE, { recursive: true });
-    const present = new Set(await readdir(PICTURE_CACHE));
+    await mkdir(this.cache, { recursive: true });
+    const present = new Set(await readdir(this.cache));
     const jobs = [...wanted]
       .filter(([name]) => !present.has(name))
-      .map(([name, drawing]) => ({ svg: drawing, file: join(PICTURE_CACHE, name) }));
+      .map(([name, drawing]) => ({ svg: drawing, file: join(this.cache, name) }));
     if (jobs.length > 0) await renderInChild(jobs, true);
     let removed = 0;
     for (const name of present) {
-      if (wanted.has(name)) continue;
-      await rm(join(PICTURE_CACHE, name), { force: true });
+      if (wanted.has(name) || !CACHE_NAME.test(name)) continue;
+      await rm(join(this.cache, name), { force: true });
       removed++;
     }
     return { rendered: jobs.length, current: wanted.size - jobs.length, removed };
