@@ -540,9 +540,10 @@ function rice(): string {
 }
 
 function peanutOil(): string {
+  // a shell of two lobes with a waist, netted
   const peanut = (x: number, y: number, turn: number) =>
-    `<g transform="translate(${x} ${y}) rotate(${turn})"><path d="M-16 -2 Q-18 -11 -9 -11 Q-3 -11 0 -7 Q3 -11 9 -11 Q18 -11 16 -2 Q18 9 9 10 Q3 10 0 6 Q-3 10 -9 10 Q-18 9 -16 -2 Z" fill="#dcae6c"/>` +
-    `<path d="M-10 -6 L-6 5 M-4 -8 L-2 2 M4 -8 L6 4 M10 -6 L11 4" stroke="#c28e4e" stroke-width="1.3"/></g>`;
+    `<g transform="translate(${x} ${y}) rotate(${turn})"><path d="M-18 0 C-18 -10 -7 -11 -3 -6 Q0 -4 3 -6 C7 -11 18 -10 18 0 C18 10 7 11 3 6 Q0 4 -3 6 C-7 11 -18 10 -18 0 Z" fill="#e2b878"/>` +
+    `<path d="M-13 -4 H-6 M-14 1 H-5 M-12 5 H-7 M6 -4 H13 M5 1 H14 M7 5 H12" stroke="#c49050" stroke-width="1.4" stroke-linecap="round" stroke-dasharray="1.5 2"/></g>`;
   return (
     `<path d="M114 60 H142 Q152 60 152 70 V94 Q152 102 144 102 H124 Z M124 70 V92 H142 V70 Z" fill="#f6cf5f" fill-rule="evenodd"/>` +
     `<path d="M58 72 Q58 60 70 58 L92 52 V44 H114 V52 L134 58 Q146 62 146 74 V150 Q146 166 130 166 H74 Q58 166 58 150 Z" fill="#f3b51f"/>` +
@@ -552,8 +553,8 @@ function peanutOil(): string {
     `<rect x="64" y="96" width="76" height="50" rx="6" fill="#c8342b"/>` +
     text(102, 123, 17, WHITE, '花生油', 900) +
     text(102, 138, 8, '#ffd9a6', '压榨一级', 700) +
-    peanut(158, 156, -20) +
-    peanut(40, 160, 25) +
+    peanut(160, 156, -24) +
+    peanut(42, 160, 20) +
     `<ellipse cx="174" cy="168" rx="6" ry="4.5" fill="#b5533c"/>`
   );
 }
