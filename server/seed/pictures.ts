@@ -4,8 +4,9 @@
 // them into the uploads folder, and whatever the build has not made is rendered by a child process.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { copyFile, mkdir, readdir, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Random } from './random';
@@ -152,8 +153,17 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 /** Where the build leaves the rendered seed pictures, each named by what it draws. */
 export const PICTURE_CACHE = join(ROOT, 'build/seed-pictures');
 const RENDERER = join(ROOT, 'scripts/pictures/render.mjs');
-/** Changes with the renderer's output, so the build redraws what an older renderer made. */
-const RENDERING = 'noto-outlines/png-2';
+
+let renderer: string | undefined;
+/** A fingerprint of the renderer's code and font, so that a changed renderer draws everything anew. */
+function rendererPrint(): string {
+  if (renderer === undefined) {
+    const files = ['render.mjs', 'glyphs.mjs', 'png.mjs'].map((file) => join(dirname(RENDERER), file));
+    files.push(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/package.json'));
+    renderer = files.reduce((hash, file) => hash.update(readFileSync(file)), createHash('sha256')).digest('hex');
+  }
+  return renderer;
+}
 
 interface Job {
   svg: string;
@@ -164,7 +174,7 @@ const CACHE_NAME = /^[0-9a-f]{32}\.png$/;
 
 /** The name a drawing has in the picture cache. */
 export function cacheName(drawing: string): string {
-  return `${createHash('sha256').update(RENDERING).update('\n').update(drawing).digest('hex').slice(0, 32)}.png`;
+  return `${createHash('sha256').update(rendererPrint()).update(drawing).digest('hex').slice(0, 32)}.png`;
 }
 
 /** Renders the jobs in a child process, so the renderer's memory never lands in the server. */
