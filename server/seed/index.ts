@@ -25,6 +25,8 @@ export interface SeedOptions {
   demoPassword?: string;
   /** the uploads folder; pictures are referenced either way but drawn only when it is given */
   picturesDir?: string;
+  /** collects the pictures instead of a book of its own (the build renders them ahead of time) */
+  pictures?: PictureBook;
   now?: number;
 }
 
@@ -36,7 +38,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
   const seeding = {
     db,
     rng: new Random(SEED),
-    pictures: new PictureBook(options.picturesDir),
+    pictures: options.pictures ?? new PictureBook(options.picturesDir),
     now: options.now ?? Date.now(),
   };
   const password = options.demoPassword ?? generatePassword();
