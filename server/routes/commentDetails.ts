@@ -2,7 +2,7 @@
 // visitor's twin answer alike: nothing in a review depends on who reads it.
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
-import { optChoice, optInt, pageOf, paging, reqId, type Fields } from '../input';
+import { optChoice, pageOf, paging, reqId, type Fields } from '../input';
 import type { Db } from '../db/connection';
 import { findVisibleCommodity } from '../db/queries/catalogue';
 import { countReviews, listReviews } from '../db/queries/comments';
@@ -13,8 +13,7 @@ import { reviewFilter } from '../services/reviews';
 function reviewQuery(fields: Fields) {
   const commodityId = reqId(fields.commodityId);
   const page = paging(fields);
-  // the screen always sends userType 2 (reviews by buyers, the only reviews there are)
-  optInt(fields.userType);
+  // `userType` (2 from the screen: reviews by buyers) is not read: buyers' reviews are the only ones there are
   const filter = reviewFilter(optChoice(fields.type, [0, 1, 2] as const), optChoice(fields.pic, [0, 1] as const) === 1);
   return { commodityId, page, filter };
 }

@@ -394,9 +394,11 @@ export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map
     products.push({ id, name: product.name, cover, alt, specIds, visible: !product.hidden });
   };
   PRODUCTS.forEach((product, index) => addProduct(product, index, order.indexOf(index) + 1, rng));
-  // the zone goods draw from a generator of their own, so the goods above stay as they were
+  // the zone goods draw from a generator of their own and come after the goods above in the mall's
+  // order, so those stay as they were
   const zoneDraw = new Random(SEED + 1);
-  ZONE_GOODS.forEach((product, i) => addProduct(product, PRODUCTS.length + i, zoneDraw.int(1, PRODUCTS.length), zoneDraw));
+  const zoneOrder = zoneDraw.shuffle(ZONE_GOODS.map((_, i) => i));
+  ZONE_GOODS.forEach((product, i) => addProduct(product, PRODUCTS.length + i, PRODUCTS.length + zoneOrder.indexOf(i) + 1, zoneDraw));
   return products;
 }
 
