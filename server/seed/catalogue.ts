@@ -8,9 +8,11 @@ import {
   insertSpecification,
   restockIfSoldOut,
 } from '../db/queries/catalogue';
-import { categoryPicture, inkOfColour, logoPicture, productPicture, } from './pictures';
+import { categoryPicture, inkOfColour, logoPicture, productPicture } from './pictures';
 import type { Motif } from './motifs';
 import { DAY, SEED, type Seeding } from './context';
+import { Random } from './random';
+import { ZONE_GOODS } from './zones';
 
 export interface CategorySeed {
   name: string;
@@ -284,6 +286,7 @@ const yuanToFen = (yuan: number) => Math.round(yuan * 100);
 
 export interface SeededProduct {
   id: number;
+  name: string;
   cover: string;
   alt: string;
   specIds: number[];
@@ -325,16 +328,16 @@ export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map
   // goods
   const order = rng.shuffle(PRODUCTS.map((_, i) => i));
   const products: SeededProduct[] = [];
-  PRODUCTS.forEach((product, index) => {
+  const addProduct = (product: ProductSeed, index: number, listSort: number, draw: Random) => {
     const category = categoryIds.get(product.category);
     const shopId = shopIds.get(product.shop);
     if (!category || !shopId) throw new Error(`seed: unknown category or shop for ${product.name}`);
     const n = index + 1;
-    const hue = category.hue + rng.int(-18, 18);
+    const hue = category.hue + draw.int(-18, 18);
     const cover = pictures.add(`goods/${n}-a`, () => productPicture(product.motif, hue, SEED + n, 0));
     const alt = pictures.add(`goods/${n}-b`, () => productPicture(product.motif, hue, SEED + n, 1));
-    const integral = product.zone === 1 ? rng.int(2, 20) * 10 : rng.chance(0.3) ? rng.int(1, 5) * 5 : 0;
-    const rebateFen = product.zone === 3 ? rng.int(5, 30) * 100 : 0;
+    const integral = product.zone === 1 ? draw.int(2, 20) * 10 : draw.chance(0.3) ? draw.int(1, 5) * 5 : 0;
+    const rebateFen = product.zone === 3 ? draw.int(5, 30) * 100 : 0;
     const blurb = BLURBS[category.top];
     // the fields in this order: the generator's draws follow it
     const id = insertCommodity(db, {
@@ -347,15 +350,15 @@ export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map
       notes: product.noNotes ? '' : (blurb?.notes ?? ''),
       one: product.one[0],
       two: product.two?.[0] ?? '',
-      sales: rng.chance(0.18) ? null : rng.int(0, 6000),
+      sales: draw.chance(0.18) ? null : draw.int(0, 6000),
       integral,
       rebateFen,
       zone: product.zone ?? 0,
-      isIndex: rng.chance(0.72) ? 1 : 0,
+      isIndex: draw.chance(0.72) ? 1 : 0,
       state: product.hidden === 'inReview' ? 0 : 1,
       isShelf: product.hidden === 'offShelf' ? 0 : 1,
-      sort: order.indexOf(index) + 1,
-      createdAt: now - (200 - index * 3) * DAY,
+      sort: listSort,
+      createdAt: now - (290 - index * 3) * DAY,
     });
     insertCommodityPicture(db, id, 'carousel', cover, 0);
     insertCommodityPicture(db, id, 'carousel', alt, 1);
@@ -372,7 +375,7 @@ export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map
           )
         : cover;
       for (const [second, secondExtra] of seconds) {
-        const count = rng.chance(0.15) ? 0 : rng.int(5, 300);
+        const count = draw.chance(0.15) ? 0 : draw.int(5, 300);
         const priceFen = yuanToFen(product.price + firstExtra + secondExtra);
         specIds.push(
           insertSpecification(db, {
@@ -391,8 +394,14 @@ export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map
     }
     // every product keeps something to buy
     restockIfSoldOut(db, id, specIds[0], 50);
-    products.push({ id, cover, alt, specIds, visible: !product.hidden });
-  });
+    products.push({ id, name: product.name, cover, alt, specIds, visible: !product.hidden });
+  };
+  PRODUCTS.forEach((product, index) => addProduct(product, index, order.indexOf(index) + 1, rng));
+  // the zone goods draw from a generator of their own and come after the goods above in the mall's
+  // order, so those stay as they were
+  const zoneDraw = new Random(SEED + 1);
+  const zoneOrder = zoneDraw.shuffle(ZONE_GOODS.map((_, i) => i));
+  ZONE_GOODS.forEach((product, i) => addProduct(product, PRODUCTS.length + i, PRODUCTS.length + zoneOrder.indexOf(i) + 1, zoneDraw));
   return products;
 }
 

@@ -10,6 +10,7 @@ import { SEED } from './context';
 import { SEED_ACCOUNTS, passwordHashes, seedAccounts, type SeedAccount } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
+import { seedFavourites } from './favourites';
 import { seedContent } from './content';
 
 export interface SeedReport {
@@ -49,6 +50,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     const accounts = seedAccounts(seeding, hashes);
     const products = seedCatalogue(seeding, accounts.ownerIds);
     seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
+    seedFavourites(seeding, products, accounts.demoId);
     seedContent(seeding);
   })();
 
