@@ -1,0 +1,81 @@
+import * as api from '../../api';
+import type { Query } from '../../app/query';
+import { SortableGoodsList, type SortableGoodsData, sortableGoodsData } from '../../shared/sortableGoodsList';
+import type { Commodity } from '../../types/commodity';
+import { PAGE_SIZE } from '../../utils/paging';
+
+export interface ActivityListData extends SortableGoodsData {
+  /** The zone, as the query gave it (text); 3 when the screen was opened without one. */
+  type: string | number;
+  isIndex: number;
+}
+
+const ZONE_TITLES = new Map([
+  ['1', '积分专区'],
+  ['2', '数文专区'],
+  ['3', '折扣专区'],
+  ['4', '品牌专区'],
+  ['5', '旅游专区'],
+]);
+
+/** The title a zone's list sets at load; undefined for a value outside 1 to 5, which keeps "活动专区". */
+export function zoneTitle(type: string): string | undefined {
+  return ZONE_TITLES.get(type);
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** "赠10积分", "赠5券额": what buying the product grants, above its name. */
+export function activityBadges(goods: Pick<Commodity, 'integral' | 'rebate'>): string[] {
+  const badges: string[] = [];
+  if (present(goods.integral)) badges.push(`赠${goods.integral}积分`);
+  if (present(goods.rebate)) badges.push(`赠${goods.rebate}券额`);
+  return badges;
+}
+
+/** The products of one activity zone. */
+export default class ActivityListPage extends SortableGoodsList<ActivityListData> {
+  data: ActivityListData = { ...sortableGoodsData(), type: 3, isIndex: 2 };
+
+  onLoad(query: Query): void {
+    this.ctx.ui.showLoading({ title: '加载中...' });
+    // Without a zone nothing is asked at load; the show that follows asks for zone 3.
+    if (!query.type) return;
+    this.data.type = query.type;
+    const title = zoneTitle(query.type);
+    if (title) this.ctx.host.setTitle(title);
+    this.getGoods();
+  }
+
+  /** Every show asks again for the page last requested. */
+  onShow(): void {
+    this.getGoods();
+  }
+
+  getGoods(): void {
+    this.loadPage();
+  }
+
+  /** The two-column tiles carry no "收藏" label here; one per row they do. */
+  get collectLabelShown(): boolean {
+    return this.data.listType;
+  }
+
+  badgesOf(goods: Commodity): string[] {
+    return activityBadges(goods);
+  }
+
+  protected requestPage(page: number) {
+    const { type, isIndex, sale, price } = this.data;
+    return this.call(api.commodity.selectPage, {
+      currentPage: page,
+      pageSize: PAGE_SIZE,
+      state: 1,
+      isActivity: type,
+      isIndex,
+      isShelf: 1,
+      order1: sale,
+      order2: price,
+    });
+  }
+}
