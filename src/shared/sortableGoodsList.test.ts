@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as api from '../api';
 import type { RouteUrl } from '../app/pages';
-import { createTestApp, held, ok, type RecordedRequest } from '../testing';
+import { createTestApp, held, ok } from '../testing';
 import type { Commodity } from '../types/commodity';
 import { SORT_ARROWS, type SortableGoodsList, nextOrder } from './sortableGoodsList';
 
@@ -30,9 +30,9 @@ const SCREENS: Array<{ name: string; url: RouteUrl; endpoint: typeof api.commodi
 ];
 
 /** Products numbered by the request, so pages and orders tell apart: 1000·order + 100·page + i. */
-function productsFor(req: RecordedRequest, count = 10): Commodity[] {
-  const order = Number(req.data.order1 || 0) * 10 + Number(req.data.order2 || 0);
-  const first = order * 1000 + Number(req.data.currentPage) * 100;
+function productsFor(fields: Fields, count = 10): Commodity[] {
+  const order = Number(fields.order1 || 0) * 10 + Number(fields.order2 || 0);
+  const first = order * 1000 + Number(fields.currentPage) * 100;
   return Array.from({ length: count }, (_, i) => ({ id: first + i, name: `商品${first + i}`, minPrice: 9.9 }));
 }
 
@@ -40,7 +40,7 @@ const ids = (list: Commodity[]) => list.map((g) => Number(g.id));
 
 function screen(url: RouteUrl, endpoint: typeof api.commodity.selectPage) {
   const app = createTestApp();
-  app.backend.on(endpoint, (req) => ok({ records: productsFor(req) }));
+  app.backend.on(endpoint, (req) => ok({ records: productsFor(req.data) }));
   const page = app.launch<SortableGoodsList>(url);
   return { app, page };
 }
@@ -105,9 +105,9 @@ describe('sort tabs', () => {
     // 价格 before 销量 has answered.
     page.changePrice();
     await app.settle();
-    expect(ids(page.data.goodsList)).toEqual(ids(productsFor({ data: { order2: 1, currentPage: 1 } } as RecordedRequest)));
+    expect(ids(page.data.goodsList)).toEqual(ids(productsFor({ order2: 1, currentPage: 1 })));
     expect(app.ui.loading).toBeNull();
-    bySales.release(ok({ records: productsFor({ data: { order1: 1, currentPage: 1 } } as RecordedRequest) }));
+    bySales.release(ok({ records: productsFor({ order1: 1, currentPage: 1 }) }));
     await app.settle();
     expect(page.data.goodsList.map((g) => Math.floor(Number(g.id) / 1000))).toEqual(Array(10).fill(1));
     expect([page.data.tabIndex, page.data.price, page.data.sale]).toEqual([3, 1, '']);
@@ -138,7 +138,7 @@ describe('layout toggle', () => {
 describe('paging', () => {
   it.each(SCREENS)('$name: reaching the end after the last page appends nothing; the page still grows', async ({ url, endpoint }) => {
     const app = createTestApp();
-    app.backend.on(endpoint, (req) => ok({ records: Number(req.data.currentPage) === 1 ? productsFor(req, 10) : productsFor(req, Number(req.data.currentPage) === 2 ? 4 : 0) }));
+    app.backend.on(endpoint, (req) => ok({ records: productsFor(req.data, [10, 4][Number(req.data.currentPage) - 1] ?? 0) }));
     const page = app.launch<SortableGoodsList>(url);
     await app.settle();
     app.reachBottom();

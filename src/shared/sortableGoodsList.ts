@@ -81,6 +81,9 @@ export abstract class SortableGoodsList<D extends SortableGoodsData = SortableGo
     return SORT_ARROWS[this.data.price] ?? SORT_ARROWS[''];
   }
 
+  /** What follows "销量：" for a product without sales: nothing, on these lists. */
+  readonly salesWhenMissing = '';
+
   /** The "收藏" label over a favourite's cover. */
   get collectLabelShown(): boolean {
     return true;

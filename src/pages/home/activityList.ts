@@ -23,13 +23,14 @@ export function zoneTitle(type: string): string | undefined {
   return ZONE_TITLES.get(type);
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+/** A grant worth a badge: a number above 0. */
+const granted = (value: unknown) => value !== undefined && value !== null && value !== '' && Number(value) > 0;
 
 /** "赠10积分", "赠5券额": what buying the product grants, above its name. */
 export function activityBadges(goods: Pick<Commodity, 'integral' | 'rebate'>): string[] {
   const badges: string[] = [];
-  if (present(goods.integral)) badges.push(`赠${goods.integral}积分`);
-  if (present(goods.rebate)) badges.push(`赠${goods.rebate}券额`);
+  if (granted(goods.integral)) badges.push(`赠${goods.integral}积分`);
+  if (granted(goods.rebate)) badges.push(`赠${goods.rebate}券额`);
   return badges;
 }
 
