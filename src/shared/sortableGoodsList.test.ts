@@ -95,7 +95,7 @@ describe('sort tabs', () => {
     expect(page.data.sale).toBe(1);
   });
 
-  it.each(SCREENS)('$name: a fast tap on another tab drops the first tab\'s late reply', async ({ url, endpoint }) => {
+  it.each(SCREENS)("$name: a fast tap on another tab drops the first tab's late reply", async ({ url, endpoint }) => {
     const { app, page } = screen(url, endpoint);
     await app.settle();
     const bySales = held();
@@ -115,24 +115,27 @@ describe('sort tabs', () => {
 });
 
 describe('layout toggle', () => {
-  it.each(SCREENS)('$name: flipping keeps the list and the page and asks for nothing; sorting keeps the layout', async ({ url, endpoint }) => {
-    const { app, page } = screen(url, endpoint);
-    await app.settle();
-    app.reachBottom();
-    await app.settle();
-    const list = ids(page.data.goodsList);
-    const sent = app.requests(endpoint).length;
-    expect(page.tileLayout).toBe('grid');
-    page.changeList();
-    expect([page.data.listType, page.tileLayout, page.data.page, ids(page.data.goodsList)]).toEqual([true, 'row', 2, list]);
-    expect(app.requests(endpoint)).toHaveLength(sent);
-    page.changePrice();
-    await app.settle();
-    expect(page.data.listType).toBe(true);
-    page.changeList();
-    expect(page.tileLayout).toBe('grid');
-    expect(page.layoutIcon).not.toBe('');
-  });
+  it.each(SCREENS)(
+    '$name: flipping keeps the list and the page and asks for nothing; sorting keeps the layout',
+    async ({ url, endpoint }) => {
+      const { app, page } = screen(url, endpoint);
+      await app.settle();
+      app.reachBottom();
+      await app.settle();
+      const list = ids(page.data.goodsList);
+      const sent = app.requests(endpoint).length;
+      expect(page.tileLayout).toBe('grid');
+      page.changeList();
+      expect([page.data.listType, page.tileLayout, page.data.page, ids(page.data.goodsList)]).toEqual([true, 'row', 2, list]);
+      expect(app.requests(endpoint)).toHaveLength(sent);
+      page.changePrice();
+      await app.settle();
+      expect(page.data.listType).toBe(true);
+      page.changeList();
+      expect(page.tileLayout).toBe('grid');
+      expect(page.layoutIcon).not.toBe('');
+    },
+  );
 });
 
 describe('paging', () => {

@@ -29,7 +29,9 @@ function screen(options: { token?: string; summary?: unknown; sizes?: number[] }
   const app = createTestApp({ token: options.token });
   app.backend.on(SUMMARY, ok(options.summary ?? { allCount: 25, pictureCount: 6, goodCount: 20, middleCount: 3, badCount: 2 }));
   for (const endpoint of [NO_TOKEN, WITH_TOKEN]) {
-    app.backend.on(endpoint, (req) => ok({ records: reviews(req, options.sizes ? (options.sizes[Number(req.data.currentPage) - 1] ?? 0) : 10) }));
+    app.backend.on(endpoint, (req) =>
+      ok({ records: reviews(req, options.sizes ? (options.sizes[Number(req.data.currentPage) - 1] ?? 0) : 10) }),
+    );
   }
   app.launch('/pages/home/home');
   const page = app.open<EvaluatePage>('/pages/goods/evaluate?id=12');
@@ -116,14 +118,19 @@ describe('the five kinds', () => {
     await app.advance(600);
     page.changeType(3);
     await app.settle();
-    expect(app.requests(NO_TOKEN).slice(1).map((r) => [r.data.pic, r.data.type])).toEqual([
+    expect(
+      app
+        .requests(NO_TOKEN)
+        .slice(1)
+        .map((r) => [r.data.pic, r.data.type]),
+    ).toEqual([
       ['', 2],
       [1, ''],
     ]);
     expect(listIds(page).every((id) => String(id).startsWith('pic:'))).toBe(true);
   });
 
-  it('a fast tap on another kind counts, and the first kind\'s late reply is dropped', async () => {
+  it("a fast tap on another kind counts, and the first kind's late reply is dropped", async () => {
     const { app, page } = screen();
     await app.settle();
     const good = held();
@@ -162,7 +169,12 @@ describe('paging', () => {
     await app.settle();
     app.reachBottom();
     await app.settle();
-    expect(app.requests(NO_TOKEN).slice(1).map((r) => r.data)).toEqual([fields(1, ''), fields(1, '', 2), fields(1, '', 3)]);
+    expect(
+      app
+        .requests(NO_TOKEN)
+        .slice(1)
+        .map((r) => r.data),
+    ).toEqual([fields(1, ''), fields(1, '', 2), fields(1, '', 3)]);
     expect(page.data.page).toBe(3);
     expect(page.data.commentList).toHaveLength(13);
   });

@@ -87,7 +87,7 @@ describe('choosing a category', () => {
     expect([page().data.leftIndex, page().data.oneCategoryName, names(page().data.rightList)]).toEqual([2, '食品生鲜', ['新鲜水果']]);
   });
 
-  it('two quick taps: the first choice\'s late reply does not fill the second one\'s area', async () => {
+  it("two quick taps: the first choice's late reply does not fill the second one's area", async () => {
     const { app, page } = tab();
     await app.settle();
     const late = held();

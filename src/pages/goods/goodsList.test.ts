@@ -21,7 +21,12 @@ function list(url: RouteUrl) {
 describe('the filters of the route', () => {
   it.each([
     { url: '/pages/goods/goodsList?oneCategoryName=数码家电&twoCategoryName=耳机音箱', one: '数码家电', two: '耳机音箱', shop: '' },
-    { url: '/pages/goods/goodsList?oneCategoryName=数码家电&twoCategoryName=耳机音箱&shopUser=shop01', one: '数码家电', two: '耳机音箱', shop: 'shop01' },
+    {
+      url: '/pages/goods/goodsList?oneCategoryName=数码家电&twoCategoryName=耳机音箱&shopUser=shop01',
+      one: '数码家电',
+      two: '耳机音箱',
+      shop: 'shop01',
+    },
     { url: '/pages/goods/goodsList?shopUser=shop01', one: '', two: '', shop: 'shop01' },
     // The second level alone means nothing: it is taken only with the first.
     { url: '/pages/goods/goodsList?twoCategoryName=耳机音箱', one: '', two: '', shop: '' },

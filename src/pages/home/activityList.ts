@@ -3,24 +3,12 @@ import type { Query } from '../../app/query';
 import { SortableGoodsList, type SortableGoodsData, sortableGoodsData } from '../../shared/sortableGoodsList';
 import type { Commodity } from '../../types/commodity';
 import { PAGE_SIZE } from '../../utils/paging';
+import { zoneTitle } from './activity';
 
 export interface ActivityListData extends SortableGoodsData {
   /** The zone, as the query gave it (text); 3 when the screen was opened without one. */
   type: string | number;
   isIndex: number;
-}
-
-const ZONE_TITLES = new Map([
-  ['1', '积分专区'],
-  ['2', '数文专区'],
-  ['3', '折扣专区'],
-  ['4', '品牌专区'],
-  ['5', '旅游专区'],
-]);
-
-/** The title a zone's list sets at load; undefined for a value outside 1 to 5, which keeps "活动专区". */
-export function zoneTitle(type: string): string | undefined {
-  return ZONE_TITLES.get(type);
 }
 
 /** A grant worth a badge: a number above 0. */

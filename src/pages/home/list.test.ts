@@ -27,7 +27,15 @@ describe('the results', () => {
     expect(app.ui.loading).toEqual({ title: '加载中' });
     await app.settle();
     expect(app.requests().map((r) => r.path)).toEqual([endpoint.path]);
-    expect(app.requests(endpoint)[0].data).toEqual({ currentPage: 1, pageSize: 10, state: 1, name: 'M&M 50%', order1: '', order2: '', isShelf: 1 });
+    expect(app.requests(endpoint)[0].data).toEqual({
+      currentPage: 1,
+      pageSize: 10,
+      state: 1,
+      name: 'M&M 50%',
+      order1: '',
+      order2: '',
+      isShelf: 1,
+    });
     expect([page.data.keyword, page.data.goodsList.length, page.data.eleShow]).toEqual(['M&M 50%', 10, true]);
   });
 

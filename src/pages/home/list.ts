@@ -51,7 +51,15 @@ export default class SearchListPage extends SortableGoodsList<SearchListData> {
   protected requestPage(page: number) {
     const endpoint = this.loggedIn ? api.commodity.selectListPage : api.commodity.selectListPageNotoken;
     const { sale, price } = this.data;
-    return this.call(endpoint, { currentPage: page, pageSize: PAGE_SIZE, state: 1, name: this.searched, order1: sale, order2: price, isShelf: 1 });
+    return this.call(endpoint, {
+      currentPage: page,
+      pageSize: PAGE_SIZE,
+      state: 1,
+      name: this.searched,
+      order1: sale,
+      order2: price,
+      isShelf: 1,
+    });
   }
 
   protected replied(): void {

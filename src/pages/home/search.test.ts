@@ -12,17 +12,39 @@ function search(stored?: string) {
   return { app, page };
 }
 
-const storedText = (app: ReturnType<typeof search>['app']) => (app.storage.map.has(HISTORY_KEY) ? app.storage.getItem(HISTORY_KEY) : undefined);
+const storedText = (app: ReturnType<typeof search>['app']) =>
+  app.storage.map.has(HISTORY_KEY) ? app.storage.getItem(HISTORY_KEY) : undefined;
 
 describe('search history', () => {
   // What the screen reads from storage, the keyword searched, and what it shows, stores and opens then.
   it.each([
     { what: 'a first search', stored: undefined, keyword: 'A', shown: [], after: ['A'], opens: 'A' },
     { what: 'a new keyword goes last', stored: '["A"]', keyword: 'B', shown: ['A'], after: ['A', 'B'], opens: 'B' },
-    { what: 'a repeated keyword neither moves nor doubles', stored: '["A","B"]', keyword: 'A', shown: ['A', 'B'], after: ['A', 'B'], opens: 'A' },
+    {
+      what: 'a repeated keyword neither moves nor doubles',
+      stored: '["A","B"]',
+      keyword: 'A',
+      shown: ['A', 'B'],
+      after: ['A', 'B'],
+      opens: 'A',
+    },
     { what: 'spaces are a keyword, untrimmed', stored: '["A"]', keyword: '  ', shown: ['A'], after: ['A', '  '], opens: '  ' },
-    { what: 'a keyword with spaces around it is another keyword', stored: '["A"]', keyword: ' A', shown: ['A'], after: ['A', ' A'], opens: ' A' },
-    { what: 'a keyword with "&" and "%" travels as it is', stored: undefined, keyword: 'M&M 100%', shown: [], after: ['M&M 100%'], opens: 'M&M 100%' },
+    {
+      what: 'a keyword with spaces around it is another keyword',
+      stored: '["A"]',
+      keyword: ' A',
+      shown: ['A'],
+      after: ['A', ' A'],
+      opens: ' A',
+    },
+    {
+      what: 'a keyword with "&" and "%" travels as it is',
+      stored: undefined,
+      keyword: 'M&M 100%',
+      shown: [],
+      after: ['M&M 100%'],
+      opens: 'M&M 100%',
+    },
     { what: 'stored text that is not JSON', stored: '["A"', keyword: 'C', shown: [], after: ['C'], opens: 'C' },
     { what: 'a JSON object', stored: '{"0":"A"}', keyword: 'C', shown: [], after: ['C'], opens: 'C' },
     { what: 'an array with other things than texts', stored: '["A",1,null]', keyword: 'C', shown: [], after: ['C'], opens: 'C' },

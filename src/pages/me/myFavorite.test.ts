@@ -95,7 +95,7 @@ describe('the remove button', () => {
     expect(app.routes().at(-1)).toBe('/pages/goods/detail?id=3');
   });
 
-  it('removing sends the favourite\'s own id, says so and reloads the first page without it', async () => {
+  it("removing sends the favourite's own id, says so and reloads the first page without it", async () => {
     const { app, page } = favourites(12);
     await app.settle();
     app.reachBottom();
