@@ -3,8 +3,10 @@
 export * as address from './address';
 export * as agreement from './agreement';
 export * as auth from './auth';
+export * as category from './category';
 export * as collect from './collect';
 export * as commentDetails from './commentDetails';
+export * as commentSummarize from './commentSummarize';
 export * as commodity from './commodity';
 export * as kuaidi100 from './kuaidi100';
 export * as myCommodity from './myCommodity';
