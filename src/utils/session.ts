@@ -36,4 +36,8 @@ export class SessionStore {
   set applyType(value: string) {
     this.storage.setItem(APPLY_TYPE_KEY, value);
   }
+
+  clearApplyType(): void {
+    this.storage.removeItem(APPLY_TYPE_KEY);
+  }
 }
