@@ -28,6 +28,6 @@ export const updateUserState = post<{ phone: string; smsCode: string }, null>('/
 /** The accounts on the phone number of the logged-in account. */
 export const selectUser = post<PageQuery & { phone: string }, PageOf<AccountRow>>('/user/selectUser');
 /** A login for another account of that list; the token is the `data` inside the reply's data. */
-export const findUserName = post<{ username: string; id: AccountRow['id'] }, { data: string }>('/user/findUserName');
+export const findUserName = post<{ username: string; id: AccountRow['id'] }, { data: string }>('/user/findUserName', { credential: true });
 /** Makes the logged-in account the main account of its phone number. */
 export const updateUserIsMan = post<{ phone: string; id: AccountRow['id'] }, null>('/user/updateUserIsMan');

@@ -84,7 +84,7 @@ describe('what the rows show', () => {
 describe('switching', () => {
   it('replaces the stored token with the one in the reply and reloads the list and the current account', async () => {
     const { app, page } = switchAccount();
-    app.backend.on(api.user.findUserName, ok({ data: 'NEW' }));
+    app.backend.on(api.user.findUserName, ok({ data: 'NEW-SECRET-TOKEN' }));
     await app.settle();
     const before = app.requests().length;
     page.changeAccount(ROWS[1]);
@@ -97,11 +97,12 @@ describe('switching', () => {
     expect(sent.data).toEqual({ username: 'user2', id: 2 });
     expect(sent.headers.Authorization).toBe('Bearer OLD');
     expect(app.ui.lastToast()).toEqual({ title: '切换成功', icon: 'success', mask: true, duration: 1000 });
-    expect(app.token).toBe('NEW');
+    expect(app.token).toBe('NEW-SECRET-TOKEN');
+    expect(app.log.text()).not.toContain('NEW-SECRET-TOKEN');
     expect(app.requests().slice(before + 1).map((r) => `${r.path} ${r.headers.Authorization}`)).toEqual([
-      '/user/selectUser Bearer NEW',
-      '/auth/getDetails Bearer NEW',
-      '/user/selectUser Bearer NEW',
+      '/user/selectUser Bearer NEW-SECRET-TOKEN',
+      '/auth/getDetails Bearer NEW-SECRET-TOKEN',
+      '/user/selectUser Bearer NEW-SECRET-TOKEN',
     ]);
     expect(page.data.userinfo.id).toBe(2);
     expect(page.data.accountList.map((r) => page.rowPicture(r))).toEqual([ROW_OTHER, ROW_CHOSEN, ROW_OTHER]);
