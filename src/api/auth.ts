@@ -4,3 +4,5 @@ import { type NoFields, post } from './endpoint';
 
 export const login = post<{ username: string; password: string }, LoginReply>('/auth/login');
 export const getDetails = post<NoFields, UserDetails>('/auth/getDetails');
+/** The profile's one editable field: the avatar's address. */
+export const update = post<{ face: string }, null>('/auth/update');

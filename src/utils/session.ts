@@ -60,4 +60,8 @@ export class SessionStore {
   clearSearchHistory(): void {
     this.storage.removeItem(HISTORY_KEY);
   }
+
+  clearApplyType(): void {
+    this.storage.removeItem(APPLY_TYPE_KEY);
+  }
 }
