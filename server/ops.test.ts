@@ -87,7 +87,7 @@ describe('expire-orders and ship-order from the command line', () => {
 
       const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
       expect(stockOf(again, tea.specificationId)).toBe(8);
-      const states = again.lumora.db.prepare('SELECT id, state FROM orders ORDER BY id').all();
+      const states = again.lumora.db.prepare('SELECT id, state FROM orders WHERE id IN (?, ?) ORDER BY id').all(late.id, paid.id);
       expect(states).toEqual([{ id: late.id, state: 6 }, { id: paid.id, state: 2 }].sort((a, b) => a.id - b.id));
       await again.close();
     } finally {

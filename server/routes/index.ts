@@ -6,6 +6,9 @@ import auth from './auth';
 import collect from './collect';
 import commodity from './commodity';
 import myOrder from './myOrder';
+import myOrderFollow from './myOrderFollow';
+import myCommodity from './myCommodity';
+import kuaidi100 from './kuaidi100';
 import order from './order';
 import rotation from './rotation';
 import shoppingCartCommodity from './shoppingCartCommodity';
@@ -28,6 +31,9 @@ export const routeFamilies: RouteFamily[] = [
   collect,
   address,
   myOrder,
+  myOrderFollow,
+  myCommodity,
+  kuaidi100,
   order,
   sandboxAlipay,
 ];

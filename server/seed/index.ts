@@ -11,6 +11,7 @@ import { SEED_ACCOUNTS, passwordHashes, seedAccounts, type SeedAccount } from '.
 import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
 import { seedContent } from './content';
+import { seedOrders } from './orders';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -23,6 +24,8 @@ export interface SeedReport {
 
 export interface SeedOptions {
   demoPassword?: string;
+  /** the demo shopper's orders; on unless false (a database of an older schema has no room for them) */
+  orders?: boolean;
   /** the uploads folder; pictures are referenced either way but drawn only when it is given */
   picturesDir?: string;
   now?: number;
@@ -48,6 +51,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     const products = seedCatalogue(seeding, accounts.ownerIds);
     seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
     seedContent(seeding);
+    if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
   })();
 
   return {
