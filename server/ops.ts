@@ -78,11 +78,14 @@ export function listOrdersOf(db: Db, username: string, now = Date.now()): string
     .join('\n');
 }
 
+const MAX_DECISION_REASON = 200;
+
 /** Grants or refuses the waiting refund of a line; a refusal of the rules becomes the command's message. */
 export function decideRefundOfLine(db: Db, lineId: string | undefined, grant: boolean, reason: string, now = Date.now()): string {
   const id = Number(lineId);
   if (!lineId || !Number.isSafeInteger(id) || id < 1) throw new OpsError('请给出明细编号（list-orders 列出的“明细”）');
   if (!grant && reason === '') throw new OpsError('请给出拒绝的原因');
+  if ([...reason].length > MAX_DECISION_REASON) throw new OpsError(`原因不能超过${MAX_DECISION_REASON}字`);
   try {
     const { orderEnded } = decideRefundCase(db, id, { grant, reason }, now);
     if (!grant) return `明细 ${id} 的退款已拒绝`;

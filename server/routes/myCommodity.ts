@@ -8,13 +8,7 @@ import { findOrder } from '../db/queries/orders';
 import { REFUND_STATE, ownLinesToReview, ownRefundLines, ownReviewedLines, type LineRow } from '../db/queries/orderLines';
 import type { Db } from '../db/connection';
 import { lineRecord } from '../services/orderRecords';
-import {
-  MAX_REFUND_PICTURES,
-  TOO_MANY_REFUND_PICTURES,
-  applyForRefund,
-  ownLine,
-  withdrawRefundApplication,
-} from '../services/refunds';
+import { MAX_REFUND_PICTURES, TOO_MANY_REFUND_PICTURES, applyForRefund, ownLine, withdrawRefundApplication } from '../services/refunds';
 import { MAX_REVIEW_LENGTH, MAX_REVIEW_PICTURES, TOO_MANY_REVIEW_PICTURES, reviewLine } from '../services/reviews';
 import { assertOwnPictures, pictureUrls } from '../uploads/addresses';
 
@@ -70,7 +64,10 @@ export default defineRoutes((routes, { db, settings }) => {
     const line = ownLine(db, user.id, id);
     const order = findOrder(db, line.order_id);
     if (!order) refuse(BAD_INPUT);
-    return ok({ ...lineRecord(db, line, order), myOrder: { id: order.id, number: order.number, state: order.state, isDraw: order.is_draw } });
+    return ok({
+      ...lineRecord(db, line, order),
+      myOrder: { id: order.id, number: order.number, state: order.state, isDraw: order.is_draw },
+    });
   });
 
   // state 1 asks for a refund, 0 withdraws a waiting application; the order's state is read here,

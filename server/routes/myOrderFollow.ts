@@ -23,7 +23,13 @@ export default defineRoutes((routes, { db }) => {
       const now = Date.now();
       expireOverdueOrders(db, now);
       const { rows, total } = listOwnOrders(db, user.id, state, page);
-      return ok(pageOf(rows.map((order) => orderRecord(db, order, user.username, now)), total, page));
+      return ok(
+        pageOf(
+          rows.map((order) => orderRecord(db, order, user.username, now)),
+          total,
+          page,
+        ),
+      );
     },
   );
 

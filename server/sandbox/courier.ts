@@ -71,8 +71,6 @@ export function courierTrace(order: Shipped & { shipped_at: number }, shop: stri
     com: COURIER_CODES[order.courier_company] ?? '',
     status: '200',
     state: (latest?.state ?? '0') as CourierAnswer['state'],
-    data: shown
-      .reverse()
-      .map((step) => ({ time: mallTimeText(step.at), ftime: mallTimeText(step.at), context: step.context })),
+    data: shown.reverse().map((step) => ({ time: mallTimeText(step.at), ftime: mallTimeText(step.at), context: step.context })),
   };
 }

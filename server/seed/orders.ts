@@ -5,7 +5,16 @@
 import type { Db } from '../db/connection';
 import { findSpecification, findVisibleCommodity } from '../db/queries/catalogue';
 import { linesOfOrder } from '../db/queries/orderLines';
-import { cancelUnpaidOrder, findOrder, insertOrder, insertOrderLine, markOrderReceived, shipOrder, takeStock, uniqueNumber } from '../db/queries/orders';
+import {
+  cancelUnpaidOrder,
+  findOrder,
+  insertOrder,
+  insertOrderLine,
+  markOrderReceived,
+  shipOrder,
+  takeStock,
+  uniqueNumber,
+} from '../db/queries/orders';
 import { insertPayment, linkPaymentOrder, markOrderPaid, markPaymentPaid } from '../db/queries/payments';
 import { applyForRefund, decideRefundCase } from '../services/refunds';
 import { reviewLine } from '../services/reviews';
@@ -80,7 +89,13 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
   };
 
   const pay = (orderId: number, at: number, channel: 'alipay' | 'yeepay') => {
-    const paymentId = insertPayment(db, { number: uniqueNumber(db, 'payments', at, 'P'), userId: demoId, channel, amountFen: findOrder(db, orderId)?.pay_fen ?? 0, now: at });
+    const paymentId = insertPayment(db, {
+      number: uniqueNumber(db, 'payments', at, 'P'),
+      userId: demoId,
+      channel,
+      amountFen: findOrder(db, orderId)?.pay_fen ?? 0,
+      now: at,
+    });
     linkPaymentOrder(db, paymentId, orderId);
     if (!markOrderPaid(db, orderId, paymentId, at) || !markPaymentPaid(db, paymentId, at)) throw new Error('seed: payment failed');
   };

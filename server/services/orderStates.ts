@@ -70,7 +70,13 @@ export interface ReceiptCheck {
 }
 
 /** Confirms the receipt of a shipped order. What the screen says of the order must agree with it. */
-export function confirmReceipt(db: Db, user: { id: number; username: string }, orderId: number, check: ReceiptCheck, now = Date.now()): void {
+export function confirmReceipt(
+  db: Db,
+  user: { id: number; username: string },
+  orderId: number,
+  check: ReceiptCheck,
+  now = Date.now(),
+): void {
   change(db, now, () => receive(db, user, ownOrder(db, user.id, orderId), check, now));
 }
 

@@ -43,7 +43,13 @@ const ALREADY: Record<number, string> = {
 };
 
 /** The buyer asks for a refund of a line, with an explanation and proof pictures (addresses already checked). */
-export function applyForRefund(db: Db, userId: number, lineId: number, ask: { reason: string; pictures: string[] }, now = Date.now()): void {
+export function applyForRefund(
+  db: Db,
+  userId: number,
+  lineId: number,
+  ask: { reason: string; pictures: string[] },
+  now = Date.now(),
+): void {
   db.transaction(() => {
     const line = ownLine(db, userId, lineId);
     if (line.order_state !== ORDER_STATE.paid && line.order_state !== ORDER_STATE.shipped) refuse(NOT_REFUNDABLE_STATE);

@@ -63,7 +63,7 @@ export function refundPictures(db: Db, lineId: number): { url: string }[] {
 export function askRefund(db: Db, lineId: number, ask: { reason: string; pictures: string[]; now: number }): boolean {
   const changed = sql(
     db,
-    'UPDATE order_lines SET refund_state = 1, refund_reason = ?, refund_applied_at = ?, refund_decision = \'\', refund_decided_at = NULL WHERE id = ? AND refund_state = 0',
+    "UPDATE order_lines SET refund_state = 1, refund_reason = ?, refund_applied_at = ?, refund_decision = '', refund_decided_at = NULL WHERE id = ? AND refund_state = 0",
   ).run(ask.reason, ask.now, lineId).changes;
   if (changed !== 1) return false;
   sql(db, 'DELETE FROM refund_pictures WHERE order_line_id = ?').run(lineId);
@@ -136,7 +136,9 @@ export function ownLinesToReview(db: Db, userId: number, page: PageWindow) {
 /** The lines the user has reviewed, the newest review first. */
 export function ownReviewedLines(db: Db, userId: number, page: PageWindow) {
   const total = (
-    sql(db, `SELECT COUNT(*) AS n ${OWN_LINES} AND EXISTS (SELECT 1 FROM line_reviews lr WHERE lr.order_line_id = l.id)`).get({ userId }) as {
+    sql(db, `SELECT COUNT(*) AS n ${OWN_LINES} AND EXISTS (SELECT 1 FROM line_reviews lr WHERE lr.order_line_id = l.id)`).get({
+      userId,
+    }) as {
       n: number;
     }
   ).n;
