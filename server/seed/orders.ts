@@ -5,6 +5,7 @@
 import type { Db } from '../db/connection';
 import { findSpecification, findVisibleCommodity } from '../db/queries/catalogue';
 import { linesOfOrder } from '../db/queries/orderLines';
+import { defaultAddress, regionText } from '../db/queries/addresses';
 import {
   cancelUnpaidOrder,
   findOrder,
@@ -23,8 +24,6 @@ import { DAY, type Seeding } from './context';
 
 const HOUR = 3600 * 1000;
 const MINUTE = 60 * 1000;
-
-const DEMO_ADDRESS = { name: '小鹿', phone: '13800138000', region: '浙江省-杭州市-西湖区', detail: '文三路 90 号东部软件园 3 号楼 502 室' };
 
 interface Bought {
   product: string;
@@ -51,11 +50,16 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
     return product;
   };
 
+  // the address the demo shopper keeps as the default
+  const kept = defaultAddress(db, demoId);
+  if (!kept) throw new Error('seed: the demo shopper has no address');
+  const address = { name: kept.name, phone: kept.phone, region: regionText(kept), detail: kept.detail };
+
   const place = (story: Story): { orderId: number; lines: PlacedLine[]; at: number } => {
     const at = now - story.placed;
     const bought = story.lines.map((line) => {
       const product = productOf(line.product);
-      return { product, count: line.count, spec: bestStocked(db, product, line.count) };
+      return { name: line.product, product, count: line.count, spec: bestStocked(db, product, line.count) };
     });
     const order = insertOrder(db, {
       userId: demoId,
@@ -64,7 +68,7 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
       payFen: bought.reduce((fen, line) => fen + line.spec.price_fen * line.count, 0),
       count: bought.reduce((n, line) => n + line.count, 0),
       remark: story.remark ?? '',
-      address: DEMO_ADDRESS,
+      address,
       now: at,
     });
     bought.forEach((line, sort) => {
@@ -76,7 +80,7 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
         count: line.count,
         priceFen: line.spec.price_fen,
         payFen: line.spec.price_fen * line.count,
-        commodityName: story.lines[sort]?.product ?? '',
+        commodityName: line.name,
         commodityCover: line.product.cover,
         specificationType: line.spec.specification_type,
         specificationName: line.spec.name,
@@ -84,7 +88,8 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
         sort,
       });
     });
-    const lines = linesOfOrder(db, order.id).map((line, sort) => ({ id: line.id, product: bought[sort]?.product ?? productOf('') }));
+    const ids = linesOfOrder(db, order.id).map((line) => line.id);
+    const lines = bought.map((line, sort) => ({ id: ids[sort] ?? 0, product: line.product }));
     return { orderId: order.id, lines, at };
   };
 
