@@ -9,7 +9,7 @@ import { REFUND_STATE, ownLinesToReview, ownRefundLines, ownReviewedLines, type 
 import type { Db } from '../db/connection';
 import { lineRecord } from '../services/orderRecords';
 import { MAX_REFUND_PICTURES, TOO_MANY_REFUND_PICTURES, applyForRefund, ownLine, withdrawRefundApplication } from '../services/refunds';
-import { MAX_REVIEW_LENGTH, MAX_REVIEW_PICTURES, TOO_MANY_REVIEW_PICTURES, reviewLine } from '../services/reviews';
+import { MAX_REVIEW_LENGTH, MAX_REVIEW_PICTURES, TOO_MANY_REVIEW_PICTURES, reviewLine } from '../services/lineReviews';
 import { assertOwnPictures, pictureUrls } from '../uploads/addresses';
 
 /** The refund states a tab of the refund list asks for: 4 is every state a refund can be in. */

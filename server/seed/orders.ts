@@ -18,7 +18,7 @@ import {
 } from '../db/queries/orders';
 import { insertPayment, linkPaymentOrder, markOrderPaid, markPaymentPaid } from '../db/queries/payments';
 import { applyForRefund, decideRefundCase } from '../services/refunds';
-import { reviewLine } from '../services/reviews';
+import { reviewLine } from '../services/lineReviews';
 import { PRODUCTS, type SeededProduct } from './catalogue';
 import { DAY, type Seeding } from './context';
 
