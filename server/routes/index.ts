@@ -3,7 +3,10 @@ import type { RouteFamily } from '../http';
 import address from './address';
 import agreement from './agreement';
 import auth from './auth';
+import category from './category';
 import collect from './collect';
+import commentDetails from './commentDetails';
+import commentSummarize from './commentSummarize';
 import commodity from './commodity';
 import myOrder from './myOrder';
 import myOrderFollow from './myOrderFollow';
@@ -25,7 +28,10 @@ export const routeFamilies: RouteFamily[] = [
   agreement,
   rotation,
   video,
+  category,
   commodity,
+  commentSummarize,
+  commentDetails,
   specification,
   shoppingCartCommodity,
   collect,

@@ -10,6 +10,7 @@ import { SEED } from './context';
 import { SEED_ACCOUNTS, passwordHashes, seedAccounts, type SeedAccount } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
+import { seedFavourites } from './favourites';
 import { seedContent } from './content';
 import { seedOrders } from './orders';
 
@@ -28,6 +29,8 @@ export interface SeedOptions {
   orders?: boolean;
   /** the uploads folder; pictures are referenced either way but drawn only when it is given */
   picturesDir?: string;
+  /** collects the pictures instead of a book of its own (the build renders them ahead of time) */
+  pictures?: PictureBook;
   now?: number;
 }
 
@@ -39,7 +42,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
   const seeding = {
     db,
     rng: new Random(SEED),
-    pictures: new PictureBook(options.picturesDir),
+    pictures: options.pictures ?? new PictureBook(options.picturesDir),
     now: options.now ?? Date.now(),
   };
   const password = options.demoPassword ?? generatePassword();
@@ -50,6 +53,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     const accounts = seedAccounts(seeding, hashes);
     const products = seedCatalogue(seeding, accounts.ownerIds);
     seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
+    seedFavourites(seeding, products, accounts.demoId);
     seedContent(seeding);
     if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
   })();

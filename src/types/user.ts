@@ -22,3 +22,13 @@ export interface UserApply {
   type?: ApplyType | number | string;
   status?: ApplyStatus | number | string;
 }
+
+/** The logged-in user as `/auth/getDetails` sends it; the member centre uses `face`, `username`, `phone`. */
+export interface UserDetails {
+  id?: number | string;
+  username?: string;
+  nickname?: string;
+  /** Address of the avatar picture; empty for none. */
+  face?: string;
+  phone?: string;
+}

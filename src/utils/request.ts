@@ -39,6 +39,8 @@ export interface UploadOptions {
   url: string;
   file: string;
   caller?: string;
+  /** Told when the upload cannot be carried out, so a screen stops waiting for it. */
+  onLost?: () => void;
 }
 
 export interface UploadResult {
@@ -167,6 +169,7 @@ export class ApiClient {
         (err: unknown) => {
           log.debug(options.caller ?? 'upload', `upload ${options.url} failed`, String(err));
           ui.showToast({ title: '图片上传失败', icon: 'none' });
+          options.onLost?.();
           return ended<UploadResult>();
         },
       );

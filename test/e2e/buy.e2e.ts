@@ -187,6 +187,8 @@ describe('a shopper buys from two shops and pays both ways', () => {
     await page.locator(`${CASHIER} .method`, { hasText: '易宝（银行卡）' }).locator('.lumora-mark').click();
     await page.locator(`${CASHIER}`).getByText('确认支付').click();
     await page.waitForSelector(screen('/pages/car/yibaoPay'));
+    // a tap lands where the page is once its slide-in has ended, as a shopper's would
+    await page.waitForFunction("document.getAnimations().every((a) => a.playState !== 'running')");
     const cashier = page.frameLocator(`${screen('/pages/car/yibaoPay')} iframe`);
     // The card page's own frame keeps no origin of its own.
     expect(await page.locator(`${screen('/pages/car/yibaoPay')} iframe`).getAttribute('sandbox')).not.toContain('allow-same-origin');
