@@ -9,6 +9,9 @@ import commentDetails from './commentDetails';
 import commentSummarize from './commentSummarize';
 import commodity from './commodity';
 import myOrder from './myOrder';
+import myOrderFollow from './myOrderFollow';
+import myCommodity from './myCommodity';
+import kuaidi100 from './kuaidi100';
 import order from './order';
 import rotation from './rotation';
 import shoppingCartCommodity from './shoppingCartCommodity';
@@ -34,6 +37,9 @@ export const routeFamilies: RouteFamily[] = [
   collect,
   address,
   myOrder,
+  myOrderFollow,
+  myCommodity,
+  kuaidi100,
   order,
   sandboxAlipay,
 ];

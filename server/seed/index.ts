@@ -12,6 +12,7 @@ import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
 import { seedFavourites } from './favourites';
 import { seedContent } from './content';
+import { seedOrders } from './orders';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -24,6 +25,8 @@ export interface SeedReport {
 
 export interface SeedOptions {
   demoPassword?: string;
+  /** the demo shopper's orders; on unless false (a database of an older schema has no room for them) */
+  orders?: boolean;
   /** the uploads folder; pictures are referenced either way but drawn only when it is given */
   picturesDir?: string;
   /** collects the pictures instead of a book of its own (the build renders them ahead of time) */
@@ -52,6 +55,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
     seedFavourites(seeding, products, accounts.demoId);
     seedContent(seeding);
+    if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
   })();
 
   return {

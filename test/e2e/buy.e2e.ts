@@ -42,7 +42,12 @@ async function expectTwoDecimals(selector: string, atLeast = 1) {
   for (const amount of amounts) expect(amount).toMatch(/^￥\s?\d+\.\d{2}$/);
 }
 
-const orderStates = () => db().prepare('SELECT state FROM orders ORDER BY id').all() as Array<{ state: number }>;
+// the orders this journey places: those after the demo shopper's seeded ones
+let seededUpTo = 0;
+beforeAll(() => {
+  seededUpTo = (db().prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get() as { id: number }).id;
+});
+const orderStates = () => db().prepare('SELECT state FROM orders WHERE id > ? ORDER BY id').all(seededUpTo) as Array<{ state: number }>;
 
 describe('a shopper buys from two shops and pays both ways', () => {
   it('logs in', async () => {
