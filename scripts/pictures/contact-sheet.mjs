@@ -2,7 +2,8 @@
 // Contact sheets of the seed's goods pictures, to judge them by eye as a shopper would: each
 // product's cover with its name, and under it the pictures of its colours.
 //   node scripts/pictures/contact-sheet.mjs [out-dir]    (default test-results/pictures)
-// Writes all.png (every product) and page-N.png (a few at a time, large enough to read).
+// Writes all.png (every product), page-N.png (a few at a time, large enough to read) and others.png
+// (category tiles, shop logos, banners, video covers).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,4 +64,26 @@ const PAGE = 12;
 for (let p = 0; p * PAGE < products.length; p++) {
   writeFileSync(join(out, `page-${p + 1}.png`), sheet(products.slice(p * PAGE, (p + 1) * PAGE), 4, 300));
 }
-console.log(`${products.length} products → ${out}/all.png, page-1..${Math.ceil(products.length / PAGE)}.png`);
+
+// the other pictures: category tiles, shop logos, banners and video covers, each at its own shape
+const others = [...book.drawings.keys()].filter((address) => /\/seed\/(category|shop|slide|video)\//.test(address));
+let x = 8;
+let y = 8;
+let row = 0;
+let body = '';
+for (const address of others) {
+  const drawing = outlineText(book.drawings.get(address)());
+  const [w, h] = [Number(/width="(\d+)"/.exec(drawing)?.[1]), Number(/height="(\d+)"/.exec(drawing)?.[1])];
+  const scale = Math.min(1, 200 / h) * (w > 400 ? 1.5 : 1);
+  if (x + w * scale > 1400) [x, y, row] = [8, y + row + 30, 0];
+  body += `<image x="${x}" y="${y}" width="${w * scale}" height="${h * scale}" href="data:image/svg+xml;base64,${Buffer.from(drawing).toString('base64')}"/>`;
+  body += `<text x="${x}" y="${y + h * scale + 18}" font-size="13" fill="#222">${address.replace('/uploads/seed/', '')}</text>`;
+  x += w * scale + 12;
+  row = Math.max(row, h * scale);
+}
+const height = y + row + 30;
+writeFileSync(
+  join(out, 'others.png'),
+  renderPng(`<svg xmlns="http://www.w3.org/2000/svg" width="1410" height="${height}"><rect width="1410" height="${height}" fill="#fff"/>${body}</svg>`, { best: false }),
+);
+console.log(`${products.length} products → ${out}/all.png, page-1..${Math.ceil(products.length / PAGE)}.png, others.png`);
