@@ -84,6 +84,9 @@ for (const address of others) {
 const height = y + row + 30;
 writeFileSync(
   join(out, 'others.png'),
-  renderPng(`<svg xmlns="http://www.w3.org/2000/svg" width="1410" height="${height}"><rect width="1410" height="${height}" fill="#fff"/>${body}</svg>`, { best: false }),
+  renderPng(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1410" height="${height}"><rect width="1410" height="${height}" fill="#fff"/>${body}</svg>`,
+    { best: false },
+  ),
 );
 console.log(`${products.length} products → ${out}/all.png, page-1..${Math.ceil(products.length / PAGE)}.png, others.png`);
