@@ -1135,7 +1135,8 @@ function foldingKettle({ main, accent, light }: Ink): string {
     ring(110, 38) +
     ring(92, 34) +
     ring(74, 30) +
-    `<path d="M68 72 H132 L128 62 H72 Z" fill="${accent}"/><path d="M72 64 L56 56 Q52 56 54 61 L70 72 Z" fill="${accent}"/>` +
+    `<path d="M74 80 L50 66 Q45 65 48 71 L72 92 Z" fill="${accent}"/>` +
+    `<path d="M68 72 H132 L128 62 H72 Z" fill="${accent}"/>` +
     `<path d="M78 62 Q78 34 100 34 Q122 34 122 62" stroke="${main}" stroke-width="6" fill="none" stroke-linecap="round"/>` +
     `<g transform="translate(160 150)"><path d="M-18 0 H18 L16 12 H-16 Z" fill="${main}"/><rect x="-16" y="-6" width="32" height="7" rx="3.5" fill="${light}" stroke="${main}" stroke-width="1.5"/><path d="M-12 -6 H12 L10 -11 H-10 Z" fill="${accent}"/></g>` +
     `<path d="M160 96 V124 M153 117 L160 126 L167 117" stroke="${accent}" stroke-width="3" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
@@ -1211,20 +1212,20 @@ function mahua(): string {
 
 function eggNoodles(): string {
   // bundles of dried noodles, each held by a paper band
-  const bundle = (y: number, turn: number) => {
+  const bundle = (y: number, turn: number, word: string) => {
     const strands = Array.from({ length: 9 }, (_, i) => `M28 ${y + 3 + i * 3} H172`).join(' ');
     return (
       `<g transform="rotate(${turn} 100 ${y + 15})"><rect x="26" y="${y}" width="148" height="30" rx="3" fill="#f3dfa6"/><path d="${strands}" stroke="#e2c47c" stroke-width="1.2"/>` +
       `<rect x="74" y="${y - 3}" width="52" height="36" rx="3" fill="#c8342b"/><rect x="78" y="${y + 1}" width="44" height="28" rx="2" fill="none" stroke="${GOLD}" stroke-width="1.2"/>` +
-      text(100, y + 22, 15, '#fff5e0', '挂面', 900) +
+      text(100, y + 22, 15, '#fff5e0', word, 900) +
       `</g>`
     );
   };
   return (
-    bundle(78, -4) +
-    bundle(112, 3) +
-    `<ellipse cx="152" cy="160" rx="12" ry="9" fill="#f7ecd8" stroke="#e3d3b4" stroke-width="1.5"/><ellipse cx="132" cy="162" rx="10" ry="8" fill="#f1c98a"/>` +
-    text(100, 62, 12, '#8a5a2e', '鸡蛋 · 手工', 700)
+    bundle(72, -4, '鸡蛋') +
+    bundle(108, 3, '挂面') +
+    `<ellipse cx="156" cy="158" rx="10" ry="13" fill="#f7ecd8" stroke="#e3d3b4" stroke-width="1.5"/>` +
+    `<ellipse cx="132" cy="162" rx="14" ry="7" fill="#fff" stroke="#e3d3b4" stroke-width="1.5"/><circle cx="132" cy="161" r="5" fill="#f6b21b"/>`
   );
 }
 
