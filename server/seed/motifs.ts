@@ -96,6 +96,10 @@ export const MOTIFS = [
   'neckPillow',
   'packingCubes',
   'campLantern',
+  'maxiDress',
+  'stylusPhone',
+  'businessWatch',
+  'thermoKettle',
 ] as const;
 export type Motif = (typeof MOTIFS)[number];
 
@@ -132,7 +136,8 @@ function leaf(x: number, y: number, length: number, angle: number, fill: string,
   return `<g transform="translate(${x} ${y}) rotate(${angle})">${body}${line}</g>`;
 }
 
-function phone({ main, accent }: Ink): string {
+/** A phone, back and front; `stylus` lays its pen beside it. */
+function handset({ main, accent }: Ink, stylus: boolean): string {
   return (
     `<defs><linearGradient id="phone-screen" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6fa8ff"/><stop offset=".55" stop-color="#5a63f0"/><stop offset="1" stop-color="#9a4fe0"/></linearGradient></defs>` +
     // the back, turned, with its cameras
@@ -147,8 +152,20 @@ function phone({ main, accent }: Ink): string {
     [0, 1, 2, 3]
       .map((i) => `<rect x="${99 + i * 13}" y="148" width="9" height="9" rx="2.5" fill="#fff" opacity=".85"/>`)
       .join('') +
-    `<rect x="158" y="66" width="2.5" height="18" rx="1" fill="${INK_BLACK}"/>`
+    `<rect x="158" y="66" width="2.5" height="18" rx="1" fill="${INK_BLACK}"/>` +
+    (stylus
+      ? `<g transform="rotate(14 176 110)"><rect x="172" y="48" width="8" height="112" rx="4" fill="${main}"/><path d="M172 160 H180 L176 174 Z" fill="${INK_BLACK}"/><rect x="172" y="60" width="8" height="3" fill="${accent}"/></g>` +
+        `<path d="M100 128 Q112 112 122 126 T146 118" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/>`
+      : '')
   );
+}
+
+function phone(ink: Ink): string {
+  return handset(ink, false);
+}
+
+function stylusPhone(ink: Ink): string {
+  return handset(ink, true);
 }
 
 function keypadPhone({ main, accent, light }: Ink): string {
@@ -237,6 +254,24 @@ function smartwatch({ main, accent }: Ink): string {
   );
 }
 
+/** A round watch for the office: a stitched leather strap and a dial face on its screen. */
+function businessWatch({ main, accent, light }: Ink): string {
+  const ticks = Array.from({ length: 12 }, (_, i) => {
+    const a = (i * Math.PI) / 6;
+    const [r1, r2] = i % 3 ? [30, 33] : [27, 33];
+    return `M${(100 + Math.sin(a) * r1).toFixed(1)} ${(100 - Math.cos(a) * r1).toFixed(1)} L${(100 + Math.sin(a) * r2).toFixed(1)} ${(100 - Math.cos(a) * r2).toFixed(1)}`;
+  }).join(' ');
+  return (
+    `<path d="M80 22 H120 L116 66 H84 Z M84 134 H116 L120 178 H80 Z" fill="#6b4a32"/>` +
+    `<path d="M84 26 L86 62 M116 26 L114 62 M86 138 L84 174 M114 138 L116 174" stroke="#c9a27a" stroke-width="1.4" stroke-dasharray="3 2"/>` +
+    `<circle cx="100" cy="100" r="46" fill="${main}"/><circle cx="100" cy="100" r="46" fill="#fff" opacity=".12"/><circle cx="100" cy="100" r="39" fill="#101217"/>` +
+    `<rect x="144" y="92" width="8" height="16" rx="3" fill="${accent}"/><rect x="143" y="70" width="5" height="12" rx="2" fill="${accent}" transform="rotate(-30 145 76)"/>` +
+    `<path d="${ticks}" stroke="${light}" stroke-width="2" stroke-linecap="round"/>` +
+    `<path d="M100 100 L100 76 M100 100 L116 108" stroke="${WHITE}" stroke-width="3.5" stroke-linecap="round"/><path d="M100 100 L84 82" stroke="#ff4d5a" stroke-width="1.6" stroke-linecap="round"/><circle cx="100" cy="100" r="3" fill="${WHITE}"/>` +
+    text(100, 126, 8, light, 'PRO', 700)
+  );
+}
+
 function kidsWatch({ main, accent, light }: Ink): string {
   return (
     `<path d="M76 24 H124 L120 64 H80 Z" fill="${main}"/><path d="M80 136 H120 L124 178 H76 Z" fill="${main}"/>` +
@@ -248,7 +283,8 @@ function kidsWatch({ main, accent, light }: Ink): string {
   );
 }
 
-function kettle({ main, accent, light }: Ink): string {
+/** An electric kettle; a thermostatic one shows its water's temperature on the base. */
+function electricKettle({ main, accent, light }: Ink, thermostat: boolean): string {
   return (
     `<rect x="50" y="150" width="96" height="14" rx="6" fill="${INK_BLACK}"/><rect x="56" y="150" width="84" height="4" fill="#fff" opacity=".15"/>` +
     `<path d="M128 74 H142 Q154 74 154 86 V132 Q154 144 142 144 H132" stroke="${accent}" stroke-width="11" fill="none" stroke-linejoin="round"/>` +
@@ -257,8 +293,21 @@ function kettle({ main, accent, light }: Ink): string {
     `<path d="M74 62 Q98 46 122 62 Z" fill="${accent}"/><rect x="92" y="46" width="12" height="8" rx="3" fill="${accent}"/>` +
     `<rect x="72" y="74" width="8" height="68" rx="4" fill="#fff" opacity=".35"/>` +
     `<rect x="104" y="86" width="12" height="48" rx="6" fill="${light}" opacity=".9"/><rect x="106" y="108" width="8" height="24" rx="4" fill="#7cc3f0"/>` +
-    `<rect x="138" y="132" width="10" height="8" rx="2" fill="${light}"/>`
+    `<rect x="138" y="132" width="10" height="8" rx="2" fill="${light}"/>` +
+    (thermostat
+      ? `<rect x="70" y="152" width="44" height="11" rx="3" fill="#101217"/>` +
+        text(92, 161, 9, '#7cf0a0', '45°C', 700) +
+        `<circle cx="124" cy="157" r="4" fill="${light}"/><circle cx="136" cy="157" r="4" fill="${light}"/>`
+      : '')
   );
+}
+
+function kettle(ink: Ink): string {
+  return electricKettle(ink, false);
+}
+
+function thermoKettle(ink: Ink): string {
+  return electricKettle(ink, true);
 }
 
 function breakfastMaker({ main, accent, light }: Ink): string {
@@ -289,22 +338,36 @@ function hanger(): string {
   return `<path d="M100 30 V24 Q100 16 106 16 Q112 16 112 22" stroke="#8a8f99" stroke-width="3" fill="none" stroke-linecap="round"/><path d="M100 30 L58 50 H142 Z" stroke="#8a8f99" stroke-width="3" fill="none" stroke-linejoin="round"/>`;
 }
 
-function dress({ main, accent, light }: Ink): string {
-  const flowers = [
-    [70, 150], [92, 130], [118, 148], [134, 126], [104, 108], [80, 114], [142, 160], [58, 164], [100, 160], [116, 124],
-  ]
+/** A printed dress on its hanger; a maxi dress falls to the floor, slimmer, with a ruffled hem. */
+function flowerDress({ main, accent, light }: Ink, maxi: boolean): string {
+  const flowers = (
+    maxi
+      ? [[82, 150], [94, 128], [114, 146], [124, 122], [104, 108], [86, 114], [128, 168], [72, 172], [100, 176], [108, 160]]
+      : [[70, 150], [92, 130], [118, 148], [134, 126], [104, 108], [80, 114], [142, 160], [58, 164], [100, 160], [116, 124]]
+  )
     .map(([x = 0, y = 0], i) => blossom(x, y, 3.6, i % 2 ? light : WHITE, i % 3 ? accent : GOLD))
     .join('');
+  const skirt = maxi
+    ? `<path d="M82 92 H118 L144 178 Q100 186 56 178 Z" fill="${main}"/><path d="M56 178 q5.5 8 11 0 q5.5 8 11 0 q5.5 8 11 0 q5.5 8 11 0 q5.5 8 11 0 q5.5 8 11 0 q5.5 8 11 0 q5.5 8 11 0" stroke="${accent}" stroke-width="3" fill="none"/>`
+    : `<path d="M82 92 H118 L158 168 Q100 180 42 168 Z" fill="${main}"/>`;
   return (
     hanger() +
     `<path d="M84 46 L88 60 M116 46 L112 60" stroke="${main}" stroke-width="4" stroke-linecap="round"/>` +
     `<path d="M86 58 Q100 68 114 58 L118 88 H82 Z" fill="${main}"/>` +
-    `<path d="M82 92 H118 L158 168 Q100 180 42 168 Z" fill="${main}"/>` +
+    skirt +
     `<rect x="80" y="86" width="40" height="9" rx="4" fill="${accent}"/>` +
     blossom(96, 74, 3, WHITE, GOLD) +
     blossom(108, 80, 2.6, light, accent) +
     flowers
   );
+}
+
+function dress(ink: Ink): string {
+  return flowerDress(ink, false);
+}
+
+function maxiDress(ink: Ink): string {
+  return flowerDress(ink, true);
 }
 
 function cardigan({ main, accent, light }: Ink): string {
@@ -1617,6 +1680,10 @@ const DRAWINGS: Record<Motif, (ink: Ink) => string> = {
   neckPillow,
   packingCubes,
   campLantern,
+  maxiDress,
+  stylusPhone,
+  businessWatch,
+  thermoKettle,
 };
 
 /** The drawing of `kind` in its 200 x 200 box. */

@@ -40,10 +40,10 @@ export const ZONE_GOODS: ProductSeed[] = [
   { name: '磁力片积木 60 片', motif: 'magneticTiles', category: '益智玩具', shop: 'shop_zhiwu', price: 99, one: ['规格', [['60 片', 0], ['100 片', 60]]], zone: 3 },
   { name: '感应床头小夜灯', motif: 'nightLight', category: '灯具照明', shop: 'shop_zhiwu', price: 49, one: colours('月光白', '琥珀金'), zone: 3 },
 
-  { name: '星河 Note 大屏手机', motif: 'phone', category: '手机通讯', shop: 'shop_xinghe', price: 2499, one: colours('曜石黑', '雾霾蓝'), two: storage, zone: 4 },
+  { name: '星河 Note 大屏手机', motif: 'stylusPhone', category: '手机通讯', shop: 'shop_xinghe', price: 2499, one: colours('曜石黑', '雾霾蓝'), two: storage, zone: 4 },
   { name: '星河电竞头戴耳机', motif: 'gamingHeadset', category: '耳机音箱', shop: 'shop_xinghe', price: 499, one: colours('曜石黑', '正红'), zone: 4 },
-  { name: '星河商务智能手表 Pro', motif: 'smartwatch', category: '智能穿戴', shop: 'shop_xinghe', price: 1899, one: colours('曜石黑', '琥珀金'), two: ['表带', [['皮革', 0], ['钛金属', 400]]], zone: 4 },
-  { name: '星河智能恒温电水壶', motif: 'kettle', category: '厨房电器', shop: 'shop_xinghe', price: 199, one: colours('月光白', '曜石黑'), zone: 4 },
+  { name: '星河商务智能手表 Pro', motif: 'businessWatch', category: '智能穿戴', shop: 'shop_xinghe', price: 1899, one: colours('曜石黑', '琥珀金'), two: ['表带', [['皮革', 0], ['钛金属', 400]]], zone: 4 },
+  { name: '星河智能恒温电水壶', motif: 'thermoKettle', category: '厨房电器', shop: 'shop_xinghe', price: 199, one: colours('月光白', '曜石黑'), zone: 4 },
   { name: '云裳真丝印花连衣裙', motif: 'dress', category: '女装', shop: 'shop_yunshang', price: 699, one: colours('藏青', '酒红'), two: clothes, zone: 4 },
   { name: '云裳持妆雾面眉笔', motif: 'browPencil', category: '彩妆', shop: 'shop_yunshang', price: 69, one: ['色号', [['深棕', 0], ['浅棕', 0], ['灰黑', 0]]], zone: 4 },
   { name: '云裳修护护发精油', motif: 'hairOil', category: '洗护', shop: 'shop_yunshang', price: 119, one: ['容量', [['50ml', 0], ['100ml', 60]]], zone: 4 },
@@ -53,7 +53,7 @@ export const ZONE_GOODS: ProductSeed[] = [
 
   { name: '便携折叠烧水壶', motif: 'foldingKettle', category: '厨房电器', shop: 'shop_xinghe', price: 129, one: colours('月光白', '雾霾蓝'), zone: 5 },
   { name: '骨传导运动耳机', motif: 'boneConduction', category: '耳机音箱', shop: 'shop_xinghe', price: 599, one: colours('曜石黑', '珊瑚橙'), zone: 5 },
-  { name: '度假风吊带长裙', motif: 'dress', category: '女装', shop: 'shop_yunshang', price: 189, one: colours('珊瑚橙', '天青'), two: clothes, zone: 5 },
+  { name: '度假风吊带长裙', motif: 'maxiDress', category: '女装', shop: 'shop_yunshang', price: 189, one: colours('珊瑚橙', '天青'), two: clothes, zone: 5 },
   { name: '速干防晒 T 恤', motif: 'sportsTee', category: '男装', shop: 'shop_yunshang', price: 79, one: colours('月光白', '雾霾蓝', '橄榄绿'), two: clothes, zone: 5 },
   { name: '户外防滑徒步鞋', motif: 'hikingBoot', category: '运动鞋', shop: 'shop_yunshang', price: 359, one: colours('奶咖', '橄榄绿'), two: shoes, zone: 5 },
   { name: '20 寸登机旅行箱', motif: 'suitcase', category: '箱包', shop: 'shop_yunshang', price: 399, one: colours('曜石黑', '雾霾蓝', '樱花粉'), zone: 5 },
