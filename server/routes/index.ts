@@ -17,6 +17,7 @@ import rotation from './rotation';
 import shoppingCartCommodity from './shoppingCartCommodity';
 import specification from './specification';
 import user from './user';
+import userTeam from './userTeam';
 import userapply from './userapply';
 import video from './video';
 import sandboxAlipay from '../sandbox/alipay';
@@ -24,6 +25,7 @@ import sandboxAlipay from '../sandbox/alipay';
 export const routeFamilies: RouteFamily[] = [
   auth,
   user,
+  userTeam,
   userapply,
   agreement,
   rotation,
