@@ -177,11 +177,10 @@ describe('the mall’s days and weeks', () => {
     const db = server.db;
     const boss = member(db);
     order(db, member(db, boss), 2, [{ fen: 100 }], paidAt);
-    for (const reach of ['direct', 'team'] as const) {
-      const summary = performanceSummary(db, boss.id, reach, now);
-      const today = 'dayDateSumPrice' in summary ? summary.dayDateSumPrice : summary.daySumPrice;
-      expect({ week: summary.weekSumPrice, day: today, total: summary.sumPrice }).toEqual({ ...expected, total: 1 });
-    }
+    const direct = performanceSummary(db, boss.id, 'direct', now);
+    const team = performanceSummary(db, boss.id, 'team', now);
+    expect({ week: direct.weekSumPrice, day: direct.dayDateSumPrice, total: direct.sumPrice }).toEqual({ ...expected, total: 1 });
+    expect({ week: team.weekSumPrice, day: team.daySumPrice, total: team.sumPrice }).toEqual({ ...expected, total: 1 });
   });
 
   it('count the people who joined this month and today from midnight in Shanghai', () => {

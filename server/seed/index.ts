@@ -13,6 +13,7 @@ import { seedReviews } from './reviews';
 import { seedFavourites } from './favourites';
 import { seedContent } from './content';
 import { seedOrders } from './orders';
+import { seedDownline, seedDownlineOrders } from './team';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -56,6 +57,8 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     seedFavourites(seeding, products, accounts.demoId);
     seedContent(seeding);
     if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
+    const downline = seedDownline(seeding);
+    if (options.orders !== false) seedDownlineOrders(seeding, downline, products);
   })();
 
   return {

@@ -14,6 +14,13 @@ export function teamOverview(db: Db, me: number, now = Date.now()) {
   };
 }
 
+interface Performance {
+  sumPrice: number;
+  weekSumPrice: number;
+}
+
+export function performanceSummary(db: Db, me: number, reach: 'direct', now?: number): Performance & { dayDateSumPrice: number };
+export function performanceSummary(db: Db, me: number, reach: 'team', now?: number): Performance & { daySumPrice: number };
 export function performanceSummary(db: Db, me: number, reach: Reach, now = Date.now()) {
   const totals = performanceTotals(db, me, reach, { week: mallWeek(now), day: mallDay(now) });
   const today = fenToYuan(totals.dayFen);
