@@ -19,6 +19,7 @@ import { NO_FILE } from './uploads/receive';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
 import { loggerOptions, type LogOptions } from './logging';
+import { DEFAULT_REWARD_RULES, type RewardRules } from './services/rewards';
 
 export interface ServerOptions extends LimitOptions, LogOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
@@ -39,6 +40,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   demoPassword?: string;
   /** largest accepted upload in bytes (5 MiB) */
   uploadMaxBytes?: number;
+  /** what a received order earns; the defaults where absent */
+  rewards?: Partial<RewardRules>;
 }
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -60,6 +63,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsDir,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     limits: resolveLimits(options),
+    rewards: { ...DEFAULT_REWARD_RULES, ...options.rewards },
   };
 
   const db = openDatabase(options.dbFile ?? ':memory:');

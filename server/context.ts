@@ -2,6 +2,7 @@ import type { Db } from './db/connection';
 import type { SecretStore } from './secrets';
 import type { SeedReport } from './seed';
 import type { Limits } from './limits';
+import type { RewardRules } from './services/rewards';
 
 /** Settings the routes read, resolved from the server options. */
 export interface Settings {
@@ -12,6 +13,8 @@ export interface Settings {
   uploadsDir: string;
   uploadMaxBytes: number;
   limits: Limits;
+  /** what a received order earns */
+  rewards: RewardRules;
 }
 
 export interface ServerContext {

@@ -1,6 +1,7 @@
 // Settings are environment variables with defaults that suit a developer's machine.
 import type { ServerOptions } from './app';
 import { readLimits } from './limits';
+import type { RewardRules } from './services/rewards';
 
 export interface StartSettings {
   port: number;
@@ -18,6 +19,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
   if (uploadMax !== undefined && !(Number.isInteger(uploadMax) && uploadMax > 0)) {
     throw new Error(`LUMORA_UPLOAD_MAX_BYTES is not a size in bytes: ${env.LUMORA_UPLOAD_MAX_BYTES}`);
   }
+  const rewards = readRewardRules(env);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -32,7 +34,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       ...(env.LUMORA_PUBLIC_URL ? { publicUrl: env.LUMORA_PUBLIC_URL } : {}),
       ...(env.LUMORA_DEMO_PASSWORD ? { demoPassword: env.LUMORA_DEMO_PASSWORD } : {}),
       ...(uploadMax ? { uploadMaxBytes: uploadMax } : {}),
+      ...(Object.keys(rewards).length > 0 ? { rewards } : {}),
       ...readLimits(env),
     },
   };
+}
+
+/** The earning rates set in the environment: each a number from 0 (percentages up to 100), two decimals at most. */
+export function readRewardRules(env: NodeJS.ProcessEnv): Partial<RewardRules> {
+  const rules: Partial<RewardRules> = {};
+  const rates = [
+    ['LUMORA_POINTS_PER_YUAN', 'pointsPerYuan', 10000],
+    ['LUMORA_CONSUMPTION_VOUCHER_PERCENT', 'consumptionVoucherPercent', 100],
+  ] as const;
+  for (const [name, key, max] of rates) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    if (!/^\d+(\.\d{1,2})?$/.test(value.trim()) || Number(value) > max) throw new Error(`${name} is not a rate from 0 to ${max}: ${value}`);
+    rules[key] = Number(value);
+  }
+  return rules;
 }

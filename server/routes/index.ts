@@ -12,6 +12,8 @@ import myOrder from './myOrder';
 import myOrderFollow from './myOrderFollow';
 import myCommodity from './myCommodity';
 import kuaidi100 from './kuaidi100';
+import integral from './integral';
+import voucher from './voucher';
 import order from './order';
 import rotation from './rotation';
 import shoppingCartCommodity from './shoppingCartCommodity';
@@ -43,5 +45,7 @@ export const routeFamilies: RouteFamily[] = [
   myCommodity,
   kuaidi100,
   order,
+  integral,
+  voucher,
   sandboxAlipay,
 ];

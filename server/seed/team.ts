@@ -22,6 +22,7 @@ import { mallDay, mallMonth, mallWeek } from '../services/mallCalendar';
 import { NO_PASSWORD } from '../auth/passwords';
 import { avatarPicture } from './pictures';
 import { PRODUCTS, type SeededProduct } from './catalogue';
+import { creditReceived } from './rewards';
 import { DAY, type Seeding } from './context';
 
 const HOUR = 3600 * 1000;
@@ -164,9 +165,10 @@ export function seedDownlineOrders({ db, now }: Seeding, ids: Map<string, number
     if (!shipOrder(db, orderId, { company: '顺丰速运', number: `SF2${String(orderId).padStart(11, '0')}`, now: shippedAt })) {
       throw new Error('seed: shipping failed');
     }
-    if (fate.state === 'received' && !markOrderReceived(db, orderId, shippedAt + Math.floor((now - paidAt) / 3))) {
-      throw new Error('seed: receipt failed');
-    }
+    if (fate.state !== 'received') continue;
+    const receivedAt = shippedAt + Math.floor((now - paidAt) / 3);
+    if (!markOrderReceived(db, orderId, receivedAt)) throw new Error('seed: receipt failed');
+    creditReceived(db, orderId, receivedAt);
   }
 }
 

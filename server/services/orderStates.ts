@@ -13,6 +13,7 @@ import {
   type OrderRow,
 } from '../db/queries/orders';
 import { linesOfOrder, REFUND_STATE } from '../db/queries/orderLines';
+import { DEFAULT_REWARD_RULES, creditOrderRewards, type RewardRules } from './rewards';
 
 export const NO_SUCH_ORDER = '订单不存在';
 export const WRONG_ORDER_INFO = '订单信息有误';
@@ -69,18 +70,22 @@ export interface ReceiptCheck {
   userName: string;
 }
 
-/** Confirms the receipt of a shipped order. What the screen says of the order must agree with it. */
+/**
+ * Confirms the receipt of a shipped order, and credits what it earns (rewards) in the same step.
+ * What the screen says of the order must agree with it.
+ */
 export function confirmReceipt(
   db: Db,
   user: { id: number; username: string },
   orderId: number,
   check: ReceiptCheck,
+  rules: RewardRules = DEFAULT_REWARD_RULES,
   now = Date.now(),
 ): void {
-  change(db, now, () => receive(db, user, ownOrder(db, user.id, orderId), check, now));
+  change(db, now, () => receive(db, user, ownOrder(db, user.id, orderId), check, rules, now));
 }
 
-function receive(db: Db, user: { username: string }, order: OrderRow, check: ReceiptCheck, now: number): void {
+function receive(db: Db, user: { username: string }, order: OrderRow, check: ReceiptCheck, rules: RewardRules, now: number): void {
   if (order.state !== ORDER_STATE.shipped) {
     if (order.state === ORDER_STATE.received || order.state === ORDER_STATE.reviewed) refuse(ALREADY_RECEIVED);
     if (order.state === ORDER_STATE.cancelled || order.state === ORDER_STATE.ended) refuse(ORDER_CLOSED);
@@ -95,6 +100,7 @@ function receive(db: Db, user: { username: string }, order: OrderRow, check: Rec
   // a refund still under review is decided first
   if (lines.some((line) => line.refund_state === REFUND_STATE.asked)) refuse(REFUND_PENDING);
   if (!markOrderReceived(db, order.id, now)) refuse(ALREADY_RECEIVED);
+  creditOrderRewards(db, order, rules, now);
 }
 
 export function deleteOwnOrder(db: Db, userId: number, orderId: number, now = Date.now()): void {
