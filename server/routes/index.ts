@@ -13,6 +13,7 @@ import myOrderFollow from './myOrderFollow';
 import myCommodity from './myCommodity';
 import kuaidi100 from './kuaidi100';
 import integral from './integral';
+import invite from './invite';
 import voucher from './voucher';
 import order from './order';
 import rotation from './rotation';
@@ -47,5 +48,6 @@ export const routeFamilies: RouteFamily[] = [
   order,
   integral,
   voucher,
+  invite,
   sandboxAlipay,
 ];

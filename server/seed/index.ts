@@ -14,6 +14,7 @@ import { seedFavourites } from './favourites';
 import { seedContent } from './content';
 import { seedOrders } from './orders';
 import { seedDownline, seedDownlineOrders } from './team';
+import { seedInvite } from './invite';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -59,6 +60,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
     const downline = seedDownline(seeding);
     if (options.orders !== false) seedDownlineOrders(seeding, downline, products);
+    seedInvite(seeding);
   })();
 
   return {
