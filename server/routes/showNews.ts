@@ -6,9 +6,9 @@ import { BAD_INPUT, optChoice, optInt, pageOf, reqId, text, type Fields } from '
 import { findShop, insertShopMessage, shopThreadLength, shopThreadPage } from '../db/queries/shops';
 import { assertOwnPictures } from '../uploads/addresses';
 import { NO_SUCH_SHOP } from './shop';
+import { MAX_MESSAGE_CHARS } from '../services/shopDesk';
 
 export const MESSAGE_MISSING = '请输入消息内容';
-export const MAX_MESSAGE_CHARS = 500;
 export const MESSAGE_TOO_LONG = `消息不能超过${MAX_MESSAGE_CHARS}个字`;
 /** Larger pages are cut to this; scrolling up reads the earlier messages. */
 export const THREAD_PAGE_MAX = 100;

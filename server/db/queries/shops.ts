@@ -20,6 +20,16 @@ export function findShopByAccount(db: Db, account: string): ShopRow | undefined 
   return sql(db, `${SHOP} WHERE u.username = ?`).get(account) as ShopRow | undefined;
 }
 
+/** Every shop with its account and how many of its goods are on sale. */
+export function allShops(db: Db): { id: number; name: string; account: string; onSale: number }[] {
+  return sql(
+    db,
+    `SELECT sh.id, sh.name, u.username AS account,
+       (SELECT COUNT(*) FROM commodities c WHERE c.shop_id = sh.id AND c.state = 1 AND c.is_shelf = 1) AS onSale
+     FROM shops sh JOIN users u ON u.id = sh.owner_id ORDER BY sh.id`,
+  ).all() as { id: number; name: string; account: string; onSale: number }[];
+}
+
 /** The shop's first-level categories, in the shop's order. */
 export function shopTopCategories(db: Db, shopId: number): { id: number; name: string }[] {
   return sql(db, 'SELECT id, name FROM shop_categories WHERE shop_id = ? AND level = 1 ORDER BY sort, id').all(shopId) as {
