@@ -97,6 +97,8 @@ describe("a shopper's thread with a shop", () => {
     ['an unknown shop', { shopId: 99999, news: '你好', attribute: 0 }, '店铺不存在'],
     ['an empty text', { news: '   ', attribute: 0 }, '请输入消息内容'],
     ['a text over 500 characters', { news: '好'.repeat(501), attribute: 0 }, '消息不能超过500个字'],
+    ['a text of many thousand characters', { news: '好'.repeat(20000), attribute: 0 }, '消息不能超过500个字'],
+    ['an empty picture', { news: '', attribute: 1 }, '图片无效，请重新上传'],
     ['an attribute other than 0 and 1', { news: '你好', attribute: 2 }, '参数错误'],
     ['a picture from elsewhere', { news: 'https://elsewhere.example/a.png', attribute: 1 }, '图片无效，请重新上传'],
     ['a picture of the demo seed', { news: '/uploads/seed/goods/1-a.png', attribute: 1 }, '图片无效，请重新上传'],

@@ -2,14 +2,15 @@
 // shop named; pages count back from the newest message. The shop answers through an operator.
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
-import { BAD_INPUT, optChoice, optInt, pageOf, reqId, text, type Fields } from '../input';
+import { optChoice, optInt, pageOf, reqId, text, type Fields } from '../input';
 import { findShop, insertShopMessage, shopThreadLength, shopThreadPage } from '../db/queries/shops';
-import { assertOwnPictures } from '../uploads/addresses';
+import { BAD_PICTURE, assertOwnPictures } from '../uploads/addresses';
 import { NO_SUCH_SHOP } from './shop';
 import { MAX_MESSAGE_CHARS } from '../services/shopDesk';
 
 export const MESSAGE_MISSING = '请输入消息内容';
 export const MESSAGE_TOO_LONG = `消息不能超过${MAX_MESSAGE_CHARS}个字`;
+const MAX_PICTURE_ADDRESS = 500;
 /** Larger pages are cut to this; scrolling up reads the earlier messages. */
 export const THREAD_PAGE_MAX = 100;
 
@@ -18,9 +19,14 @@ const shopId = (value: unknown) => reqId(value, NO_SUCH_SHOP);
 function messageFields(fields: Fields) {
   const shop = shopId(fields.shopId);
   const attribute = optChoice(fields.attribute, [0, 1] as const) ?? 0;
-  const news = text(fields.news, { max: 2000 });
-  if (news === '') refuse(attribute === 0 ? MESSAGE_MISSING : BAD_INPUT);
-  if (attribute === 0 && [...news].length > MAX_MESSAGE_CHARS) refuse(MESSAGE_TOO_LONG);
+  // the body limit bounds the text; each kind of message has its own message for too long
+  const news = text(fields.news, { max: Number.MAX_SAFE_INTEGER });
+  if (attribute === 1) {
+    if (news === '' || news.length > MAX_PICTURE_ADDRESS) refuse(BAD_PICTURE);
+  } else {
+    if (news === '') refuse(MESSAGE_MISSING);
+    if ([...news].length > MAX_MESSAGE_CHARS) refuse(MESSAGE_TOO_LONG);
+  }
   return { shopId: shop, attribute, news };
 }
 

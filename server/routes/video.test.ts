@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testkit';
+import { DEMO_LIKED_VIDEO } from '../seed/videoLikes';
 
 const server = useTestServer({ logins: ['demo', 'root'] });
 
@@ -58,6 +59,12 @@ describe('one video', () => {
 });
 
 describe('a like', () => {
+  it("of the demo shopper's seeded one shows the filled heart and refuses another", async () => {
+    const id = videoIdNamed(DEMO_LIKED_VIDEO);
+    expect((await findBy(id, 1)).data).toMatchObject({ videoUp: 1, type: 1 });
+    expect((await like(id)).body).toEqual({ code: 1, msg: '您已经点赞过了~', data: null });
+  });
+
   it('counts once per user: a second like, however soon, is refused and the video shows as liked', async () => {
     const id = videoIdNamed('一壶好茶的冲泡方法');
     const { up } = counts(id);

@@ -15,6 +15,7 @@ import { seedContent } from './content';
 import { seedOrders } from './orders';
 import { seedShopThreads } from './shops';
 import { seedNotices } from './notices';
+import { seedVideoLikes } from './videoLikes';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -58,9 +59,10 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     seedFavourites(seeding, products, accounts.demoId);
     seedContent(seeding);
     if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
-    // an older schema has no room for the threads and notices
+    // an older schema has no room for the threads, likes and notices
     if (hasTable(db, 'shop_messages')) {
       seedShopThreads(seeding, accounts.demoId);
+      seedVideoLikes(seeding, accounts.demoId);
       seedNotices(seeding);
     }
   })();
