@@ -6,8 +6,10 @@
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, workerData } from 'node:worker_threads';
 import { outlineText } from './glyphs.mjs';
 
 const require = createRequire(import.meta.url);
@@ -63,8 +65,35 @@ function writeWhole(file, bytes) {
   renameSync(part, file);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+async function encodeHere(jobs) {
+  for (const job of jobs) writeWhole(job.file, await encodeClip(job));
+}
+
+/**
+ * Encodes each job to its file, on a few worker threads when there are several (each thread has
+ * an encoder of its own).
+ * @param {{ frames: string[], fps: number, file: string }[]} jobs
+ */
+export async function encodeAll(jobs) {
+  const threads = Math.min(availableParallelism(), 4, jobs.length);
+  if (threads <= 1) return encodeHere(jobs);
+  const shares = Array.from({ length: threads }, (_, i) => jobs.filter((_, j) => j % threads === i));
+  await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(new URL(import.meta.url), { workerData: { jobs: share } });
+          worker.once('error', reject);
+          worker.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`clip encoder thread stopped (${code})`))));
+        }),
+    ),
+  );
+}
+
+if (!isMainThread && workerData?.jobs) {
+  await encodeHere(workerData.jobs);
+} else if (isMainThread && process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const chunks = [];
   for await (const chunk of process.stdin) chunks.push(chunk);
-  for (const job of JSON.parse(Buffer.concat(chunks).toString('utf8'))) writeWhole(job.file, await encodeClip(job));
+  await encodeAll(JSON.parse(Buffer.concat(chunks).toString('utf8')));
 }
