@@ -16,6 +16,8 @@ import { decideRefundCase } from './services/refunds';
 import { mallTimeText } from './services/orderRecords';
 import { yuanText } from './services/payments';
 import { specificationText } from './services/stock';
+import { ShopDeskError, listShops, publishNotice, replyAsShop, showShopThread } from './services/shopDesk';
+import { readFile } from 'node:fs/promises';
 
 export class OpsError extends Error {}
 
@@ -147,7 +149,53 @@ export const COMMANDS: Record<string, Command> = {
       return `已删除 ${await sweepUnusedUploads(db, server.uploadsDir)} 张未使用的上传图片`;
     },
   },
+  'list-shops': {
+    usage: 'list-shops                  列出店铺：编号、名称、店铺账号、在售商品数',
+    async run(db) {
+      return listShops(db);
+    },
+  },
+  'shop-thread': {
+    usage: 'shop-thread <店铺账号> <用户名> [条数]  查看该用户与店铺的最近消息',
+    async run(db, [shop, username, count]) {
+      if (!shop || !username) throw new OpsError('请给出店铺账号和用户名');
+      return shopDesk(() => showShopThread(db, shop, username, messageCount(count)));
+    },
+  },
+  'shop-reply': {
+    usage: 'shop-reply <店铺账号> <用户名> <内容>  以店铺身份回复该用户的消息',
+    async run(db, [shop, username, ...words]) {
+      if (!shop || !username) throw new OpsError('请给出店铺账号和用户名');
+      return shopDesk(() => `已以${replyAsShop(db, shop, username, words.join(' '))}的身份回复 ${username}`);
+    },
+  },
+  'add-notice': {
+    usage: 'add-notice <标题> <正文HTML文件> [图片地址]  发布一条系统公告',
+    async run(db, [title, file, image]) {
+      if (!title || !file) throw new OpsError('请给出公告标题和正文文件');
+      const html = await readFile(file, 'utf8').catch(() => {
+        throw new OpsError(`读不到正文文件：${file}`);
+      });
+      return shopDesk(() => `已发布公告 ${publishNotice(db, { title, html, image: image ?? '' })}：${title}`);
+    },
+  },
 };
+
+function shopDesk(run: () => string): string {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof ShopDeskError) throw new OpsError(err.message);
+    throw err;
+  }
+}
+
+function messageCount(value: string | undefined): number {
+  if (value === undefined) return 20;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new OpsError('条数应为 1 到 1000 的整数');
+  return n;
+}
 
 function usage(): string {
   return ['用法：tsx server/ops.ts <命令>', ...Object.values(COMMANDS).map((c) => `  ${c.usage}`)].join('\n');

@@ -19,6 +19,10 @@ import specification from './specification';
 import user from './user';
 import userapply from './userapply';
 import video from './video';
+import systemNotice from './systemNotice';
+import shop from './shop';
+import myCategory from './myCategory';
+import showNews from './showNews';
 import sandboxAlipay from '../sandbox/alipay';
 
 export const routeFamilies: RouteFamily[] = [
@@ -28,12 +32,16 @@ export const routeFamilies: RouteFamily[] = [
   agreement,
   rotation,
   video,
+  systemNotice,
   category,
   commodity,
   commentSummarize,
   commentDetails,
   specification,
   shoppingCartCommodity,
+  shop,
+  myCategory,
+  showNews,
   collect,
   address,
   myOrder,

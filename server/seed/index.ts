@@ -13,6 +13,9 @@ import { seedReviews } from './reviews';
 import { seedFavourites } from './favourites';
 import { seedContent } from './content';
 import { seedOrders } from './orders';
+import { seedShopThreads } from './shops';
+import { seedNotices } from './notices';
+import { seedVideoLikes } from './videoLikes';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -56,6 +59,12 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     seedFavourites(seeding, products, accounts.demoId);
     seedContent(seeding);
     if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
+    // an older schema has no room for the threads, likes and notices
+    if (hasTable(db, 'shop_messages')) {
+      seedShopThreads(seeding, accounts.demoId);
+      seedVideoLikes(seeding, accounts.demoId);
+      seedNotices(seeding);
+    }
   })();
 
   return {
@@ -64,4 +73,8 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     passwordFrom: options.demoPassword ? 'setting' : 'generated',
     pictures: await seeding.pictures.render(),
   };
+}
+
+function hasTable(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }

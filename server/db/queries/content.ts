@@ -48,6 +48,20 @@ export function listVideos(
   return { rows, total };
 }
 
+export function findVideo(db: Db, id: number): VideoRecord | undefined {
+  return sql(db, `SELECT ${VIDEO_FIELDS} FROM videos WHERE id = ?`).get(id) as VideoRecord | undefined;
+}
+
+/** Of the videos given, those the user has liked. */
+export function likedAmong(db: Db, userId: number, videoIds: readonly number[]): Set<number> {
+  if (videoIds.length === 0) return new Set();
+  const rows = sql(db, 'SELECT video_id FROM video_likes WHERE user_id = ? AND video_id IN (SELECT value FROM json_each(?))').all(
+    userId,
+    JSON.stringify(videoIds),
+  ) as { video_id: number }[];
+  return new Set(rows.map((row) => row.video_id));
+}
+
 export function findAgreement(db: Db, id: number) {
   return sql(db, 'SELECT id, title, content, updated_at AS updateTime FROM agreements WHERE id = ?').get(id) as
     | { id: number; title: string; content: string; updateTime: number }
@@ -70,8 +84,8 @@ export function insertRotation(db: Db, imageUrl: string, sort: number): void {
 export function insertVideo(
   db: Db,
   video: { videoName: string; cover: string; url: string; playback: number; up: number; type: number; createdAt: number },
-): void {
-  sql(db, 'INSERT INTO videos (video_name, cover, url, playback, up, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+): number {
+  return Number(sql(db, 'INSERT INTO videos (video_name, cover, url, playback, up, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     video.videoName,
     video.cover,
     video.url,
@@ -79,7 +93,7 @@ export function insertVideo(
     video.up,
     video.type,
     video.createdAt,
-  );
+  ).lastInsertRowid);
 }
 
 export function insertAgreement(db: Db, agreement: { id: number; title: string; content: string; updatedAt: number }): void {
