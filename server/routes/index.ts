@@ -19,6 +19,11 @@ import specification from './specification';
 import user from './user';
 import userapply from './userapply';
 import video from './video';
+import agencyIncome from './agencyIncome';
+import userSumPrice from './userSumPrice';
+import zfbAccount from './zfbAccount';
+import vxAccount from './vxAccount';
+import cashRecord from './cashRecord';
 import sandboxAlipay from '../sandbox/alipay';
 
 export const routeFamilies: RouteFamily[] = [
@@ -41,5 +46,10 @@ export const routeFamilies: RouteFamily[] = [
   myCommodity,
   kuaidi100,
   order,
+  agencyIncome,
+  userSumPrice,
+  zfbAccount,
+  vxAccount,
+  cashRecord,
   sandboxAlipay,
 ];
