@@ -17,6 +17,7 @@ import { mallTimeText } from './services/orderRecords';
 import { yuanText } from './services/payments';
 import { specificationText } from './services/stock';
 import { listApplications } from './db/queries/userApplies';
+import { topCategories } from './db/queries/categories';
 import { listCashRecords } from './db/queries/cashRecords';
 import { balanceOf } from './db/queries/balances';
 import { decideApplicationOf } from './services/applications';
@@ -134,6 +135,7 @@ function asOps<T>(prefix: string, run: () => T): T {
 /** Partner applications, those under review unless `all`: who, the role and what was sent. */
 export function listApplies(db: Db, all = false): string {
   const rows = listApplications(db, all ? undefined : 0);
+  const categoryNames = new Map(topCategories(db).map((category) => [String(category.id), category.name]));
   if (rows.length === 0) return all ? '还没有合作申请' : '没有待审核的合作申请';
   return rows
     .map((row) =>
@@ -141,14 +143,16 @@ export function listApplies(db: Db, all = false): string {
         row.username,
         `申请${APPLY_TYPE_TEXT[row.type] ?? row.type}`,
         APPLY_STATUS_TEXT[row.status] ?? String(row.status),
-        `提交 ${mallTimeText(row.updated_at)}`,
+        `提交 ${mallTimeText(row.form?.created_at ?? row.created_at)}`,
         ...(row.form
           ? [
               `姓名 ${row.form.name}`,
               `电话 ${row.form.phone}`,
               ...(row.form.wechat ? [`微信 ${row.form.wechat}`] : []),
               ...(row.form.region_name ? [`区域 ${row.form.region_name}`] : []),
-              ...(row.form.commodity_type ? [`商品类型 ${row.form.commodity_type}`] : []),
+              ...(row.form.commodity_type
+                ? [`商品类型 ${row.form.commodity_type.split(',').map((id) => categoryNames.get(id) ?? id).join('、')}`]
+                : []),
               ...(row.status === 2 && row.form.reason ? [`原因 ${row.form.reason}`] : []),
             ]
           : []),

@@ -22,14 +22,25 @@ const summary = async (as: string) => (await server.call<Record<string, number>>
 const incomes = async (as: string, page = 1, pageSize = 100) =>
   (await server.call<{ records: Income[] }>('GET', '/agencyIncome/listPage', { currentPage: page, pageSize }, as)).body.data.records;
 const demoOrder = (state: number) =>
-  server.db.prepare('SELECT id, number FROM orders WHERE user_id = ? AND state = ? ORDER BY id LIMIT 1').get(idOf('demo'), state) as { id: number; number: string };
+  server.db.prepare('SELECT id, number FROM orders WHERE user_id = ? AND state = ? ORDER BY id LIMIT 1').get(idOf('demo'), state) as {
+    id: number;
+    number: string;
+  };
 const receive = (id: number) => server.call('POST', '/myOrder/update', { id, state: 3 }, 'demo');
-const keptFen = (orderId: number) => linesOfOrder(server.db, orderId).filter((l) => l.refund_state !== 2).reduce((fen, l) => fen + l.pay_fen, 0);
+const keptFen = (orderId: number) =>
+  linesOfOrder(server.db, orderId)
+    .filter((l) => l.refund_state !== 2)
+    .reduce((fen, l) => fen + l.pay_fen, 0);
 
 describe('the income of an agent', () => {
   it('grows by the share of an order delivered in its region when the order is received, once', async () => {
     // root becomes the agent of the demo shopper's district
-    const applied = await server.call('POST', '/userapply/saveApply', { type: 3, name: '根', phone: '13900000000', wechat: '', regionName: '浙江省-杭州市-西湖区', state: 1 }, 'root');
+    const applied = await server.call(
+      'POST',
+      '/userapply/saveApply',
+      { type: 3, name: '根', phone: '13900000000', wechat: '', regionName: '浙江省-杭州市-西湖区', state: 1 },
+      'root',
+    );
     expect(applied.body.code).toBe(0);
     expect(await summary('root')).toEqual({ sumPrice: 0, datePrice: 0, dayPrice: 0 });
     decideApply(server.db, 'root', true, '');
@@ -39,7 +50,9 @@ describe('the income of an agent', () => {
     expect(share).toBeGreaterThan(0);
     expect((await receive(shipped.id)).body.code).toBe(0);
 
-    expect(await incomes('root')).toEqual([{ id: expect.any(Number), type: 0, orderId: shipped.id, userName: 'demo', agencyPrice: share / 100, createTime: expect.any(Number) }]);
+    expect(await incomes('root')).toEqual([
+      { id: expect.any(Number), type: 0, orderId: shipped.id, userName: 'demo', agencyPrice: share / 100, createTime: expect.any(Number) },
+    ]);
     expect(await summary('root')).toEqual({ sumPrice: share / 100, datePrice: share / 100, dayPrice: share / 100 });
     expect(balanceOf(server.db, idOf('root'))).toBe(share);
 
@@ -71,7 +84,13 @@ describe('the income of an agent', () => {
     const app = await testServer({ agencyShare: 1234 });
     try {
       const token = await loginAs(app, 'root');
-      await call(app, 'POST', '/userapply/saveApply', { type: 3, name: '根', phone: '13900000000', regionName: '浙江省-杭州市-西湖区', state: 1 }, token);
+      await call(
+        app,
+        'POST',
+        '/userapply/saveApply',
+        { type: 3, name: '根', phone: '13900000000', regionName: '浙江省-杭州市-西湖区', state: 1 },
+        token,
+      );
       decideApply(app.lumora.db, 'root', true, '');
       const demo = findUserByUsername(app.lumora.db, 'demo')?.id;
       const order = app.lumora.db.prepare('SELECT id FROM orders WHERE user_id = ? AND state = 2').get(demo) as { id: number };
@@ -110,7 +129,11 @@ describe('the income summary', () => {
       insertIncome(server.db, { userId, kind: 1, orderId: null, buyerName: '平台补录', region: '', baseFen: 0, amountFen, now: createdAt });
     at(Date.UTC(2026, 0, 5), 404);
     at(Date.UTC(2026, 0, 31, 15, 59), 101); // 23:59 on the last day of January
-    expect(incomeSummary(server.db, userId, Date.UTC(2026, 0, 31, 15, 59, 30))).toEqual({ sumPrice: 5.05, datePrice: 5.05, dayPrice: 1.01 });
+    expect(incomeSummary(server.db, userId, Date.UTC(2026, 0, 31, 15, 59, 30))).toEqual({
+      sumPrice: 5.05,
+      datePrice: 5.05,
+      dayPrice: 1.01,
+    });
     at(Date.UTC(2026, 0, 31, 16, 0), 202); // midnight, the first of February
     expect(incomeSummary(server.db, userId, now)).toEqual({ sumPrice: 7.07, datePrice: 2.02, dayPrice: 2.02 });
   });

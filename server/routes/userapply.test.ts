@@ -43,22 +43,21 @@ describe('the application record', () => {
 
 describe('sending an application', () => {
   it.each([
-    ['no type', { type: '' }, '请选择申请类型'],
-    ['an unknown type', { type: 4 }, '请选择申请类型'],
-    ['no name', { name: '' }, '请输入姓名'],
-    ['a name of blanks', { name: '   ' }, '请输入姓名'],
-    ['no telephone', { phone: '' }, '请输入联系电话'],
-    ['a telephone that is no number', { phone: 'call me' }, '联系电话格式不正确'],
-    ['no WeChat on a goods form', { wechat: '' }, '请输入微信号'],
-    ['no category', { commodityType: '' }, '请选择商品类型'],
-    ['a category that is not offered', { commodityType: '99999' }, '商品类型不存在'],
-    ['a second-level category', { commodityType: '' }, '商品类型不存在'],
-    ['an agent without a region', { ...agent(), regionName: '' }, '请选择代理区域'],
-    ['an agent of a region the picker does not offer', { ...agent(), regionName: '火星-奥林匹斯-山顶' }, '代理区域不存在'],
-    ['an agent without the city flag', { ...agent(), state: '' }, '参数错误'],
-  ])('refuses %s, in the form’s order, and records nothing', async (name, over, message) => {
-    const fields = name === 'a second-level category' ? goods({ commodityType: String(secondLevelId()) }) : goods(over);
-    expect((await save(fields, 'root')).body).toEqual({ code: 1, msg: message, data: null });
+    ['no type', () => goods({ type: '' }), '请选择申请类型'],
+    ['an unknown type', () => goods({ type: 4 }), '请选择申请类型'],
+    ['no name', () => goods({ name: '' }), '请输入姓名'],
+    ['a name of blanks', () => goods({ name: '   ' }), '请输入姓名'],
+    ['no telephone', () => goods({ phone: '' }), '请输入联系电话'],
+    ['a telephone that is no number', () => goods({ phone: 'call me' }), '联系电话格式不正确'],
+    ['no WeChat on a goods form', () => goods({ wechat: '' }), '请输入微信号'],
+    ['no category', () => goods({ commodityType: '' }), '请选择商品类型'],
+    ['a category that is not offered', () => goods({ commodityType: '99999' }), '商品类型不存在'],
+    ['a second-level category', () => goods({ commodityType: String(secondLevelId()) }), '商品类型不存在'],
+    ['an agent without a region', () => agent({ regionName: '' }), '请选择代理区域'],
+    ['an agent of a region the picker does not offer', () => agent({ regionName: '火星-奥林匹斯-山顶' }), '代理区域不存在'],
+    ['an agent without the city flag', () => agent({ state: '' }), '参数错误'],
+  ])('refuses %s, in the form’s order, and records nothing', async (_case, fields, message) => {
+    expect((await save(fields(), 'root')).body).toEqual({ code: 1, msg: message, data: null });
     expect(await findUser('root')).toEqual({ type: -1, status: -1 });
   });
 
