@@ -23,6 +23,11 @@ import systemNotice from './systemNotice';
 import shop from './shop';
 import myCategory from './myCategory';
 import showNews from './showNews';
+import agencyIncome from './agencyIncome';
+import userSumPrice from './userSumPrice';
+import zfbAccount from './zfbAccount';
+import vxAccount from './vxAccount';
+import cashRecord from './cashRecord';
 import sandboxAlipay from '../sandbox/alipay';
 
 export const routeFamilies: RouteFamily[] = [
@@ -49,5 +54,10 @@ export const routeFamilies: RouteFamily[] = [
   myCommodity,
   kuaidi100,
   order,
+  agencyIncome,
+  userSumPrice,
+  zfbAccount,
+  vxAccount,
+  cashRecord,
   sandboxAlipay,
 ];

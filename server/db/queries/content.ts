@@ -1,4 +1,4 @@
-// Home content: carousel, videos, agreements; and the partner applications.
+// Home content: carousel, videos, agreements.
 import { sql, type Db } from '../connection';
 import { likePattern, type Paging } from '../../input';
 
@@ -68,13 +68,6 @@ export function findAgreement(db: Db, id: number) {
     | undefined;
 }
 
-export function findUserApply(db: Db, userId: number) {
-  return sql(
-    db,
-    'SELECT id, type, status, created_at AS createTime, updated_at AS updateTime FROM user_applies WHERE user_id = ?',
-  ).get(userId) as { id: number; type: number; status: number; createTime: number; updateTime: number } | undefined;
-}
-
 // ---- writing the content (the demo seed) -----------------------------------------------------
 
 export function insertRotation(db: Db, imageUrl: string, sort: number): void {
@@ -102,18 +95,5 @@ export function insertAgreement(db: Db, agreement: { id: number; title: string; 
     agreement.title,
     agreement.content,
     agreement.updatedAt,
-  );
-}
-
-export function insertUserApply(
-  db: Db,
-  apply: { userId: number; type: number; status: number; createdAt: number; updatedAt: number },
-): void {
-  sql(db, 'INSERT INTO user_applies (user_id, type, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-    apply.userId,
-    apply.type,
-    apply.status,
-    apply.createdAt,
-    apply.updatedAt,
   );
 }
