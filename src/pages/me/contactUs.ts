@@ -108,16 +108,18 @@ export default class ContactUsPage extends PageModel<ContactUsData> {
 
   getNewsList(scroll: boolean): void {
     const page = this.data.page;
-    void this.call(api.news.select, { username: String(this.data.userInfo.username ?? ''), currentPage: page, pageSize: THREAD_PAGE_SIZE }).then(
-      (res) => {
-        if (this.isOk(res)) {
-          const records = res.data?.records ?? [];
-          this.data.newsList = page === 1 ? records : [...records, ...this.data.newsList];
-        }
-        if (scroll) this.scrollToBottom();
-        this.ctx.ui.hideLoading();
-      },
-    );
+    void this.call(api.news.select, {
+      username: String(this.data.userInfo.username ?? ''),
+      currentPage: page,
+      pageSize: THREAD_PAGE_SIZE,
+    }).then((res) => {
+      if (this.isOk(res)) {
+        const records = res.data?.records ?? [];
+        this.data.newsList = page === 1 ? records : [...records, ...this.data.newsList];
+      }
+      if (scroll) this.scrollToBottom();
+      this.ctx.ui.hideLoading();
+    });
   }
 
   onFocus(): void {
