@@ -9,13 +9,7 @@ const FEED = api.commodity.selectPage;
 
 /** Product records numbered from `first`, as the feed sends them. */
 function goods(count: number, first = 1): Commodity[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: first + i,
-    name: `商品${first + i}`,
-    cover: '/c.png',
-    minPrice: 9.9,
-    salesVolume: 3,
-  }));
+  return Array.from({ length: count }, (_, i) => ({ id: first + i, name: `商品${first + i}`, cover: '/c.png', minPrice: 9.9, salesVolume: 3 }));
 }
 
 /** A feed that answers page n with `sizes[n - 1]` records numbered 100·n + i, so pages tell apart. */
@@ -170,16 +164,7 @@ describe('feed paging', () => {
 
 describe('video strip', () => {
   it.each([
-    {
-      what: 'only type 0 records get a tile',
-      records: [
-        { id: 1, type: 0 },
-        { id: 2, type: 1 },
-        { id: 3, type: '0' },
-      ],
-      strip: true,
-      tiles: [1, 3],
-    },
+    { what: 'only type 0 records get a tile', records: [{ id: 1, type: 0 }, { id: 2, type: 1 }, { id: 3, type: '0' }], strip: true, tiles: [1, 3] },
     { what: 'no type 0 record: heading without tiles', records: [{ id: 2, type: 1 }], strip: true, tiles: [] },
     { what: 'an empty reply hides the strip', records: [], strip: false, tiles: [] },
   ])('$what', async ({ records, strip, tiles }) => {
