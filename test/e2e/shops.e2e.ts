@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, expectHitArea, logInAsDemo, moneyTexts, screen, startJourney } from './support';
 
@@ -15,6 +16,9 @@ const NOTICE = screen('/pages/home/newsDetail');
 /** A picture of the project's own, to send in the chat. */
 const PICTURE = resolve('web/public/static/goods/shop.png');
 
+/** What the journey reads of the video element. */
+type Player = { currentTime: number; playsInline: boolean; poster: string };
+
 // The journey needs the backend's shops, threads, videos and notices.
 const backendReady = existsSync(resolve('server/routes/shop.ts'));
 
@@ -25,6 +29,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await j?.close();
 });
+
+const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
 
 async function api(path: string, body: Record<string, unknown>) {
   const res = await j.server.inject({ method: 'POST', url: `/api${path}`, payload: body });
@@ -124,7 +130,7 @@ describe.skipIf(!backendReady)('a shopper visits a shop, talks to it, watches a 
     await page
       .locator(`${CHAT} .message--mine img.picture`)
       .last()
-      .evaluate((img: HTMLImageElement) => img.decode());
+      .evaluate((img) => (img as unknown as { decode(): Promise<void> }).decode());
     await settled();
     await j.shot('3-chat');
   });
@@ -159,8 +165,11 @@ describe.skipIf(!backendReady)('a shopper visits a shop, talks to it, watches a 
     await page.locator(`${VIDEOS} .video-tile`).first().click();
     const player = page.locator(`${VIDEO} video`);
     await player.waitFor();
-    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.3);
-    expect(await player.evaluate((v: HTMLVideoElement) => [v.playsInline, v.poster !== ''])).toEqual([true, true]);
+    await expect.poll(() => player.evaluate((v) => (v as unknown as Player).currentTime), { timeout: 15000 }).toBeGreaterThan(0.3);
+    expect(await player.evaluate((v) => [(v as unknown as Player).playsInline, (v as unknown as Player).poster !== ''])).toEqual([
+      true,
+      true,
+    ]);
     await expectHitArea(page, `${VIDEO} .like`);
     const before = Number(await page.locator(`${VIDEO} .like-count`).textContent());
     await page.locator(`${VIDEO} .like`).click();
@@ -188,5 +197,23 @@ describe.skipIf(!backendReady)('a shopper visits a shop, talks to it, watches a 
     expect(await page.locator(`${NOTICE} .rich-text script`).count()).toBe(0);
     expect(await page.locator(`${NOTICE} .rich-text`).innerHTML()).not.toMatch(/on\w+=/i);
     await j.shot('6-notice');
+  });
+
+  it('a notice body with a script and a handler is shown formatted, and neither runs', async () => {
+    const { page } = j;
+    const body =
+      '<p>春节<strong>照常</strong>发货</p><script>window.noticeRan = 1</script><img src="/missing.png" onerror="window.noticeRan = 2">';
+    const id = Number(
+      db()
+        .prepare('INSERT INTO system_notices (notice_name, notice_content, image, created_at) VALUES (?, ?, ?, ?)')
+        .run('带脚本的公告', body, '', Date.now()).lastInsertRowid,
+    );
+    expect((await api('/systemNotice/findBy', { id })).data.noticeContent).toBe(body);
+    await openAfresh(`/pages/home/newsDetail?id=${id}`);
+    await page.locator(`${NOTICE} .rich-text strong`, { hasText: '照常' }).waitFor();
+    await settled();
+    expect(await page.evaluate(() => (globalThis as { noticeRan?: number }).noticeRan)).toBeUndefined();
+    expect(await page.locator(`${NOTICE} .rich-text script`).count()).toBe(0);
+    expect(await page.locator(`${NOTICE} .rich-text img`).getAttribute('onerror')).toBeNull();
   });
 });
