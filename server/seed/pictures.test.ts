@@ -71,6 +71,18 @@ describe('seed pictures', () => {
     expect(inked(decoded(join(uploads, 'seed', 't', 'words.png'), 120, 40).pixels)).toBeGreaterThan(400);
   });
 
+  it('draw words whose glyphs sit in any file of the font package', async () => {
+    // 屉 lies in a file the font library's own inflater cannot read
+    const drawing = svg(200, 40, '<text x="100" y="30" font-size="24" font-weight="700" text-anchor="middle" fill="#000">桌面抽屉收纳盒</text>');
+    const book = new PictureBook(uploads, cache);
+    book.add('t/drawer', () => drawing);
+    await book.render();
+    const pixels = decoded(join(uploads, 'seed', 't', 'drawer.png'), 200, 40).pixels;
+    // the glyph's own column of the picture is inked, not left blank
+    const inkedIn = (from: number, to: number) => pixels.filter((v, i) => i % 4 === 3 && v > 128 && (i / 4) % 200 >= from && (i / 4) % 200 < to).length;
+    expect(inkedIn(100, 124)).toBeGreaterThan(60);
+  });
+
   it('are copied from what the build rendered, and files already there are kept', async () => {
     const book = new PictureBook(uploads, cache);
     book.add('t/built', () => FLAT);
