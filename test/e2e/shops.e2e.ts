@@ -171,6 +171,11 @@ describe.skipIf(!backendReady)('a shopper visits a shop, talks to it, watches a 
       true,
     ]);
     await expectHitArea(page, `${VIDEO} .like`);
+    // The demo shopper has liked some videos already: a recommended one not yet liked replaces it in place.
+    for (let i = 0; (await page.locator(`${VIDEO} .like--on`).count()) > 0; i++) {
+      await page.locator(`${VIDEO} .video-tile`).nth(i).click();
+      await settled();
+    }
     const before = Number(await page.locator(`${VIDEO} .like-count`).textContent());
     await page.locator(`${VIDEO} .like`).click();
     await expect.poll(() => page.locator(`${VIDEO} .like-count`).textContent()).toBe(String(before + 1));
