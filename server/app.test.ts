@@ -106,6 +106,11 @@ describe('the login gate', () => {
     '/api/commodity/selectPage',
     '/api/commodity/getListCommodityNoToken',
     '/api/specification/selectList',
+    '/api/user/sendMsg',
+    '/api/user/saveUser',
+    '/api/user/forget',
+    '/api/user/updatepassword',
+    '/api/sandbox/sms/outbox',
   ];
 
   it('leaves open only the endpoints meant for visitors', () => {

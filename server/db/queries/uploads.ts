@@ -64,3 +64,7 @@ export function mentionedUploads(db: Db): Set<string> {
 export function deleteUploadRecord(db: Db, id: number): void {
   sql(db, 'DELETE FROM uploads WHERE id = ?').run(id);
 }
+
+export function isUploadOf(db: Db, name: string, userId: number): boolean {
+  return sql(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) !== undefined;
+}
