@@ -11,6 +11,9 @@ import { SEED_ACCOUNTS, passwordHashes, seedAccounts, type SeedAccount } from '.
 import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
 import { seedContent } from './content';
+import { ACCOUNT_CARE_ACCOUNTS, accountCareHashes, seedAccountCareAccounts } from './myAccount';
+import { seedFeedback } from './feedback';
+import { seedServiceThreads } from './news';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -41,6 +44,9 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
   };
   const password = options.demoPassword ?? generatePassword();
   const hashes = await passwordHashes(password);
+  const careHashes = await accountCareHashes(password);
+  // an upgrade test seeds a schema older than the tables of account care
+  const accountCare = hasTable(db, 'service_messages');
 
   // in this order: each family draws from the one generator, and later ones refer to earlier rows
   db.transaction(() => {
@@ -48,12 +54,21 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     const products = seedCatalogue(seeding, accounts.ownerIds);
     seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
     seedContent(seeding);
+    seedAccountCareAccounts(seeding, careHashes, accounts);
+    if (accountCare) {
+      seedFeedback(seeding, accounts.demoId, products);
+      seedServiceThreads(seeding, accounts.demoId, products);
+    }
   })();
 
   return {
-    accounts: [...SEED_ACCOUNTS],
+    accounts: [...SEED_ACCOUNTS, ...ACCOUNT_CARE_ACCOUNTS],
     password,
     passwordFrom: options.demoPassword ? 'setting' : 'generated',
     pictures: await seeding.pictures.render(),
   };
+}
+
+function hasTable(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
