@@ -1,7 +1,7 @@
 // Helpers for the tests of account care: phones of their own, registration and the recovery
 // cookie, all through the endpoints as the client calls them.
 import type { FastifyInstance } from 'fastify';
-import { call, sendCode, type Reply } from './testkit';
+import { call, multipartForm, sendCode, type Reply } from './testkit';
 import type { Envelope } from './envelope';
 
 let nextPhone = 0;
@@ -47,3 +47,18 @@ export async function postWithCookie<T = unknown>(
 
 /** The name=value part of a Set-Cookie header, as the browser sends it back. */
 export const cookiePair = (setCookie: string) => setCookie.split(';')[0] ?? '';
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
+
+/** Uploads a small picture as the user of `token`; answers its address. */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const form = multipartForm({ bytes: PNG });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/user/upload',
+    payload: form.payload,
+    headers: { ...form.headers, authorization: `Bearer ${token}` },
+  });
+  if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`);
+  return res.body;
+}
