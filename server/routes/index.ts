@@ -3,12 +3,18 @@ import type { RouteFamily } from '../http';
 import address from './address';
 import agreement from './agreement';
 import auth from './auth';
+import category from './category';
 import collect from './collect';
+import commentDetails from './commentDetails';
+import commentSummarize from './commentSummarize';
 import commodity from './commodity';
 import feedback from './feedback';
 import myAccount from './myAccount';
 import myOrder from './myOrder';
 import news from './news';
+import myOrderFollow from './myOrderFollow';
+import myCommodity from './myCommodity';
+import kuaidi100 from './kuaidi100';
 import order from './order';
 import rotation from './rotation';
 import shoppingCartCommodity from './shoppingCartCommodity';
@@ -29,12 +35,18 @@ export const routeFamilies: RouteFamily[] = [
   agreement,
   rotation,
   video,
+  category,
   commodity,
+  commentSummarize,
+  commentDetails,
   specification,
   shoppingCartCommodity,
   collect,
   address,
   myOrder,
+  myOrderFollow,
+  myCommodity,
+  kuaidi100,
   order,
   feedback,
   news,

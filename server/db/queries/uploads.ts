@@ -65,6 +65,7 @@ export function deleteUploadRecord(db: Db, id: number): void {
   sql(db, 'DELETE FROM uploads WHERE id = ?').run(id);
 }
 
-export function isUploadOf(db: Db, name: string, userId: number): boolean {
-  return sql(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) !== undefined;
+/** The user who uploaded the stored picture of that name, if it is one. */
+export function uploaderOf(db: Db, name: string): number | undefined {
+  return (sql(db, 'SELECT user_id FROM uploads WHERE name = ?').get(name) as { user_id: number } | undefined)?.user_id;
 }
