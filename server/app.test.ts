@@ -114,7 +114,7 @@ describe('the login gate', () => {
     '/api/user/saveUser',
     '/api/user/forget',
     '/api/user/updatepassword',
-    '/api/sandbox/sms/outbox',
+    '/api/sandbox/sms',
   ];
 
   it('leaves open only the endpoints meant for visitors', () => {

@@ -60,7 +60,7 @@ export async function loginAs(app: FastifyInstance, username = 'demo', password 
 export async function sendCode(app: FastifyInstance, phone: string): Promise<string> {
   const reply = await call(app, 'POST', '/user/sendMsg', { phone });
   if (reply.body.code !== 0) throw new Error(`no code for ${phone}: ${reply.body.msg}`);
-  const code = /\d{6}/.exec(smsGatewayOf(app.lumora).outbox?.lastTo(phone)?.content ?? '')?.[0];
+  const code = /\d{6}/.exec(smsGatewayOf(app.lumora).outbox?.lastTo(phone)?.text ?? '')?.[0];
   if (!code) throw new Error(`no message to ${phone} in the outbox`);
   return code;
 }

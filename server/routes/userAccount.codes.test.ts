@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { call, sendCode, testServer, useTestServer } from '../testkit';
 import { freshPhone, register } from '../accounts.testkit';
 import { sql } from '../db/connection';
+import { outboxMessages } from '../../web/platform/smsOutbox';
 
 const server = useTestServer();
 
@@ -25,10 +26,11 @@ describe('asking for a code', () => {
     const phone = freshPhone();
     const reply = await server.call('POST', '/user/sendMsg', { phone });
     expect(reply.body).toEqual({ code: 0, msg: '发送成功', data: null });
-    const outbox = await server.call<{ records: { phone: string; content: string }[] }>('GET', '/sandbox/sms/outbox');
-    const message = outbox.body.data.records.find((m) => m.phone === phone);
-    expect(message?.content).toMatch(/^【Lumora】验证码 \d{6}，5分钟内有效$/);
-    const code = /\d{6}/.exec(message?.content ?? '')?.[0] ?? '';
+    // read as the web host's banner reads it
+    const outbox = await server.call('GET', '/sandbox/sms');
+    const message = outboxMessages(outbox.body).find((m) => m.phone === phone);
+    expect(message?.text).toMatch(/^【Lumora】验证码 \d{6}，5分钟内有效$/);
+    const code = /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
     expect(reply.raw).not.toContain(code);
     const stored = sql(server.db, 'SELECT * FROM sms_codes WHERE phone = ?').all(phone);
     expect(stored).toHaveLength(1);
@@ -80,7 +82,7 @@ describe('asking for a code', () => {
     const app = await testServer({ sandbox: false });
     try {
       expect((await call(app, 'POST', '/user/sendMsg', { phone: freshPhone() })).body).toEqual({ code: 1, msg: '短信服务未配置', data: null });
-      expect((await call(app, 'GET', '/sandbox/sms/outbox')).body.msg).toBe('接口不存在');
+      expect((await call(app, 'GET', '/sandbox/sms')).body.msg).toBe('接口不存在');
       expect(sql(app.lumora.db, 'SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
     } finally {
       await app.close();
@@ -94,7 +96,7 @@ describe('the sandbox outbox and log', () => {
     const send = (phone: string, remoteAddress: string) =>
       app.inject({ method: 'POST', url: '/api/user/sendMsg', remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone }) });
     const outbox = async (remoteAddress: string, after?: number) => {
-      const res = await app.inject({ url: `/api/sandbox/sms/outbox${after === undefined ? '' : `?after=${after}`}`, remoteAddress });
+      const res = await app.inject({ url: `/api/sandbox/sms${after === undefined ? '' : `?after=${after}`}`, remoteAddress });
       return (JSON.parse(res.body) as { data: { records: { id: number; phone: string }[] } }).data.records;
     };
     try {

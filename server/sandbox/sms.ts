@@ -13,7 +13,7 @@ export const SMS_NOT_CONFIGURED = '短信服务未配置';
 export interface OutboxMessage {
   id: number;
   phone: string;
-  content: string;
+  text: string;
   createTime: number;
 }
 
@@ -26,8 +26,8 @@ export class SmsOutbox {
 
   constructor(private readonly clock: () => number = Date.now) {}
 
-  add(phone: string, content: string, client: string): OutboxMessage {
-    const message = { id: this.nextId++, phone, content, createTime: this.clock(), client };
+  add(phone: string, text: string, client: string): OutboxMessage {
+    const message = { id: this.nextId++, phone, text, createTime: this.clock(), client };
     this.messages.push(message);
     if (this.messages.length > OUTBOX_SIZE) this.messages.splice(0, this.messages.length - OUTBOX_SIZE);
     return message;
@@ -38,7 +38,7 @@ export class SmsOutbox {
     const oldest = this.clock() - CODE_LIFETIME_MS;
     return this.messages
       .filter((m) => m.client === client && m.id > after && m.createTime > oldest)
-      .map(({ id, phone, content, createTime }) => ({ id, phone, content, createTime }));
+      .map(({ id, phone, text, createTime }) => ({ id, phone, text, createTime }));
   }
 
   /** The newest message to the phone, whoever asked (tests and the log read it). */
@@ -81,7 +81,7 @@ export default defineRoutes((routes, ctx) => {
   if (!outbox) return;
   // public: the banner shows on the registration and recovery screens too
   routes.read(
-    '/sandbox/sms/outbox',
+    '/sandbox/sms',
     { auth: 'public', fields: { after: (value) => optInt(value, { min: 0 }) ?? 0 } },
     ({ request, fields: { after } }) => ok({ records: outbox.since(request.ip, after) }),
   );
