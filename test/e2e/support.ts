@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 
 export const PHONE = { width: 390, height: 844 };
-export const DEMO_PASSWORD = 'demo-pass-2026';
+export const DEMO_PASSWORD = 'demo-pw-2026';
 const SHOTS = resolve('test-results');
 
 /** The screen of a route while it is the one on show. */
