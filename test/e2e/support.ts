@@ -1,16 +1,27 @@
 // Shared set-up of the browser journeys: the real backend serving the built client on a free
 // port with a fresh data folder, and a headless Chromium at phone size.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app';
+import { type ServerOptions, buildServer } from '../../server/app';
 
 export const PHONE = { width: 390, height: 844 };
 export const DEMO_PASSWORD = 'demo-pw-2026';
 const SHOTS = resolve('test-results');
+
+// A phone brings a Chinese system font; this machine's Chromium has none, so the journeys lend it
+// the font package under the name the host's font stack asks for.
+const FONT_DIR = resolve('node_modules/@fontsource/noto-sans-sc');
+const FONT_ROUTE = '/__phone-fonts/';
+const phoneFontCss = () =>
+  ['400', '700']
+    .map((weight) => readFileSync(join(FONT_DIR, `${weight}.css`), 'utf8'))
+    .join('\n')
+    .replaceAll("'Noto Sans SC'", "'Noto Sans CJK SC'")
+    .replaceAll('url(./files/', `url(${FONT_ROUTE}`);
 
 /** The screen of a route while it is the one on show. */
 export const screen = (route: string) => `section.lumora-screen[data-route="${route}"]:not(.lumora-screen--hidden)`;
@@ -78,7 +89,8 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(name: string): Promise<Journey> {
+/** `options` go to the backend on top of the journey's own. */
+export async function startJourney(name: string, options: ServerOptions = {}): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), `lumora-e2e-${name}-`));
   const server = await buildServer({
     dbFile: join(dataDir, 'lumora.db'),
@@ -88,6 +100,7 @@ export async function startJourney(name: string): Promise<Journey> {
     sandbox: true,
     logger: false,
     demoPassword: DEMO_PASSWORD,
+    ...options,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
@@ -97,9 +110,26 @@ export async function startJourney(name: string): Promise<Journey> {
   const browser: Browser = await chromium.launch({
     executablePath: process.env.LUMORA_CHROMIUM || 'chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.route(`**${FONT_ROUTE}*`, (route) =>
+    route.fulfill({ path: join(FONT_DIR, 'files', basename(new URL(route.request().url()).pathname)), contentType: 'font/woff2' }),
+  );
+  await context.addInitScript({
+    content: `document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = ${JSON.stringify(phoneFontCss())};
+      document.head.appendChild(style);
+    });`,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -117,6 +147,7 @@ export async function startJourney(name: string): Promise<Journey> {
     console: messages,
     async shot(shotName) {
       const path = join(SHOTS, `${name}-${shotName}.png`);
+      await page.evaluate('document.fonts.ready');
       await page.screenshot({ path });
       return path;
     },
