@@ -107,7 +107,8 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await page.locator(`${REGISTER} input[placeholder="输入验证码"]`).fill(code);
     await page.locator(`${REGISTER} input[placeholder="输入邀请码"]`).fill('LUMORA');
     await page.locator(`${REGISTER} .tick`).click();
-    await page.waitForTimeout(400);
+    await page.waitForSelector('.van-toast', { state: 'hidden' });
+    await expect(page.locator('.sms-banner').count()).resolves.toBe(1);
     await j.shot('1-register-banner');
     await expectHitArea(page, `${REGISTER} .submit`);
     await page.locator(`${REGISTER} .submit`).click();

@@ -1,8 +1,8 @@
 // Shared set-up of the browser journeys: the real backend serving the built client on a free
 // port with a fresh data folder, and a headless Chromium at phone size.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -11,17 +11,6 @@ import { type ServerOptions, buildServer } from '../../server/app';
 export const PHONE = { width: 390, height: 844 };
 export const DEMO_PASSWORD = 'demo-pw-2026';
 const SHOTS = resolve('test-results');
-
-// A phone brings a Chinese system font; this machine's Chromium has none, so the journeys lend it
-// the font package under the name the host's font stack asks for.
-const FONT_DIR = resolve('node_modules/@fontsource/noto-sans-sc');
-const FONT_ROUTE = '/__phone-fonts/';
-const phoneFontCss = () =>
-  ['400', '700']
-    .map((weight) => readFileSync(join(FONT_DIR, `${weight}.css`), 'utf8'))
-    .join('\n')
-    .replaceAll("'Noto Sans SC'", "'Noto Sans CJK SC'")
-    .replaceAll('url(./files/', `url(${FONT_ROUTE}`);
 
 /** The screen of a route while it is the one on show. */
 export const screen = (route: string) => `section.lumora-screen[data-route="${route}"]:not(.lumora-screen--hidden)`;
@@ -35,7 +24,8 @@ export const MIN_HIT = 44;
  */
 export async function hitExtent(page: Page, selector: string, nth = 0): Promise<{ width: number; height: number }> {
   const control = page.locator(selector).nth(nth);
-  await control.scrollIntoViewIfNeeded();
+  // In the middle of the screen, clear of the bars fixed at its top and bottom edges.
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   return control.evaluate((el) => {
     const rect = el.getBoundingClientRect();
     const cx = rect.left + rect.width / 2;
@@ -110,26 +100,9 @@ export async function startJourney(name: string, options: ServerOptions = {}): P
   const browser: Browser = await chromium.launch({
     executablePath: process.env.LUMORA_CHROMIUM || 'chromium',
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.route(`**${FONT_ROUTE}*`, (route) =>
-    route.fulfill({ path: join(FONT_DIR, 'files', basename(new URL(route.request().url()).pathname)), contentType: 'font/woff2' }),
-  );
-  await context.addInitScript({
-    content: `document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = ${JSON.stringify(phoneFontCss())};
-      document.head.appendChild(style);
-    });`,
-  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -147,7 +120,6 @@ export async function startJourney(name: string, options: ServerOptions = {}): P
     console: messages,
     async shot(shotName) {
       const path = join(SHOTS, `${name}-${shotName}.png`);
-      await page.evaluate('document.fonts.ready');
       await page.screenshot({ path });
       return path;
     },
