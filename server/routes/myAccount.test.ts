@@ -125,6 +125,9 @@ describe('adding and removing accounts of the list', () => {
     });
     expect(await names(adder)).toContain('root');
     expect(await names(server.token('root'))).toEqual(['root']);
+    // root is the main account of its own phone, not of this one
+    const rows = (await list(adder)).body.data.records;
+    expect(rows.filter((row) => row.isMain === 1).map((row) => row.username)).toEqual(['demo']);
 
     expect((await call(server.app, 'POST', '/myAccount/delete', { id: idOf('root') }, adder)).body).toEqual({
       code: 0,

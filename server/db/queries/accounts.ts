@@ -73,7 +73,7 @@ export interface ListedAccountRow {
 
 /**
  * The accounts the user may switch to: the user, the open accounts on the user's phone but those
- * the user removed from the list, and the open accounts the user linked; main accounts first.
+ * the user removed from the list, and the open accounts the user linked; the phone's main account first.
  */
 const LISTED = `
   FROM users u
@@ -85,7 +85,12 @@ const LISTED = `
   )`;
 
 export function listedAccounts(db: Db, user: Pick<UserRow, 'id' | 'phone'>, limit: number, offset: number): ListedAccountRow[] {
-  return sql(db, `SELECT u.id, u.username, u.avatar, u.is_main ${LISTED} ORDER BY u.is_main DESC, u.id LIMIT @limit OFFSET @offset`).all({
+  // "main" is of the user's phone: a linked account of another phone is not this phone's main one
+  const main = 'CASE WHEN u.is_main = 1 AND u.phone = @phone THEN 1 ELSE 0 END';
+  return sql(
+    db,
+    `SELECT u.id, u.username, u.avatar, ${main} AS is_main ${LISTED} ORDER BY is_main DESC, u.id LIMIT @limit OFFSET @offset`,
+  ).all({
     userId: user.id,
     phone: user.phone,
     limit,
