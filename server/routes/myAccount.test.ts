@@ -116,7 +116,7 @@ describe('the main account', () => {
 });
 
 describe('adding and removing accounts of the list', () => {
-  it('adds an account with its password, one way only, and removes it again without touching it', async () => {
+  it('adds an account with its password, both ways, and removes it from one list without touching it', async () => {
     const adder = await freshLogin();
     expect((await call(server.app, 'POST', '/myAccount/insert', { username: 'root', password: TEST_PASSWORD }, adder)).body).toEqual({
       code: 0,
@@ -124,7 +124,8 @@ describe('adding and removing accounts of the list', () => {
       data: null,
     });
     expect(await names(adder)).toContain('root');
-    expect(await names(server.token('root'))).toEqual(['root']);
+    // whoever holds both may switch back
+    expect(await names(server.token('root'))).toEqual(['root', 'demo']);
     // root is the main account of its own phone, not of this one
     const rows = (await list(adder)).body.data.records;
     expect(rows.filter((row) => row.isMain === 1).map((row) => row.username)).toEqual(['demo']);
@@ -136,6 +137,9 @@ describe('adding and removing accounts of the list', () => {
     });
     expect(await names(adder)).not.toContain('root');
     expect((await call(server.app, 'POST', '/auth/getDetails', {}, server.token('root'))).body.code).toBe(0);
+    expect(await names(server.token('root'))).toEqual(['root', 'demo']);
+    expect((await server.call('POST', '/myAccount/delete', { id: idOf('demo') }, 'root')).body.code).toBe(0);
+    expect(await names(server.token('root'))).toEqual(['root']);
   });
 
   it('refuses a wrong password, an unknown account and the current one', async () => {

@@ -239,7 +239,7 @@ describe('a logged-in shopper', () => {
     expect((await logIn(app, 'demo', 'changed-9')).toast).toBe('登录成功');
   });
 
-  it('adds an account of another phone by its password and switches to it, with no refusal on the way', async () => {
+  it('adds an account of another phone by its password, switches to it with no refusal on the way, and back', async () => {
     app = await loggedInAs('demo');
     const demoToken = app.token;
     app.launch('/pages/me/me');
@@ -261,12 +261,22 @@ describe('a logged-in shopper', () => {
     expect(app.ui.toastTitles().filter((title) => !['添加成功', '切换成功'].includes(title))).toEqual([]);
     expect(app.token).not.toBe(demoToken);
     expect(accounts.data.userinfo.username).toBe('root');
-    // root's own phone lists only root: the link was one way
-    expect(accounts.data.accountList.map((row) => row.username)).toEqual(['root']);
+    // root's list has demo back, and only root's phone's main account is marked
+    expect(accounts.data.accountList.map((row) => [row.username, row.isMain, row.userIsState])).toEqual([
+      ['root', 1, true],
+      ['demo', 0, false],
+    ]);
     // the login that switched is over
     expect(
       (await app.server.inject({ method: 'POST', url: '/api/auth/getDetails', headers: { authorization: `Bearer ${demoToken}` } })).json(),
     ).toMatchObject({ code: 2 });
+
+    await app.advance(1000);
+    accounts.changeAccount(accounts.data.accountList.find((row) => row.username === 'demo')!);
+    await app.settle();
+    expect(app.ui.lastToast()?.title).toBe('切换成功');
+    expect(accounts.data.userinfo.username).toBe('demo');
+    expect(accounts.data.accountList.filter((row) => row.userIsState).map((row) => row.username)).toEqual(['demo']);
   });
 
   it('sends feedback with a picture', async () => {

@@ -215,6 +215,8 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await expect
       .poll(() => page.locator(`${SWITCH} .account`, { hasText: 'newbie' }).locator('.tick').getAttribute('src'))
       .toBe('/static/login/checked.png');
+    // and the newcomer stays on the list, to switch back to
+    await expect.poll(() => page.locator(`${SWITCH} .account .name`).allTextContents()).toEqual(['newbie', NEWCOMER.username]);
     await settled();
     await j.shot('5-switched');
     await back(SWITCH);

@@ -110,12 +110,20 @@ export function isListedAccount(db: Db, user: Pick<UserRow, 'id' | 'phone'>, acc
  * Puts the account on the user's list (a removal is undone). One way only: the user proved the
  * other account's password, not the other way round.
  */
+/**
+ * Links the two accounts both ways: whoever is logged in to one and knows the other's password
+ * holds both, and can switch back after switching over.
+ */
 export function linkAccount(db: Db, userId: number, accountId: number, now = Date.now()): void {
-  sql(
+  const link = sql(
     db,
     `INSERT INTO account_links (user_id, account_id, kind, created_at) VALUES (?, ?, 'linked', ?)
      ON CONFLICT (user_id, account_id) DO UPDATE SET kind = 'linked', created_at = excluded.created_at`,
-  ).run(userId, accountId, now);
+  );
+  db.transaction(() => {
+    link.run(userId, accountId, now);
+    link.run(accountId, userId, now);
+  })();
 }
 
 /**
