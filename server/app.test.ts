@@ -115,6 +115,12 @@ describe('the login gate', () => {
     '/api/user/forget',
     '/api/user/updatepassword',
     '/api/sandbox/sms',
+    '/api/shop/list',
+    '/api/myCategory/userSelectList',
+    '/api/myCategory/userSelectTwoList',
+    '/api/video/findByNull',
+    '/api/systemNotice/findPage',
+    '/api/systemNotice/findBy',
   ];
 
   it('leaves open only the endpoints meant for visitors', () => {

@@ -23,6 +23,15 @@ import user from './user';
 import userAccount from './userAccount';
 import userapply from './userapply';
 import video from './video';
+import systemNotice from './systemNotice';
+import shop from './shop';
+import myCategory from './myCategory';
+import showNews from './showNews';
+import agencyIncome from './agencyIncome';
+import userSumPrice from './userSumPrice';
+import zfbAccount from './zfbAccount';
+import vxAccount from './vxAccount';
+import cashRecord from './cashRecord';
 import sandboxAlipay from '../sandbox/alipay';
 import sandboxSms from '../sandbox/sms';
 
@@ -35,12 +44,16 @@ export const routeFamilies: RouteFamily[] = [
   agreement,
   rotation,
   video,
+  systemNotice,
   category,
   commodity,
   commentSummarize,
   commentDetails,
   specification,
   shoppingCartCommodity,
+  shop,
+  myCategory,
+  showNews,
   collect,
   address,
   myOrder,
@@ -50,6 +63,11 @@ export const routeFamilies: RouteFamily[] = [
   order,
   feedback,
   news,
+  agencyIncome,
+  userSumPrice,
+  zfbAccount,
+  vxAccount,
+  cashRecord,
   sandboxAlipay,
   sandboxSms,
 ];
