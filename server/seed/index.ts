@@ -12,6 +12,9 @@ import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
 import { seedFavourites } from './favourites';
 import { seedContent } from './content';
+import { ACCOUNT_CARE_ACCOUNTS, accountCareHashes, seedAccountCareAccounts } from './myAccount';
+import { seedFeedback } from './feedback';
+import { seedServiceThreads } from './news';
 import { seedOrders } from './orders';
 import { seedShopThreads } from './shops';
 import { seedNotices } from './notices';
@@ -54,6 +57,9 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
   };
   const password = options.demoPassword ?? generatePassword();
   const hashes = await passwordHashes(password);
+  const careHashes = await accountCareHashes(password);
+  // an upgrade test seeds a schema older than the tables of account care
+  const accountCare = hasTable(db, 'service_messages');
 
   // in this order: each family draws from the one generator, and later ones refer to earlier rows
   db.transaction(() => {
@@ -72,10 +78,15 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
       seedVideoLikes(seeding, accounts.demoId);
       seedNotices(seeding);
     }
+    seedAccountCareAccounts(seeding, careHashes, accounts);
+    if (accountCare) {
+      seedFeedback(seeding, accounts.demoId, products);
+      seedServiceThreads(seeding, accounts.demoId, products);
+    }
   })();
 
   return {
-    accounts: [...SEED_ACCOUNTS],
+    accounts: [...SEED_ACCOUNTS, ...ACCOUNT_CARE_ACCOUNTS],
     password,
     passwordFrom: options.demoPassword ? 'setting' : 'generated',
     pictures: await seeding.pictures.render(),
