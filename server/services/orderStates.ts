@@ -13,7 +13,8 @@ import {
   type OrderRow,
 } from '../db/queries/orders';
 import { linesOfOrder, REFUND_STATE } from '../db/queries/orderLines';
-import { DEFAULT_REWARD_RULES, creditOrderRewards, type RewardRules } from './rewards';
+import { creditOrderIncome } from './agencyIncome';
+import { creditOrderRewards, type RewardRules } from './rewards';
 
 export const NO_SUCH_ORDER = '订单不存在';
 export const WRONG_ORDER_INFO = '订单信息有误';
@@ -70,22 +71,35 @@ export interface ReceiptCheck {
   userName: string;
 }
 
+/** What a receipt credits, as the settings say: the region agent's share and the buyer's rewards. */
+export interface ReceiptCredits {
+  /** basis points of the order for the agent of the region it was delivered to */
+  agencyShare: number;
+  rewards: RewardRules;
+}
+
 /**
- * Confirms the receipt of a shipped order, and credits what it earns (rewards) in the same step.
- * What the screen says of the order must agree with it.
+ * Confirms the receipt of a shipped order. What the screen says of the order must agree with it.
+ * In the same change the agent of the region it was delivered to earns its share, and the buyer
+ * what the order earns (points and voucher amounts).
  */
 export function confirmReceipt(
   db: Db,
   user: { id: number; username: string },
   orderId: number,
   check: ReceiptCheck,
-  rules: RewardRules = DEFAULT_REWARD_RULES,
+  credits: ReceiptCredits,
   now = Date.now(),
 ): void {
-  change(db, now, () => receive(db, user, ownOrder(db, user.id, orderId), check, rules, now));
+  change(db, now, () => {
+    const order = ownOrder(db, user.id, orderId);
+    receive(db, user, order, check, now);
+    creditOrderIncome(db, order, user.username, credits.agencyShare, now);
+    creditOrderRewards(db, order, credits.rewards, now);
+  });
 }
 
-function receive(db: Db, user: { username: string }, order: OrderRow, check: ReceiptCheck, rules: RewardRules, now: number): void {
+function receive(db: Db, user: { username: string }, order: OrderRow, check: ReceiptCheck, now: number): void {
   if (order.state !== ORDER_STATE.shipped) {
     if (order.state === ORDER_STATE.received || order.state === ORDER_STATE.reviewed) refuse(ALREADY_RECEIVED);
     if (order.state === ORDER_STATE.cancelled || order.state === ORDER_STATE.ended) refuse(ORDER_CLOSED);
@@ -100,7 +114,6 @@ function receive(db: Db, user: { username: string }, order: OrderRow, check: Rec
   // a refund still under review is decided first
   if (lines.some((line) => line.refund_state === REFUND_STATE.asked)) refuse(REFUND_PENDING);
   if (!markOrderReceived(db, order.id, now)) refuse(ALREADY_RECEIVED);
-  creditOrderRewards(db, order, rules, now);
 }
 
 export function deleteOwnOrder(db: Db, userId: number, orderId: number, now = Date.now()): void {
