@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, testServer, useTestServer } from '../testkit';
+import { call, sendCode, testServer, useTestServer } from '../testkit';
 import { member } from './team.fixture';
 import { NO_CAMPAIGN, NO_LINK } from './invite';
 
@@ -65,6 +65,29 @@ describe('the invitation', () => {
       headers: { host, 'content-type': 'application/json', authorization: `Bearer ${server.token('demo')}` },
     });
     expect(JSON.parse(res.body)).toEqual({ code: 1, msg: NO_LINK, data: null });
+  });
+
+  it('brings a friend who registers with the code of the link into the member’s direct customers', async () => {
+    const invitation = (await server.call<Invitation>('POST', '/invite/getList', {}, 'demo')).body.data;
+    const link = `${invitation.linkPath}?invite_code=${invitation.user.code}`;
+    const superiorCode = new URLSearchParams(link.split('?')[1]).get('invite_code');
+    const before = (await server.call<{ userCount: number; dayDateUserCount: number }>('POST', '/user/pushListSelect', {}, 'demo')).body
+      .data;
+    const phone = '15500009999';
+    const smsCode = await sendCode(server.app, phone);
+    const registered = await server.call('POST', '/user/saveUser', {
+      username: 'friendbylink',
+      password: 'secret12',
+      phone,
+      smsCode,
+      superiorCode,
+    });
+    expect(registered.body.code).toBe(0);
+    const after = (await server.call<{ userCount: number; dayDateUserCount: number }>('POST', '/user/pushListSelect', {}, 'demo')).body
+      .data;
+    expect(after).toMatchObject({ userCount: before.userCount + 1, dayDateUserCount: before.dayDateUserCount + 1 });
+    const found = await server.call<{ records: { username: string }[] }>('POST', '/user/pushListPage', { username: 'friendby' }, 'demo');
+    expect(found.body.data.records.map((item) => item.username)).toEqual(['friendbylink']);
   });
 
   it('says so when no campaign runs', async () => {
