@@ -25,8 +25,8 @@ const COUNTED_LINES = `o.state IN (1, 2, 3, 4) AND o.paid_at IS NOT NULL AND l.r
 
 const COUNTED = `counted(order_id, user_id, paid_at, fen) AS (
     SELECT o.id, o.user_id, o.paid_at, SUM(l.pay_fen)
-    FROM orders o JOIN order_lines l ON l.order_id = o.id
-    WHERE o.user_id IN (SELECT id FROM members) AND ${COUNTED_LINES}
+    FROM members m JOIN orders o ON o.user_id = m.id JOIN order_lines l ON l.order_id = o.id
+    WHERE ${COUNTED_LINES}
     GROUP BY o.id
   )`;
 
@@ -72,18 +72,19 @@ export interface PerformanceRow {
 
 /** The counted orders of the reach, the latest paid first. */
 export function performancePage(db: Db, me: number, reach: Reach, page: Paging): { rows: PerformanceRow[]; total: number } {
-  const total = (sql(db, over(reach, 'SELECT COUNT(*) AS n FROM counted', true)).get({ me }) as { n: number }).n;
   const rows = sql(
     db,
     over(
       reach,
-      `SELECT c.order_id, c.paid_at, c.fen, u.username, u.nickname, u.avatar
+      `SELECT c.order_id, c.paid_at, c.fen, u.username, u.nickname, u.avatar, COUNT(*) OVER () AS total
        FROM counted c JOIN users u ON u.id = c.user_id
        ORDER BY c.paid_at DESC, c.order_id DESC LIMIT @limit OFFSET @offset`,
       true,
     ),
-  ).all({ me, limit: page.size, offset: page.offset }) as PerformanceRow[];
-  return { rows, total };
+  ).all({ me, limit: page.size, offset: page.offset }) as (PerformanceRow & { total: number })[];
+  // past the last page no row carries the total
+  const total = rows[0]?.total ?? (sql(db, over(reach, 'SELECT COUNT(*) AS n FROM counted', true)).get({ me }) as { n: number }).n;
+  return { rows: rows.map(({ total: _total, ...row }) => row), total };
 }
 
 export interface CustomerTotals {
