@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import * as api from '../../api';
 import { createTestApp, fail, held, NO_REPLY, ok, type RecordedRequest, type Script } from '../../testing';
 import type { Commodity } from '../../types/commodity';
-import HomePage, { partnerOutcome } from './home';
+import { partnerOutcome } from '../../shared/partnerApply';
+import type HomePage from './home';
 
 const HOME = '/pages/home/home';
 const FEED = api.commodity.selectPage;
