@@ -216,6 +216,30 @@ describe('partner entries', () => {
     expect(app.routes()).toEqual([HOME, route]);
   });
 
+  // The application as /userapply/findUser reports it, and where each entry then leads:
+  // 开店, 厂家, 供应链, 代理.
+  const FORMS = ENTRIES.map((e) => `/pages/home/${APPLY[e]}`);
+  const AUDIT_ROUTE = '/pages/home/certificationAudit';
+  it.each([
+    { case: 'none', reply: ok(null), leads: FORMS },
+    { case: 'status 0', reply: ok({ type: 1, status: 0 }), leads: ['您已申请成为厂家', AUDIT_ROUTE, '您已申请成为厂家', '您已申请成为厂家'] },
+    { case: 'status 1, agent', reply: ok({ type: 3, status: 1 }), leads: ['您已申请代理', '您已申请代理', '您已申请代理', '/pages/home/agencyIncome'] },
+    { case: 'status 1, other', reply: ok({ type: 0, status: 1 }), leads: [AUDIT_ROUTE, '您已申请开店', '您已申请开店', '您已申请开店'] },
+    { case: 'status 2', reply: ok({ type: 2, status: 2 }), leads: ['您已申请供应链', '您已申请供应链', AUDIT_ROUTE, '您已申请供应链'] },
+  ])('application $case', async ({ reply, leads }) => {
+    const { app, page } = home({ token: 'T', replies: [[api.userapply.findUser, reply]] });
+    await app.settle();
+    const got = ENTRIES.map((entry) => {
+      app.ui.toasts.length = 0;
+      page[entry]();
+      const top = app.routes().at(-1);
+      if (top !== HOME) app.back();
+      return top !== HOME ? top : app.ui.lastToast()?.title;
+    });
+    await app.settle();
+    expect(got).toEqual(leads);
+  });
+
   it('another entry toasts plainly with input blocked', async () => {
     const { app, page } = home({ token: 'T', replies: [[api.userapply.findUser, ok({ type: 3, status: 1 })]] });
     await app.settle();
