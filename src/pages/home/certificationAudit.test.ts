@@ -56,7 +56,7 @@ describe('"重新申请"', () => {
     expect(app.routes()).toEqual([HOME, form]);
   });
 
-  it.each([{ storage: {} }, { storage: { apply_type: '9' } }])(
+  it.each<{ storage: Record<string, string> }>([{ storage: {} }, { storage: { apply_type: '9' } }])(
     'does nothing without a form for the stored type ($storage)',
     async ({ storage }) => {
       const { app, page } = audit(ok({ type: 1, status: 2 }), storage);
