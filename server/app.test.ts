@@ -110,6 +110,12 @@ describe('the login gate', () => {
     '/api/commentSummarize/getDetails',
     '/api/commentDetails/selectPageNoToken',
     '/api/specification/selectList',
+    '/api/shop/list',
+    '/api/myCategory/userSelectList',
+    '/api/myCategory/userSelectTwoList',
+    '/api/video/findByNull',
+    '/api/systemNotice/findPage',
+    '/api/systemNotice/findBy',
   ];
 
   it('leaves open only the endpoints meant for visitors', () => {

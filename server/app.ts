@@ -19,6 +19,7 @@ import { NO_FILE } from './uploads/receive';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
 import { loggerOptions, type LogOptions } from './logging';
+import { DEFAULT_AGENCY_SHARE_BP } from './services/agencyIncome';
 
 export interface ServerOptions extends LimitOptions, LogOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
@@ -39,6 +40,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   demoPassword?: string;
   /** largest accepted upload in bytes (5 MiB) */
   uploadMaxBytes?: number;
+  /** the agent's share of an order received in its region, in basis points (500 = 5 %) */
+  agencyShare?: number;
 }
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -60,6 +63,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsDir,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     limits: resolveLimits(options),
+    agencyShare: options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP,
   };
 
   const db = openDatabase(options.dbFile ?? ':memory:');
@@ -71,6 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         ? await seedDatabase(db, {
             ...(keptUploads ? { picturesDir: uploadsDir } : {}),
             ...(options.demoPassword ? { demoPassword: options.demoPassword } : {}),
+            agencyShare: settings.agencyShare,
           })
         : null;
     ctx = { db, settings, secrets: new SecretStore(dataDir), seedReport };

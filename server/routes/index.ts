@@ -19,6 +19,15 @@ import specification from './specification';
 import user from './user';
 import userapply from './userapply';
 import video from './video';
+import systemNotice from './systemNotice';
+import shop from './shop';
+import myCategory from './myCategory';
+import showNews from './showNews';
+import agencyIncome from './agencyIncome';
+import userSumPrice from './userSumPrice';
+import zfbAccount from './zfbAccount';
+import vxAccount from './vxAccount';
+import cashRecord from './cashRecord';
 import sandboxAlipay from '../sandbox/alipay';
 
 export const routeFamilies: RouteFamily[] = [
@@ -28,12 +37,16 @@ export const routeFamilies: RouteFamily[] = [
   agreement,
   rotation,
   video,
+  systemNotice,
   category,
   commodity,
   commentSummarize,
   commentDetails,
   specification,
   shoppingCartCommodity,
+  shop,
+  myCategory,
+  showNews,
   collect,
   address,
   myOrder,
@@ -41,5 +54,10 @@ export const routeFamilies: RouteFamily[] = [
   myCommodity,
   kuaidi100,
   order,
+  agencyIncome,
+  userSumPrice,
+  zfbAccount,
+  vxAccount,
+  cashRecord,
   sandboxAlipay,
 ];

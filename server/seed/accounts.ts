@@ -2,11 +2,12 @@
 // a password, and the owners of the shops, each a certified partner.
 import { insertUser } from '../db/queries/users';
 import { insertAddress } from '../db/queries/addresses';
-import { insertUserApply } from '../db/queries/content';
+import { insertUserApply } from '../db/queries/userApplies';
 import { NO_PASSWORD, hashPassword } from '../auth/passwords';
 import { avatarPicture } from './pictures';
 import { SHOPS } from './catalogue';
 import { DAY, type Seeding } from './context';
+import { PARTNER_ACCOUNTS } from './partners';
 
 const DEMO_USERNAME = 'demo';
 const ROOT_USERNAME = 'root';
@@ -21,11 +22,12 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { username: DEMO_USERNAME, role: '演示买家' },
   { username: ROOT_USERNAME, role: '根会员' },
   ...SHOPS.map((shop) => ({ username: shop.owner, role: `店主 · ${shop.name}` })),
+  ...PARTNER_ACCOUNTS,
 ];
 
 /** The hashes of the demo password, one per account that logs in (each with its own salt). */
 export async function passwordHashes(password: string): Promise<Map<string, string>> {
-  const loginNames = [ROOT_USERNAME, DEMO_USERNAME, ...SHOPS.map((shop) => shop.owner)];
+  const loginNames = [ROOT_USERNAME, DEMO_USERNAME, ...SHOPS.map((shop) => shop.owner), ...PARTNER_ACCOUNTS.map((account) => account.username)];
   return new Map(await Promise.all(loginNames.map(async (name) => [name, await hashPassword(password)] as const)));
 }
 
@@ -33,6 +35,7 @@ export interface SeededAccounts {
   rootId: number;
   demoId: number;
   reviewerIds: number[];
+  reviewers: { id: number; username: string; nickname: string }[];
   /** shop owner's user name → id */
   ownerIds: Map<string, number>;
 }
@@ -78,11 +81,12 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
     },
     now - 80 * DAY,
   );
-  const reviewerIds = [
+  const reviewerNames = [
     ['xiaoyu', '小雨', '13600000001'],
     ['amu', '阿木', '13600000002'],
     ['lanlan', '', '13600000003'],
-  ].map(([username = '', nickname = '', phone = ''], i) =>
+  ];
+  const reviewerIds = reviewerNames.map(([username = '', nickname = '', phone = ''], i) =>
     insertUser(db, {
       username,
       passwordHash: NO_PASSWORD,
@@ -113,5 +117,6 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
     ownerIds.set(shop.owner, ownerId);
   });
 
-  return { rootId, demoId, reviewerIds, ownerIds };
+  const reviewers = reviewerIds.map((id, i) => ({ id, username: reviewerNames[i]?.[0] ?? '', nickname: reviewerNames[i]?.[1] ?? '' }));
+  return { rootId, demoId, reviewerIds, reviewers, ownerIds };
 }

@@ -13,6 +13,11 @@ import { seedReviews } from './reviews';
 import { seedFavourites } from './favourites';
 import { seedContent } from './content';
 import { seedOrders } from './orders';
+import { seedShopThreads } from './shops';
+import { seedNotices } from './notices';
+import { seedVideoLikes } from './videoLikes';
+import { seedPartners } from './partners';
+import { DEFAULT_AGENCY_SHARE_BP } from '../services/agencyIncome';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -25,8 +30,10 @@ export interface SeedReport {
 
 export interface SeedOptions {
   demoPassword?: string;
-  /** the demo shopper's orders; on unless false (a database of an older schema has no room for them) */
+  /** the demo shopper's orders and the partner programme; on unless false (a database of an older schema has no room for them) */
   orders?: boolean;
+  /** the agent's share of an order received in its region, in basis points */
+  agencyShare?: number;
   /** the uploads folder; pictures are referenced either way but drawn only when it is given */
   picturesDir?: string;
   /** collects the pictures instead of a book of its own (the build renders them ahead of time) */
@@ -55,7 +62,16 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
     seedFavourites(seeding, products, accounts.demoId);
     seedContent(seeding);
-    if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
+    if (options.orders !== false) {
+      seedOrders(seeding, accounts.demoId, products);
+      seedPartners(seeding, hashes, accounts.reviewers, products, options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP);
+    }
+    // an older schema has no room for the threads, likes and notices
+    if (hasTable(db, 'shop_messages')) {
+      seedShopThreads(seeding, accounts.demoId);
+      seedVideoLikes(seeding, accounts.demoId);
+      seedNotices(seeding);
+    }
   })();
 
   return {
@@ -64,4 +80,8 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     passwordFrom: options.demoPassword ? 'setting' : 'generated',
     pictures: await seeding.pictures.render(),
   };
+}
+
+function hasTable(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
