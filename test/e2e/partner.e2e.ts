@@ -86,6 +86,8 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
     await page.locator(`${AGENCY_FORM} .bottom-button__button`).click();
     await page.waitForSelector(`${AUDIT} .audit__text`);
     expect(await page.locator(`${AUDIT} .audit__text`).textContent()).toBe('后台审核中，请耐心等待');
+    // Past the slide-in, so the screenshot shows the screen alone.
+    await page.waitForTimeout(500);
     await j.shot('2-status');
   });
 
@@ -110,6 +112,8 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
     await page.waitForSelector(`${INCOME} .income__record`);
     expect(await page.locator(`${INCOME} .income__card`).first().innerText()).toMatch(/商品分润\s+demo\s+\+\d+\.\d{2}/);
     expect(await page.locator(`${INCOME} .income__sum`).textContent()).toMatch(/^\d+\.\d{2}$/);
+    // Past the slide-in, so the screenshot shows the screen alone.
+    await page.waitForTimeout(500);
     await j.shot('3-agency-income');
   });
 
@@ -161,6 +165,8 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
       .click();
     await page.waitForSelector(`${RECORD} .record`);
     expect(await page.locator(`${RECORD} .record`).first().innerText()).toMatch(/提现 - 支付宝[\s\S]*待审核[\s\S]*-\d+\.\d{2}/);
+    // Past the slide-in, so the screenshot shows the screen alone.
+    await page.waitForTimeout(500);
     await j.shot('6-record-waiting');
 
     const id = (db().prepare('SELECT id FROM cash_records ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
@@ -171,6 +177,8 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
     await page.waitForSelector(`${RECORD} .record__reason`);
     expect(await page.locator(`${RECORD} .record__state`).first().textContent()).toBe('已拒绝');
     expect(await page.locator(`${RECORD} .record__reason`).first().textContent()).toBe('拒绝理由：账户信息有误');
+    // Past the slide-in, so the screenshot shows the screen alone.
+    await page.waitForTimeout(500);
     await j.shot('7-record-rejected');
   });
 });
