@@ -30,3 +30,9 @@ export function mallMonth(now: number): Span {
   const [year, month] = [local.getUTCFullYear(), local.getUTCMonth()];
   return { from: Date.UTC(year, month, 1) - MALL_OFFSET_MS, until: Date.UTC(year, month + 1, 1) - MALL_OFFSET_MS };
 }
+
+/** Midnight of the mall's day that holds `now`. */
+export const mallDayStart = (now: number): number => mallDay(now).from;
+
+/** Midnight of the first day of the mall's month that holds `now`. */
+export const mallMonthStart = (now: number): number => mallMonth(now).from;
