@@ -10,6 +10,12 @@ const proxied = ['/api', '/uploads', '/seed', '/sandbox'];
 
 export default defineConfig({
   root: here('./web'),
+  define: {
+    // Every component is written with setup; Vue's Options API support is dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   publicDir: here('./web/public'),
   plugins: [
     vue(),
@@ -20,6 +26,8 @@ export default defineConfig({
   build: {
     outDir: here('./dist'),
     emptyOutDir: true,
+    // Every browser the client supports knows modulepreload.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',

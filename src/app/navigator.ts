@@ -157,6 +157,25 @@ export class Navigator {
   }
 
   /**
+   * Puts a tab under the bottom screen when that is not a tab: a screen opened by its address is
+   * drawn first and gets the tab it returns to afterwards, as if it had been opened over it. The
+   * tab loads but is not shown; going back to it shows it. Nothing changes when a tab is at the
+   * bottom already (the user switched tabs meanwhile).
+   */
+  placeTabBelow(url: TabRoute | `${TabRoute}?${string}`): void {
+    this.schedule(url, 'placeTabBelow', (ctor, target) => {
+      if (!target.entry.tab) return this.refuse('placeTabBelow', url);
+      const bottom = this.stack[0];
+      if (!bottom || bottom.entry.tab) return;
+      const existing = this.tabs.get(target.route);
+      const page = existing ?? this.create(ctor, target);
+      this.tabs.set(page.route, page);
+      this.stack.unshift(page);
+      if (!existing) this.call(page, 'onLoad', page.query);
+    });
+  }
+
+  /**
    * Closes the top n screens. With fewer than n below the top, every screen above the bottom one
    * closes. On the bottom screen a tab leaves the application; any other screen stays.
    */
@@ -212,11 +231,7 @@ export class Navigator {
    * Runs an operation now when nothing is waiting and its screen's module is at hand, else after
    * the operations before it, so the stack always changes in the order asked.
    */
-  private schedule(
-    url: string | null,
-    name: string,
-    apply: (ctor: PageCtor, target: Target) => void,
-  ): void {
+  private schedule(url: string | null, name: string, apply: (ctor: PageCtor, target: Target) => void): void {
     let target: Target | null = null;
     if (url !== null) {
       const parsed = parseUrl(url);
@@ -315,7 +330,7 @@ export class Navigator {
     try {
       fn();
     } catch (err) {
-      this.options.log.debug(page.route, `${hook} threw`, err instanceof Error ? err.stack ?? err.message : String(err));
+      this.options.log.debug(page.route, `${hook} threw`, err instanceof Error ? (err.stack ?? err.message) : String(err));
       if (this.rethrow) throw err;
     }
   }

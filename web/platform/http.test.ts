@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHttp, withQuery } from './http';
+import { createHttp, requestsInFlight, withQuery } from './http';
 
 type Call = { url: string; init: RequestInit };
 
@@ -32,6 +32,16 @@ describe('HTTP', () => {
     const reply = await createHttp(fetcher).request({ ...base, url: '/api/user/login', method: 'POST', data: { username: 'demo' } });
     expect(reply).toEqual({ statusCode: 200, data: { code: 0, msg: '', data: null } });
     expect(calls[0].init).toMatchObject({ method: 'POST', body: '{"username":"demo"}', headers: base.headers });
+  });
+
+  it('counts the requests on their way until each is answered or times out', async () => {
+    const answered = createHttp(fakeFetch('{}').fetcher).request({ ...base, url: '/api/a', method: 'GET', data: {} });
+    const unanswered = createHttp(fakeFetch(null).fetcher).request({ ...base, timeout: 20, url: '/api/b', method: 'GET', data: {} });
+    expect(requestsInFlight()).toBe(2);
+    await answered;
+    expect(requestsInFlight()).toBe(1);
+    await expect(unanswered).rejects.toThrow(/timeout/);
+    expect(requestsInFlight()).toBe(0);
   });
 
   it('a reply that is not JSON arrives as its text', async () => {

@@ -25,13 +25,22 @@ export function parseBody(text: string): unknown {
   }
 }
 
+let inFlight = 0;
+
+/** Requests and uploads on their way now: the host puts off work of its own until there are none. */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 /** Runs a fetch that is aborted when the time-out passes, body reading included. */
 async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`timeout ${timeout} ms`)), timeout);
+  inFlight++;
   try {
     return await run(controller.signal);
   } finally {
+    inFlight--;
     clearTimeout(timer);
   }
 }

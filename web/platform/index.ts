@@ -1,7 +1,6 @@
-import type { PlatformServices } from '../../src/platform';
+import type { PaymentService, PlatformServices } from '../../src/platform';
 import { appInfo, createCache, createClipboard, createLifecycle, createLog, createSystemInfo, windowClock } from './device';
 import { createHttp } from './http';
-import { createWalletPayment } from './walletPayment';
 import { createPicker } from './picker';
 import { createStorage } from './storage';
 import { createUi } from './ui';
@@ -14,11 +13,21 @@ export interface BrowserServiceOptions {
   quit(): void;
 }
 
+/** The sandbox wallet, loaded with the first payment: no screen before the cashier needs it. */
+function lazyPayment(options: Parameters<typeof import('./walletPayment').createWalletPayment>[0]): PaymentService {
+  let wallet: Promise<PaymentService> | undefined;
+  const load = () => (wallet ??= import('./walletPayment').then((m) => m.createWalletPayment(options)));
+  return {
+    getProviders: () => load().then((w) => w.getProviders()),
+    requestPayment: (provider, orderInfo) => load().then((w) => w.requestPayment(provider, orderInfo)),
+  };
+}
+
 /** The platform services over browser APIs and Vant. */
 export function createBrowserServices(options: BrowserServiceOptions): PlatformServices {
   const storage = createStorage();
   return {
-    payment: createWalletPayment({ baseUrl: options.baseUrl, storage }),
+    payment: lazyPayment({ baseUrl: options.baseUrl, storage }),
     storage,
     http: createHttp(),
     ui: createUi(vantKit),
