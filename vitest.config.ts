@@ -11,5 +11,6 @@ export default defineConfig({
     // backend tests hash passwords and draw the seed pictures; in a full parallel run they queue
     // for the same threads, so a test that takes 1 s alone may take several (a hang guard only)
     testTimeout: 20_000,
+    globalSetup: ['server/seed/pictures.global-setup.ts'],
   },
 });

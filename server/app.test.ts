@@ -105,6 +105,10 @@ describe('the login gate', () => {
     '/api/video/findPage',
     '/api/commodity/selectPage',
     '/api/commodity/getListCommodityNoToken',
+    '/api/commodity/selectListPageNotoken',
+    '/api/category/selectList',
+    '/api/commentSummarize/getDetails',
+    '/api/commentDetails/selectPageNoToken',
     '/api/specification/selectList',
   ];
 

@@ -159,3 +159,23 @@ export function pageOf<T>(records: T[], total: number, paged: Paging): Page<T> {
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** The paging of the order, refund and review lists: `page` from 1 and `pageSize` (10 unless told). */
+export function pagingByPage(fields: Fields, defaultSize = 10, maxSize = 100): Paging {
+  return paging({ currentPage: fields.page, pageSize: fields.pageSize }, defaultSize, maxSize);
+}
+
+/** A nested record such as `query` of the list requests; JSON text in a query string; {} when absent. */
+export function optRecord(value: unknown): Fields {
+  if (isAbsent(value)) return Object.create(null) as Fields;
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value) as unknown;
+    } catch {
+      refuse(BAD_INPUT);
+    }
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) refuse(BAD_INPUT);
+  return record as Fields;
+}

@@ -35,7 +35,7 @@ describe('ids', () => {
     const db = openDatabase(':memory:');
     const older = loadMigrations().filter((m) => m.version <= 2);
     migrate(db, older);
-    await seedDatabase(db, { demoPassword: 'old-pass-1' });
+    await seedDatabase(db, { demoPassword: 'old-pass-1', orders: false });
     const demo = (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
     createSession(db, demo);
     const product = db.prepare('SELECT id FROM commodities ORDER BY id LIMIT 1').get() as { id: number };

@@ -1,9 +1,11 @@
 // Favourites.
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
-import { idList, reqId } from '../input';
-import { findVisibleCommodity } from '../db/queries/catalogue';
-import { addCollects, removeCollect } from '../db/queries/collects';
+import { idList, pageOf, paging, reqId } from '../input';
+import { findVisibleCommodity, listCollectedCommodities } from '../db/queries/catalogue';
+import { addCollects, removeCollect, removeCollectById } from '../db/queries/collects';
+
+export const NO_SUCH_COLLECT = '收藏不存在';
 
 export default defineRoutes((routes, { db }) => {
   routes.write('/collect/insert', { auth: 'login', fields: { commodityIds: idList } }, ({ user, fields: { commodityIds: ids } }) => {
@@ -16,6 +18,18 @@ export default defineRoutes((routes, { db }) => {
 
   routes.write('/collect/deleteCommodity', { auth: 'login', fields: { commodityId: reqId } }, ({ user, fields: { commodityId } }) => {
     removeCollect(db, user.id, commodityId);
+    return ok(null, '取消成功');
+  });
+
+  // `query` comes as an empty record: the list has no filters
+  routes.read('/collect/findPageSelect', { auth: 'login', fields: (fields) => ({ page: paging(fields) }) }, ({ user, fields: { page } }) => {
+    const { rows, total } = listCollectedCommodities(db, user.id, page);
+    return ok(pageOf(rows, total, page));
+  });
+
+  // by the favourite's own id; another user's favourite answers as a missing one
+  routes.write('/collect/delete', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
+    if (!removeCollectById(db, user.id, id)) refuse(NO_SUCH_COLLECT);
     return ok(null, '取消成功');
   });
 });

@@ -43,6 +43,16 @@ export function filterOf(fields: Fields): CommodityFilter {
   };
 }
 
+/** The search list's fields: the keyword, the review state and shelf flag; no category, shop or zone. */
+export function searchFilterOf(fields: Fields): CommodityFilter {
+  return {
+    // matched as plain text: LIKE wildcards in it are escaped, and it travels as a parameter
+    keyword: text(fields.name, { max: 50, label: '搜索内容' }) || undefined,
+    state: optInt(fields.state),
+    isShelf: optInt(fields.isShelf),
+  };
+}
+
 /** `commodityList` of the pricing request: {id, shopId, specificationId, count} per line. */
 export function pricingRequest(value: unknown): LineRequest[] {
   return recordList(value, MAX_LINES).map((item) => lineRequest(item, item.shopId, item.id));
@@ -63,6 +73,18 @@ export default defineRoutes((routes, { db, settings }) => {
       return ok(pageOf(rows, total, page));
     },
   );
+
+  const searchFields = (fields: Fields) => ({ page: paging(fields), filter: searchFilterOf(fields), sort: sortOf(fields) });
+
+  routes.read('/commodity/selectListPage', { auth: 'login', fields: searchFields }, ({ user, fields: { page, filter, sort } }) => {
+    const { rows, total } = listCommodities(db, filter, sort, page, user.id);
+    return ok(pageOf(rows, total, page));
+  });
+
+  routes.read('/commodity/selectListPageNotoken', { auth: 'public', fields: searchFields }, ({ fields: { page, filter, sort } }) => {
+    const { rows, total } = listCommodities(db, filter, sort, page, null);
+    return ok(pageOf(rows, total, page));
+  });
 
   routes.read('/commodity/getListCommodity', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) =>
     detail(db, id, user.id),

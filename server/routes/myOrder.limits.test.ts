@@ -57,6 +57,8 @@ describe('unpaid orders of one shopper', () => {
     try {
       const [token, root] = [await loginAs(local), await loginAs(local, 'root')];
       await call(local, 'POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, root);
+      // the demo shopper's seeded unpaid orders paid, so the cap is all theirs to fill
+      local.lumora.db.prepare('UPDATE orders SET state = 1 WHERE state = 0').run();
       const tea = buyable(local, '明前龙井绿茶', { count: 100 });
       const replies = await Promise.all(Array.from({ length: 20 }, () => placeOrder(local, token, [{ ...tea, count: 1 }])));
       expect(replies.filter((r) => r.body.code === 0)).toHaveLength(3);
@@ -66,7 +68,7 @@ describe('unpaid orders of one shopper', () => {
       const nuts = buyable(local, '手工牛轧糖', { count: 100 });
       const phone = buyable(local, '真无线运动耳机', { count: 100 });
       expect(nuts.shopId).not.toBe(phone.shopId);
-      local.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = (SELECT MIN(id) FROM orders)').run();
+      local.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = (SELECT MIN(id) FROM orders WHERE state = 0)').run();
       expect((await placeOrder(local, token, [{ ...nuts, count: 1 }, { ...phone, count: 1 }])).body.msg).toBe('待付款订单最多3个，请先支付或取消已有订单');
       expect((await placeOrder(local, token, [{ ...nuts, count: 1 }])).body.code).toBe(0);
       expect((await placeOrder(local, root, [{ ...nuts, count: 1 }])).body.code).toBe(0);

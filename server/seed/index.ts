@@ -10,7 +10,9 @@ import { SEED } from './context';
 import { SEED_ACCOUNTS, passwordHashes, seedAccounts, type SeedAccount } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
+import { seedFavourites } from './favourites';
 import { seedContent } from './content';
+import { seedOrders } from './orders';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -23,8 +25,12 @@ export interface SeedReport {
 
 export interface SeedOptions {
   demoPassword?: string;
+  /** the demo shopper's orders; on unless false (a database of an older schema has no room for them) */
+  orders?: boolean;
   /** the uploads folder; pictures are referenced either way but drawn only when it is given */
   picturesDir?: string;
+  /** collects the pictures instead of a book of its own (the build renders them ahead of time) */
+  pictures?: PictureBook;
   now?: number;
 }
 
@@ -36,7 +42,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
   const seeding = {
     db,
     rng: new Random(SEED),
-    pictures: new PictureBook(options.picturesDir),
+    pictures: options.pictures ?? new PictureBook(options.picturesDir),
     now: options.now ?? Date.now(),
   };
   const password = options.demoPassword ?? generatePassword();
@@ -47,7 +53,9 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     const accounts = seedAccounts(seeding, hashes);
     const products = seedCatalogue(seeding, accounts.ownerIds);
     seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
+    seedFavourites(seeding, products, accounts.demoId);
     seedContent(seeding);
+    if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
   })();
 
   return {

@@ -10,6 +10,8 @@ export interface Endpoint<Q = unknown, R = unknown> {
   readonly method: 'GET' | 'POST';
   /** Beginning with "/", appended to the base URL. */
   readonly path: `/${string}`;
+  /** The reply carries a login token under a name that does not say so: it never reaches the log. */
+  readonly credential?: boolean;
   /** Carries the request and reply types for the compiler; never set. */
   readonly types?: { request: Q; reply: R };
 }
@@ -31,9 +33,13 @@ export function get<Q = NoFields, R = unknown>(path: `/${string}`): Endpoint<Q, 
   return Object.freeze({ method: 'GET', path });
 }
 
+export interface EndpointOptions {
+  credential?: boolean;
+}
+
 /** POST: the fields are the JSON body. */
-export function post<Q = NoFields, R = unknown>(path: `/${string}`): Endpoint<Q, R> {
-  return Object.freeze({ method: 'POST', path });
+export function post<Q = NoFields, R = unknown>(path: `/${string}`, options: EndpointOptions = {}): Endpoint<Q, R> {
+  return Object.freeze({ method: 'POST', path, ...(options.credential ? { credential: true } : {}) });
 }
 
 export function upload(path: `/${string}`): UploadEndpoint {

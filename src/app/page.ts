@@ -72,9 +72,12 @@ export abstract class PageModel<D extends object = object> {
     return isOk(res);
   }
 
-  /** Uploads one picture to a declared upload endpoint (`api.user.upload`). */
-  upload(endpoint: UploadEndpoint, file: string): Promise<UploadResult> {
-    return this.ctx.api.upload({ url: endpoint.path, file, caller: this.route });
+  /**
+   * Uploads one picture to a declared upload endpoint (`api.user.upload`). An upload that cannot be
+   * carried out never completes; `onLost` hears of it instead.
+   */
+  upload(endpoint: UploadEndpoint, file: string, onLost?: () => void): Promise<UploadResult> {
+    return this.ctx.api.upload({ url: endpoint.path, file, caller: this.route, onLost });
   }
 
   /** A delay that ends with the screen: it never fires after unload. */

@@ -75,6 +75,11 @@ export class RecordingBackend {
     // What the client sent to this endpoint: the endpoint's fields, through JSON.
     return this.log.filter((r) => r.method === endpoint.method && r.path === endpoint.path) as unknown as RecordedRequest<FieldsOf<E>>[];
   }
+
+  /** Drops what was recorded so far; replies still in flight keep arriving. */
+  forget(): void {
+    this.log.length = 0;
+  }
 }
 
 /** Records every request; answers from handlers set per endpoint. Unscripted calls stay pending. */
@@ -175,6 +180,8 @@ export interface Injectable {
 /** The real backend behind the API client, with pictures held in memory by path. */
 export class InjectedBackend extends RecordingBackend implements HttpService {
   readonly files = new Map<string, { bytes: Buffer; type: string }>();
+  /** Cookies the backend set, sent back with every later request as a browser on this origin would. */
+  readonly cookies = new Map<string, string>();
 
   constructor(
     readonly server: Injectable,
@@ -193,14 +200,24 @@ export class InjectedBackend extends RecordingBackend implements HttpService {
       const res = await this.server.inject({
         method: req.method,
         url: req.url,
-        headers: req.headers,
+        headers: this.withCookies(req.headers),
         query: req.method === 'GET' ? query : undefined,
         payload: req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined,
       });
+      this.keepCookies(res.headers['set-cookie']);
       return { statusCode: res.statusCode, data: parseBody(res.body) };
     } finally {
       this.inflight--;
     }
+  }
+
+  private withCookies(headers: Record<string, string>): Record<string, string> {
+    if (this.cookies.size === 0) return headers;
+    return { ...headers, cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
+  }
+
+  private keepCookies(header: unknown): void {
+    for (const line of Array.isArray(header) ? header : typeof header === 'string' ? [header] : []) keepCookie(this.cookies, String(line));
   }
 
   async upload(req: UploadRequest): Promise<UploadReply> {
@@ -219,14 +236,27 @@ export class InjectedBackend extends RecordingBackend implements HttpService {
       const res = await this.server.inject({
         method: 'POST',
         url: req.url,
-        headers: { ...req.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: { ...this.withCookies(req.headers), 'content-type': `multipart/form-data; boundary=${boundary}` },
         payload: Buffer.concat([head, file.bytes, tail]),
       });
+      this.keepCookies(res.headers['set-cookie']);
       return { statusCode: res.statusCode, data: res.body };
     } finally {
       this.inflight--;
     }
   }
+}
+
+/** "name=value; HttpOnly; Max-Age=0" → the jar: kept, replaced, or dropped when it expires at once. */
+export function keepCookie(jar: Map<string, string>, header: string): void {
+  const [pair, ...attributes] = header.split(';');
+  const eq = pair.indexOf('=');
+  if (eq <= 0) return;
+  const name = pair.slice(0, eq).trim();
+  const value = pair.slice(eq + 1).trim();
+  const expired = attributes.some((a) => /^\s*max-age\s*=\s*(0|-\d+)\s*$/i.test(a)) || value === '';
+  if (expired) jar.delete(name);
+  else jar.set(name, value);
 }
 
 function parseBody(body: string): unknown {

@@ -51,6 +51,14 @@ interface Harness<B extends HttpService & RecordingBackend> {
   payment: ScriptedPayment;
   /** How often the application was left (back on a tab screen). */
   quits: number;
+  /** Every scroll a screen asked of the host, oldest first. */
+  scrolls: ScrollRequest[];
+}
+
+export interface ScrollRequest {
+  /** The screen's route. */
+  route: string;
+  scrollTop: number;
 }
 
 export class TestApp<B extends HttpService & RecordingBackend = ScriptedBackend> {
@@ -90,6 +98,11 @@ export class TestApp<B extends HttpService & RecordingBackend = ScriptedBackend>
     return this.harness.quits;
   }
 
+  /** Every scroll a screen asked of the host (`pageScrollTo`), oldest first. */
+  get scrolls(): readonly ScrollRequest[] {
+    return this.harness.scrolls;
+  }
+
   get token(): string {
     return this.storage.getItem(TOKEN_KEY);
   }
@@ -127,6 +140,12 @@ export class TestApp<B extends HttpService & RecordingBackend = ScriptedBackend>
   requests<E extends Endpoint | UploadEndpoint>(endpoint?: E): RecordedRequest<FieldsOf<E>>[] | RecordedRequest[] {
     const backend: RecordingBackend = this.backend;
     return endpoint ? backend.requests(endpoint) : backend.requests();
+  }
+
+  /** Drops the requests recorded so far, so a test sees only what the screens send from here on. */
+  forgetRequests(): void {
+    const backend: RecordingBackend = this.backend;
+    backend.forget();
   }
 
   /** Lets every reply in flight arrive and every handler run. */
@@ -174,7 +193,7 @@ function buildHarness<B extends HttpService & RecordingBackend>(options: TestApp
   const system = new FixedSystemInfo();
   const payment = new ScriptedPayment();
   const backend = makeBackend();
-  const harness = { storage, clock, ui, picker, clipboard, cache, log, system, payment, backend, quits: 0 } as Harness<B>;
+  const harness = { storage, clock, ui, picker, clipboard, cache, log, system, payment, backend, quits: 0, scrolls: [] as ScrollRequest[] } as Harness<B>;
   const services: PlatformServices = {
     payment,
     storage,
@@ -193,7 +212,10 @@ function buildHarness<B extends HttpService & RecordingBackend>(options: TestApp
       },
     },
   };
-  harness.app = new App({ services, baseUrl: BASE_URL, resolver: eagerResolver(modules), hooks: { observe: (d) => d } });
+  const pageScrollTo = (id: number, scrollTop: number) => {
+    harness.scrolls.push({ route: harness.app.nav.find(id)?.route ?? '', scrollTop });
+  };
+  harness.app = new App({ services, baseUrl: BASE_URL, resolver: eagerResolver(modules), hooks: { observe: (d) => d, pageScrollTo } });
   // A fault in a screen's hook fails the test rather than vanishing into the log.
   harness.app.nav.rethrow = true;
   return harness;

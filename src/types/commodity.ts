@@ -81,3 +81,33 @@ export interface Commodity {
   coverPictureList?: Picture[];
   commentDetails?: CommentDetail[];
 }
+
+/** A category of the mall: first level without a picture, second level with one (`url`). */
+export interface CategoryRecord {
+  id: Id;
+  name: string;
+  url?: string;
+}
+
+/** The counts of a product's reviews by kind; the backend may leave any of them empty. */
+export interface CommentSummary {
+  allCount?: number | null;
+  pictureCount?: number | null;
+  goodCount?: number | null;
+  middleCount?: number | null;
+  badCount?: number | null;
+}
+
+/** A review as the reviews screen lists it; `createdAt` arrives in ms and is shown formatted. */
+export interface ReviewRecord extends CommentDetail {
+  /** Stars given, out of 5. */
+  score?: number;
+  specification?: Partial<Specification>;
+  createdAt?: number | string;
+}
+
+/** A favourite: its own id (to remove it) and the product. */
+export interface FavouriteRecord {
+  id: Id;
+  commodity: Commodity;
+}

@@ -20,3 +20,15 @@ export interface DocumentRecord {
   id?: Id;
   content?: string;
 }
+
+/** One message of the thread with customer service. */
+export interface ServiceMessage {
+  id?: Id;
+  /** 0: sent by the user; 1: sent by the service. */
+  type?: number | string;
+  /** 0: a text; 1: a picture, whose address is `news`. */
+  attribute?: number | string;
+  news?: string;
+  /** The sender's avatar. */
+  url?: string;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { totalText, yuanText, yuanTextOrBlank } from './money';
+import { sumText, totalText, yuanText, yuanTextOrBlank } from './money';
 
 describe('yuanText', () => {
   it.each([
@@ -44,4 +44,14 @@ describe('totalText', () => {
     { lines: [{ count: 10, price: 0.1 }, { count: 1, price: 0.2 }], text: '1.20' },
     { lines: [{ count: '2', price: '4.445' }], text: '8.89' },
   ])('$text', ({ lines, text }) => expect(totalText(lines)).toBe(text));
+});
+
+describe('sumText', () => {
+  it.each([
+    { values: [], text: '0.00' },
+    { values: [0.1, 0.2], text: '0.30' },
+    { values: [19.9, 0.35, '10'], text: '30.25' },
+    { values: [1.005], text: '1.01' },
+    { values: [5, undefined, null, 'x'], text: '5.00' },
+  ])('$values → $text', ({ values, text }) => expect(sumText(values)).toBe(text));
 });

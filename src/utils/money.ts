@@ -80,3 +80,8 @@ export function totalText(lines: readonly PricedQuantity[]): string {
   const sum = lines.reduce((acc, line) => add(acc, mul(toDecimal(line.count), toDecimal(line.price))), ZERO);
   return fixed2(sum);
 }
+
+/** The sum of the amounts, with exactly two decimals: "10.30" for 0.1 + 0.2 + 10. */
+export function sumText(values: ReadonlyArray<number | string | null | undefined>): string {
+  return fixed2(values.reduce<Decimal>((acc, value) => add(acc, toDecimal(value)), ZERO));
+}

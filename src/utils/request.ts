@@ -33,12 +33,16 @@ export interface RequestOptions {
   header?: Record<string, string>;
   /** The calling screen, for the debug log. */
   caller?: string;
+  /** The reply carries a credential: it is not written to the log. */
+  credential?: boolean;
 }
 
 export interface UploadOptions {
   url: string;
   file: string;
   caller?: string;
+  /** Told when the upload cannot be carried out, so a screen stops waiting for it. */
+  onLost?: () => void;
 }
 
 export interface UploadResult {
@@ -97,7 +101,7 @@ export class ApiClient {
   call<Q, R>(caller: string, endpoint: Endpoint<Q, R>, ...[fields]: FieldsArg<Q>): Promise<Reply<R>> {
     // The fields have the endpoint's shape; the transport takes them as a plain record.
     const data = (fields ?? {}) as Record<string, unknown>;
-    return this.request({ url: endpoint.path, method: endpoint.method, data, caller });
+    return this.request({ url: endpoint.path, method: endpoint.method, data, caller, credential: endpoint.credential });
   }
 
   request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
@@ -167,6 +171,7 @@ export class ApiClient {
         (err: unknown) => {
           log.debug(options.caller ?? 'upload', `upload ${options.url} failed`, String(err));
           ui.showToast({ title: '图片上传失败', icon: 'none' });
+          options.onLost?.();
           return ended<UploadResult>();
         },
       );
@@ -179,7 +184,7 @@ export class ApiClient {
 
   private logReply(options: RequestOptions, body: unknown): void {
     const where = options.caller ?? 'request';
-    if (carriesSecret(body)) this.deps.log.debug(where, options.url, '[reply withheld: carries a credential]');
+    if (options.credential || carriesSecret(body)) this.deps.log.debug(where, options.url, '[reply withheld: carries a credential]');
     else this.deps.log.debug(where, options.url, body);
   }
 }

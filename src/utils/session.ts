@@ -36,4 +36,32 @@ export class SessionStore {
   set applyType(value: string) {
     this.storage.setItem(APPLY_TYPE_KEY, value);
   }
+
+  /**
+   * The search history, oldest first, or null when none is stored. The search screen writes only
+   * JSON arrays of texts; anything else under the key (an older format, a hand edit) counts as an
+   * empty history rather than breaking the screen.
+   */
+  get searchHistory(): string[] | null {
+    const text = this.storage.getItem(HISTORY_KEY);
+    if (text === '') return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) && value.every((entry) => typeof entry === 'string') ? value : [];
+    } catch {
+      return [];
+    }
+  }
+
+  set searchHistory(list: readonly string[]) {
+    this.storage.setItem(HISTORY_KEY, JSON.stringify(list));
+  }
+
+  clearSearchHistory(): void {
+    this.storage.removeItem(HISTORY_KEY);
+  }
+
+  clearApplyType(): void {
+    this.storage.removeItem(APPLY_TYPE_KEY);
+  }
 }

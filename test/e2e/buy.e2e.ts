@@ -42,7 +42,12 @@ async function expectTwoDecimals(selector: string, atLeast = 1) {
   for (const amount of amounts) expect(amount).toMatch(/^￥\s?\d+\.\d{2}$/);
 }
 
-const orderStates = () => db().prepare('SELECT state FROM orders ORDER BY id').all() as Array<{ state: number }>;
+// the orders this journey places: those after the demo shopper's seeded ones
+let seededUpTo = 0;
+beforeAll(() => {
+  seededUpTo = (db().prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get() as { id: number }).id;
+});
+const orderStates = () => db().prepare('SELECT state FROM orders WHERE id > ? ORDER BY id').all(seededUpTo) as Array<{ state: number }>;
 
 describe('a shopper buys from two shops and pays both ways', () => {
   it('logs in', async () => {
@@ -182,6 +187,8 @@ describe('a shopper buys from two shops and pays both ways', () => {
     await page.locator(`${CASHIER} .method`, { hasText: '易宝（银行卡）' }).locator('.lumora-mark').click();
     await page.locator(`${CASHIER}`).getByText('确认支付').click();
     await page.waitForSelector(screen('/pages/car/yibaoPay'));
+    // a tap lands where the page is once its slide-in has ended, as a shopper's would
+    await page.waitForFunction("document.getAnimations().every((a) => a.playState !== 'running')");
     const cashier = page.frameLocator(`${screen('/pages/car/yibaoPay')} iframe`);
     // The card page's own frame keeps no origin of its own.
     expect(await page.locator(`${screen('/pages/car/yibaoPay')} iframe`).getAttribute('sandbox')).not.toContain('allow-same-origin');

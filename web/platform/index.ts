@@ -1,5 +1,6 @@
 import type { PaymentService, PlatformServices } from '../../src/platform';
 import { appInfo, createCache, createClipboard, createLifecycle, createLog, createSystemInfo, windowClock } from './device';
+import { observeExchange } from './smsOutbox';
 import { createHttp } from './http';
 import { createPicker } from './picker';
 import { createStorage } from './storage';
@@ -29,7 +30,7 @@ export function createBrowserServices(options: BrowserServiceOptions): PlatformS
   return {
     payment: lazyPayment({ baseUrl: options.baseUrl, storage }),
     storage,
-    http: createHttp(),
+    http: createHttp(undefined, observeExchange),
     ui: createUi(vantKit),
     clock: windowClock,
     picker: createPicker(),

@@ -126,6 +126,23 @@ export function commodityListItem(row: CommodityListRow) {
   };
 }
 
+/**
+ * The user's favourites whose products are on show, newest first: each with its own `id` (what a
+ * removal names) and the product as lists show it.
+ */
+export function listCollectedCommodities(db: Db, userId: number, page: Paging) {
+  const where = `f.user_id = @userId AND ${VISIBLE}`;
+  const from = 'FROM collects f JOIN commodities c ON c.id = f.commodity_id';
+  const total = (sql(db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`).get({ userId }) as { n: number }).n;
+  const rows = sql(
+    db,
+    `SELECT f.id AS collect_id, c.id, c.shop_id, c.name, c.cover, c.sales_volume, c.integral, c.rebate_fen, c.activity_type,
+            ${MIN_PRICE} AS min_fen, 1 AS is_collect
+     ${from} WHERE ${where} ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ userId, limit: page.size, offset: page.offset }) as (CommodityListRow & { collect_id: number })[];
+  return { rows: rows.map((row) => ({ id: row.collect_id, commodityId: row.id, commodity: commodityListItem(row) })), total };
+}
+
 export interface CommodityRow {
   id: number;
   shop_id: number;

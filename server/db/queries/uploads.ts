@@ -64,3 +64,8 @@ export function mentionedUploads(db: Db): Set<string> {
 export function deleteUploadRecord(db: Db, id: number): void {
   sql(db, 'DELETE FROM uploads WHERE id = ?').run(id);
 }
+
+/** The user who uploaded the stored picture of that name, if it is one. */
+export function uploaderOf(db: Db, name: string): number | undefined {
+  return (sql(db, 'SELECT user_id FROM uploads WHERE name = ?').get(name) as { user_id: number } | undefined)?.user_id;
+}

@@ -294,6 +294,16 @@ describe('other entries', () => {
     expect(page.data.current).toBe(1);
   });
 
+  it('the search box opens search; the activity entry opens the activity area', async () => {
+    const { app, page } = home();
+    await app.settle();
+    page.jumpSearch();
+    expect(app.routes()).toEqual([HOME, '/pages/home/search']);
+    app.back();
+    page.jumpActivity();
+    expect(app.routes()).toEqual([HOME, '/pages/home/activity']);
+  });
+
   it('jumpProse opens the partner site with its address percent-encoded', async () => {
     const { app, page } = home({ token: 'T' });
     app.backend.on(api.user.jump, ok('https://example.test/a?b=1&c=2'));

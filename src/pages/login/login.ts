@@ -1,6 +1,7 @@
 import * as api from '../../api';
 import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
+import { type FormChecks, empty, passChecks } from '../../shared/formCheck';
 import { Debounce } from '../../utils/debounce';
 
 export interface LoginData {
@@ -11,13 +12,11 @@ export interface LoginData {
   show: boolean;
 }
 
-/** The first failed check of the form, as its toast text, or null when the form may be sent. */
-export function loginCheck(data: Pick<LoginData, 'username' | 'password' | 'agreementShow'>): string | null {
-  if (data.username === '') return '请输入用户名';
-  if (data.password === '') return '请输入密码';
-  if (!data.agreementShow) return '请先勾选协议';
-  return null;
-}
+export const LOGIN_CHECKS: FormChecks<LoginData> = [
+  [empty('username'), '请输入用户名'],
+  [empty('password'), '请输入密码'],
+  [(form) => !form.agreementShow, '请先勾选协议'],
+];
 
 export default class LoginPage extends PageModel<LoginData> {
   data: LoginData = {
@@ -62,11 +61,7 @@ export default class LoginPage extends PageModel<LoginData> {
   }
 
   login = Debounce(function (this: LoginPage) {
-    const problem = loginCheck(this.data);
-    if (problem) {
-      this.ctx.ui.showToast({ title: problem, icon: 'none' });
-      return;
-    }
+    if (!passChecks(this.ctx.ui, LOGIN_CHECKS, this.data)) return;
     const { username, password } = this.data;
     this.ctx.ui.showLoading({ title: '正在登录...', mask: true });
     void this.call(api.auth.login, { username, password })
