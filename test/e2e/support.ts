@@ -24,7 +24,8 @@ export const MIN_HIT = 44;
  */
 export async function hitExtent(page: Page, selector: string, nth = 0): Promise<{ width: number; height: number }> {
   const control = page.locator(selector).nth(nth);
-  await control.scrollIntoViewIfNeeded();
+  // In the middle of the frame: at its bottom edge a fixed footer bar would cover the reach below.
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   return control.evaluate((el) => {
     const rect = el.getBoundingClientRect();
     const cx = rect.left + rect.width / 2;
