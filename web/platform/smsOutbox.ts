@@ -22,7 +22,11 @@ export interface OutboxMessage {
 export function outboxMessages(body: unknown): OutboxMessage[] {
   if (typeof body !== 'object' || body === null || Number((body as { code?: unknown }).code) !== 0) return [];
   const data = (body as { data?: unknown }).data;
-  const records = Array.isArray(data) ? data : Array.isArray((data as { records?: unknown } | null)?.records) ? (data as { records: unknown[] }).records : [];
+  const records = Array.isArray(data)
+    ? data
+    : Array.isArray((data as { records?: unknown } | null)?.records)
+      ? (data as { records: unknown[] }).records
+      : [];
   const out: OutboxMessage[] = [];
   for (const r of records) {
     if (typeof r !== 'object' || r === null) continue;
