@@ -18,6 +18,15 @@ export default defineConfig({
   },
   publicDir: here('./web/public'),
   plugins: [
+    {
+      // Vant's icon style sheet carries its whole icon font; the screens draw a handful of icons.
+      name: 'lumora-icons',
+      enforce: 'pre',
+      resolveId(source, importer) {
+        if (importer?.includes('/vant/es/') && /(^|\/)icon\/index\.css$/.test(source)) return here('./web/host/icons.css');
+        return null;
+      },
+    },
     vue(),
     // Vant components used in templates are imported (with their styles) on first use;
     // our own components are imported explicitly, so no folder is scanned and no d.ts is written.
