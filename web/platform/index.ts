@@ -1,7 +1,7 @@
 import type { PaymentService, PlatformServices } from '../../src/platform';
 import { appInfo, createCache, createClipboard, createLifecycle, createLog, createSystemInfo, windowClock } from './device';
 import { observeExchange } from './smsOutbox';
-import { createHttp } from './http';
+import { createHttp, pageEarlyReplies } from './http';
 import { createPicker } from './picker';
 import { createStorage } from './storage';
 import { createUi } from './ui';
@@ -30,7 +30,7 @@ export function createBrowserServices(options: BrowserServiceOptions): PlatformS
   return {
     payment: lazyPayment({ baseUrl: options.baseUrl, storage }),
     storage,
-    http: createHttp(undefined, observeExchange),
+    http: createHttp(undefined, observeExchange, pageEarlyReplies()),
     ui: createUi(vantKit),
     clock: windowClock,
     picker: createPicker(),
