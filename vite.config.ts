@@ -27,6 +27,15 @@ export default defineConfig({
         return null;
       },
     },
+    {
+      // Every browser the client supports reads WOFF2; the WOFF copies only lengthen the sheet.
+      name: 'lumora-woff2-only',
+      enforce: 'pre',
+      transform(code, id) {
+        if (!/@fontsource\/.*\.css$/.test(id)) return null;
+        return { code: code.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, ''), map: null };
+      },
+    },
     vue(),
     // Vant components used in templates are imported (with their styles) on first use;
     // our own components are imported explicitly, so no folder is scanned and no d.ts is written.
@@ -37,6 +46,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Every browser the client supports knows modulepreload.
     modulePreload: { polyfill: false },
+    // A font face is fetched only when a screen shows one of its characters: never inlined into
+    // the style sheet that lists every face.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   server: {
     host: '127.0.0.1',
