@@ -134,6 +134,29 @@ describe('navigation operations', () => {
     expect(quits()).toBe(0);
   });
 
+  it('going back before the promised tab is built builds it and lands on it', () => {
+    const { nav, calls, routes, quits } = recordingNavigator();
+    nav.relaunch(`${DETAIL}?id=12`);
+    nav.promiseTabBelow(HOME);
+    expect(nav.tabBelowPending).toBe(true);
+    calls.length = 0;
+    nav.back();
+    expect(routes()).toEqual([HOME]);
+    expect(calls).toEqual([`${HOME}:load`, `${DETAIL}:unload`, `${HOME}:show`]);
+    expect([nav.tabBelowPending, quits()]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['switching tabs', (nav: Navigator) => nav.switchTab(CART)],
+    ['a relaunch', (nav: Navigator) => nav.relaunch(`${DETAIL}?id=3`)],
+  ])('a promised tab is dropped by %s', (_, act) => {
+    const { nav } = recordingNavigator();
+    nav.relaunch(`${DETAIL}?id=12`);
+    nav.promiseTabBelow(HOME);
+    act(nav);
+    expect(nav.tabBelowPending).toBe(false);
+  });
+
   it.each([
     ['a tab is at the bottom already', CART, HOME, [CART]],
     ['the stack is empty', null, HOME, []],

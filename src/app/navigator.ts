@@ -115,6 +115,7 @@ export class Navigator {
   }
 
   relaunch(url: RouteUrl): void {
+    this.tabToPlace = undefined;
     this.schedule(url, 'relaunch', (ctor, target) => {
       this.closeAll();
       const page = this.create(ctor, target);
@@ -156,6 +157,22 @@ export class Navigator {
     });
   }
 
+  private tabToPlace: TabRoute | `${TabRoute}?${string}` | undefined;
+
+  /**
+   * Names the tab to put under a screen opened by its address before it is put there: going back
+   * puts it there first, so the back press lands on it, and the screen shows a way back meanwhile.
+   */
+  promiseTabBelow(url: TabRoute | `${TabRoute}?${string}`): void {
+    this.tabToPlace = url;
+  }
+
+  /** Whether the bottom screen has a tab promised below it that is not built yet. */
+  get tabBelowPending(): boolean {
+    const bottom = this.stack[0];
+    return this.tabToPlace !== undefined && bottom !== undefined && !bottom.entry.tab;
+  }
+
   /**
    * Puts a tab under the bottom screen when that is not a tab: a screen opened by its address is
    * drawn first and gets the tab it returns to afterwards, as if it had been opened over it. The
@@ -163,6 +180,7 @@ export class Navigator {
    * bottom already (the user switched tabs meanwhile).
    */
   placeTabBelow(url: TabRoute | `${TabRoute}?${string}`): void {
+    this.tabToPlace = undefined;
     this.schedule(url, 'placeTabBelow', (ctor, target) => {
       if (!target.entry.tab) return this.refuse('placeTabBelow', url);
       const bottom = this.stack[0];
@@ -180,6 +198,7 @@ export class Navigator {
    * closes. On the bottom screen a tab leaves the application; any other screen stays.
    */
   back(n = 1): void {
+    if (this.tabToPlace && this.tabBelowPending) this.placeTabBelow(this.tabToPlace);
     this.schedule(null, 'back', () => {
       if (this.stack.length <= 1) {
         if (this.stack[0]?.entry.tab) this.options.quit();

@@ -3,13 +3,13 @@ import { type Component, type ShallowRef, markRaw, nextTick, reactive, shallowRe
 import { App } from '../../src/App';
 import type { PageInstance, PageResolver } from '../../src/app/navigator';
 import type { PageCtor } from '../../src/app/page';
-import { APP_SETTINGS, type RouteUrl, type TabRoute } from '../../src/app/pages';
+import { APP_SETTINGS, type TabRoute } from '../../src/app/pages';
 import { lazyResolver } from '../../src/app/resolver';
 import { createBrowserServices } from '../platform';
 import { requestsInFlight } from '../platform/http';
 import HomePage from '../../src/pages/home/home';
 import HomeView from '../views/home/home.vue';
-import { HistorySync, type HistoryPort, type NavLike } from './history';
+import { HistorySync, type HistoryPort } from './history';
 
 /** The backend lives on the same origin as the client. */
 export const BASE_URL = '/api';
@@ -184,19 +184,7 @@ export function createHost(): Host {
       };
     },
     async start() {
-      // Builds the tab under a screen opened by its address, once: set while that is still to do.
-      let placeTab: (() => void) | undefined;
-      const nav: NavLike = {
-        pages: () => app.nav.pages(),
-        // Going back before the tab is there brings it at once, so the back press lands on it.
-        back: (n) => {
-          placeTab?.();
-          app.nav.back(n);
-        },
-        open: (url) => app.nav.open(url as RouteUrl),
-        switchTab: (url) => app.nav.switchTab(url as TabRoute),
-      };
-      const history = new HistorySync(browserHistory, nav);
+      const history = new HistorySync(browserHistory, app.nav);
       sync = history;
       window.addEventListener('popstate', (event) => history.popstate(event.state));
       document.addEventListener('visibilitychange', () => {
@@ -216,16 +204,14 @@ export function createHost(): Host {
       }
       // A screen opened by its address is drawn first, with nothing under it competing for the
       // network; the tab it returns to is built once that screen has what it asked for.
+      // Going back before then builds it at once (see Navigator.promiseTabBelow).
       const below = plan.tab as TabRoute;
-      placeTab = () => {
-        placeTab = undefined;
-        app.nav.placeTabBelow(below);
-      };
       app.launch(plan.open);
+      app.nav.promiseTabBelow(below);
       await app.nav.idle();
       history.launched();
       await whenSettled(TAB_BELOW_WAIT);
-      placeTab?.();
+      if (app.nav.tabBelowPending) app.nav.placeTabBelow(below);
       await app.nav.idle();
     },
   };
