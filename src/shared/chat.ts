@@ -154,7 +154,7 @@ export abstract class ChatPage<D extends ChatFields & { page: number }> extends 
   }
 
   /** "发送" sends the typed text (0); 1 sends the picture uploaded last. */
-  sendMessage = Debounce(function (this: ChatPage<D>, attribute: ChatAttribute) {
+  sendMessage: (attribute: ChatAttribute) => void = Debounce(function (this: ChatPage<D>, attribute: ChatAttribute) {
     this.composer.send(attribute, attribute === 1 ? this.data.imageUrl : this.data.content);
   }, 500);
 
