@@ -232,9 +232,9 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await page.locator(`${FEEDBACK} textarea`).fill('希望能开电子发票');
     const cover = (db().prepare('SELECT url FROM commodity_pictures LIMIT 1').get() as { url: string } | undefined)?.url;
     const file = await albumPicture(cover ?? '/static/home/avatar.png', 'screenshot.png');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${FEEDBACK} .add`).click()]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${FEEDBACK} .picture-grid__add`).click()]);
     await chooser.setFiles(file);
-    await page.locator(`${FEEDBACK} .picture img`).waitFor();
+    await page.locator(`${FEEDBACK} .picture-grid__picture`).waitFor();
     await page.locator(`${FEEDBACK} .line input`).nth(0).fill('新朋友');
     await page.locator(`${FEEDBACK} .line input`).nth(1).fill(BIND_PHONE);
     await page.locator(`${FEEDBACK} .bottom-button__button`).click();
