@@ -15,6 +15,8 @@ import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
+import { registerCompression, serveWebClient } from './delivery';
+import { cacheVisitorReads } from './cache/replies';
 import type { ServerContext, Settings } from './context';
 
 export { ok, fail, needLogin, refuse, ApiError, type Envelope } from './envelope';
@@ -105,6 +107,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send(fail('页面不存在'));
   });
 
+  cacheVisitorReads(app, db);
+  await registerCompression(app);
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
   });
@@ -132,7 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+    await serveWebClient(app, webRoot);
   }
 
   return app;
