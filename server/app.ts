@@ -17,6 +17,7 @@ import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import { registerCompression, serveWebClient } from './delivery';
 import { cacheVisitorReads } from './cache/replies';
+import { batchedOutput } from './log';
 import type { ServerContext, Settings } from './context';
 
 export { ok, fail, needLogin, refuse, ApiError, type Envelope } from './envelope';
@@ -83,7 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'], stream: batchedOutput() } : false,
     bodyLimit: 1024 * 1024,
   });
   app.decorate('lumora', ctx);

@@ -30,18 +30,26 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 
 /** The encoding to answer `Accept-Encoding` with: brotli over gzip, null for none. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
-  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
-  const weights = new Map<string, number>();
+  if (header === undefined || header === '') return null;
+  const value = Array.isArray(header) ? header.join(',') : header;
+  let br: number | undefined;
+  let gzip: number | undefined;
+  let any: number | undefined;
   for (const part of value.toLowerCase().split(',')) {
     const [name = '', ...params] = part.trim().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    weights.set(name === 'x-gzip' ? 'gzip' : name, q === undefined ? 1 : Number(q));
+    let q = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=\s*([\d.]+)\s*$/.exec(param);
+      if (match) q = Number(match[1]);
+    }
+    if (name === 'br') br = q;
+    else if (name === 'gzip' || name === 'x-gzip') gzip = q;
+    else if (name === '*') any = q;
   }
-  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
-  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return null;
+  br ??= any ?? 0;
+  gzip ??= any ?? 0;
+  if (br > 0 && br >= gzip) return 'br';
+  return gzip > 0 ? 'gzip' : null;
 }
 
 export function compress(body: string | Buffer, encoding: Encoding): Buffer {

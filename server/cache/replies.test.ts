@@ -167,7 +167,7 @@ describe('the reply cache', () => {
     const cache = new ReplyCache({ entries: 10, bytes: 10_000 });
     expect(cache.get('a', 1)).toBeUndefined();
     cache.set('a', 1, '{"code":0}');
-    expect(cache.get('a', 1)?.body).toBe('{"code":0}');
+    expect(cache.get('a', 1)?.body.toString()).toBe('{"code":0}');
     expect(cache.get('a', 2)).toBeUndefined();
     cache.set('b', 1, '{"code":0}');
     expect(cache.get('b', 2)).toBeUndefined();

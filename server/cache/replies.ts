@@ -11,7 +11,7 @@ import type {
 import type { Db } from '../db/connection';
 import { bearerToken } from '../auth/tokens';
 import { COMPRESS_THRESHOLD, acceptedEncoding, compress, type Encoding } from '../delivery';
-import { catalogueVersion } from './version';
+import { currentCatalogueVersion } from './version';
 
 /** The reads whose visitor replies depend on nothing but the request and the catalogue. */
 export const CACHED_READS: readonly string[] = [
@@ -30,7 +30,8 @@ const DEFAULT_LIMITS: CacheLimits = { entries: 500, bytes: 8 * 1024 * 1024 };
 const MAX_KEY = 2048;
 
 interface Entry {
-  body: string;
+  /** encoded once, so a hit sends bytes as they are */
+  body: Buffer;
   size: number;
   encoded: Partial<Record<Encoding, Buffer>>;
 }
@@ -66,10 +67,11 @@ export class ReplyCache {
   /** Keeps a reply computed at `version`, unless the catalogue has moved on since. */
   set(key: string, version: number, body: string): void {
     if (version !== this.version) return;
-    const size = Buffer.byteLength(body) + key.length;
+    const bytes = Buffer.from(body);
+    const size = bytes.length + key.length;
     if (size > this.limits.bytes) return;
     this.remove(key);
-    this.entries.set(key, { body, size, encoded: {} });
+    this.entries.set(key, { body: bytes, size, encoded: {} });
     this.bytes += size;
     while (this.entries.size > this.limits.entries || this.bytes > this.limits.bytes) {
       const oldest = this.entries.keys().next();
@@ -134,7 +136,7 @@ export function cacheVisitorReads(app: FastifyInstance, db: Db, options: { paths
     const key = keyOf(request);
     if (key === null) return done();
     // read before the handler runs, so a change made meanwhile leaves the reply unkept
-    const version = catalogueVersion(db);
+    const version = currentCatalogueVersion(db);
     const entry = cache.get(key, version);
     if (entry) return sendKept(cache, entry, request, reply);
     misses.set(request, { key, version });

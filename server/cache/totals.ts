@@ -1,6 +1,6 @@
 // Totals of product lists, counted once per filter and kept until the catalogue changes.
 import type { Db } from '../db/connection';
-import { catalogueVersion } from './version';
+import { currentCatalogueVersion } from './version';
 
 /** Distinct filters kept at once; searches by keyword make the set open-ended. */
 const MAX_FILTERS = 256;
@@ -16,7 +16,7 @@ const kept = new WeakMap<Db, Totals>();
 export function countOnce(db: Db, filter: string, count: () => number): number {
   // inside a transaction the counter may still roll back, and with it the rows just counted
   if (db.inTransaction) return count();
-  const version = catalogueVersion(db);
+  const version = currentCatalogueVersion(db);
   let totals = kept.get(db);
   if (!totals || totals.version !== version) {
     totals = { version, counts: new Map() };
