@@ -1,8 +1,46 @@
 import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier/flat';
+
+// What the client core may not reach: it runs headless in the tests and behind any host.
+const HOST_IMPORTS = {
+  patterns: [
+    { group: ['vue', 'vue/*', 'vant', 'vant/*', '@vant/*', '@vue/*'], message: 'The client core is host-free: views and Vant belong in web/.' },
+    { regex: '(^|/)web(/|$)', message: 'The client core may not import the web host.' },
+  ],
+};
+const DOM_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'alert',
+  'confirm',
+  'prompt',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'getComputedStyle',
+  'matchMedia',
+  'HTMLElement',
+  'Element',
+  'Node',
+  'self',
+].map((name) => ({ name, message: 'The client core reaches the platform through this.ctx, never the DOM.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'web/public/**', '**/*.vue'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'coverage/**', 'web/public/**'] },
   ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  },
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
@@ -10,4 +48,22 @@ export default tseslint.config(
       '@typescript-eslint/no-this-alias': 'off',
     },
   },
+  {
+    files: ['web/**', 'test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Screens are named by their routes, the host's pieces by their part; none can clash with an HTML element.
+    files: ['web/views/**/*.vue', 'web/host/**/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': ['error', HOST_IMPORTS],
+      'no-restricted-globals': ['error', ...DOM_GLOBALS],
+    },
+  },
+  // Last: formatting is the formatter's, never a lint error.
+  prettier,
 );

@@ -1,10 +1,14 @@
 #!/usr/bin/env node
-// Renders every SVG under web/assets/static to a PNG at the same path under web/public/static,
-// where the screens find them (/static/icon/home_0.png). Up-to-date pictures are skipped.
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
+// The build's pictures:
+// - every SVG under web/assets/static as a PNG at the same path under web/public/static, where the
+//   screens find them (/static/icon/home_0.png); up-to-date pictures are skipped;
+// - the seed's demo pictures, into build/seed-pictures, for a first start to copy.
+// Words in the drawings become glyph outlines from the font package: no system fonts.
+import { readFile, readdir, stat } from 'node:fs/promises';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { tsImport } from 'tsx/esm/api';
+import { renderAll } from './pictures/render.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const source = join(root, 'web/assets/static');
@@ -35,31 +39,23 @@ async function mtime(path) {
   }
 }
 
-let rendered = 0;
+// a change to the renderer redraws everything
+const renderer = Math.max(...(await Promise.all(['render.mjs', 'glyphs.mjs', 'png.mjs'].map((f) => mtime(join(root, 'scripts/pictures', f))))));
+const jobs = [];
 let current = 0;
-const failed = [];
 for await (const svg of svgs(source)) {
-  const rel = relative(source, svg);
-  const png = join(target, rel.replace(/\.svg$/, '.png'));
-  if ((await mtime(png)) >= (await mtime(svg))) {
-    current++;
-    continue;
-  }
-  try {
-    const image = new Resvg(await readFile(svg), {
-      fitTo: { mode: 'zoom', value: ZOOM },
-      font: { loadSystemFonts: true },
-    }).render();
-    await mkdir(dirname(png), { recursive: true });
-    await writeFile(png, image.asPng());
-    rendered++;
-  } catch (err) {
-    failed.push(`${rel}: ${err.message}`);
-  }
+  const png = join(target, relative(source, svg).replace(/\.svg$/, '.png'));
+  if ((await mtime(png)) >= Math.max(await mtime(svg), renderer)) current++;
+  else jobs.push({ svg: await readFile(svg, 'utf8'), file: png });
 }
-
-console.log(`assets: ${rendered} rendered, ${current} up to date`);
-if (failed.length > 0) {
-  console.error(`assets: could not render\n  ${failed.join('\n  ')}`);
+try {
+  await renderAll(jobs, { zoom: ZOOM, best: true });
+} catch (err) {
+  console.error(`assets: could not render the pictures under /static/: ${err.message}`);
   process.exit(1);
 }
+console.log(`assets: ${jobs.length} rendered, ${current} up to date`);
+
+const { prerenderSeedPictures } = await tsImport('../server/seed/prerender.ts', import.meta.url);
+const seed = await prerenderSeedPictures();
+console.log(`assets: seed pictures ${seed.rendered} rendered, ${seed.current} up to date, ${seed.removed} removed`);

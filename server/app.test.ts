@@ -1,26 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { call, loginAs, testServer } from './testkit';
+import { call, loginAs, testServer, useTestServer, type Method } from './testkit';
+import type { Endpoint } from './http';
+import type { Fields } from './input';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
+const server = useTestServer({ logins: ['demo'] });
+
+interface Page<T> {
+  records: T[];
+  size: number;
+}
 
 describe('the reply envelope', () => {
   it('carries code 0, a message and the data on success', async () => {
-    const reply = await call(app, 'GET', '/rotation/select');
+    const reply = await server.call<{ imageUrl: string }[]>('GET', '/rotation/select');
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ code: 0, msg: expect.any(String) });
     expect(reply.body.data[0]).toHaveProperty('imageUrl');
   });
 
   it('carries code 1 and a message for the user on a refusal, still with status 200', async () => {
-    const reply = await call(app, 'GET', '/agreement/list', { id: 99 });
+    const reply = await server.call('GET', '/agreement/list', { id: 99 });
     expect(reply).toMatchObject({ status: 200, body: { code: 1, msg: '文档不存在', data: null } });
   });
 
@@ -29,14 +32,14 @@ describe('the reply envelope', () => {
     ['POST', '/commodity/nothing'],
     ['GET', '/auth/login'], // login is POST only
   ] as const)('answers %s %s with code 1 "接口不存在"', async (method, url) => {
-    const reply = await call(app, method, url);
+    const reply = await server.call(method, url);
     expect(reply).toMatchObject({ status: 200, body: { code: 1, msg: '接口不存在' } });
   });
 });
 
 describe('request bodies', () => {
   it.each(['GET', 'POST'] as const)('takes an empty %s with a JSON content type as no fields', async (method) => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method,
       url: '/api/commodity/selectPage',
       headers: { 'content-type': 'application/json' },
@@ -45,14 +48,14 @@ describe('request bodies', () => {
   });
 
   it('reads GET fields from the query and POST fields from the body', async () => {
-    const byQuery = await call(app, 'GET', '/commodity/selectPage', { pageSize: 2, order2: 1 });
-    const byBody = await call(app, 'POST', '/commodity/selectPage', { pageSize: 2, order2: 1 });
+    const byQuery = await server.call<Page<unknown>>('GET', '/commodity/selectPage', { pageSize: 2, order2: 1 });
+    const byBody = await server.call<Page<unknown>>('POST', '/commodity/selectPage', { pageSize: 2, order2: 1 });
     expect(byQuery.body.data.records).toEqual(byBody.body.data.records);
     expect(byQuery.body.data.records).toHaveLength(2);
   });
 
   it('answers broken JSON with code 1 and no trace of the parser', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/commodity/selectPage',
       headers: { 'content-type': 'application/json' },
@@ -76,7 +79,7 @@ describe('bad values', () => {
     ['a missing product id', '/commodity/getListCommodityNoToken', {}],
     ['a negative document id', '/agreement/list', { id: -1 }],
   ])('refuses %s with code 1 and a Chinese message', async (_case, url, fields) => {
-    const reply = await call(app, 'POST', url, fields);
+    const reply = await server.call('POST', url, fields);
     expect(reply.body.code).toBe(1);
     expect(reply.body.msg).toMatch(/[\u4e00-\u9fff]/);
     expect(reply.raw).not.toMatch(/\bat .*\.(ts|js)|stack|Error/);
@@ -94,52 +97,171 @@ describe('bad values', () => {
 });
 
 describe('the login gate', () => {
-  const gated: [string, 'GET' | 'POST', Record<string, unknown>][] = [
-    ['/auth/getDetails', 'POST', {}],
-    ['/user/stateUser', 'POST', {}],
-    ['/user/jump', 'GET', {}],
-    ['/userapply/findUser', 'POST', {}],
-    ['/commodity/getListCommodity', 'POST', { id: 1 }],
-    ['/shoppingCartCommodity/getCount', 'POST', {}],
-    ['/shoppingCartCommodity/insert', 'POST', { commodityId: 1, specificationId: 3 }],
-    ['/collect/insert', 'POST', { commodityIds: '1' }],
-    ['/collect/deleteCommodity', 'POST', { commodityId: 1 }],
-    ['/address/findBy', 'GET', {}],
-    ['/address/list', 'GET', {}],
-    ['/address/insert', 'POST', { name: 'a', phone: '13912345678', region: 'a-b-c', detailedAddress: 'd' }],
-    ['/address/update', 'POST', { id: 1 }],
-    ['/address/delete', 'POST', { id: 1 }],
-    ['/address/updateDefault', 'POST', { id: 1 }],
-    ['/shoppingCartCommodity/selectPageList', 'POST', { currentPage: 1, pageSize: 10 }],
-    ['/shoppingCartCommodity/delete', 'POST', { commodityId: 1, specificationId: 3 }],
-    ['/shoppingCartCommodity/deletes', 'POST', { moveIds: [{ commodityId: 1, specificationId: 3, shopId: 1 }] }],
-    ['/commodity/getOrderList', 'POST', { commodityList: [] }],
-    ['/myOrder/insert', 'POST', { orderList: [], addressId: 1 }],
-    ['/order/alipay', 'POST', { orderList: [{ id: 1 }], pay: 1 }],
-    ['/order/yeepay', 'POST', { orderList: [{ id: 1 }], pay: 1 }],
-    ['/sandbox/alipay/pay', 'POST', { orderInfo: 'x' }],
+  // the endpoints a visitor may call; every other registered endpoint needs a login
+  const PUBLIC = [
+    '/api/auth/login',
+    '/api/agreement/list',
+    '/api/rotation/select',
+    '/api/video/findPage',
+    '/api/commodity/selectPage',
+    '/api/commodity/getListCommodityNoToken',
+    '/api/commodity/selectListPageNotoken',
+    '/api/category/selectList',
+    '/api/commentSummarize/getDetails',
+    '/api/commentDetails/selectPageNoToken',
+    '/api/specification/selectList',
   ];
 
-  it.each(gated)('%s answers code 2 without a token', async (url, method, fields) => {
-    const reply = await call(app, method, url, fields, '');
-    expect(reply).toMatchObject({ status: 200, body: { code: 2, msg: '请先登录', data: null } });
+  it('leaves open only the endpoints meant for visitors', () => {
+    const open = server.app.apiEndpoints.filter((endpoint) => endpoint.declaration.auth === 'public').map((endpoint) => endpoint.url);
+    expect(open.sort()).toEqual([...PUBLIC].sort());
   });
 
-  it.each(gated)('%s answers code 2 with a token it does not know', async (url, method, fields) => {
-    const reply = await call(app, method, url, fields, 'made-up-token');
-    expect(reply.body).toEqual({ code: 2, msg: '请先登录', data: null });
-  });
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])(
+    'with the sandbox %s, every registered endpoint refuses a visitor unless public, and no malformed body makes it fail',
+    async (_case, sandbox) => {
+      const app = sandbox ? server.app : await testServer({ sandbox: false });
+      try {
+        const token = sandbox ? server.token('demo') : await loginAs(app);
+        const gated = app.apiEndpoints.filter((endpoint) => endpoint.declaration.auth !== 'public');
+        expect(gated.map((endpoint) => endpoint.url)).toContain('/api/order/alipay');
+
+        const refusedVisitors: string[] = [];
+        for (const endpoint of gated) {
+          for (const method of endpoint.methods) {
+            for (const bearer of ['', 'made-up-token']) {
+              const res = await send(app, method, endpoint.url, undefined, bearer);
+              const expected = { status: endpoint.declaration.plainBody ? 401 : 200, body: { code: 2, msg: '请先登录', data: null } };
+              const got = { status: res.statusCode, body: JSON.parse(res.body) as unknown };
+              if (JSON.stringify(got) !== JSON.stringify(expected)) refusedVisitors.push(`${method} ${endpoint.url} "${bearer}": ${res.statusCode} ${res.body}`);
+            }
+          }
+        }
+        expect(refusedVisitors).toEqual([]);
+
+        const names = fieldNames(app.apiEndpoints);
+        const failures: string[] = [];
+        for (const endpoint of app.apiEndpoints) {
+          for (const method of endpoint.methods) {
+            for (const request of malformed(method, names)) {
+              const res = await send(app, method, endpoint.url, request, token);
+              const body = JSON.parse(res.body) as { code?: unknown; msg?: unknown };
+              if (res.statusCode >= 500 || (body.code !== 0 && body.code !== 1) || body.msg === '服务器繁忙，请稍后再试') {
+                failures.push(`${method} ${endpoint.url} ${request.slice(0, 120)}: ${res.statusCode} ${res.body.slice(0, 120)}`);
+              }
+            }
+          }
+        }
+        expect(failures).toEqual([]);
+      } finally {
+        if (!sandbox) await app.close();
+      }
+    },
+    // a few thousand requests
+    30_000,
+  );
 
   it('lets a known token through', async () => {
-    const token = await loginAs(app);
-    expect((await call(app, 'POST', '/shoppingCartCommodity/getCount', {}, token)).body.code).toBe(0);
+    const token = await loginAs(server.app);
+    expect((await call(server.app, 'POST', '/shoppingCartCommodity/getCount', {}, token)).body.code).toBe(0);
   });
 
   it('treats an unknown token on an open endpoint as a visitor', async () => {
-    const reply = await call(app, 'POST', '/commodity/selectPage', {}, 'made-up-token');
+    const reply = await call(server.app, 'POST', '/commodity/selectPage', {}, 'made-up-token');
     expect(reply.body.code).toBe(0);
   });
 });
+
+/** A request with a JSON body (POST) or a query (GET), as given, with the bearer header. */
+function send(app: FastifyInstance, method: Method, url: string, request: string | undefined, token: string) {
+  return app.inject({
+    method,
+    url: method === 'GET' && request !== undefined ? `${url}?${request}` : url,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    ...(method === 'POST' && request !== undefined ? { payload: request } : {}),
+  });
+}
+
+/**
+ * The field names the endpoints read, also inside lists of records: the names of declared checks,
+ * and the names the checks read of records that answer every name with the same value.
+ */
+function fieldNames(endpoints: readonly Endpoint[]): string[] {
+  const names = new Set<string>();
+  const record = (value: unknown): Fields =>
+    new Proxy(Object.create(null) as Fields, {
+      get: (_target, name) => {
+        if (typeof name === 'string') names.add(name);
+        return value;
+      },
+    });
+  const samples = () => [undefined, '1', 1, record('1'), [record('1')], [record([record('1')])]];
+  const readAll = (read: (value: unknown) => unknown) => {
+    for (const value of samples()) {
+      try {
+        read(value);
+      } catch {
+        // a refusal ends the reading
+      }
+    }
+  };
+  for (const { declaration } of endpoints) {
+    const spec = declaration.fields;
+    if (typeof spec === 'function') {
+      readAll((value) => spec(record(value)));
+    } else if (spec) {
+      for (const [name, check] of Object.entries(spec)) {
+        names.add(name);
+        readAll(check);
+      }
+    }
+  }
+  return [...names].sort();
+}
+
+const BAD_VALUES: unknown[] = [
+  'x',
+  '',
+  -1,
+  0,
+  1.5,
+  -2147483649,
+  2 ** 53 + 1,
+  1e308,
+  '9'.repeat(400),
+  true,
+  null,
+  [],
+  [1, 2],
+  {},
+];
+
+/** Bodies (or queries) of wrong types, lists, huge and negative numbers and "__proto__" keys. */
+function malformed(method: Method, names: string[]): string[] {
+  const everyField = (value: unknown) => Object.fromEntries(names.map((name) => [name, value]));
+  if (method === 'GET') {
+    return [
+      ...BAD_VALUES.map((value) => new URLSearchParams(names.map((name): [string, string] => [name, String(value)])).toString()),
+      names.map((name) => `${name}=1&${name}=2`).join('&'),
+      '__proto__=1&constructor=1&__proto__[id]=1',
+    ];
+  }
+  return [
+    '[]',
+    '[{"id":1}]',
+    '"text"',
+    '42',
+    'null',
+    '{"__proto__":{"id":1}}',
+    '{"constructor":{"prototype":{"id":1}}}',
+    ...BAD_VALUES.flatMap((value) => [everyField(value), everyField([everyField(value)])]).map((body) => JSON.stringify(body)),
+    // lists in lists (an order's shops and their lines), kept small
+    ...BAD_VALUES.slice(0, 4).map((value) => JSON.stringify(everyField([everyField([everyField(value)])]))),
+  ];
+}
 
 describe('the built client', () => {
   it('is served at / with its pictures, beside the API', async () => {
@@ -163,12 +285,12 @@ describe('the built client', () => {
 
 describe('field names', () => {
   it('"__proto__" in the query is just an unknown field', async () => {
-    const res = await app.inject({ url: '/api/commodity/selectPage?__proto__=x&pageSize=2' });
+    const res = await server.app.inject({ url: '/api/commodity/selectPage?__proto__=x&pageSize=2' });
     expect(JSON.parse(res.body)).toMatchObject({ code: 0, data: { size: 2 } });
   });
 
   it('"__proto__" in a JSON body is refused', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/commodity/selectPage',
       headers: { 'content-type': 'application/json' },

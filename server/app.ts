@@ -6,26 +6,23 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { openDatabase } from './db/connection';
+import { makePrivateFolder, openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { SecretStore } from './secrets';
 import { isEmptyDatabase, seedDatabase } from './seed';
-import { apiRoutes } from './http';
+import { apiRoutes, type Endpoint } from './http';
 import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
+import { NO_FILE } from './uploads/receive';
 import { registerCompression, serveWebClient } from './delivery';
 import { cacheVisitorReads } from './cache/replies';
-import { batchedOutput } from './log';
 import type { ServerContext, Settings } from './context';
+import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
+import { loggerOptions, type LogOptions } from './logging';
 
-export { ok, fail, needLogin, refuse, ApiError, type Envelope } from './envelope';
-export { requireUser, currentUser, loginRequired } from './auth/request';
-export { defineRoutes, type ApiRoutes, type RouteFamily, type RouteHandler, type RouteOptions } from './http';
-export type { ServerContext, Settings } from './context';
-
-export interface ServerOptions {
+export interface ServerOptions extends LimitOptions, LogOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
   dbFile?: string;
   /** data folder: secrets.json, and uploads unless uploadsDir says otherwise */
@@ -35,7 +32,6 @@ export interface ServerOptions {
   webRoot?: string;
   /** sandbox stand-ins for the outside services; on unless false */
   sandbox?: boolean;
-  logger?: boolean;
   partnerSiteUrl?: string;
   /** absolute base of the addresses handed out (e.g. uploads); relative when absent */
   publicUrl?: string;
@@ -53,6 +49,7 @@ const INTERNAL_ERROR = '服务器繁忙，请稍后再试';
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
+  if (dataDir) makePrivateFolder(dataDir);
   const keptUploads = options.uploadsDir ?? (dataDir ? join(dataDir, 'uploads') : undefined);
   // without a folder of their own, uploads go to a folder that ends with the instance
   const uploadsDir = keptUploads ? resolve(keptUploads) : mkdtempSync(join(tmpdir(), 'lumora-uploads-'));
@@ -64,6 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     partnerSiteUrl: options.partnerSiteUrl ?? '',
     uploadsDir,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    limits: resolveLimits(options),
   };
 
   const db = openDatabase(options.dbFile ?? ':memory:');
@@ -84,10 +82,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'], stream: batchedOutput() } : false,
+    logger: loggerOptions(options),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('lumora', ctx);
+  const endpoints: Endpoint[] = [];
+  app.decorate('apiEndpoints', endpoints);
   app.addHook('onClose', async () => {
     db.close();
     if (!keptUploads) rmSync(uploadsDir, { recursive: true, force: true });
@@ -108,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send(fail('页面不存在'));
   });
 
+  await registerRateLimits(app, settings.limits);
   cacheVisitorReads(app, db);
   await registerCompression(app);
 
@@ -117,8 +118,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
-      const routes = apiRoutes(api);
-      for (const family of routeFamilies) family(routes, ctx, api);
+      const routes = apiRoutes(api, endpoints);
+      for (const family of routeFamilies) family(routes, ctx);
       api.all('/*', async () => fail(NO_SUCH_ENDPOINT));
     },
     { prefix: '/api' },
@@ -153,7 +154,9 @@ function sendError(err: FastifyError | ApiError, request: FastifyRequest, reply:
     const status = err.status ?? (err.code === 2 ? 401 : 400);
     return reply.code(envelopeOnly ? 200 : status).send({ code: err.code, msg: err.message, data: null });
   }
-  const [status, msg] = describeError(err, settings);
+  // the upload route (the only one with a plain body) reads a form: a body it cannot parse holds no picture
+  const unreadableForm = err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && request.routeOptions.config?.plainBody === true;
+  const [status, msg] = unreadableForm ? [400, NO_FILE] : describeError(err, settings);
   if (status >= 500) request.log.error({ err }, 'request failed');
   else request.log.info({ code: err.code }, 'request refused');
   return reply.code(envelopeOnly ? 200 : status).send(fail(msg));

@@ -1,6 +1,7 @@
 import type { Db } from './db/connection';
 import type { SecretStore } from './secrets';
 import type { SeedReport } from './seed';
+import type { Limits } from './limits';
 
 /** Settings the routes read, resolved from the server options. */
 export interface Settings {
@@ -10,6 +11,7 @@ export interface Settings {
   partnerSiteUrl: string;
   uploadsDir: string;
   uploadMaxBytes: number;
+  limits: Limits;
 }
 
 export interface ServerContext {

@@ -17,10 +17,6 @@ export function fail(msg: string): Envelope<null> {
   return { code: 1, msg, data: null };
 }
 
-export function needLogin(): Envelope<null> {
-  return { code: 2, msg: LOGIN_REQUIRED_MSG, data: null };
-}
-
 /**
  * A refusal meant for the user. Thrown anywhere in a handler; the error handler
  * turns it into an envelope with its code and message.

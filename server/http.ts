@@ -1,54 +1,122 @@
-// Small helpers for declaring API routes: every handler gets the request's
-// fields (query and JSON body together) and answers with an envelope.
+// How an API endpoint is declared: who may call it and which fields it reads. The wrapper checks
+// both before the handler runs, so a handler gets checked, typed fields and, behind a login, the user.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
-import { loginRequired } from './auth/request';
+import { currentUser, requireUser } from './auth/request';
 import { fieldsOf, type Fields } from './input';
+import type { UserRow } from './db/queries/users';
 
-export type RouteHandler = (
-  fields: Fields,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) => unknown | Promise<unknown>;
+/** 'login' answers code 2 unless a valid bearer token comes with the request. */
+export type Access = 'public' | 'login';
 
-export interface RouteOptions {
-  /** answer code 2 unless a valid bearer token comes with the request */
-  login?: boolean;
-  /** refusals of this route use non-200 statuses (its success body is not an envelope) */
+/** The check of one field: the value as sent in, the checked value out, or a refusal (code 1). */
+export type FieldCheck<T = unknown> = (value: unknown) => T;
+
+/**
+ * An endpoint's fields, `F` being what the handler receives: one check per field, run in the order
+ * written; or one function over all fields (such as `addressFields`), where the order of the
+ * messages crosses fields.
+ */
+export type FieldsSpec<F> = { readonly [K in keyof F]: FieldCheck<F[K]> } | ((fields: Fields) => F);
+
+export type NoFields = Record<never, never>;
+
+export interface Declaration<A extends Access = Access, F = unknown> {
+  auth: A;
+  /** none when absent */
+  fields?: FieldsSpec<F>;
+  /** refusals of this endpoint use non-200 statuses (its success body is not an envelope) */
   plainBody?: boolean;
 }
 
-export interface ApiRoutes {
-  /** a read: accepted as GET (query) and POST (JSON body) */
-  read(path: string, handler: RouteHandler, options?: RouteOptions): void;
-  /** a change: POST only */
-  write(path: string, handler: RouteHandler, options?: RouteOptions): void;
+export interface Call<A extends Access, F> {
+  fields: F;
+  /** behind a login the caller; on a public endpoint the caller when logged in, else null */
+  user: A extends 'login' ? UserRow : UserRow | null;
+  request: FastifyRequest;
+  reply: FastifyReply;
 }
 
-export type RouteFamily = (routes: ApiRoutes, ctx: ServerContext, app: FastifyInstance) => void;
+export type RouteHandler<A extends Access, F> = (call: Call<A, F>) => unknown;
+
+export interface ApiRoutes {
+  /** a read: accepted as GET (query) and POST (JSON body) */
+  read<A extends Access, F = NoFields>(path: string, declaration: Declaration<A, F>, handler: RouteHandler<A, F>): void;
+  /** a change: POST only */
+  write<A extends Access, F = NoFields>(path: string, declaration: Declaration<A, F>, handler: RouteHandler<A, F>): void;
+}
+
+/** A declaration as the registry keeps it, its field types left behind. */
+export interface DeclaredAs {
+  auth: Access;
+  fields?: { readonly [name: string]: FieldCheck } | ((fields: Fields) => unknown);
+  plainBody?: boolean;
+}
+
+/** One registered endpoint, as the registry lists it. */
+export interface Endpoint {
+  /** with the /api prefix, e.g. /api/address/list */
+  url: string;
+  methods: readonly ('GET' | 'POST')[];
+  declaration: DeclaredAs;
+}
+
+export type RouteFamily = (routes: ApiRoutes, ctx: ServerContext) => void;
 
 export function defineRoutes(family: RouteFamily): RouteFamily {
   return family;
 }
 
-export function apiRoutes(app: FastifyInstance): ApiRoutes {
-  const add = (methods: ('GET' | 'POST')[], path: string, handler: RouteHandler, options: RouteOptions = {}) => {
+/** Runs the checks of a spec over the request's fields. */
+function checkFields(spec: DeclaredAs['fields'], fields: Fields): unknown {
+  if (spec === undefined) return {};
+  if (typeof spec === 'function') return spec(fields);
+  const checked: Record<string, unknown> = {};
+  for (const [name, check] of Object.entries(spec)) checked[name] = check(fields[name]);
+  return checked;
+}
+
+/** The declaring side of `app` (a scope with its prefix); every endpoint it adds joins `registry`. */
+export function apiRoutes(app: FastifyInstance, registry: Endpoint[]): ApiRoutes {
+  const add = (methods: ('GET' | 'POST')[], path: string, declaration: DeclaredAs, handler: RouteHandler<Access, unknown>) => {
+    registry.push({ url: `${app.prefix}${path}`, methods, declaration });
     app.route({
       method: methods,
       url: path,
-      config: { plainBody: options.plainBody === true },
-      ...(options.login ? { preHandler: loginRequired } : {}),
-      handler: (request, reply) => handler(fieldsOf(request), request, reply),
+      config: { plainBody: declaration.plainBody === true },
+      handler: (request, reply) => {
+        // the login first: a visitor learns nothing about the fields
+        const user = declaration.auth === 'login' ? requireUser(request) : null;
+        const fields = checkFields(declaration.fields, fieldsOf(request));
+        return handler(
+          user
+            ? { fields, request, reply, user }
+            : {
+                fields,
+                request,
+                reply,
+                // looked up only when the handler asks
+                get user() {
+                  return currentUser(request);
+                },
+              },
+        );
+      },
     });
   };
+  // the declarations' own types end here; the wrapper above keeps the promises they make
   return {
-    read: (path, handler, options) => add(['GET', 'POST'], path, handler, options),
-    write: (path, handler, options) => add(['POST'], path, handler, options),
+    read: (path, declaration, handler) => add(['GET', 'POST'], path, declaration, handler as RouteHandler<Access, unknown>),
+    write: (path, declaration, handler) => add(['POST'], path, declaration, handler as RouteHandler<Access, unknown>),
   };
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     plainBody?: boolean;
+  }
+  interface FastifyInstance {
+    /** every API endpoint with its declaration, in the order registered */
+    apiEndpoints: readonly Endpoint[];
   }
 }

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { refuse } from './envelope';
 import { yuanToFen } from './money';
+import { withoutSecrets } from './auth/secretFields';
 
 export type Fields = Record<string, unknown>;
 
@@ -12,7 +13,8 @@ export const BAD_INPUT = '参数错误';
 export function fieldsOf(request: FastifyRequest): Fields {
   // no prototype, so a field named "__proto__" is just a field
   const fields = Object.create(null) as Fields;
-  for (const source of [request.query, request.body]) {
+  // secrets come from the body alone
+  for (const source of [withoutSecrets(request.query), request.body]) {
     if (source === null || source === undefined) continue;
     if (typeof source !== 'object' || Array.isArray(source)) refuse(BAD_INPUT);
     Object.assign(fields, source);
@@ -156,4 +158,24 @@ export function pageOf<T>(records: T[], total: number, paged: Paging): Page<T> {
 /** Escapes a keyword for `LIKE ? ESCAPE '\'`. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The paging of the order, refund and review lists: `page` from 1 and `pageSize` (10 unless told). */
+export function pagingByPage(fields: Fields, defaultSize = 10, maxSize = 100): Paging {
+  return paging({ currentPage: fields.page, pageSize: fields.pageSize }, defaultSize, maxSize);
+}
+
+/** A nested record such as `query` of the list requests; JSON text in a query string; {} when absent. */
+export function optRecord(value: unknown): Fields {
+  if (isAbsent(value)) return Object.create(null) as Fields;
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value) as unknown;
+    } catch {
+      refuse(BAD_INPUT);
+    }
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) refuse(BAD_INPUT);
+  return record as Fields;
 }

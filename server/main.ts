@@ -2,6 +2,7 @@
 import { buildServer } from './app';
 import { readSettings } from './settings';
 import { expireOverdueOrders } from './db/queries/orders';
+import { startUploadSweep } from './uploads/sweep';
 
 const settings = readSettings();
 const app = await buildServer(settings.server);
@@ -19,10 +20,12 @@ function expireOrders() {
 expireOrders();
 const sweep = setInterval(expireOrders, 60_000);
 sweep.unref();
+const stopUploadSweep = startUploadSweep(app);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     clearInterval(sweep);
+    stopUploadSweep();
     void app.close().then(() => process.exit(0));
   });
 }

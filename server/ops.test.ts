@@ -87,9 +87,50 @@ describe('expire-orders and ship-order from the command line', () => {
 
       const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
       expect(stockOf(again, tea.specificationId)).toBe(8);
-      const states = again.lumora.db.prepare('SELECT id, state FROM orders ORDER BY id').all();
+      const states = again.lumora.db.prepare('SELECT id, state FROM orders WHERE id IN (?, ?) ORDER BY id').all(late.id, paid.id);
       expect(states).toEqual([{ id: late.id, state: 6 }, { id: paid.id, state: 2 }].sort((a, b) => a.id - b.id));
       await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('list-orders, grant-refund and refuse-refund from the command line', () => {
+  it('list a user’s orders with their line numbers, and decide the refunds waiting on them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-ops-'));
+    const env = { LUMORA_DATA: dir };
+    try {
+      const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, demoPassword: TEST_PASSWORD });
+      const token = await loginAs(app);
+      const tea = buyable(app, '明前龙井绿茶', { count: 10 });
+      const order = (await placeOrder(app, token, [{ ...tea, count: 2 }])).body.data.orderList[0];
+      app.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(order.id);
+      const lineId = (app.lumora.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').get(order.id) as { id: number }).id;
+      const ask = () => call(app, 'POST', '/myCommodity/update', { id: lineId, state: 1, refundReason: '不想要了', refundPicList: [] }, token);
+      expect((await ask()).body.code).toBe(0);
+      await app.close();
+
+      const listed = await runOps(['list-orders', 'demo'], env);
+      expect(listed.code).toBe(0);
+      expect(listed.out).toContain(`订单 ${order.number}  待发货  ￥396.00  山野食集`);
+      expect(listed.out).toMatch(new RegExp(`明细 ${lineId}  明前龙井绿茶「100g」×2  ￥396\\.00  退款待审核`));
+      // the seeded orders are listed too, every state with its name
+      for (const state of ['待付款', '待收货', '待评价', '已评价', '已结束（全部退款）', '已取消']) expect(listed.out).toContain(`  ${state}  `);
+      expect(await runOps(['list-orders', 'nobody'], env)).toEqual({ code: 1, out: '没有用户名为 nobody 的账号' });
+      expect(await runOps(['list-orders', 'root'], env)).toEqual({ code: 0, out: 'root 还没有订单' });
+
+      expect(await runOps(['refuse-refund', String(lineId)], env)).toEqual({ code: 1, out: '请给出拒绝的原因' });
+      expect(await runOps(['refuse-refund', String(lineId), '已超过', '退款期限'], env)).toEqual({ code: 0, out: `明细 ${lineId} 的退款已拒绝` });
+      expect(await runOps(['grant-refund', String(lineId)], env)).toEqual({ code: 1, out: `明细 ${lineId}：该商品没有待审核的退款申请` });
+      expect(await runOps(['grant-refund'], env)).toMatchObject({ code: 1, out: expect.stringContaining('请给出明细编号') });
+
+      const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
+      const line = again.lumora.db.prepare('SELECT refund_state, refund_decision FROM order_lines WHERE id = ?').get(lineId);
+      expect(line).toEqual({ refund_state: 3, refund_decision: '已超过 退款期限' });
+      const pending = (again.lumora.db.prepare('SELECT id FROM order_lines WHERE refund_state = 1').get() as { id: number }).id;
+      await again.close();
+      expect(await runOps(['grant-refund', String(pending), '同意退款'], env)).toEqual({ code: 0, out: `明细 ${pending} 的退款已通过，库存已退回` });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -26,13 +26,9 @@ export class SecretStore {
     return value;
   }
 
-  has(name: string): boolean {
-    return Boolean(this.values[name]);
-  }
-
   private save(): void {
     if (!this.file) return;
-    mkdirSync(join(this.file, '..'), { recursive: true });
+    mkdirSync(join(this.file, '..'), { recursive: true, mode: 0o700 });
     const temp = `${this.file}.${process.pid}.tmp`;
     writeFileSync(temp, `${JSON.stringify(this.values, null, 2)}\n`, { mode: 0o600 });
     renameSync(temp, this.file);

@@ -1,5 +1,6 @@
 // Settings are environment variables with defaults that suit a developer's machine.
 import type { ServerOptions } from './app';
+import { readLimits } from './limits';
 
 export interface StartSettings {
   port: number;
@@ -31,6 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       ...(env.LUMORA_PUBLIC_URL ? { publicUrl: env.LUMORA_PUBLIC_URL } : {}),
       ...(env.LUMORA_DEMO_PASSWORD ? { demoPassword: env.LUMORA_DEMO_PASSWORD } : {}),
       ...(uploadMax ? { uploadMaxBytes: uploadMax } : {}),
+      ...readLimits(env),
     },
   };
 }

@@ -1,26 +1,36 @@
-// Helpers for the backend's tests: an in-memory server with the demo data, and
-// calls through app.inject as the client makes them.
+// Helpers for the backend's tests: an in-memory server with the demo data, the fixture that
+// starts one for a test file and logs users in, and calls through app.inject as the client makes them.
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import type { Envelope } from './envelope';
+import type { Db } from './db/connection';
 
 export const TEST_PASSWORD = 'test-pass';
 
+/**
+ * Tests log in and leave orders unpaid far more often than people do: the per-client login limit
+ * and the cap on unpaid orders are out of the way unless a test sets them.
+ */
+export const TEST_LIMITS = { loginsPerMinute: false, maxUnpaidOrders: 1_000_000 } as const;
+
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...options });
+  return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...TEST_LIMITS, ...options });
 }
 
 export interface Reply<T = unknown> {
   status: number;
+  /** `data` read as the test says it is, as the screens read it */
   body: Envelope<T>;
   raw: string;
 }
 
+export type Method = 'GET' | 'POST';
+
 /** One request as the client sends it: JSON content type always, the bearer header always (empty for visitors). */
-// tests read replies loosely, as the screens do
-export async function call<T = any>(
+export async function call<T = unknown>(
   app: FastifyInstance,
-  method: 'GET' | 'POST',
+  method: Method,
   url: string,
   fields?: Record<string, unknown>,
   token = '',
@@ -42,6 +52,51 @@ export async function loginAs(app: FastifyInstance, username = 'demo', password 
   const reply = await call<{ token: string }>(app, 'POST', '/auth/login', { username, password });
   if (reply.body.code !== 0) throw new Error(`login of ${username} failed: ${reply.body.msg}`);
   return reply.body.data.token;
+}
+
+export interface TestServer {
+  /** the running server (inside tests and hooks only) */
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  /** the token of a user the fixture logged in */
+  token(username: string): string;
+  /** a call as `as` (a user the fixture logged in), or as a visitor without it */
+  call<T = unknown>(method: Method, url: string, fields?: Record<string, unknown>, as?: string): Promise<Reply<T>>;
+}
+
+/**
+ * The server of one test file: started with the demo data before its tests, with `logins` logged
+ * in (password TEST_PASSWORD), and closed after them.
+ */
+export function useTestServer(setup: { logins?: string[]; server?: ServerOptions } = {}): TestServer {
+  let app: FastifyInstance | undefined;
+  const tokens = new Map<string, string>();
+  beforeAll(async () => {
+    app = await testServer(setup.server);
+    for (const username of setup.logins ?? []) tokens.set(username, await loginAs(app, username));
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  const running = () => {
+    if (!app) throw new Error('the test server runs only inside tests and hooks');
+    return app;
+  };
+  const token = (username: string) => {
+    const found = tokens.get(username);
+    if (found === undefined) throw new Error(`${username} is not one of the fixture's logins`);
+    return found;
+  };
+  return {
+    get app() {
+      return running();
+    },
+    get db() {
+      return running().lumora.db;
+    },
+    token,
+    call: (method, url, fields, as) => call(running(), method, url, fields, as === undefined ? '' : token(as)),
+  };
 }
 
 /** A multipart form with one file part. */
@@ -98,12 +153,18 @@ export async function defaultAddressId(app: FastifyInstance, token: string): Pro
   return reply.body.data.id;
 }
 
+/** The reply of /myOrder/insert. */
+export interface OrdersPlaced {
+  pay: number;
+  orderList: { id: number; number: string; shopId: number; pay: number; state: number; time: number }[];
+}
+
 /** Places orders through /myOrder/insert at the user's default address. */
 export async function placeOrder(
   app: FastifyInstance,
   token: string,
   lines: (Buyable & { count: number })[],
   extra: Record<string, unknown> = {},
-) {
-  return call(app, 'POST', '/myOrder/insert', orderRequest(lines, await defaultAddressId(app, token), extra), token);
+): Promise<Reply<OrdersPlaced>> {
+  return call<OrdersPlaced>(app, 'POST', '/myOrder/insert', orderRequest(lines, await defaultAddressId(app, token), extra), token);
 }

@@ -1,8 +1,9 @@
 import type { PageHostHooks, PlatformServices } from './platform';
 import { Navigator, type PageResolver } from './app/navigator';
 import type { PageContext } from './app/page';
-import { APP_SETTINGS } from './app/pages';
+import { APP_SETTINGS, type RouteUrl } from './app/pages';
 import { ApiClient, LOGIN_ROUTE } from './utils/request';
+import { SessionStore } from './utils/session';
 
 export interface AppOptions {
   services: PlatformServices;
@@ -21,11 +22,12 @@ export class App {
   constructor(options: AppOptions) {
     const { services } = options;
     this.services = services;
+    const session = new SessionStore(services.storage);
     this.nav = new Navigator({
       resolver: options.resolver,
       hooks: options.hooks,
       log: services.log,
-      context: (host): PageContext => ({ ...services, api: this.api, nav: this.nav, host }),
+      context: (host): PageContext => ({ ...services, api: this.api, session, nav: this.nav, host }),
       statusBarHeight: () => services.system.getSystemInfo().statusBarHeight,
       quit: () => services.lifecycle.quit(),
     });
@@ -40,7 +42,7 @@ export class App {
   }
 
   /** Opens the entry page as the selected first tab, or the given route (a reload). */
-  launch(url: string = APP_SETTINGS.entryPage): void {
+  launch(url: RouteUrl = APP_SETTINGS.entryPage): void {
     this.nav.relaunch(url);
   }
 }

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './host/theme.css';
 import './host/global.css';
 import { createHost } from './host/app';
 import Host from './host/Host.vue';

@@ -22,8 +22,3 @@ export function requireUser(request: FastifyRequest): UserRow {
   if (!user) throw new ApiError(LOGIN_REQUIRED_MSG, 2);
   return user;
 }
-
-/** Route preHandler for endpoints that need a login. */
-export async function loginRequired(request: FastifyRequest): Promise<void> {
-  requireUser(request);
-}

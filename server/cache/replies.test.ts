@@ -23,8 +23,14 @@ async function feed(token = '') {
 }
 
 const firstInFeed = async () => (await feed()).records[0] as { id: number; name: string };
+interface Detail {
+  isCollect: number;
+  comment: unknown;
+  commentDetails: unknown[];
+  specificationList: { count: number }[];
+}
 const detail = async (id: number, token = '') =>
-  (await call(app, 'POST', token ? '/commodity/getListCommodity' : '/commodity/getListCommodityNoToken', { id }, token)).body.data;
+  (await call<Detail>(app, 'POST', token ? '/commodity/getListCommodity' : '/commodity/getListCommodityNoToken', { id }, token)).body.data;
 
 const latestReview = () =>
   sql(db(), 'SELECT commodity_id AS commodityId, user_id AS userId FROM comments ORDER BY created_at DESC, id DESC LIMIT 1').get() as {
@@ -88,8 +94,9 @@ describe('visitor replies of catalogue reads', () => {
   it('show the stock an order took, in the specification table and the detail', async () => {
     const item = buyable(app, '主动降噪头戴式蓝牙耳机', { count: 20 });
     const table = async () =>
-      (await call(app, 'GET', '/specification/selectList', { commodityId: item.commodityId })).body.data.yijiList[0].count;
-    const inDetail = async () => (await detail(item.commodityId)).specificationList[0].count;
+      (await call<{ yijiList: { count: number }[] }>(app, 'GET', '/specification/selectList', { commodityId: item.commodityId })).body.data
+        .yijiList[0]?.count;
+    const inDetail = async () => (await detail(item.commodityId)).specificationList[0]?.count;
     expect([await table(), await inDetail()]).toEqual([20, 20]);
     expect((await placeOrder(app, demo, [{ ...item, count: 3 }])).body.code).toBe(0);
     expect(stockOf(app, item.specificationId)).toBe(17);

@@ -3,7 +3,7 @@
 import { sql, type Db } from '../db/connection';
 
 export function catalogueVersion(db: Db): number {
-  return (sql(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
+  return (sql(db, 'SELECT version FROM catalogue_version').get() as { version: number }).version;
 }
 
 /**

@@ -1,13 +1,23 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+/** Creates a folder only its owner can enter (the data folder: database, secrets). */
+export function makePrivateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
 /** Opens the database file (or ':memory:') with the settings the queries rely on. */
 export function openDatabase(file: string): Db {
   const inMemory = file === ':memory:' || file === '';
-  if (!inMemory) mkdirSync(dirname(file), { recursive: true });
+  if (!inMemory) {
+    makePrivateFolder(dirname(file));
+    // owner-only, like the secrets; SQLite gives its -wal and -shm files the same mode
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
   const db = new Database(inMemory ? ':memory:' : file);
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -28,6 +28,12 @@ export function schemaVersion(db: Db): number {
   return row.version ?? 0;
 }
 
+/**
+ * A migration that starts with this line rebuilds tables: dropping a table with foreign keys on
+ * would cascade into the rows that refer to it, and they cannot be turned off inside a transaction.
+ */
+export const FOREIGN_KEYS_OFF = /^-- foreign keys off\b/;
+
 /** Applies the migrations newer than the database, each in its own transaction. */
 export function migrate(db: Db, migrations = loadMigrations()): number[] {
   const current = schemaVersion(db);
@@ -35,11 +41,23 @@ export function migrate(db: Db, migrations = loadMigrations()): number[] {
   const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
   for (const migration of migrations) {
     if (migration.version <= current) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
+    const keysOff = FOREIGN_KEYS_OFF.test(migration.sql) && db.pragma('foreign_keys', { simple: true }) === 1;
+    if (keysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(migration.sql);
+        if (keysOff) assertForeignKeys(db, migration.name);
+        record.run(migration.version, migration.name, Date.now());
+      })();
+    } finally {
+      if (keysOff) db.pragma('foreign_keys = ON');
+    }
     applied.push(migration.version);
   }
   return applied;
+}
+
+function assertForeignKeys(db: Db, name: string): void {
+  const broken = db.pragma('foreign_key_check') as { table: string }[];
+  if (broken.length > 0) throw new Error(`${name} leaves broken references in ${[...new Set(broken.map((b) => b.table))].join(', ')}`);
 }

@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, loginAs, testServer } from '../testkit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testkit';
 
-let app: FastifyInstance;
-let demo: string;
-let root: string;
+const server = useTestServer({ logins: ['demo', 'root'] });
 
-beforeAll(async () => {
-  app = await testServer();
-  demo = await loginAs(app);
-  root = await loginAs(app, 'root');
-});
-afterAll(() => app.close());
+interface Address {
+  id: number;
+  name: string;
+  phone: string;
+  region: string;
+  detailedAddress: string;
+  type: number;
+}
 
 const form = (over: Record<string, unknown> = {}) => ({
   name: '王小明',
@@ -22,10 +21,10 @@ const form = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const list = async (token = demo) => (await call(app, 'GET', '/address/list', {}, token)).body.data as Record<string, unknown>[];
-const findBy = async (token = demo) => (await call(app, 'GET', '/address/findBy', {}, token)).body.data;
-const insert = async (fields: Record<string, unknown>, token = demo) => call(app, 'POST', '/address/insert', fields, token);
-const defaults = async (token = demo) => (await list(token)).filter((a) => a.type === 1).map((a) => a.id);
+const list = async (as = 'demo') => (await server.call<Address[]>('GET', '/address/list', {}, as)).body.data;
+const findBy = async (as = 'demo') => (await server.call<Address | null>('GET', '/address/findBy', {}, as)).body.data;
+const insert = async (fields: Record<string, unknown>, as = 'demo') => server.call<{ id: number }>('POST', '/address/insert', fields, as);
+const defaults = async (as = 'demo') => (await list(as)).filter((a) => a.type === 1).map((a) => a.id);
 
 describe('the demo shopper', () => {
   it('starts with one default address, read the same way by the list and the checkout', async () => {
@@ -49,13 +48,13 @@ describe('keeping addresses', () => {
     const id = added.body.data.id;
     expect(await list()).toContainEqual({ id, name: '王小明', phone: '13912345678', region: '江苏省-南京市-玄武区', detailedAddress: '中山路 18 号 3 栋 201', type: 0 });
 
-    const edited = await call(app, 'POST', '/address/update', form({ id, name: '王大明', region: '上海市-上海市-黄浦区' }), demo);
+    const edited = await server.call('POST', '/address/update', form({ id, name: '王大明', region: '上海市-上海市-黄浦区' }), 'demo');
     expect(edited.body).toMatchObject({ code: 0, msg: '编辑成功' });
     expect((await list()).find((a) => a.id === id)).toMatchObject({ name: '王大明', region: '上海市-上海市-黄浦区' });
 
-    expect((await call(app, 'POST', '/address/delete', { id }, demo)).body).toMatchObject({ code: 0, msg: '删除成功' });
+    expect((await server.call('POST', '/address/delete', { id }, 'demo')).body).toMatchObject({ code: 0, msg: '删除成功' });
     expect((await list()).map((a) => a.id)).not.toContain(id);
-    expect((await call(app, 'POST', '/address/delete', { id }, demo)).body).toEqual({ code: 1, msg: '地址不存在', data: null });
+    expect((await server.call('POST', '/address/delete', { id }, 'demo')).body).toEqual({ code: 1, msg: '地址不存在', data: null });
   });
 
   it.each([
@@ -91,31 +90,32 @@ describe('the default address', () => {
 
   it('moves to a new address saved as the default, and to the one chosen', async () => {
     expect(await defaults()).toEqual([home]);
-    expect((await findBy()).id).toBe(home);
+    expect((await findBy())?.id).toBe(home);
 
-    expect((await call(app, 'POST', '/address/updateDefault', { id: office }, demo)).body).toMatchObject({ code: 0, msg: '修改成功' });
+    expect((await server.call('POST', '/address/updateDefault', { id: office }, 'demo')).body).toMatchObject({ code: 0, msg: '修改成功' });
     expect(await defaults()).toEqual([office]);
-    expect((await findBy()).id).toBe(office);
+    expect((await findBy())?.id).toBe(office);
 
-    await call(app, 'POST', '/address/update', form({ id: home, name: '家', type: 1 }), demo);
+    await server.call('POST', '/address/update', form({ id: home, name: '家', type: 1 }), 'demo');
     expect(await defaults()).toEqual([home]);
     // the list shows the default first
     expect((await list())[0]?.id).toBe(home);
   });
 
-  it('is gone after it is deleted, until another is chosen', async () => {
-    await call(app, 'POST', '/address/delete', { id: home }, demo);
-    expect(await findBy()).toBeNull();
-    expect(await defaults()).toEqual([]);
-    await call(app, 'POST', '/address/updateDefault', { id: office }, demo);
-    expect((await findBy()).id).toBe(office);
+  it('passes to the newest other address when it is deleted, and moves on from there as chosen', async () => {
+    await server.call('POST', '/address/delete', { id: home }, 'demo');
+    expect((await findBy())?.id).toBe(office);
+    expect(await defaults()).toEqual([office]);
+    const seeded = (await list()).find((a) => a.name === '小鹿')?.id;
+    await server.call('POST', '/address/updateDefault', { id: seeded }, 'demo');
+    expect((await findBy())?.id).toBe(seeded);
   });
 });
 
 describe("another user's address", () => {
   it('can be neither read, changed, chosen nor deleted', async () => {
-    const theirs = (await insert(form({ name: '根会员', type: 1 }), root)).body.data.id;
-    const before = await list(root);
+    const theirs = (await insert(form({ name: '根会员', type: 1 }), 'root')).body.data.id;
+    const before = await list('root');
 
     expect((await list()).map((a) => a.id)).not.toContain(theirs);
     for (const [url, fields] of [
@@ -123,9 +123,9 @@ describe("another user's address", () => {
       ['/address/updateDefault', { id: theirs }],
       ['/address/delete', { id: theirs }],
     ] as const) {
-      expect((await call(app, 'POST', url, fields, demo)).body).toEqual({ code: 1, msg: '地址不存在', data: null });
+      expect((await server.call('POST', url, fields, 'demo')).body).toEqual({ code: 1, msg: '地址不存在', data: null });
     }
-    expect(await list(root)).toEqual(before);
-    expect((await findBy(root)).id).toBe(theirs);
+    expect(await list('root')).toEqual(before);
+    expect((await findBy('root'))?.id).toBe(theirs);
   });
 });

@@ -2,7 +2,6 @@
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { MOBILE_PATTERN, optChoice, reqId, text, type Fields } from '../input';
-import { requireUser } from '../auth/request';
 import {
   addressCount,
   addressRecord,
@@ -36,57 +35,35 @@ export function addressFields(fields: Fields): AddressFields {
 }
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/address/list', (_fields, request) => ok(addressesOf(db, requireUser(request).id).map(addressRecord)), {
-    login: true,
-  });
+  routes.read('/address/list', { auth: 'login' }, ({ user }) => ok(addressesOf(db, user.id).map(addressRecord)));
 
   // null when the user has no default address
-  routes.read(
-    '/address/findBy',
-    (_fields, request) => {
-      const row = defaultAddress(db, requireUser(request).id);
-      return ok(row ? addressRecord(row) : null);
-    },
-    { login: true },
-  );
+  routes.read('/address/findBy', { auth: 'login' }, ({ user }) => {
+    const row = defaultAddress(db, user.id);
+    return ok(row ? addressRecord(row) : null);
+  });
 
-  routes.write(
-    '/address/insert',
-    (fields, request) => {
-      const user = requireUser(request);
-      const address = addressFields(fields);
-      if (addressCount(db, user.id) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个地址`);
-      return ok({ id: insertAddress(db, user.id, address) }, '添加成功');
-    },
-    { login: true },
-  );
+  routes.write('/address/insert', { auth: 'login', fields: addressFields }, ({ user, fields: address }) => {
+    if (addressCount(db, user.id) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个地址`);
+    return ok({ id: insertAddress(db, user.id, address) }, '添加成功');
+  });
 
   routes.write(
     '/address/update',
-    (fields, request) => {
-      const user = requireUser(request);
-      const id = reqId(fields.id);
-      if (!updateAddress(db, user.id, id, addressFields(fields))) refuse(NO_SUCH_ADDRESS);
+    { auth: 'login', fields: (fields) => ({ id: reqId(fields.id), address: addressFields(fields) }) },
+    ({ user, fields: { id, address } }) => {
+      if (!updateAddress(db, user.id, id, address)) refuse(NO_SUCH_ADDRESS);
       return ok(null, '编辑成功');
     },
-    { login: true },
   );
 
-  routes.write(
-    '/address/delete',
-    (fields, request) => {
-      if (!deleteAddress(db, requireUser(request).id, reqId(fields.id))) refuse(NO_SUCH_ADDRESS);
-      return ok(null, '删除成功');
-    },
-    { login: true },
-  );
+  routes.write('/address/delete', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
+    if (!deleteAddress(db, user.id, id)) refuse(NO_SUCH_ADDRESS);
+    return ok(null, '删除成功');
+  });
 
-  routes.write(
-    '/address/updateDefault',
-    (fields, request) => {
-      if (!makeDefaultAddress(db, requireUser(request).id, reqId(fields.id))) refuse(NO_SUCH_ADDRESS);
-      return ok(null, '修改成功');
-    },
-    { login: true },
-  );
+  routes.write('/address/updateDefault', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
+    if (!makeDefaultAddress(db, user.id, id)) refuse(NO_SUCH_ADDRESS);
+    return ok(null, '修改成功');
+  });
 });

@@ -5,42 +5,33 @@ import { text } from '../input';
 import { findUserByUsername, userDetails } from '../db/queries/users';
 import { createSession } from '../db/queries/sessions';
 import { NO_PASSWORD, hashPasswordSync, verifyPassword } from '../auth/passwords';
-import { requireUser } from '../auth/request';
+import { LoginAttempts } from '../auth/attempts';
 
 export const BAD_LOGIN = '用户名或密码错误';
-
-const WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILURES = 10;
 
 // Checked against when the user name is unknown, so both cases take as long.
 let dummyHash: string | undefined;
 
-export default defineRoutes((routes, { db }) => {
-  // failed attempts per user name, to slow down guessing
-  const failures = new Map<string, { count: number; since: number }>();
+export default defineRoutes((routes, { db, settings }) => {
+  // failures per user name slow its next attempts down; the per-client limit is a rate limit
+  const attempts = new LoginAttempts(settings.limits.loginSlowdown);
 
-  routes.write('/auth/login', async (fields) => {
+  const loginFields = {
     // both exactly as typed
-    const username = text(fields.username, { max: 50, label: '用户名', required: true, raw: true });
-    const password = text(fields.password, { max: 128, label: '密码', required: true, raw: true });
-    const now = Date.now();
-    const record = failures.get(username);
-    const recent = record !== undefined && now - record.since < WINDOW_MS;
-    if (recent && record.count >= MAX_FAILURES) refuse('尝试次数过多，请稍后再试');
+    username: (value: unknown) => text(value, { max: 50, label: '用户名', required: true, raw: true }),
+    password: (value: unknown) => text(value, { max: 128, label: '密码', required: true, raw: true }),
+  };
 
-    const user = findUserByUsername(db, username);
-    const usable = user !== undefined && user.closed === 0 && user.password_hash !== NO_PASSWORD;
-    const good = await verifyPassword(password, usable ? user.password_hash : (dummyHash ??= hashPasswordSync('-')));
-    if (!usable || !good) {
-      if (failures.size > 10000) {
-        for (const [name, entry] of failures) if (now - entry.since >= WINDOW_MS) failures.delete(name);
-      }
-      failures.set(username, recent ? { count: record.count + 1, since: record.since } : { count: 1, since: now });
-      refuse(BAD_LOGIN);
-    }
-    failures.delete(username);
+  routes.write('/auth/login', { auth: 'public', fields: loginFields }, async ({ fields: { username, password } }) => {
+    const user = await attempts.attempt(username, async () => {
+      const found = findUserByUsername(db, username);
+      const usable = found !== undefined && found.closed === 0 && found.password_hash !== NO_PASSWORD;
+      const good = await verifyPassword(password, usable ? found.password_hash : (dummyHash ??= hashPasswordSync('-')));
+      return usable && good ? found : null;
+    });
+    if (!user) refuse(BAD_LOGIN);
     return ok({ token: createSession(db, user.id), stateType: user.phone ? 0 : 1 }, '登录成功');
   });
 
-  routes.read('/auth/getDetails', (_fields, request) => ok(userDetails(requireUser(request))), { login: true });
+  routes.read('/auth/getDetails', { auth: 'login' }, ({ user }) => ok(userDetails(user)));
 });

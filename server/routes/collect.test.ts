@@ -1,29 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, loginAs, testServer } from '../testkit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testkit';
 import { sql } from '../db/connection';
 
-let app: FastifyInstance;
-let demo: string;
-beforeAll(async () => {
-  app = await testServer();
-  demo = await loginAs(app);
-});
-afterAll(() => app.close());
+const server = useTestServer({ logins: ['demo'] });
 
 const favourites = () =>
-  (sql(app.lumora.db, "SELECT commodity_id AS id FROM collects JOIN users u ON u.id = user_id WHERE u.username = 'demo' ORDER BY commodity_id").all() as { id: number }[]).map((r) => r.id);
+  (sql(server.db, "SELECT commodity_id AS id FROM collects JOIN users u ON u.id = user_id WHERE u.username = 'demo' ORDER BY commodity_id").all() as { id: number }[]).map((r) => r.id);
 
 describe('favourites', () => {
+  // the demo shopper starts with favourites of the seed
+  let seeded: number[] = [];
+  beforeAll(() => {
+    seeded = favourites();
+  });
+  const plusSeeded = (...ids: number[]) => [...new Set([...seeded, ...ids])].sort((a, b) => a - b);
+
   it('takes a comma-separated list, once per product', async () => {
-    expect((await call(app, 'POST', '/collect/insert', { commodityIds: '4,2,4' }, demo)).body).toMatchObject({ code: 0, msg: '收藏成功' });
-    expect((await call(app, 'POST', '/collect/insert', { commodityIds: 2 }, demo)).body.code).toBe(0);
-    expect(favourites()).toEqual([2, 4]);
+    expect((await server.call('POST', '/collect/insert', { commodityIds: '4,2,4' }, 'demo')).body).toMatchObject({ code: 0, msg: '收藏成功' });
+    expect((await server.call('POST', '/collect/insert', { commodityIds: 2 }, 'demo')).body.code).toBe(0);
+    expect(seeded).not.toContain(2);
+    expect(seeded).not.toContain(4);
+    expect(favourites()).toEqual(plusSeeded(2, 4));
   });
 
   it('removes one product', async () => {
-    expect((await call(app, 'POST', '/collect/deleteCommodity', { commodityId: '4' }, demo)).body).toMatchObject({ code: 0, msg: '取消成功' });
-    expect(favourites()).toEqual([2]);
+    expect((await server.call('POST', '/collect/deleteCommodity', { commodityId: '4' }, 'demo')).body).toMatchObject({ code: 0, msg: '取消成功' });
+    expect(favourites()).toEqual(plusSeeded(2));
   });
 
   it.each([
@@ -31,7 +33,7 @@ describe('favourites', () => {
     ['a list with text in it', '5,abc', '参数错误'],
     ['a product that does not exist', '5,99999', '商品不存在'],
   ])('refuses %s and adds nothing', async (_case, commodityIds, msg) => {
-    expect((await call(app, 'POST', '/collect/insert', { commodityIds }, demo)).body).toEqual({ code: 1, msg, data: null });
-    expect(favourites()).toEqual([2]);
+    expect((await server.call('POST', '/collect/insert', { commodityIds }, 'demo')).body).toEqual({ code: 1, msg, data: null });
+    expect(favourites()).toEqual(plusSeeded(2));
   });
 });

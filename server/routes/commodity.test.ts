@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, loginAs, testServer } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { call, loginAs, useTestServer } from '../testkit';
 import { sql } from '../db/connection';
 
 interface Item {
@@ -13,18 +12,24 @@ interface Item {
   shopId: number;
 }
 
-let app: FastifyInstance;
-let demo: string;
-beforeAll(async () => {
-  app = await testServer();
-  demo = await loginAs(app);
-});
-afterAll(() => app.close());
+interface Page<T> {
+  records: T[];
+  size: number;
+  current: number;
+}
 
-const db = () => app.lumora.db;
+interface Detail extends Item {
+  cover: string;
+  comment: number;
+  commentDetails: unknown[];
+  specificationList: { price: number }[];
+}
+
+const server = useTestServer({ logins: ['demo'] });
+const db = () => server.db;
 
 async function list(fields: Record<string, unknown> = {}, token = ''): Promise<Item[]> {
-  const reply = await call(app, 'POST', '/commodity/selectPage', { pageSize: 100, ...fields }, token);
+  const reply = await call<Page<Item>>(server.app, 'POST', '/commodity/selectPage', { pageSize: 100, ...fields }, token);
   expect(reply.body.code).toBe(0);
   return reply.body.data.records;
 }
@@ -65,12 +70,12 @@ describe('paging', () => {
   });
 
   it('answers an empty page past the end', async () => {
-    const reply = await call(app, 'POST', '/commodity/selectPage', { currentPage: 999, pageSize: 10 });
+    const reply = await server.call<Page<Item>>('POST', '/commodity/selectPage', { currentPage: 999, pageSize: 10 });
     expect(reply.body.data.records).toEqual([]);
   });
 
   it('pages by 10 unless told', async () => {
-    const reply = await call(app, 'GET', '/commodity/selectPage', { currentPage: 1 });
+    const reply = await server.call<Page<Item>>('GET', '/commodity/selectPage', { currentPage: 1 });
     expect(reply.body.data).toMatchObject({ size: 10, current: 1 });
     expect(reply.body.data.records).toHaveLength(10);
   });
@@ -141,7 +146,7 @@ describe('the product record', () => {
 
   it('the detail holds what the detail screen reads, priced from its specifications', async () => {
     const reviewed = sql(db(), 'SELECT commodity_id AS id FROM comments LIMIT 1').get() as { id: number };
-    const reply = await call(app, 'POST', '/commodity/getListCommodityNoToken', { id: reviewed.id });
+    const reply = await server.call<Detail>('POST', '/commodity/getListCommodityNoToken', { id: reviewed.id });
     const detail = reply.body.data;
     expect(detail).toMatchObject({
       id: reviewed.id,
@@ -157,7 +162,7 @@ describe('the product record', () => {
       comment: expect.any(String),
       pictureList: expect.any(Array),
     });
-    const prices = detail.specificationList.map((spec: { price: number }) => spec.price);
+    const prices = detail.specificationList.map((spec) => spec.price);
     expect(detail.minPrice).toBe(Math.min(...prices));
   });
 
@@ -165,7 +170,7 @@ describe('the product record', () => {
     '%s refuses goods that are not on sale',
     async (url) => {
       for (const id of [...hiddenIds(), 99999]) {
-        expect((await call(app, 'POST', url, { id }, demo)).body).toEqual({ code: 1, msg: '商品不存在或已下架', data: null });
+        expect((await server.call('POST', url, { id }, 'demo')).body).toEqual({ code: 1, msg: '商品不存在或已下架', data: null });
       }
     },
   );
@@ -175,10 +180,11 @@ describe('isCollect', () => {
   it('is 1 only for the user behind the token', async () => {
     const [first] = await list();
     const id = (first as Item).id;
-    await call(app, 'POST', '/collect/insert', { commodityIds: String(id) }, demo);
-    const root = await loginAs(app, 'root');
+    await server.call('POST', '/collect/insert', { commodityIds: String(id) }, 'demo');
+    const demo = server.token('demo');
+    const root = await loginAs(server.app, 'root');
 
-    const detail = async (url: string, token: string) => (await call(app, 'POST', url, { id }, token)).body.data.isCollect;
+    const detail = async (url: string, token: string) => (await call<Detail>(server.app, 'POST', url, { id }, token)).body.data.isCollect;
     expect(await detail('/commodity/getListCommodity', demo)).toBe(1);
     expect(await detail('/commodity/getListCommodity', root)).toBe(0);
     expect(await detail('/commodity/getListCommodityNoToken', '')).toBe(0);
@@ -188,7 +194,7 @@ describe('isCollect', () => {
     expect(await inList(root)).toBe(0);
     expect(await inList('')).toBe(0);
 
-    await call(app, 'POST', '/collect/deleteCommodity', { commodityId: id }, demo);
+    await server.call('POST', '/collect/deleteCommodity', { commodityId: id }, 'demo');
     expect(await detail('/commodity/getListCommodity', demo)).toBe(0);
   });
 });

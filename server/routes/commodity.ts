@@ -1,8 +1,7 @@
 // The catalogue: product lists with their filters and sort orders, and the product detail.
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
-import { optChoice, optInt, pageOf, paging, reqId, text, type Fields } from '../input';
-import { currentUser, requireUser } from '../auth/request';
+import { optChoice, optInt, pageOf, paging, recordList, reqId, text, type Fields } from '../input';
 import {
   commodityDetail,
   findVisibleCommodity,
@@ -11,8 +10,10 @@ import {
   type SortKey,
 } from '../db/queries/catalogue';
 import type { Db } from '../db/connection';
-import { NOT_ON_SALE, priceLines, pricingRequest, settlementRecord } from '../checkout';
+import { MAX_LINES, NOT_ON_SALE, priceLines, settlementRecord, type LineRequest } from '../services/checkout';
 import { expireOverdueOrders } from '../db/queries/orders';
+import { lineRequest } from './myOrder';
+import { assertPiecesWithinCap } from '../services/limits';
 
 export { NOT_ON_SALE };
 
@@ -42,34 +43,65 @@ export function filterOf(fields: Fields): CommodityFilter {
   };
 }
 
-function detail(db: Db, fields: Fields, viewerId: number | null) {
-  const product = findVisibleCommodity(db, reqId(fields.id));
+/** The search list's fields: the keyword, the review state and shelf flag; no category, shop or zone. */
+export function searchFilterOf(fields: Fields): CommodityFilter {
+  return {
+    // matched as plain text: LIKE wildcards in it are escaped, and it travels as a parameter
+    keyword: text(fields.name, { max: 50, label: '搜索内容' }) || undefined,
+    state: optInt(fields.state),
+    isShelf: optInt(fields.isShelf),
+  };
+}
+
+/** `commodityList` of the pricing request: {id, shopId, specificationId, count} per line. */
+export function pricingRequest(value: unknown): LineRequest[] {
+  return recordList(value, MAX_LINES).map((item) => lineRequest(item, item.shopId, item.id));
+}
+
+function detail(db: Db, id: number, viewerId: number | null) {
+  const product = findVisibleCommodity(db, id);
   if (!product) refuse(NOT_ON_SALE);
   return ok(commodityDetail(db, product, viewerId));
 }
 
-export default defineRoutes((routes, { db }) => {
-  routes.read('/commodity/selectPage', (fields, request) => {
-    const page = paging(fields);
-    const { rows, total } = listCommodities(db, filterOf(fields), sortOf(fields), page, currentUser(request)?.id ?? null);
+export default defineRoutes((routes, { db, settings }) => {
+  routes.read(
+    '/commodity/selectPage',
+    { auth: 'public', fields: (fields) => ({ page: paging(fields), filter: filterOf(fields), sort: sortOf(fields) }) },
+    ({ user, fields: { page, filter, sort } }) => {
+      const { rows, total } = listCommodities(db, filter, sort, page, user?.id ?? null);
+      return ok(pageOf(rows, total, page));
+    },
+  );
+
+  const searchFields = (fields: Fields) => ({ page: paging(fields), filter: searchFilterOf(fields), sort: sortOf(fields) });
+
+  routes.read('/commodity/selectListPage', { auth: 'login', fields: searchFields }, ({ user, fields: { page, filter, sort } }) => {
+    const { rows, total } = listCommodities(db, filter, sort, page, user.id);
     return ok(pageOf(rows, total, page));
   });
 
-  routes.read('/commodity/getListCommodity', (fields, request) => detail(db, fields, requireUser(request).id), {
-    login: true,
+  routes.read('/commodity/selectListPageNotoken', { auth: 'public', fields: searchFields }, ({ fields: { page, filter, sort } }) => {
+    const { rows, total } = listCommodities(db, filter, sort, page, null);
+    return ok(pageOf(rows, total, page));
   });
 
-  routes.read('/commodity/getListCommodityNoToken', (fields) => detail(db, fields, null));
+  routes.read('/commodity/getListCommodity', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) =>
+    detail(db, id, user.id),
+  );
+
+  routes.read('/commodity/getListCommodityNoToken', { auth: 'public', fields: { id: reqId } }, ({ fields: { id } }) =>
+    detail(db, id, null),
+  );
 
   // the checkout's priced list: prices, counts and amounts from the database alone
   routes.write(
     '/commodity/getOrderList',
-    (fields, request) => {
-      requireUser(request);
-      const lines = pricingRequest(fields);
+    { auth: 'login', fields: { commodityList: pricingRequest } },
+    ({ fields: { commodityList: lines } }) => {
+      assertPiecesWithinCap(db, lines, settings.limits.maxPiecesPerSpec);
       expireOverdueOrders(db);
       return ok(settlementRecord(priceLines(db, lines)));
     },
-    { login: true },
   );
 });

@@ -1,30 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { buyable, call, defaultAddressId, loginAs, placeOrder, stockOf, testServer, TEST_PASSWORD, type Buyable } from '../testkit';
+import { buyable, defaultAddressId, loginAs, placeOrder, stockOf, useTestServer, TEST_PASSWORD, type Buyable } from '../testkit';
 import { sql } from '../db/connection';
-import { expireOverdueOrders, takeStock } from '../db/queries/orders';
+import { expireOverdueOrders, takeStock, type OrderRow } from '../db/queries/orders';
 
-let app: FastifyInstance;
-let demo: string;
-let root: string;
-
+const server = useTestServer({ logins: ['demo', 'root'] });
 beforeAll(async () => {
-  app = await testServer();
-  demo = await loginAs(app);
-  root = await loginAs(app, 'root');
-  await call(app, 'POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, root);
+  await server.call('POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, 'root');
 });
-afterAll(() => app.close());
 
-const db = () => app.lumora.db;
-const orderRow = (id: number) => sql(db(), 'SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>;
-const linesOf = (orderId: number) => sql(db(), 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort').all(orderId) as Record<string, any>[];
+interface PricedList {
+  count: number;
+  sprice: number;
+  commodityList: { shopId: number; commodityList: unknown[] }[];
+}
+
+const app = () => server.app;
+const db = () => server.db;
+const demo = () => server.token('demo');
+const orderRow = (id: number) => sql(db(), 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+const linesOf = (orderId: number) => sql(db(), 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort').all(orderId) as Record<string, unknown>[];
 const orderCount = () => (sql(db(), 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-const price = (items: unknown[], token = demo) => call(app, 'POST', '/commodity/getOrderList', { commodityList: items }, token);
+const price = (items: unknown[]) => server.call<PricedList>('POST', '/commodity/getOrderList', { commodityList: items }, 'demo');
 const item = (line: Buyable, count: number, extra: Record<string, unknown> = {}) => ({
   id: line.commodityId,
   shopId: line.shopId,
@@ -35,9 +35,9 @@ const item = (line: Buyable, count: number, extra: Record<string, unknown> = {})
 
 describe('the priced list', () => {
   it('takes every price from the database, whatever the client sends', async () => {
-    const phone = buyable(app, '轻薄青春版 5G 手机', { priceFen: 123456, count: 50 });
-    const tea = buyable(app, '明前龙井绿茶', { priceFen: 9999, count: 50 });
-    const case_ = buyable(app, '真无线运动耳机', { priceFen: 35, count: 50 });
+    const phone = buyable(app(), '轻薄青春版 5G 手机', { priceFen: 123456, count: 50 });
+    const tea = buyable(app(), '明前龙井绿茶', { priceFen: 9999, count: 50 });
+    const case_ = buyable(app(), '真无线运动耳机', { priceFen: 35, count: 50 });
     const reply = await price([
       item(phone, 2, { price: 0.01, sprice: 0.01 }),
       item(tea, 3, { pay: 0 }),
@@ -62,33 +62,33 @@ describe('the priced list', () => {
   });
 
   it.each([
-    ['a product off the shelf', () => item(buyable(app, '大字大声长续航老人手机'), 1), '商品不存在或已下架'],
-    ['a product awaiting review', () => item(buyable(app, '轻薄持妆气垫粉底'), 1), '商品不存在或已下架'],
-    ['a specification of another product', () => ({ ...item(buyable(app, '明前龙井绿茶'), 1), specificationId: buyable(app, '手工牛轧糖').specificationId }), '商品规格不存在'],
-    ['the wrong shop', () => ({ ...item(buyable(app, '明前龙井绿茶'), 1), shopId: buyable(app, '法式碎花连衣裙').shopId }), '店铺与商品不符'],
-    ['more than in stock', () => item(buyable(app, '手工牛轧糖', { count: 4 }), 5), '库存不足'],
-    ['zero pieces', () => item(buyable(app, '手工牛轧糖'), 0), '购买数量不正确'],
-    ['a part of a piece', () => item(buyable(app, '手工牛轧糖'), 1.5), '购买数量不正确'],
-    ['a count that is text', () => item(buyable(app, '手工牛轧糖'), 'two' as unknown as number), '购买数量不正确'],
+    ['a product off the shelf', () => item(buyable(app(), '大字大声长续航老人手机'), 1), '商品不存在或已下架'],
+    ['a product awaiting review', () => item(buyable(app(), '轻薄持妆气垫粉底'), 1), '商品不存在或已下架'],
+    ['a specification of another product', () => ({ ...item(buyable(app(), '明前龙井绿茶'), 1), specificationId: buyable(app(), '手工牛轧糖').specificationId }), '商品规格不存在'],
+    ['the wrong shop', () => ({ ...item(buyable(app(), '明前龙井绿茶'), 1), shopId: buyable(app(), '法式碎花连衣裙').shopId }), '店铺与商品不符'],
+    ['more than in stock, naming the line', () => item(buyable(app(), '手工牛轧糖', { count: 4 }), 5), '手工牛轧糖「原味-250g」库存不足'],
+    ['zero pieces', () => item(buyable(app(), '手工牛轧糖'), 0), '购买数量不正确'],
+    ['a part of a piece', () => item(buyable(app(), '手工牛轧糖'), 1.5), '购买数量不正确'],
+    ['a count that is text', () => item(buyable(app(), '手工牛轧糖'), 'two' as unknown as number), '购买数量不正确'],
   ])('refuses %s', async (_case, build, msg) => {
     expect((await price([build()])).body).toEqual({ code: 1, msg, data: null });
   });
 
   it('counts the stock once for two lines of one specification', async () => {
-    const nougat = buyable(app, '手工牛轧糖', { count: 5 });
-    expect((await price([item(nougat, 3), item(nougat, 3)])).body.msg).toBe('库存不足');
+    const nougat = buyable(app(), '手工牛轧糖', { count: 5 });
+    expect((await price([item(nougat, 3), item(nougat, 3)])).body.msg).toBe('手工牛轧糖「原味-250g」库存不足');
   });
 });
 
 describe('placing orders', () => {
   it('makes one order per shop, priced by the server, with its lines as they were bought', async () => {
-    const phone = buyable(app, '轻薄青春版 5G 手机', { priceFen: 100000, count: 20 });
-    const speaker = buyable(app, '便携防水蓝牙小音箱', { priceFen: 1990, count: 20 });
-    const tea = buyable(app, '明前龙井绿茶', { priceFen: 5800, count: 20 });
+    const phone = buyable(app(), '轻薄青春版 5G 手机', { priceFen: 100000, count: 20 });
+    const speaker = buyable(app(), '便携防水蓝牙小音箱', { priceFen: 1990, count: 20 });
+    const tea = buyable(app(), '明前龙井绿茶', { priceFen: 5800, count: 20 });
     const before = Date.now();
     const reply = await placeOrder(
-      app,
-      demo,
+      app(),
+      demo(),
       [
         { ...phone, count: 1 },
         { ...tea, count: 2 },
@@ -99,7 +99,7 @@ describe('placing orders', () => {
     expect(reply.body).toMatchObject({ code: 0, msg: '提交成功' });
     const { pay, orderList } = reply.body.data;
     expect(pay).toBe(1175.7);
-    expect(orderList.map((o: { shopId: number; pay: number }) => [o.shopId, o.pay])).toEqual([
+    expect(orderList.map((o) => [o.shopId, o.pay])).toEqual([
       [phone.shopId, 1059.7],
       [tea.shopId, 116],
     ]);
@@ -116,7 +116,7 @@ describe('placing orders', () => {
       [phone.specificationId, 1, 100000, 100000],
       [speaker.specificationId, 3, 1990, 5970],
     ]);
-    expect([stockOf(app, phone.specificationId), stockOf(app, tea.specificationId), stockOf(app, speaker.specificationId)]).toEqual([19, 18, 17]);
+    expect([stockOf(app(), phone.specificationId), stockOf(app(), tea.specificationId), stockOf(app(), speaker.specificationId)]).toEqual([19, 18, 17]);
 
     // later changes to the catalogue leave the order as it was
     sql(db(), "UPDATE commodities SET name = '改名了' WHERE id = ?").run(phone.commodityId);
@@ -126,22 +126,22 @@ describe('placing orders', () => {
   });
 
   it('empties the cart lines it came from, and only those', async () => {
-    const tea = buyable(app, '明前龙井绿茶', { count: 20 });
-    const nuts = buyable(app, '每日坚果混合装', { count: 20 });
-    const add = (line: Buyable, token: string) =>
-      call(app, 'POST', '/shoppingCartCommodity/insert', { commodityId: line.commodityId, specificationId: line.specificationId, number: 2 }, token);
-    const teaLine = (await add(tea, demo)).body.data.id;
-    const nutsLine = (await add(nuts, demo)).body.data.id;
-    const theirLine = (await add(tea, root)).body.data.id;
+    const tea = buyable(app(), '明前龙井绿茶', { count: 20 });
+    const nuts = buyable(app(), '每日坚果混合装', { count: 20 });
+    const add = (line: Buyable, as: string) =>
+      server.call<{ id: number }>('POST', '/shoppingCartCommodity/insert', { commodityId: line.commodityId, specificationId: line.specificationId, number: 2 }, as);
+    const teaLine = (await add(tea, 'demo')).body.data.id;
+    const nutsLine = (await add(nuts, 'demo')).body.data.id;
+    const theirLine = (await add(tea, 'root')).body.data.id;
     const moveIds = [{ commodityId: tea.commodityId, specificationId: tea.specificationId, shopId: tea.shopId }];
 
     // buying again from an old order names no cart lines: the cart stays as it is
-    expect((await placeOrder(app, demo, [{ ...tea, count: 2 }], { type: 0, moveIds })).body.code).toBe(0);
+    expect((await placeOrder(app(), demo(), [{ ...tea, count: 2 }], { type: 0, moveIds })).body.code).toBe(0);
     const cartIds = () => (sql(db(), 'SELECT id FROM cart_lines ORDER BY id').all() as { id: number }[]).map((r) => r.id);
     expect(cartIds()).toEqual([teaLine, nutsLine, theirLine]);
 
     // the cart's own checkout: its lines go; someone else's line and a line not bought stay
-    const reply = await placeOrder(app, demo, [{ ...tea, count: 2 }], {
+    const reply = await placeOrder(app(), demo(), [{ ...tea, count: 2 }], {
       type: 0,
       moveIds,
       shoppingCartCommodityIds: `${teaLine},${nutsLine},${theirLine}`,
@@ -151,7 +151,7 @@ describe('placing orders', () => {
   });
 
   it.each([
-    ['an address of another user', async () => ({ addressId: await defaultAddressId(app, root) }), '收货地址不存在'],
+    ['an address of another user', async () => ({ addressId: await defaultAddressId(app(), server.token('root')) }), '收货地址不存在'],
     ['no address', async () => ({ addressId: '' }), '请选择地址'],
     ['a count of zero', async () => ({ orderList: [{ ...entry(), commodityList: [{ ...line(), count: 0 }] }] }), '购买数量不正确'],
     ['a shop named twice', async () => ({ orderList: [entry(), entry()] }), '订单信息有误'],
@@ -160,33 +160,33 @@ describe('placing orders', () => {
     ['a remark too long', async () => ({ orderList: [{ ...entry(), remark: '备'.repeat(201) }] }), '备注过长'],
     ['a type other than 0 or 1', async () => ({ type: 3 }), '参数错误'],
   ])('refuses %s and changes nothing', async (_case, over, msg) => {
-    const tea = buyable(app, '明前龙井绿茶', { count: 20 });
+    const tea = buyable(app(), '明前龙井绿茶', { count: 20 });
     const orders = orderCount();
-    const body = { orderList: [entry()], addressId: await defaultAddressId(app, demo), type: 1, ...(await over()) };
-    expect((await call(app, 'POST', '/myOrder/insert', body, demo)).body).toEqual({ code: 1, msg, data: null });
+    const body = { orderList: [entry()], addressId: await defaultAddressId(app(), demo()), type: 1, ...(await over()) };
+    expect((await server.call('POST', '/myOrder/insert', body, 'demo')).body).toEqual({ code: 1, msg, data: null });
     expect(orderCount()).toBe(orders);
-    expect(stockOf(app, tea.specificationId)).toBe(20);
+    expect(stockOf(app(), tea.specificationId)).toBe(20);
   });
 
   it('places all orders or none: a shop short of stock stops the others', async () => {
-    const tea = buyable(app, '明前龙井绿茶', { count: 10 });
-    const phone = buyable(app, '真无线运动耳机', { count: 1 });
+    const tea = buyable(app(), '明前龙井绿茶', { count: 10 });
+    const phone = buyable(app(), '真无线运动耳机', { count: 1 });
     const orders = orderCount();
-    const reply = await placeOrder(app, demo, [
+    const reply = await placeOrder(app(), demo(), [
       { ...tea, count: 4 },
       { ...phone, count: 2 },
     ]);
-    expect(reply.body).toEqual({ code: 1, msg: '库存不足', data: null });
-    expect([orderCount(), stockOf(app, tea.specificationId), stockOf(app, phone.specificationId)]).toEqual([orders, 10, 1]);
+    expect(reply.body).toEqual({ code: 1, msg: '真无线运动耳机「月光白」库存不足', data: null });
+    expect([orderCount(), stockOf(app(), tea.specificationId), stockOf(app(), phone.specificationId)]).toEqual([orders, 10, 1]);
   });
 });
 
 function line() {
-  const tea = buyable(app, '明前龙井绿茶');
+  const tea = buyable(app(), '明前龙井绿茶');
   return { commodityId: tea.commodityId, specificationId: tea.specificationId, count: 1 };
 }
 function entry() {
-  return { remark: '', pay: 0.01, shopId: buyable(app, '明前龙井绿茶').shopId, commodityList: [line()] };
+  return { remark: '', pay: 0.01, shopId: buyable(app(), '明前龙井绿茶').shopId, commodityList: [line()] };
 }
 
 describe('the last pieces', () => {
@@ -199,7 +199,7 @@ describe('the last pieces', () => {
       const replies = await Promise.all(Array.from({ length: 20 }, () => placeOrder(local, token, [{ ...nougat, count: 1 }])));
       const codes = replies.map((r) => r.body.code);
       expect(codes.filter((c) => c === 0)).toHaveLength(5);
-      expect(replies.filter((r) => r.body.code !== 0).every((r) => r.body.msg === '库存不足')).toBe(true);
+      expect(replies.filter((r) => r.body.code !== 0).every((r) => r.body.msg === '手工牛轧糖「原味-250g」库存不足')).toBe(true);
       expect(stockOf(local, nougat.specificationId)).toBe(0);
       const sold = local.lumora.db.prepare('SELECT COALESCE(SUM(count), 0) AS n FROM order_lines WHERE specification_id = ?').get(nougat.specificationId);
       expect(sold).toEqual({ n: 5 });
@@ -213,21 +213,21 @@ describe('the last pieces', () => {
 describe('the stock guard', () => {
   // the last word when another process sells the same pieces between the check and the update
   it('takes pieces only while enough are left, so stock never goes below zero', () => {
-    const nougat = buyable(app, '手工牛轧糖', { count: 5 });
+    const nougat = buyable(app(), '手工牛轧糖', { count: 5 });
     expect(takeStock(db(), nougat.specificationId, 6)).toBe(false);
     expect(takeStock(db(), nougat.specificationId, 5)).toBe(true);
     expect(takeStock(db(), nougat.specificationId, 1)).toBe(false);
-    expect(stockOf(app, nougat.specificationId)).toBe(0);
+    expect(stockOf(app(), nougat.specificationId)).toBe(0);
   });
 });
 
 describe('the payment window', () => {
   it('cancels an unpaid order once it has passed and returns its stock once', async () => {
-    const nuts = buyable(app, '每日坚果混合装', { count: 10 });
-    const placed = (await placeOrder(app, demo, [{ ...nuts, count: 3 }])).body.data.orderList[0];
-    const paid = (await placeOrder(app, demo, [{ ...nuts, count: 1 }])).body.data.orderList[0];
+    const nuts = buyable(app(), '每日坚果混合装', { count: 10 });
+    const placed = (await placeOrder(app(), demo(), [{ ...nuts, count: 3 }])).body.data.orderList[0];
+    const paid = (await placeOrder(app(), demo(), [{ ...nuts, count: 1 }])).body.data.orderList[0];
     sql(db(), 'UPDATE orders SET state = 1 WHERE id = ?').run(paid.id);
-    expect(stockOf(app, nuts.specificationId)).toBe(6);
+    expect(stockOf(app(), nuts.specificationId)).toBe(6);
 
     // still inside the window: nothing happens
     expireOverdueOrders(db());
@@ -238,10 +238,10 @@ describe('the payment window', () => {
     expect((await price([item(nuts, 9)])).body.code).toBe(0);
     expect(orderRow(placed.id)).toMatchObject({ state: 6, expired: 1, cancel_reason: '超时未支付', cancelled_at: expect.any(Number) });
     expect(orderRow(paid.id).state).toBe(1);
-    expect(stockOf(app, nuts.specificationId)).toBe(9);
+    expect(stockOf(app(), nuts.specificationId)).toBe(9);
 
     expect(expireOverdueOrders(db())).toBe(0);
     await price([item(nuts, 1)]);
-    expect(stockOf(app, nuts.specificationId)).toBe(9);
+    expect(stockOf(app(), nuts.specificationId)).toBe(9);
   });
 });

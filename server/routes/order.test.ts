@@ -1,28 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { buyable, call, loginAs, placeOrder, stockOf, testServer, TEST_PASSWORD } from '../testkit';
+import { buyable, call, loginAs, placeOrder, stockOf, testServer, useTestServer, TEST_PASSWORD } from '../testkit';
 import { sql } from '../db/connection';
-import { ALIPAY_KEY } from '../payments';
+import { ALIPAY_KEY } from '../services/payments';
+import type { OrderRow } from '../db/queries/orders';
+import type { PaymentRow } from '../db/queries/payments';
 
-let app: FastifyInstance;
-let demo: string;
-let root: string;
-
+const server = useTestServer({ logins: ['demo', 'root'] });
 beforeAll(async () => {
-  app = await testServer();
-  demo = await loginAs(app);
-  root = await loginAs(app, 'root');
-  await call(app, 'POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, root);
+  await server.call('POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, 'root');
 });
-afterAll(() => app.close());
 
-const db = () => app.lumora.db;
-const orderRow = (id: number) => sql(db(), 'SELECT state, paid_at, payment_id FROM orders WHERE id = ?').get(id) as Record<string, any>;
+const app = () => server.app;
+const db = () => server.db;
+const orderRow = (id: number) =>
+  sql(db(), 'SELECT state, paid_at, payment_id FROM orders WHERE id = ?').get(id) as Pick<OrderRow, 'state' | 'paid_at' | 'payment_id'>;
+
+/** The cashier's reply: the order string, or the cashier address. */
+interface Cashier {
+  code: string;
+}
 
 interface Placed {
   pay: number;
@@ -30,34 +31,34 @@ interface Placed {
 }
 
 /** Two orders of two shops, 12.34 + 0.66 = 13.00 yuan. */
-async function twoOrders(token = demo): Promise<Placed> {
-  const tea = buyable(app, '明前龙井绿茶', { priceFen: 617, count: 100 });
-  const earphones = buyable(app, '真无线运动耳机', { priceFen: 66, count: 100 });
-  const reply = await placeOrder(app, token, [
+async function twoOrders(as = 'demo'): Promise<Placed> {
+  const tea = buyable(app(), '明前龙井绿茶', { priceFen: 617, count: 100 });
+  const earphones = buyable(app(), '真无线运动耳机', { priceFen: 66, count: 100 });
+  const reply = await placeOrder(app(), server.token(as), [
     { ...tea, count: 2 },
     { ...earphones, count: 1 },
   ]);
   expect(reply.body.code).toBe(0);
-  return { pay: reply.body.data.pay, ids: reply.body.data.orderList.map((o: { id: number }) => ({ id: o.id })) };
+  return { pay: reply.body.data.pay, ids: reply.body.data.orderList.map((o) => ({ id: o.id })) };
 }
 
-const alipay = (placed: Placed, token = demo, pay: unknown = placed.pay) =>
-  call(app, 'POST', '/order/alipay', { orderList: placed.ids, pay }, token);
-const confirm = (orderInfo: unknown, token = demo) => call(app, 'POST', '/sandbox/alipay/pay', { orderInfo }, token);
+const alipay = (placed: Placed, as = 'demo', pay: unknown = placed.pay) =>
+  server.call<Cashier>('POST', '/order/alipay', { orderList: placed.ids, pay }, as);
+const confirm = (orderInfo: unknown, as = 'demo') => server.call('POST', '/sandbox/alipay/pay', { orderInfo }, as);
 
 describe('the Alipay order string', () => {
   it('names the payment, the amount with two decimals and a subject, signed with the kept key', async () => {
     const placed = await twoOrders();
     expect(placed.pay).toBe(13);
-    const reply = await alipay(placed, demo, '13.00');
+    const reply = await alipay(placed, 'demo', '13.00');
     expect(reply.body.code).toBe(0);
     const orderString: string = reply.body.data.code;
     const match = /^out_trade_no=(P\d{20})&total_amount=13\.00&subject=([^&]+)&sign=([\w-]{43})$/.exec(orderString);
     expect(match).not.toBeNull();
     expect(decodeURIComponent(match?.[2] ?? '')).toMatch(/^Lumora订单\d{20}等2笔$/);
     const unsigned = orderString.slice(0, orderString.indexOf('&sign='));
-    expect(match?.[3]).toBe(createHmac('sha256', app.lumora.secrets.get(ALIPAY_KEY)).update(unsigned).digest('base64url'));
-    const payment = sql(db(), 'SELECT * FROM payments WHERE number = ?').get(match?.[1]) as Record<string, any>;
+    expect(match?.[3]).toBe(createHmac('sha256', app().lumora.secrets.get(ALIPAY_KEY)).update(unsigned).digest('base64url'));
+    const payment = sql(db(), 'SELECT * FROM payments WHERE number = ?').get(match?.[1]) as PaymentRow;
     expect(payment).toMatchObject({ channel: 'alipay', amount_fen: 1300, state: 0, paid_at: null });
   });
 
@@ -112,7 +113,7 @@ describe('paying', () => {
   ])('refuses %s on both channels', async (_case, build, msg) => {
     const placed = await twoOrders();
     for (const url of ['/order/alipay', '/order/yeepay']) {
-      expect((await call(app, 'POST', url, build(placed), demo)).body).toEqual({ code: 1, msg, data: null });
+      expect((await server.call('POST', url, build(placed), 'demo')).body).toEqual({ code: 1, msg, data: null });
     }
   });
 
@@ -124,20 +125,19 @@ describe('paying', () => {
   ])('refuses %s', async (_case, change, msg, payer) => {
     const placed = await twoOrders();
     change(placed.ids[1]?.id ?? 0);
-    const token = payer === 'root' ? root : demo;
-    expect((await alipay(placed, token)).body).toEqual({ code: 1, msg, data: null });
-    expect((await call(app, 'POST', '/order/yeepay', { orderList: placed.ids, pay: placed.pay }, token)).body.msg).toBe(msg);
+    expect((await alipay(placed, payer)).body).toEqual({ code: 1, msg, data: null });
+    expect((await server.call('POST', '/order/yeepay', { orderList: placed.ids, pay: placed.pay }, payer)).body.msg).toBe(msg);
   });
 
   it('refuses an order string whose window ran out before the confirmation, and frees the stock', async () => {
-    const nuts = buyable(app, '每日坚果混合装', { count: 10 });
-    const reply = await placeOrder(app, demo, [{ ...nuts, count: 4 }]);
+    const nuts = buyable(app(), '每日坚果混合装', { count: 10 });
+    const reply = await placeOrder(app(), server.token('demo'), [{ ...nuts, count: 4 }]);
     const { pay, orderList } = reply.body.data;
-    const orderString = (await call(app, 'POST', '/order/alipay', { orderList, pay }, demo)).body.data.code;
+    const orderString = (await server.call<Cashier>('POST', '/order/alipay', { orderList, pay }, 'demo')).body.data.code;
     sql(db(), 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, orderList[0].id);
     expect((await confirm(orderString)).body).toEqual({ code: 1, msg: '订单已过期', data: null });
     expect(orderRow(orderList[0].id).state).toBe(6);
-    expect(stockOf(app, nuts.specificationId)).toBe(10);
+    expect(stockOf(app(), nuts.specificationId)).toBe(10);
   });
 });
 
@@ -166,7 +166,7 @@ describe('a changed order string', () => {
   });
 
   it("is refused when another user confirms it", async () => {
-    expect((await confirm(orderString, root)).body).toEqual({ code: 1, msg: '订单不存在', data: null });
+    expect((await confirm(orderString, 'root')).body).toEqual({ code: 1, msg: '订单不存在', data: null });
     expect(placed.ids.map(({ id }) => orderRow(id).state)).toEqual([0, 0]);
   });
 });

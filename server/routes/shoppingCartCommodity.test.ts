@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, loginAs, testServer } from '../testkit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testkit';
 import { sql } from '../db/connection';
 
-let app: FastifyInstance;
-let demo: string;
-let root: string;
+const server = useTestServer({ logins: ['demo', 'root'] });
 
 interface Spec {
   id: number;
@@ -14,26 +11,34 @@ interface Spec {
   shop_id: number;
 }
 
-beforeAll(async () => {
-  app = await testServer();
-  demo = await loginAs(app);
-  root = await loginAs(app, 'root');
-});
-afterAll(() => app.close());
+interface CartLine {
+  specification: { id: number };
+}
+
+interface CartGroup {
+  shopId: number;
+  shoppingCartCommodityList: CartLine[];
+}
+
+interface CartPage {
+  records: CartGroup[];
+  total: number;
+  size: number;
+}
+
 beforeEach(() => {
-  sql(app.lumora.db, 'DELETE FROM cart_lines').run();
+  sql(server.db, 'DELETE FROM cart_lines').run();
 });
 
 const specOf = (name: string, where = 'AND s.count > 0') =>
   sql(
-    app.lumora.db,
+    server.db,
     `SELECT s.id, s.commodity_id, s.count, c.shop_id FROM specifications s JOIN commodities c ON c.id = s.commodity_id
      WHERE c.name = ? ${where} ORDER BY s.id LIMIT 1`,
   ).get(name) as Spec;
 
-const count = async (token: string) => (await call(app, 'POST', '/shoppingCartCommodity/getCount', {}, token)).body.data.count;
-const insert = (fields: Record<string, unknown>, token = demo) =>
-  call(app, 'POST', '/shoppingCartCommodity/insert', fields, token);
+const count = async (as: string) => (await server.call<{ count: number }>('POST', '/shoppingCartCommodity/getCount', {}, as)).body.data.count;
+const insert = (fields: Record<string, unknown>, as = 'demo') => server.call('POST', '/shoppingCartCommodity/insert', fields, as);
 
 describe('adding to the cart', () => {
   it('adds the pieces sent, or one, and adds up lines of the same specification', async () => {
@@ -41,16 +46,16 @@ describe('adding to the cart', () => {
     expect((await insert({ commodityId: spec.commodity_id, specificationId: spec.id, shopId: spec.shop_id, number: 2 })).body).toMatchObject({ code: 0 });
     // the cart screen's "+" sends no shop and no number
     expect((await insert({ commodityId: String(spec.commodity_id), specificationId: String(spec.id) })).body.code).toBe(0);
-    expect(await count(demo)).toBe(3);
-    const lines = sql(app.lumora.db, 'SELECT number FROM cart_lines WHERE specification_id = ?').all(spec.id);
+    expect(await count('demo')).toBe(3);
+    const lines = sql(server.db, 'SELECT number FROM cart_lines WHERE specification_id = ?').all(spec.id);
     expect(lines).toEqual([{ number: 3 }]);
   });
 
   it("keeps each user's cart to themselves", async () => {
     const spec = specOf('复古牛皮手账本');
     await insert({ commodityId: spec.commodity_id, specificationId: spec.id, number: 4 });
-    expect(await count(demo)).toBe(4);
-    expect(await count(root)).toBe(0);
+    expect(await count('demo')).toBe(4);
+    expect(await count('root')).toBe(0);
   });
 
   it.each([
@@ -84,7 +89,7 @@ describe('adding to the cart', () => {
     ['no specification', () => ({ commodityId: specOf('青瓷梅瓶摆件').commodity_id }), '请选择规格'],
   ])('refuses %s with code 1 and leaves the cart alone', async (_case, fields, msg) => {
     expect((await insert(fields())).body).toEqual({ code: 1, msg, data: null });
-    expect(await count(demo)).toBe(0);
+    expect(await count('demo')).toBe(0);
   });
 });
 
@@ -93,11 +98,11 @@ function idsOf(name: string) {
   return { commodityId: spec.commodity_id, specificationId: spec.id };
 }
 
-const page = async (fields: Record<string, unknown> = {}, token = demo) =>
-  (await call(app, 'POST', '/shoppingCartCommodity/selectPageList', { currentPage: 1, pageSize: 10, ...fields }, token)).body.data;
+const page = async (fields: Record<string, unknown> = {}, as = 'demo') =>
+  (await server.call<CartPage>('POST', '/shoppingCartCommodity/selectPageList', { currentPage: 1, pageSize: 10, ...fields }, as)).body.data;
 const lineOf = (specificationId: number, userName = 'demo') =>
   sql(
-    app.lumora.db,
+    server.db,
     'SELECT l.number FROM cart_lines l JOIN users u ON u.id = l.user_id WHERE l.specification_id = ? AND u.username = ?',
   ).get(specificationId, userName) as { number: number } | undefined;
 
@@ -106,14 +111,14 @@ describe('the cart list', () => {
     const phone = specOf('星河 X5 智能手机');
     const earphones = specOf('主动降噪头戴式蓝牙耳机');
     const notebook = specOf('复古牛皮手账本');
-    sql(app.lumora.db, 'UPDATE specifications SET price_fen = 1999 WHERE id = ?').run(earphones.id);
+    sql(server.db, 'UPDATE specifications SET price_fen = 1999 WHERE id = ?').run(earphones.id);
     await insert({ commodityId: phone.commodity_id, specificationId: phone.id });
     await insert({ commodityId: notebook.commodity_id, specificationId: notebook.id, number: 2 });
     await insert({ commodityId: earphones.commodity_id, specificationId: earphones.id, number: 3 });
 
     const { records, total, size } = await page();
     expect({ total, size }).toEqual({ total: 2, size: 10 });
-    expect(records.map((group: { shopId: number }) => group.shopId)).toEqual([phone.shop_id, notebook.shop_id]);
+    expect(records.map((group) => group.shopId)).toEqual([phone.shop_id, notebook.shop_id]);
     expect(records[0]).toMatchObject({ shopId: phone.shop_id, shopName: '星河数码旗舰店' });
     const [newest, older] = records[0].shoppingCartCommodityList;
     expect(older.specification.id).toBe(phone.id);
@@ -146,7 +151,7 @@ describe('one piece fewer', () => {
   it('takes one piece off and stops at one', async () => {
     const spec = specOf('复古牛皮手账本');
     await insert({ commodityId: spec.commodity_id, specificationId: spec.id, number: 2 });
-    const fewer = () => call(app, 'POST', '/shoppingCartCommodity/delete', { commodityId: spec.commodity_id, specificationId: spec.id }, demo);
+    const fewer = () => server.call('POST', '/shoppingCartCommodity/delete', { commodityId: spec.commodity_id, specificationId: spec.id }, 'demo');
     expect((await fewer()).body.code).toBe(0);
     expect(lineOf(spec.id)).toEqual({ number: 1 });
     expect((await fewer()).body).toEqual({ code: 1, msg: '数量不能少于1件', data: null });
@@ -155,7 +160,7 @@ describe('one piece fewer', () => {
 
   it('refuses a line that is not in the cart', async () => {
     const spec = specOf('复古牛皮手账本');
-    const reply = await call(app, 'POST', '/shoppingCartCommodity/delete', { commodityId: spec.commodity_id, specificationId: spec.id }, demo);
+    const reply = await server.call('POST', '/shoppingCartCommodity/delete', { commodityId: spec.commodity_id, specificationId: spec.id }, 'demo');
     expect(reply.body).toEqual({ code: 1, msg: '购物车中没有该商品', data: null });
   });
 });
@@ -165,7 +170,7 @@ describe('removing lines', () => {
     const [a, b, c] = ['星河 X5 智能手机', '复古牛皮手账本', '青瓷梅瓶摆件'].map((name) => specOf(name)) as [Spec, Spec, Spec];
     for (const spec of [a, b, c]) await insert({ commodityId: spec.commodity_id, specificationId: spec.id });
     const moveIds = [a, b].map((spec) => ({ commodityId: spec.commodity_id, specificationId: spec.id, shopId: spec.shop_id }));
-    expect((await call(app, 'POST', '/shoppingCartCommodity/deletes', { moveIds }, demo)).body).toMatchObject({ code: 0, msg: '删除成功' });
+    expect((await server.call('POST', '/shoppingCartCommodity/deletes', { moveIds }, 'demo')).body).toMatchObject({ code: 0, msg: '删除成功' });
     expect([lineOf(a.id), lineOf(b.id), lineOf(c.id)]).toEqual([undefined, undefined, { number: 1 }]);
   });
 
@@ -174,20 +179,20 @@ describe('removing lines', () => {
     ['a list of ids instead of records', { moveIds: [1, 2] }],
     ['a record without a specification', { moveIds: [{ commodityId: 1, shopId: 1 }] }],
   ])('refuses %s', async (_case, fields) => {
-    expect((await call(app, 'POST', '/shoppingCartCommodity/deletes', fields, demo)).body.code).toBe(1);
+    expect((await server.call('POST', '/shoppingCartCommodity/deletes', fields, 'demo')).body.code).toBe(1);
   });
 });
 
 describe("another user's cart", () => {
   it('is neither listed, changed nor emptied by the caller', async () => {
     const spec = specOf('复古牛皮手账本');
-    await insert({ commodityId: spec.commodity_id, specificationId: spec.id, number: 3 }, root);
+    await insert({ commodityId: spec.commodity_id, specificationId: spec.id, number: 3 }, 'root');
     const named = { commodityId: spec.commodity_id, specificationId: spec.id, shopId: spec.shop_id };
 
     expect((await page()).records).toEqual([]);
-    expect((await call(app, 'POST', '/shoppingCartCommodity/delete', named, demo)).body.msg).toBe('购物车中没有该商品');
-    await call(app, 'POST', '/shoppingCartCommodity/deletes', { moveIds: [named] }, demo);
+    expect((await server.call('POST', '/shoppingCartCommodity/delete', named, 'demo')).body.msg).toBe('购物车中没有该商品');
+    await server.call('POST', '/shoppingCartCommodity/deletes', { moveIds: [named] }, 'demo');
     expect(lineOf(spec.id, 'root')).toEqual({ number: 3 });
-    expect((await page({}, root)).total).toBe(1);
+    expect((await page({}, 'root')).total).toBe(1);
   });
 });

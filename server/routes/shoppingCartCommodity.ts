@@ -2,27 +2,29 @@
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { optId, optInt, pageOf, paging, recordList, reqId } from '../input';
-import { requireUser } from '../auth/request';
 import { findSpecification, findVisibleCommodity } from '../db/queries/catalogue';
 import { addToCart, cartGroups, cartPieceCount, findCartLine, removeCartLines, removeOnePiece } from '../db/queries/cart';
-import { MAX_PIECES_PER_LINE, NOT_ON_SALE } from '../checkout';
+import { MAX_PIECES_PER_LINE, NOT_ON_SALE } from '../services/checkout';
 
 export const NOT_IN_CART = '购物车中没有该商品';
 
+const specificationId = (value: unknown) => reqId(value, '请选择规格');
+
 export default defineRoutes((routes, { db }) => {
-  routes.read('/shoppingCartCommodity/getCount', (_fields, request) => ok({ count: cartPieceCount(db, requireUser(request).id) }), {
-    login: true,
-  });
+  routes.read('/shoppingCartCommodity/getCount', { auth: 'login' }, ({ user }) => ok({ count: cartPieceCount(db, user.id) }));
 
   routes.write(
     '/shoppingCartCommodity/insert',
-    (fields, request) => {
-      const user = requireUser(request);
-      const commodityId = reqId(fields.commodityId);
-      const specificationId = reqId(fields.specificationId, '请选择规格');
-      const shopId = optId(fields.shopId);
-      const number = optInt(fields.number, { min: 1, max: MAX_PIECES_PER_LINE, message: '购买数量不正确' }) ?? 1;
-
+    {
+      auth: 'login',
+      fields: {
+        commodityId: reqId,
+        specificationId,
+        shopId: optId,
+        number: (value) => optInt(value, { min: 1, max: MAX_PIECES_PER_LINE, message: '购买数量不正确' }) ?? 1,
+      },
+    },
+    ({ user, fields: { commodityId, specificationId, shopId, number } }) => {
       const product = findVisibleCommodity(db, commodityId);
       if (!product) refuse(NOT_ON_SALE);
       const spec = findSpecification(db, specificationId);
@@ -41,47 +43,46 @@ export default defineRoutes((routes, { db }) => {
       });
       return ok({ id: line.id, number: line.number }, '加入成功');
     },
-    { login: true },
   );
 
   // groups of shops, 10 a page unless told
   routes.read(
     '/shoppingCartCommodity/selectPageList',
-    (fields, request) => {
-      const page = paging(fields);
-      const { records, total } = cartGroups(db, requireUser(request).id, page.size, page.offset);
+    { auth: 'login', fields: (fields) => ({ page: paging(fields) }) },
+    ({ user, fields: { page } }) => {
+      const { records, total } = cartGroups(db, user.id, page.size, page.offset);
       return ok(pageOf(records, total, page));
     },
-    { login: true },
   );
 
   routes.write(
     '/shoppingCartCommodity/delete',
-    (fields, request) => {
-      const user = requireUser(request);
-      const commodityId = reqId(fields.commodityId);
-      const specificationId = reqId(fields.specificationId, '请选择规格');
+    { auth: 'login', fields: { commodityId: reqId, specificationId } },
+    ({ user, fields: { commodityId, specificationId } }) => {
       if (removeOnePiece(db, user.id, commodityId, specificationId)) return ok(null, '操作成功');
       const line = findCartLine(db, user.id, specificationId);
       if (!line || line.commodity_id !== commodityId) refuse(NOT_IN_CART);
       refuse('数量不能少于1件');
     },
-    { login: true },
   );
 
   routes.write(
     '/shoppingCartCommodity/deletes',
-    (fields, request) => {
-      const user = requireUser(request);
-      const lines = recordList(fields.moveIds, 500).map((item) => ({
-        commodityId: reqId(item.commodityId),
-        specificationId: reqId(item.specificationId),
-        shopId: optId(item.shopId),
-      }));
+    {
+      auth: 'login',
+      fields: {
+        moveIds: (value) =>
+          recordList(value, 500).map((item) => ({
+            commodityId: reqId(item.commodityId),
+            specificationId: reqId(item.specificationId),
+            shopId: optId(item.shopId),
+          })),
+      },
+    },
+    ({ user, fields: { moveIds: lines } }) => {
       if (lines.length === 0) refuse('请选择要删除的商品');
       removeCartLines(db, user.id, lines);
       return ok(null, '删除成功');
     },
-    { login: true },
   );
 });

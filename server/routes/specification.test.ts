@@ -1,23 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, testServer } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testkit';
 import { sql } from '../db/connection';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
+const server = useTestServer();
+
+interface Spec {
+  id: number;
+  name: string;
+  specificationType: string;
+  price: number;
+}
+
+interface SpecificationTable {
+  oneSpecificationName: string;
+  twoSpecificationName: string;
+  yijiList: Spec[];
+  nameList: { name: string; specificationList: Spec[] }[];
+}
 
 const idOf = (name: string) =>
-  (sql(app.lumora.db, 'SELECT id FROM commodities WHERE name = ?').get(name) as { id: number }).id;
+  (sql(server.db, 'SELECT id FROM commodities WHERE name = ?').get(name) as { id: number }).id;
 
 async function table(commodityId: number) {
-  return (await call(app, 'GET', '/specification/selectList', { commodityId })).body;
+  return (await server.call<SpecificationTable>('GET', '/specification/selectList', { commodityId })).body;
 }
 
 async function detailSpecs(id: number) {
-  return (await call(app, 'POST', '/commodity/getListCommodityNoToken', { id })).body.data.specificationList;
+  return (await server.call<{ specificationList: Spec[] }>('POST', '/commodity/getListCommodityNoToken', { id })).body.data.specificationList;
 }
 
 describe('the specification table', () => {
@@ -46,13 +55,13 @@ describe('the specification table', () => {
     const { data } = await table(id);
     expect(data).toMatchObject({ oneSpecificationName: '颜色', twoSpecificationName: '存储' });
     expect(data).not.toHaveProperty('yijiList');
-    expect(data.nameList.map((entry: { name: string }) => entry.name)).toEqual(['曜石黑', '月光白', '雾霾蓝']);
+    expect(data.nameList.map((entry) => entry.name)).toEqual(['曜石黑', '月光白', '雾霾蓝']);
     for (const entry of data.nameList) {
       expect(entry).not.toHaveProperty('id');
-      expect(entry.specificationList.map((spec: { name: string }) => spec.name)).toEqual(['128GB', '256GB', '512GB']);
-      expect(entry.specificationList.every((spec: { specificationType: string }) => spec.specificationType === entry.name)).toBe(true);
+      expect(entry.specificationList.map((spec) => spec.name)).toEqual(['128GB', '256GB', '512GB']);
+      expect(entry.specificationList.every((spec) => spec.specificationType === entry.name)).toBe(true);
     }
-    const flat = data.nameList.flatMap((entry: { specificationList: unknown[] }) => entry.specificationList);
+    const flat = data.nameList.flatMap((entry) => entry.specificationList);
     expect(flat).toEqual(await detailSpecs(id));
   });
 
@@ -60,10 +69,10 @@ describe('the specification table', () => {
     const { data } = await table(idOf('真无线运动耳机'));
     expect(data.yijiList[0].price).toBe(399.9);
     const soldOut = sql(
-      app.lumora.db,
+      server.db,
       'SELECT s.id, s.commodity_id AS commodityId FROM specifications s JOIN commodities c ON c.id = s.commodity_id WHERE s.count <= 0 AND c.state = 1 AND c.is_shelf = 1',
     ).get() as { id: number; commodityId: number };
-    const listed = (await detailSpecs(soldOut.commodityId)).find((spec: { id: number }) => spec.id === soldOut.id);
+    const listed = (await detailSpecs(soldOut.commodityId)).find((spec) => spec.id === soldOut.id);
     expect(listed).toMatchObject({ count: 0 });
   });
 

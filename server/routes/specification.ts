@@ -5,8 +5,8 @@ import { findVisibleCommodity, specificationTable, specificationsOf } from '../d
 import { NOT_ON_SALE } from './commodity';
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/specification/selectList', (fields) => {
-    const product = findVisibleCommodity(db, reqId(fields.commodityId));
+  routes.read('/specification/selectList', { auth: 'public', fields: { commodityId: reqId } }, ({ fields: { commodityId } }) => {
+    const product = findVisibleCommodity(db, commodityId);
     if (!product) refuse(NOT_ON_SALE);
     return ok(specificationTable(product, specificationsOf(db, product.id)));
   });

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { call, loginAs, multipartForm, testServer } from '../testkit';
+import { call, loginAs, multipartForm, testServer, useTestServer } from '../testkit';
 
 const signatures = {
   png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -15,22 +14,15 @@ const picture = (kind: keyof typeof signatures, size = 64) =>
   Buffer.concat([signatures[kind], Buffer.alloc(size, 7)]);
 
 const LIMIT = 4096;
-let app: FastifyInstance;
-let uploadsDir: string;
-let token: string;
-
-beforeAll(async () => {
-  uploadsDir = mkdtempSync(join(tmpdir(), 'lumora-uploads-test-'));
-  app = await testServer({ uploadsDir, uploadMaxBytes: LIMIT, seed: true });
-  token = await loginAs(app);
-});
-afterAll(async () => {
-  await app.close();
+const uploadsDir = mkdtempSync(join(tmpdir(), 'lumora-uploads-test-'));
+const server = useTestServer({ logins: ['demo'], server: { uploadsDir, uploadMaxBytes: LIMIT, seed: true } });
+afterAll(() => {
   rmSync(uploadsDir, { recursive: true, force: true });
 });
+const app = () => server.app;
 
-async function upload(form: ReturnType<typeof multipartForm>, bearer = token) {
-  return app.inject({
+async function upload(form: ReturnType<typeof multipartForm>, bearer = server.token('demo')) {
+  return app().inject({
     method: 'POST',
     url: '/api/user/upload',
     payload: form.payload,
@@ -47,7 +39,7 @@ describe('uploading a picture', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/plain/);
       expect(res.body).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${kind}$`));
-      const served = await app.inject({ url: res.body });
+      const served = await app().inject({ url: res.body });
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload.equals(bytes)).toBe(true);
     },
@@ -82,7 +74,7 @@ describe('uploading a picture', () => {
     ['that is empty', multipartForm({ bytes: Buffer.alloc(0) }), null, 400, 1, '请选择图片'],
   ])('refuses an upload %s with a non-200 status and an envelope', async (_case, form, bearer, status, code, msg) => {
     const before = readdirSync(uploadsDir).length;
-    const res = await upload(form, bearer ?? token);
+    const res = await upload(form, bearer ?? server.token('demo'));
     expect(res.statusCode).toBe(status);
     expect(JSON.parse(res.body)).toEqual({ code, msg, data: null });
     expect(readdirSync(uploadsDir)).toHaveLength(before);
@@ -109,10 +101,10 @@ describe('uploading a picture', () => {
   });
 
   it('refuses a request that is not a form', async () => {
-    const res = await app.inject({
+    const res = await app().inject({
       method: 'POST',
       url: '/api/user/upload',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${server.token('demo')}` },
       payload: '{}',
     });
     expect(res.statusCode).toBe(400);
@@ -121,7 +113,7 @@ describe('uploading a picture', () => {
 
   it('does not serve files outside the uploads folder', async () => {
     for (const url of ['/uploads/..%2f..%2fpackage.json', '/uploads/../package.json', '/uploads/%2e%2e/%2e%2e/package.json']) {
-      const res = await app.inject({ url });
+      const res = await app().inject({ url });
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.body).not.toContain('"name": "lumora"');
     }
@@ -138,6 +130,6 @@ describe('the partner site', () => {
   });
 
   it('is refused with a message while no address is set', async () => {
-    expect((await call(app, 'GET', '/user/jump', {}, token)).body).toMatchObject({ code: 1, msg: '该服务暂未开放' });
+    expect((await server.call('GET', '/user/jump', {}, 'demo')).body).toMatchObject({ code: 1, msg: '该服务暂未开放' });
   });
 });

@@ -4,10 +4,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
-import { requireUser } from '../auth/request';
+import { NO_FILE, receivePicture } from '../uploads/receive';
+import { assertUploadAllowed, recordUpload } from '../uploads/quota';
+import { forgetUpload } from '../db/queries/uploads';
 
 export const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）';
-export const NO_FILE = '请选择图片';
+export { NO_FILE };
 
 /** The picture type by its first bytes, whatever name or type the client gave it. */
 export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -19,40 +21,33 @@ export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null 
   return null;
 }
 
-export default defineRoutes((routes, { settings }) => {
-  routes.read('/user/stateUser', (_fields, request) => ok({ stateType: requireUser(request).phone ? 0 : 1 }), {
-    login: true,
-  });
+export default defineRoutes((routes, { db, settings }) => {
+  routes.read('/user/stateUser', { auth: 'login' }, ({ user }) => ok({ stateType: user.phone ? 0 : 1 }));
 
-  routes.read(
-    '/user/jump',
-    () => {
-      if (!settings.partnerSiteUrl) refuse('该服务暂未开放');
-      return ok(settings.partnerSiteUrl);
-    },
-    { login: true },
-  );
+  routes.read('/user/jump', { auth: 'login' }, () => {
+    if (!settings.partnerSiteUrl) refuse('该服务暂未开放');
+    return ok(settings.partnerSiteUrl);
+  });
 
   // Success answers the picture's address as the whole plain body; refusals keep
   // the envelope but use non-200 statuses, so the client never takes one for an address.
+  // The picture comes as a multipart form, read here rather than as fields.
   routes.write(
     '/user/upload',
-    async (_fields, request, reply) => {
-      requireUser(request);
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file') {
-        part?.file.resume();
-        refuse(NO_FILE, 400);
-      }
-      const bytes = await part.toBuffer();
-      if (bytes.length === 0) refuse(NO_FILE, 400);
+    { auth: 'login', plainBody: true },
+    async ({ user, request, reply }) => {
+      assertUploadAllowed(db, user.id, settings.limits.uploadsPerDay);
+      const bytes = await receivePicture(request);
       const kind = imageKind(bytes);
       if (!kind) refuse(NOT_AN_IMAGE, 415);
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
+      recordUpload(db, user.id, name, settings.limits.uploadsPerDay);
       await mkdir(settings.uploadsDir, { recursive: true });
-      await writeFile(join(settings.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 });
+      await writeFile(join(settings.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 }).catch((err: unknown) => {
+        forgetUpload(db, name);
+        throw err;
+      });
       return reply.type('text/plain; charset=utf-8').send(`${settings.publicUrl}/uploads/${name}`);
     },
-    { plainBody: true },
   );
 });

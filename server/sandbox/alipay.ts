@@ -4,17 +4,8 @@ import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { text } from '../input';
 import { fenToYuan } from '../money';
-import { requireUser } from '../auth/request';
-import {
-  ALIPAY_KEY,
-  BAD_SIGNATURE,
-  NO_SUCH_ORDER,
-  WRONG_AMOUNT,
-  YEEPAY_KEY,
-  confirmPayment,
-  findPaymentByNumber,
-  readAlipayOrderString,
-} from '../payments';
+import { ALIPAY_KEY, BAD_SIGNATURE, NO_SUCH_ORDER, WRONG_AMOUNT, YEEPAY_KEY, confirmPayment, readAlipayOrderString } from '../services/payments';
+import { findPaymentByNumber } from '../db/queries/payments';
 
 export default defineRoutes((routes, { db, settings, secrets }) => {
   if (!settings.sandbox) return;
@@ -24,9 +15,8 @@ export default defineRoutes((routes, { db, settings, secrets }) => {
 
   routes.write(
     '/sandbox/alipay/pay',
-    (fields, request) => {
-      const user = requireUser(request);
-      const orderString = text(fields.orderInfo, { max: 1000, raw: true });
+    { auth: 'login', fields: { orderInfo: (value) => text(value, { max: 1000, raw: true }) } },
+    ({ user, fields: { orderInfo: orderString } }) => {
       const order = readAlipayOrderString(key, orderString);
       if (!order) refuse(BAD_SIGNATURE);
       const payment = findPaymentByNumber(db, order.number);
@@ -38,6 +28,5 @@ export default defineRoutes((routes, { db, settings, secrets }) => {
         '支付成功',
       );
     },
-    { login: true },
   );
 });

@@ -1,37 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buyable, call, loginAs, placeOrder, testServer } from '../testkit';
+import { buyable, call, loginAs, placeOrder, testServer, useTestServer } from '../testkit';
 import { sql } from '../db/connection';
+import { createHash } from 'node:crypto';
 import { luhnValid } from './yeepay';
 
-let app: FastifyInstance;
-let demo: string;
+const server = useTestServer({ logins: ['demo'] });
 
-beforeAll(async () => {
-  app = await testServer();
-  demo = await loginAs(app);
-});
-afterAll(() => app.close());
-
-const db = () => app.lumora.db;
+const db = () => server.db;
 const stateOf = (id: number) => (sql(db(), 'SELECT state, paid_at FROM orders WHERE id = ?').get(id) as { state: number; paid_at: number | null });
 
 /** One unpaid order of 12.34 yuan and the cashier address handed out for it. */
-async function cashier(server = app, token = demo) {
-  const tea = buyable(server, '明前龙井绿茶', { priceFen: 1234, count: 100 });
-  const { pay, orderList } = (await placeOrder(server, token, [{ ...tea, count: 1 }])).body.data;
-  const reply = await call(server, 'POST', '/order/yeepay', { orderList, pay }, token);
+async function cashier(app: FastifyInstance = server.app, token = server.token('demo')) {
+  const tea = buyable(app, '明前龙井绿茶', { priceFen: 1234, count: 100 });
+  const { pay, orderList } = (await placeOrder(app, token, [{ ...tea, count: 1 }])).body.data;
+  const reply = await call<{ code: string }>(app, 'POST', '/order/yeepay', { orderList, pay }, token);
   expect(reply.body.code).toBe(0);
-  return { address: reply.body.data.code as string, orderId: orderList[0].id as number, number: orderList[0].number as string };
+  return { address: reply.body.data.code, orderId: orderList[0].id, number: orderList[0].number };
 }
 
-const open = (address: string) => app.inject({ url: address });
+const open = (address: string) => server.app.inject({ url: address });
 const card = { cardNumber: '4111 1111 1111 1111', holder: '王小明', phone: '13912345678' };
 
 function pay(address: string, form: Record<string, string> = card) {
   const query = new URL(address, 'http://mall.test').searchParams;
   const body = new URLSearchParams({ payment: query.get('payment') ?? '', sig: query.get('sig') ?? '', ...form });
-  return app.inject({
+  return server.app.inject({
     method: 'POST',
     url: '/sandbox/yeepay/pay',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -65,11 +59,25 @@ describe('the cashier page', () => {
     expect(page.body).toContain(number);
     for (const field of ['cardNumber', 'holder', 'phone']) expect(page.body).toContain(`name="${field}"`);
     expect(page.body).toContain('确认支付');
-    expect(page.body).not.toMatch(/<script|\bsrc=|href="http|@import|url\(/i);
+    expect(page.body).not.toMatch(/<script[^>]*\bsrc|\bsrc=|href="http|@import|url\(/i);
+  });
+
+  it('runs only its own script, the one that sends the card form without a history entry', async () => {
+    const { address } = await cashier();
+    const page = await open(address);
+    const scripts = [...page.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    expect(page.body.match(/<script/g)).toHaveLength(1);
+    expect(scripts[0]).toContain('fetch(form.action');
+    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    const csp = page.headers['content-security-policy'] as string;
+    expect(csp).toContain(`script-src 'sha256-${hash}';`);
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp.split(';').find((d) => d.trim().startsWith('script-src'))).toBe(` script-src 'sha256-${hash}'`);
   });
 
   it('escapes every value it prints', async () => {
-    const shopId = buyable(app, '明前龙井绿茶').shopId;
+    const shopId = buyable(server.app, '明前龙井绿茶').shopId;
     const shopName = (sql(db(), 'SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
     sql(db(), 'UPDATE shops SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>"&\'', shopId);
     try {
@@ -80,7 +88,8 @@ describe('the cashier page', () => {
 
       const refused = await pay(address, { ...card, cardNumber: '4111111111111112', holder: '"><script>alert(1)</script>' });
       expect(refused.body).toContain('&#34;&#62;&#60;script&#62;');
-      expect(refused.body).not.toContain('<script');
+      expect(refused.body).not.toContain('<script>alert');
+      expect(refused.body.match(/<script/g)).toHaveLength(1);
     } finally {
       sql(db(), 'UPDATE shops SET name = ? WHERE id = ?').run(shopName, shopId);
     }
@@ -104,6 +113,8 @@ describe('paying with a card', () => {
     const { address, orderId } = await cashier();
     const done = await pay(address);
     expect(done.statusCode).toBe(200);
+    // The page sends the form from a frame without an origin of its own.
+    expect(done.headers['access-control-allow-origin']).toBe('*');
     expect(done.body).toContain('支付成功');
     expect(done.body).toContain('<a href="/#/pages/back" target="_top">返回商城</a>');
     const paid = stateOf(orderId);
@@ -129,7 +140,8 @@ describe('paying with a card', () => {
   ])('refuses %s and pays nothing', async (_case, over, msg) => {
     const { address, orderId } = await cashier();
     const refused = await pay(address, { ...card, ...over });
-    expect(refused.statusCode).toBe(400);
+    // The form again with the message: a page, not a failed load.
+    expect(refused.statusCode).toBe(200);
     expect(refused.body).toContain(msg);
     expect(refused.body).toContain('name="cardNumber"');
     expect(stateOf(orderId).state).toBe(0);

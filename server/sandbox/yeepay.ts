@@ -1,20 +1,13 @@
 // The sandbox YeePay cashier: a small page, served by the backend, that the cashier's web view
 // opens. Its link carries the payment number and a signature, which stand in for the login the
 // web view does not have; paying posts the card form back here and pays the orders once.
+import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { isApiError, type ApiError } from '../envelope';
 import { MOBILE_PATTERN } from '../input';
-import {
-  YEEPAY_KEY,
-  checkCashierSignature,
-  confirmPayment,
-  findPaymentByNumber,
-  paymentRefusal,
-  yuanText,
-  type PaymentRow,
-} from '../payments';
-import { sql } from '../db/connection';
+import { YEEPAY_KEY, checkCashierSignature, confirmPayment, paymentRefusal, yuanText } from '../services/payments';
+import { findPaymentByNumber, paymentOrderSummaries, type PaymentRow } from '../db/queries/payments';
 
 export const CASHIER_PAGE = '/sandbox/yeepay/cashier';
 export const PAY_ACTION = '/sandbox/yeepay/pay';
@@ -70,10 +63,36 @@ button{width:100%;margin-top:16px;padding:12px;border:0;border-radius:22px;backg
 .result h2{font-size:20px;color:#333}.result a{display:inline-block;margin-top:14px;padding:10px 28px;border-radius:20px;background:#c9151e;color:#fff;text-decoration:none}
 `;
 
+// The card form is sent by fetch and the reply replaces the page's body, so a rejected card or a
+// payment adds no entry to the browser's history: the web view's back always leaves the cashier.
+// Without scripts the form still posts as a plain form.
+const SCRIPT = `document.addEventListener('submit', function (event) {
+  var form = event.target;
+  if (!(form instanceof HTMLFormElement) || !window.fetch) return;
+  event.preventDefault();
+  var button = form.querySelector('button');
+  if (button) button.disabled = true;
+  fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)), credentials: 'omit' })
+    .then(function (reply) { return reply.text(); })
+    .then(function (html) {
+      var next = new DOMParser().parseFromString(html, 'text/html');
+      document.title = next.title;
+      document.body.replaceWith(next.body);
+      window.scrollTo(0, 0);
+    })
+    .catch(function () {
+      if (button) button.disabled = false;
+      var note = form.querySelector('.error') || form.insertBefore(document.createElement('p'), button);
+      note.className = 'error';
+      note.textContent = '网络异常，请重试';
+    });
+});`;
+const SCRIPT_HASH = `'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`;
+
 function htmlPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>${STYLE}</style></head><body>${body}</body></html>`;
+<style>${STYLE}</style><script>${SCRIPT}</script></head><body>${body}</body></html>`;
 }
 
 function send(reply: FastifyReply, status: number, html: string) {
@@ -83,10 +102,10 @@ function send(reply: FastifyReply, status: number, html: string) {
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
-    // no scripts, nothing from elsewhere; only the mall may frame it, and the form posts back here
+    // only its own script, nothing from elsewhere; only the mall may frame it, and the form goes back here
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+      `default-src 'none'; style-src 'unsafe-inline'; script-src ${SCRIPT_HASH}; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`,
     )
     .send(html);
 }
@@ -108,11 +127,7 @@ export function yeepayCashier(ctx: ServerContext) {
   const paid = () => result('支付成功', '订单已支付，商家将尽快为您发货');
 
   function cashierForm(payment: PaymentRow, signature: string, error = '', form: Partial<CardForm> = {}): string {
-    const orders = sql(
-      db,
-      `SELECT o.number, o.pay_fen, sh.name AS shop FROM payment_orders po JOIN orders o ON o.id = po.order_id
-       JOIN shops sh ON sh.id = o.shop_id WHERE po.payment_id = ? ORDER BY po.rowid`,
-    ).all(payment.id) as { number: string; pay_fen: number; shop: string }[];
+    const orders = paymentOrderSummaries(db, payment.id);
     const rows = orders
       .map((o) => `<li><span>${escapeHtml(o.shop)} · ${escapeHtml(o.number)}</span><span>￥${escapeHtml(yuanText(o.pay_fen))}</span></li>`)
       .join('');
@@ -165,6 +180,9 @@ export function yeepayCashier(ctx: ServerContext) {
     });
 
     scope.post(PAY_ACTION, async (request, reply) => {
+      // The web view runs this page without an origin of its own, so its fetch is a cross-origin one;
+      // the reply holds nothing the signed link does not already open, and no credentials are sent.
+      reply.header('access-control-allow-origin', '*');
       const fields = (request.body ?? {}) as Record<string, unknown>;
       const link = linkedPayment(fields);
       if (!link) return send(reply, 403, result(BAD_LINK, '请返回收银台重新发起支付', false));
@@ -176,8 +194,9 @@ export function yeepayCashier(ctx: ServerContext) {
       const refusal = paymentRefusal(db, link.payment);
       if (refusal) return send(reply, 409, result(refusal, '', true));
       const error = cardFormError(form);
-      // the card number is never written back into the page
-      if (error) return send(reply, 400, cashierForm(link.payment, link.signature, error, form));
+      // a rejected card is a page like any other, with the message in it; the card number is never
+      // written back into the page
+      if (error) return send(reply, 200, cashierForm(link.payment, link.signature, error, form));
       confirmPayment(db, link.payment);
       request.log.info({ payment: link.payment.number }, 'sandbox yeepay paid');
       return send(reply, 200, paid());

@@ -1,5 +1,18 @@
 // The demo catalogue: categories, shops and their goods.
-import type { Motif } from './pictures';
+import {
+  insertCategory,
+  insertCommodity,
+  insertCommodityPicture,
+  insertShop,
+  insertShopCategory,
+  insertSpecification,
+  restockIfSoldOut,
+} from '../db/queries/catalogue';
+import { categoryPicture, inkOfColour, logoPicture, productPicture } from './pictures';
+import type { Motif } from './motifs';
+import { DAY, SEED, type Seeding } from './context';
+import { Random } from './random';
+import { ZONE_GOODS } from './zones';
 
 export interface CategorySeed {
   name: string;
@@ -14,7 +27,7 @@ export const CATEGORIES: CategorySeed[] = [
     children: [
       { name: '手机通讯', motif: 'phone' },
       { name: '耳机音箱', motif: 'headphones' },
-      { name: '智能穿戴', motif: 'watch' },
+      { name: '智能穿戴', motif: 'smartwatch' },
       { name: '厨房电器', motif: 'kettle' },
     ],
   },
@@ -24,26 +37,26 @@ export const CATEGORIES: CategorySeed[] = [
     children: [
       { name: '女装', motif: 'dress' },
       { name: '男装', motif: 'tshirt' },
-      { name: '运动鞋', motif: 'shoe' },
-      { name: '箱包', motif: 'bag' },
+      { name: '运动鞋', motif: 'runningShoe' },
+      { name: '箱包', motif: 'squareBag' },
     ],
   },
   {
     name: '美妆个护',
     hue: 350,
     children: [
-      { name: '护肤', motif: 'bottle' },
+      { name: '护肤', motif: 'serum' },
       { name: '彩妆', motif: 'lipstick' },
-      { name: '洗护', motif: 'bottle' },
+      { name: '洗护', motif: 'shampoo' },
     ],
   },
   {
     name: '食品生鲜',
     hue: 28,
     children: [
-      { name: '休闲零食', motif: 'snack' },
+      { name: '休闲零食', motif: 'nuts' },
       { name: '茶饮冲调', motif: 'tea' },
-      { name: '新鲜水果', motif: 'fruit' },
+      { name: '新鲜水果', motif: 'fruits' },
       { name: '粮油米面', motif: 'rice' },
     ],
   },
@@ -51,17 +64,17 @@ export const CATEGORIES: CategorySeed[] = [
     name: '家居生活',
     hue: 160,
     children: [
-      { name: '床上用品', motif: 'pillow' },
-      { name: '收纳整理', motif: 'box' },
-      { name: '餐具厨具', motif: 'bowl' },
-      { name: '灯具照明', motif: 'lamp' },
+      { name: '床上用品', motif: 'bedding' },
+      { name: '收纳整理', motif: 'storageBin' },
+      { name: '餐具厨具', motif: 'dishes' },
+      { name: '灯具照明', motif: 'deskLamp' },
     ],
   },
   {
     name: '母婴玩具',
     hue: 45,
     children: [
-      { name: '喂养用品', motif: 'babybottle' },
+      { name: '喂养用品', motif: 'babyBottle' },
       { name: '益智玩具', motif: 'blocks' },
     ],
   },
@@ -69,7 +82,7 @@ export const CATEGORIES: CategorySeed[] = [
     name: '文创书画',
     hue: 268,
     children: [
-      { name: '书法字画', motif: 'scroll' },
+      { name: '书法字画', motif: 'calligraphy' },
       { name: '文具手账', motif: 'notebook' },
       { name: '陶瓷器物', motif: 'vase' },
     ],
@@ -119,7 +132,7 @@ export const SHOPS: ShopSeed[] = [
     phone: '13700000003',
     name: '山野食集',
     hue: 28,
-    motif: 'fruit',
+    motif: 'orange',
     own: [
       { name: '产地直发', children: [{ name: '当季水果', mall: ['新鲜水果'] }, { name: '米面粮油', mall: ['粮油米面'] }] },
       { name: '茶点零嘴', children: [{ name: '好茶', mall: ['茶饮冲调'] }, { name: '零食', mall: ['休闲零食'] }] },
@@ -170,6 +183,8 @@ export interface ProductSeed {
   shop: string;
   /** the price of the first variant, in yuan */
   price: number;
+  /** what its pictures show */
+  motif: Motif;
   one: Level;
   two?: Level;
   /** activity zone 1..5 */
@@ -185,54 +200,54 @@ const clothes: Level = ['尺码', [['S', 0], ['M', 0], ['L', 0], ['XL', 10]]];
 const shoes: Level = ['尺码', [['38', 0], ['39', 0], ['40', 0], ['41', 0], ['42', 0]]];
 
 export const PRODUCTS: ProductSeed[] = [
-  { name: '星河 X5 智能手机', category: '手机通讯', shop: 'shop_xinghe', price: 2999, one: colours('曜石黑', '月光白', '雾霾蓝'), two: storage, zone: 4 },
-  { name: '轻薄青春版 5G 手机', category: '手机通讯', shop: 'shop_xinghe', price: 1599, one: colours('樱花粉', '松石绿', '曜石黑'), two: storage },
-  { name: '大字大声长续航老人手机', category: '手机通讯', shop: 'shop_xinghe', price: 299, one: colours('曜石黑', '酒红'), hidden: 'offShelf' },
-  { name: '主动降噪头戴式蓝牙耳机', category: '耳机音箱', shop: 'shop_xinghe', price: 899, one: colours('曜石黑', '月光白', '藏青'), zone: 4 },
-  { name: '真无线运动耳机', category: '耳机音箱', shop: 'shop_xinghe', price: 399.9, one: colours('月光白', '珊瑚橙'), zone: 5 },
-  { name: '便携防水蓝牙小音箱', category: '耳机音箱', shop: 'shop_xinghe', price: 199, one: colours('松石绿', '雾霾蓝', '珊瑚橙'), zone: 3 },
-  { name: '运动心率智能手表', category: '智能穿戴', shop: 'shop_xinghe', price: 1299, one: colours('曜石黑', '琥珀金'), two: ['表带', [['标准款', 0], ['加长款', 50]]], zone: 4 },
-  { name: '儿童定位电话手表', category: '智能穿戴', shop: 'shop_xinghe', price: 459, one: colours('樱花粉', '雾霾蓝') },
-  { name: '304 不锈钢电热水壶 1.7L', category: '厨房电器', shop: 'shop_xinghe', price: 129, one: colours('月光白', '奶咖'), zone: 1 },
-  { name: '多功能早餐机', category: '厨房电器', shop: 'shop_xinghe', price: 239, one: ['套装', [['标准版', 0], ['烤盘全家桶', 60]]], zone: 3, noNotes: true },
+  { name: '星河 X5 智能手机', category: '手机通讯', shop: 'shop_xinghe', price: 2999, motif: 'phone', one: colours('曜石黑', '月光白', '雾霾蓝'), two: storage, zone: 4 },
+  { name: '轻薄青春版 5G 手机', category: '手机通讯', shop: 'shop_xinghe', price: 1599, motif: 'phone', one: colours('樱花粉', '松石绿', '曜石黑'), two: storage },
+  { name: '大字大声长续航老人手机', category: '手机通讯', shop: 'shop_xinghe', price: 299, motif: 'keypadPhone', one: colours('曜石黑', '酒红'), hidden: 'offShelf' },
+  { name: '主动降噪头戴式蓝牙耳机', category: '耳机音箱', shop: 'shop_xinghe', price: 899, motif: 'headphones', one: colours('曜石黑', '月光白', '藏青'), zone: 4 },
+  { name: '真无线运动耳机', category: '耳机音箱', shop: 'shop_xinghe', price: 399.9, motif: 'earbuds', one: colours('月光白', '珊瑚橙'), zone: 5 },
+  { name: '便携防水蓝牙小音箱', category: '耳机音箱', shop: 'shop_xinghe', price: 199, motif: 'speaker', one: colours('松石绿', '雾霾蓝', '珊瑚橙'), zone: 3 },
+  { name: '运动心率智能手表', category: '智能穿戴', shop: 'shop_xinghe', price: 1299, motif: 'smartwatch', one: colours('曜石黑', '琥珀金'), two: ['表带', [['标准款', 0], ['加长款', 50]]], zone: 4 },
+  { name: '儿童定位电话手表', category: '智能穿戴', shop: 'shop_xinghe', price: 459, motif: 'kidsWatch', one: colours('樱花粉', '雾霾蓝') },
+  { name: '304 不锈钢电热水壶 1.7L', category: '厨房电器', shop: 'shop_xinghe', price: 129, motif: 'kettle', one: colours('月光白', '奶咖'), zone: 1 },
+  { name: '多功能早餐机', category: '厨房电器', shop: 'shop_xinghe', price: 239, motif: 'breakfastMaker', one: ['套装', [['标准版', 0], ['烤盘全家桶', 60]]], zone: 3, noNotes: true },
 
-  { name: '法式碎花连衣裙', category: '女装', shop: 'shop_yunshang', price: 259, one: colours('樱花粉', '雾霾蓝', '燕麦色'), two: clothes, zone: 3 },
-  { name: '软糯针织开衫外套', category: '女装', shop: 'shop_yunshang', price: 199, one: colours('燕麦色', '薰衣草紫'), two: clothes },
-  { name: '纯棉圆领短袖 T 恤', category: '男装', shop: 'shop_yunshang', price: 79, one: colours('月光白', '曜石黑', '藏青', '橄榄绿'), two: clothes, zone: 1 },
-  { name: '冰丝速干运动 T 恤', category: '男装', shop: 'shop_yunshang', price: 69.9, one: colours('雾霾蓝', '曜石黑'), two: clothes, zone: 5 },
-  { name: '轻量缓震跑步鞋', category: '运动鞋', shop: 'shop_yunshang', price: 429, one: colours('月光白', '珊瑚橙', '藏青'), two: shoes, zone: 5 },
-  { name: '复古百搭板鞋', category: '运动鞋', shop: 'shop_yunshang', price: 299, one: colours('月光白', '奶咖'), two: shoes },
-  { name: '通勤双肩电脑包', category: '箱包', shop: 'shop_yunshang', price: 189, one: colours('曜石黑', '藏青', '橄榄绿'), zone: 5 },
-  { name: '头层牛皮小方包', category: '箱包', shop: 'shop_yunshang', price: 359, one: colours('酒红', '奶咖', '曜石黑'), zone: 4 },
-  { name: '玻尿酸保湿精华液', category: '护肤', shop: 'shop_yunshang', price: 168, one: ['容量', [['30ml', 0], ['50ml', 90], ['100ml', 200]]], zone: 4 },
-  { name: '氨基酸温和洁面乳', category: '护肤', shop: 'shop_yunshang', price: 59, one: ['容量', [['100g', 0], ['200g', 30]]], zone: 1 },
-  { name: '丝绒哑光口红', category: '彩妆', shop: 'shop_yunshang', price: 129, one: ['色号', [['正红', 0], ['豆沙', 0], ['珊瑚橙', 0], ['酒红', 0]]], zone: 3 },
-  { name: '轻薄持妆气垫粉底', category: '彩妆', shop: 'shop_yunshang', price: 219, one: ['色号', [['象牙白', 0], ['自然色', 0]]], hidden: 'inReview' },
-  { name: '植萃控油洗发水', category: '洗护', shop: 'shop_yunshang', price: 89, one: ['容量', [['400ml', 0], ['750ml', 40]]], noNotes: true },
+  { name: '法式碎花连衣裙', category: '女装', shop: 'shop_yunshang', price: 259, motif: 'dress', one: colours('樱花粉', '雾霾蓝', '燕麦色'), two: clothes, zone: 3 },
+  { name: '软糯针织开衫外套', category: '女装', shop: 'shop_yunshang', price: 199, motif: 'cardigan', one: colours('燕麦色', '薰衣草紫'), two: clothes },
+  { name: '纯棉圆领短袖 T 恤', category: '男装', shop: 'shop_yunshang', price: 79, motif: 'tshirt', one: colours('月光白', '曜石黑', '藏青', '橄榄绿'), two: clothes, zone: 1 },
+  { name: '冰丝速干运动 T 恤', category: '男装', shop: 'shop_yunshang', price: 69.9, motif: 'sportsTee', one: colours('雾霾蓝', '曜石黑'), two: clothes, zone: 5 },
+  { name: '轻量缓震跑步鞋', category: '运动鞋', shop: 'shop_yunshang', price: 429, motif: 'runningShoe', one: colours('月光白', '珊瑚橙', '藏青'), two: shoes, zone: 5 },
+  { name: '复古百搭板鞋', category: '运动鞋', shop: 'shop_yunshang', price: 299, motif: 'skateShoe', one: colours('月光白', '奶咖'), two: shoes },
+  { name: '通勤双肩电脑包', category: '箱包', shop: 'shop_yunshang', price: 189, motif: 'backpack', one: colours('曜石黑', '藏青', '橄榄绿'), zone: 5 },
+  { name: '头层牛皮小方包', category: '箱包', shop: 'shop_yunshang', price: 359, motif: 'squareBag', one: colours('酒红', '奶咖', '曜石黑'), zone: 4 },
+  { name: '玻尿酸保湿精华液', category: '护肤', shop: 'shop_yunshang', price: 168, motif: 'serum', one: ['容量', [['30ml', 0], ['50ml', 90], ['100ml', 200]]], zone: 4 },
+  { name: '氨基酸温和洁面乳', category: '护肤', shop: 'shop_yunshang', price: 59, motif: 'cleanser', one: ['容量', [['100g', 0], ['200g', 30]]], zone: 1 },
+  { name: '丝绒哑光口红', category: '彩妆', shop: 'shop_yunshang', price: 129, motif: 'lipstick', one: ['色号', [['正红', 0], ['豆沙', 0], ['珊瑚橙', 0], ['酒红', 0]]], zone: 3 },
+  { name: '轻薄持妆气垫粉底', category: '彩妆', shop: 'shop_yunshang', price: 219, motif: 'cushion', one: ['色号', [['象牙白', 0], ['自然色', 0]]], hidden: 'inReview' },
+  { name: '植萃控油洗发水', category: '洗护', shop: 'shop_yunshang', price: 89, motif: 'shampoo', one: ['容量', [['400ml', 0], ['750ml', 40]]], noNotes: true },
 
-  { name: '每日坚果混合装', category: '休闲零食', shop: 'shop_shanye', price: 79, one: ['规格', [['7 袋装', 0], ['15 袋装', 70], ['30 袋装', 150]]], zone: 1 },
-  { name: '手工牛轧糖', category: '休闲零食', shop: 'shop_shanye', price: 39.9, one: ['口味', [['原味', 0], ['抹茶', 0], ['蔓越莓', 0]]], two: ['规格', [['250g', 0], ['500g', 35]]], zone: 3 },
-  { name: '明前龙井绿茶', category: '茶饮冲调', shop: 'shop_shanye', price: 198, one: ['规格', [['100g', 0], ['250g', 260]]], zone: 2 },
-  { name: '云南古树普洱茶饼', category: '茶饮冲调', shop: 'shop_shanye', price: 268, one: ['规格', [['357g 单饼', 0], ['七子饼整提', 1490]]], zone: 2 },
-  { name: '冻干速溶咖啡', category: '茶饮冲调', shop: 'shop_shanye', price: 69, one: ['口味', [['美式', 0], ['拿铁', 0]]], two: ['规格', [['12 颗', 0], ['24 颗', 55]]] },
-  { name: '赣南脐橙 5 斤装', category: '新鲜水果', shop: 'shop_shanye', price: 39.9, one: ['规格', [['5 斤', 0], ['10 斤', 35]]], zone: 3 },
-  { name: '烟台红富士苹果', category: '新鲜水果', shop: 'shop_shanye', price: 49.9, one: ['规格', [['5 斤', 0], ['9 斤', 36]]], zone: 5 },
-  { name: '五常稻花香大米', category: '粮油米面', shop: 'shop_shanye', price: 89, one: ['规格', [['5kg', 0], ['10kg', 80]]], zone: 1 },
-  { name: '压榨一级花生油', category: '粮油米面', shop: 'shop_shanye', price: 79, one: ['容量', [['1.8L', 0], ['5L', 90]]], noDescription: true },
+  { name: '每日坚果混合装', category: '休闲零食', shop: 'shop_shanye', price: 79, motif: 'nuts', one: ['规格', [['7 袋装', 0], ['15 袋装', 70], ['30 袋装', 150]]], zone: 1 },
+  { name: '手工牛轧糖', category: '休闲零食', shop: 'shop_shanye', price: 39.9, motif: 'nougat', one: ['口味', [['原味', 0], ['抹茶', 0], ['蔓越莓', 0]]], two: ['规格', [['250g', 0], ['500g', 35]]], zone: 3 },
+  { name: '明前龙井绿茶', category: '茶饮冲调', shop: 'shop_shanye', price: 198, motif: 'greenTea', one: ['规格', [['100g', 0], ['250g', 260]]], zone: 2 },
+  { name: '云南古树普洱茶饼', category: '茶饮冲调', shop: 'shop_shanye', price: 268, motif: 'teaCake', one: ['规格', [['357g 单饼', 0], ['七子饼整提', 1490]]], zone: 2 },
+  { name: '冻干速溶咖啡', category: '茶饮冲调', shop: 'shop_shanye', price: 69, motif: 'coffee', one: ['口味', [['美式', 0], ['拿铁', 0]]], two: ['规格', [['12 颗', 0], ['24 颗', 55]]] },
+  { name: '赣南脐橙 5 斤装', category: '新鲜水果', shop: 'shop_shanye', price: 39.9, motif: 'orange', one: ['规格', [['5 斤', 0], ['10 斤', 35]]], zone: 3 },
+  { name: '烟台红富士苹果', category: '新鲜水果', shop: 'shop_shanye', price: 49.9, motif: 'apple', one: ['规格', [['5 斤', 0], ['9 斤', 36]]], zone: 5 },
+  { name: '五常稻花香大米', category: '粮油米面', shop: 'shop_shanye', price: 89, motif: 'rice', one: ['规格', [['5kg', 0], ['10kg', 80]]], zone: 1 },
+  { name: '压榨一级花生油', category: '粮油米面', shop: 'shop_shanye', price: 79, motif: 'peanutOil', one: ['容量', [['1.8L', 0], ['5L', 90]]], noDescription: true },
 
-  { name: '新疆长绒棉四件套', category: '床上用品', shop: 'shop_zhiwu', price: 399, one: colours('月光白', '雾霾蓝', '燕麦色'), two: ['尺寸', [['1.5 米床', 0], ['1.8 米床', 60]]], zone: 3 },
-  { name: '慢回弹记忆棉枕', category: '床上用品', shop: 'shop_zhiwu', price: 159, one: ['规格', [['单只', 0], ['一对', 140]]] },
-  { name: '可折叠布艺收纳箱', category: '收纳整理', shop: 'shop_zhiwu', price: 49, one: colours('燕麦色', '雾霾蓝', '橄榄绿'), zone: 1 },
-  { name: '桌面抽屉收纳盒', category: '收纳整理', shop: 'shop_zhiwu', price: 39, one: colours('月光白', '樱花粉') },
-  { name: '日式釉下彩碗碟套装', category: '餐具厨具', shop: 'shop_zhiwu', price: 169, one: ['规格', [['4 人份', 0], ['6 人份', 80]]], zone: 2 },
-  { name: '麦饭石不粘煎锅 28cm', category: '餐具厨具', shop: 'shop_zhiwu', price: 139, one: ['规格', [['单锅', 0], ['带玻璃盖', 30]]] },
-  { name: '护眼 LED 台灯', category: '灯具照明', shop: 'shop_zhiwu', price: 199, one: colours('月光白', '曜石黑'), zone: 4 },
-  { name: '北欧原木落地灯', category: '灯具照明', shop: 'shop_zhiwu', price: 329, one: colours('燕麦色', '曜石黑') },
-  { name: '宽口径防胀气奶瓶', category: '喂养用品', shop: 'shop_zhiwu', price: 89, one: ['容量', [['160ml', 0], ['240ml', 10]]] },
-  { name: '榉木积木 100 粒', category: '益智玩具', shop: 'shop_zhiwu', price: 129, one: ['规格', [['100 粒桶装', 0], ['200 粒礼盒', 90]]], zone: 3 },
-  { name: '手绘青绿山水装饰画', category: '书法字画', shop: 'shop_zhiwu', price: 268, one: ['尺寸', [['40×60cm', 0], ['60×90cm', 180]]], zone: 2 },
-  { name: '复古牛皮手账本', category: '文具手账', shop: 'shop_zhiwu', price: 45, one: colours('奶咖', '酒红', '藏青'), zone: 2 },
-  { name: '青瓷梅瓶摆件', category: '陶瓷器物', shop: 'shop_zhiwu', price: 188, one: colours('天青', '月光白'), zone: 2 },
+  { name: '新疆长绒棉四件套', category: '床上用品', shop: 'shop_zhiwu', price: 399, motif: 'bedding', one: colours('月光白', '雾霾蓝', '燕麦色'), two: ['尺寸', [['1.5 米床', 0], ['1.8 米床', 60]]], zone: 3 },
+  { name: '慢回弹记忆棉枕', category: '床上用品', shop: 'shop_zhiwu', price: 159, motif: 'pillow', one: ['规格', [['单只', 0], ['一对', 140]]] },
+  { name: '可折叠布艺收纳箱', category: '收纳整理', shop: 'shop_zhiwu', price: 49, motif: 'storageBin', one: colours('燕麦色', '雾霾蓝', '橄榄绿'), zone: 1 },
+  { name: '桌面抽屉收纳盒', category: '收纳整理', shop: 'shop_zhiwu', price: 39, motif: 'drawerBox', one: colours('月光白', '樱花粉') },
+  { name: '日式釉下彩碗碟套装', category: '餐具厨具', shop: 'shop_zhiwu', price: 169, motif: 'dishes', one: ['规格', [['4 人份', 0], ['6 人份', 80]]], zone: 2 },
+  { name: '麦饭石不粘煎锅 28cm', category: '餐具厨具', shop: 'shop_zhiwu', price: 139, motif: 'fryingPan', one: ['规格', [['单锅', 0], ['带玻璃盖', 30]]] },
+  { name: '护眼 LED 台灯', category: '灯具照明', shop: 'shop_zhiwu', price: 199, motif: 'deskLamp', one: colours('月光白', '曜石黑'), zone: 4 },
+  { name: '北欧原木落地灯', category: '灯具照明', shop: 'shop_zhiwu', price: 329, motif: 'floorLamp', one: colours('燕麦色', '曜石黑') },
+  { name: '宽口径防胀气奶瓶', category: '喂养用品', shop: 'shop_zhiwu', price: 89, motif: 'babyBottle', one: ['容量', [['160ml', 0], ['240ml', 10]]] },
+  { name: '榉木积木 100 粒', category: '益智玩具', shop: 'shop_zhiwu', price: 129, motif: 'blocks', one: ['规格', [['100 粒桶装', 0], ['200 粒礼盒', 90]]], zone: 3 },
+  { name: '手绘青绿山水装饰画', category: '书法字画', shop: 'shop_zhiwu', price: 268, motif: 'painting', one: ['尺寸', [['40×60cm', 0], ['60×90cm', 180]]], zone: 2 },
+  { name: '复古牛皮手账本', category: '文具手账', shop: 'shop_zhiwu', price: 45, motif: 'notebook', one: colours('奶咖', '酒红', '藏青'), zone: 2 },
+  { name: '青瓷梅瓶摆件', category: '陶瓷器物', shop: 'shop_zhiwu', price: 188, motif: 'vase', one: colours('天青', '月光白'), zone: 2 },
 ];
 
 /** A line or two about the goods of each first-level category, for the descriptions. */
@@ -267,13 +282,138 @@ export const BLURBS: Record<string, { lines: string[]; notes: string }> = {
   },
 };
 
-export const REVIEW_TEXTS: [number, string][] = [
-  [5, '质量很好，和描述一致，物流也很快，好评！'],
-  [5, '第二次回购了，家里人都说好用。'],
-  [4, '整体不错，包装有一点点压痕，但不影响使用。'],
-  [5, '颜色比图片还好看，做工精细，推荐购买。'],
-  [3, '东西还可以，就是发货稍微慢了点。'],
-  [4, '性价比很高，客服回复也及时。'],
-  [2, '尺码偏小，建议大家买大一码。'],
-  [5, '送朋友的礼物，朋友很喜欢，包装很有质感。'],
-];
+const yuanToFen = (yuan: number) => Math.round(yuan * 100);
+
+export interface SeededProduct {
+  id: number;
+  name: string;
+  cover: string;
+  alt: string;
+  specIds: number[];
+  visible: boolean;
+}
+
+/** The mall's categories, the shops with their own categories, and the goods with their specifications. */
+export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map<string, number>): SeededProduct[] {
+  // the mall's categories
+  const categoryIds = new Map<string, { id: number; hue: number; motif: Motif; top: string; picture: string }>();
+  CATEGORIES.forEach((top, i) => {
+    const parentId = insertCategory(db, { parentId: null, level: 1, name: top.name, url: '', sort: i });
+    top.children.forEach((child, j) => {
+      const picture = pictures.add(`category/${i + 1}-${j + 1}`, () => categoryPicture(child.motif, top.hue + j * 12));
+      const id = insertCategory(db, { parentId, level: 2, name: child.name, url: picture, sort: j });
+      categoryIds.set(child.name, { id, hue: top.hue, motif: child.motif, top: top.name, picture });
+    });
+  });
+
+  // shops and their own categories
+  const shopIds = new Map<string, number>();
+  const ownCategory = new Map<string, number>(); // `${owner}/${mall category}` → shop category
+  SHOPS.forEach((shop, i) => {
+    const ownerId = ownerIds.get(shop.owner);
+    if (ownerId === undefined) throw new Error(`seed: no account for ${shop.owner}`);
+    const logo = pictures.add(`shop/${i + 1}`, () => logoPicture(shop.motif, shop.hue));
+    const shopId = insertShop(db, { ownerId, name: shop.name, logo, createdAt: now - (298 - i * 20) * DAY });
+    shopIds.set(shop.owner, shopId);
+    shop.own.forEach((top, j) => {
+      const parentId = insertShopCategory(db, shopId, { parentId: null, level: 1, name: top.name, url: '', sort: j });
+      top.children.forEach((child, k) => {
+        const picture = categoryIds.get(child.mall[0] ?? '')?.picture ?? '';
+        const id = insertShopCategory(db, shopId, { parentId, level: 2, name: child.name, url: picture, sort: k });
+        for (const mall of child.mall) ownCategory.set(`${shop.owner}/${mall}`, id);
+      });
+    });
+  });
+
+  // goods
+  const order = rng.shuffle(PRODUCTS.map((_, i) => i));
+  const products: SeededProduct[] = [];
+  const addProduct = (product: ProductSeed, index: number, listSort: number, draw: Random) => {
+    const category = categoryIds.get(product.category);
+    const shopId = shopIds.get(product.shop);
+    if (!category || !shopId) throw new Error(`seed: unknown category or shop for ${product.name}`);
+    const n = index + 1;
+    const hue = category.hue + draw.int(-18, 18);
+    const cover = pictures.add(`goods/${n}-a`, () => productPicture(product.motif, hue, SEED + n, 0));
+    const alt = pictures.add(`goods/${n}-b`, () => productPicture(product.motif, hue, SEED + n, 1));
+    const integral = product.zone === 1 ? draw.int(2, 20) * 10 : draw.chance(0.3) ? draw.int(1, 5) * 5 : 0;
+    const rebateFen = product.zone === 3 ? draw.int(5, 30) * 100 : 0;
+    const blurb = BLURBS[category.top];
+    // the fields in this order: the generator's draws follow it
+    const id = insertCommodity(db, {
+      shopId,
+      categoryId: category.id,
+      shopCategoryId: ownCategory.get(`${product.shop}/${product.category}`) ?? null,
+      name: product.name,
+      cover,
+      description: product.noDescription ? '' : describe(product, blurb?.lines ?? [], alt),
+      notes: product.noNotes ? '' : (blurb?.notes ?? ''),
+      one: product.one[0],
+      two: product.two?.[0] ?? '',
+      sales: draw.chance(0.18) ? null : draw.int(0, 6000),
+      integral,
+      rebateFen,
+      zone: product.zone ?? 0,
+      isIndex: draw.chance(0.72) ? 1 : 0,
+      state: product.hidden === 'inReview' ? 0 : 1,
+      isShelf: product.hidden === 'offShelf' ? 0 : 1,
+      sort: listSort,
+      createdAt: now - (290 - index * 3) * DAY,
+    });
+    insertCommodityPicture(db, id, 'carousel', cover, 0);
+    insertCommodityPicture(db, id, 'carousel', alt, 1);
+    insertCommodityPicture(db, id, 'cover', cover, 0);
+
+    const specIds: number[] = [];
+    const seconds = product.two?.[1] ?? [['', 0] as [string, number]];
+    let sort = 0;
+    for (const [first, firstExtra] of product.one[1]) {
+      const hex = COLOURS[first];
+      const url = hex
+        ? pictures.add(`spec/${product.motif}-${Object.keys(COLOURS).indexOf(first)}`, () =>
+            productPicture(product.motif, category.hue, SEED, 0, 320, inkOfColour(hex)),
+          )
+        : cover;
+      for (const [second, secondExtra] of seconds) {
+        const count = draw.chance(0.15) ? 0 : draw.int(5, 300);
+        const priceFen = yuanToFen(product.price + firstExtra + secondExtra);
+        specIds.push(
+          insertSpecification(db, {
+            commodityId: id,
+            specificationType: first,
+            name: second,
+            priceFen,
+            count,
+            url,
+            integral,
+            voucherFen: rebateFen,
+            sort: sort++,
+          }),
+        );
+      }
+    }
+    // every product keeps something to buy
+    restockIfSoldOut(db, id, specIds[0], 50);
+    products.push({ id, name: product.name, cover, alt, specIds, visible: !product.hidden });
+  };
+  PRODUCTS.forEach((product, index) => addProduct(product, index, order.indexOf(index) + 1, rng));
+  // the zone goods draw from a generator of their own and come after the goods above in the mall's
+  // order, so those stay as they were
+  const zoneDraw = new Random(SEED + 1);
+  const zoneOrder = zoneDraw.shuffle(ZONE_GOODS.map((_, i) => i));
+  ZONE_GOODS.forEach((product, i) => addProduct(product, PRODUCTS.length + i, PRODUCTS.length + zoneOrder.indexOf(i) + 1, zoneDraw));
+  return products;
+}
+
+function describe(product: ProductSeed, lines: string[], picture: string): string {
+  const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return [
+    `<p><strong>${escape(product.name)}</strong></p>`,
+    `<p>${escape(lines[0] ?? '')}</p>`,
+    `<p><img src="${picture}" alt="" style="width:100%"></p>`,
+    `<ul>${lines
+      .slice(1)
+      .map((line) => `<li>${escape(line)}</li>`)
+      .join('')}</ul>`,
+  ].join('');
+}

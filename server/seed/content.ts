@@ -1,5 +1,8 @@
 // The three documents, the carousel and the videos of the demo mall.
-import type { Motif } from './pictures';
+import { insertAgreement, insertRotation, insertVideo } from '../db/queries/content';
+import { slidePicture, videoCoverPicture, type Banner } from './pictures';
+import type { Motif } from './motifs';
+import { DAY, SEED, type Seeding } from './context';
 
 export const AGREEMENTS: { id: number; title: string; content: string }[] = [
   {
@@ -55,10 +58,31 @@ export const AGREEMENTS: { id: number; title: string; content: string }[] = [
   },
 ];
 
-export const SLIDES: { motifs: [Motif, Motif, Motif]; hue: number }[] = [
-  { motifs: ['phone', 'headphones', 'watch'], hue: 215 },
-  { motifs: ['fruit', 'tea', 'snack'], hue: 18 },
-  { motifs: ['lamp', 'vase', 'pillow'], hue: 150 },
+export const SLIDES: Banner[] = [
+  {
+    motifs: ['smartwatch', 'phone', 'headphones'],
+    hue: 222,
+    tag: '星河数码',
+    title: '数码焕新季',
+    subtitle: '手机 · 耳机 · 手表 新品上市',
+    action: '立即抢购',
+  },
+  {
+    motifs: ['nuts', 'orange', 'tea'],
+    hue: 14,
+    tag: '产地直发',
+    title: '山野鲜味',
+    subtitle: '当季鲜果 · 明前好茶 · 坚果',
+    action: '去尝鲜',
+  },
+  {
+    motifs: ['deskLamp', 'vase', 'pillow'],
+    hue: 166,
+    tag: '知物良品',
+    title: '好物安家',
+    subtitle: '灯具 · 花器 · 床品 简约百搭',
+    action: '去逛逛',
+  },
 ];
 
 /** type 0: mall videos; 1 and 2: shop showcases and campaign clips, kept out of the mall's strips. */
@@ -66,9 +90,30 @@ export const VIDEOS: { name: string; type: number; motif: Motif; hue: number }[]
   { name: '星河 X5 开箱上手体验', type: 0, motif: 'phone', hue: 212 },
   { name: '三分钟学会挑选降噪耳机', type: 0, motif: 'headphones', hue: 200 },
   { name: '春日穿搭：一条碎花裙的三种搭配', type: 0, motif: 'dress', hue: 330 },
-  { name: '走进赣南橙园', type: 0, motif: 'fruit', hue: 28 },
-  { name: '一壶好茶的冲泡方法', type: 0, motif: 'tea', hue: 100 },
-  { name: '知物良品：小户型收纳实拍', type: 1, motif: 'box', hue: 160 },
+  { name: '走进赣南橙园', type: 0, motif: 'orange', hue: 28 },
+  { name: '一壶好茶的冲泡方法', type: 0, motif: 'teapot', hue: 100 },
+  { name: '知物良品：小户型收纳实拍', type: 1, motif: 'storageBin', hue: 160 },
   { name: '云裳衣橱直播回放', type: 1, motif: 'tshirt', hue: 300 },
-  { name: '合伙人计划宣传片', type: 2, motif: 'scroll', hue: 268 },
+  { name: '合伙人计划宣传片', type: 2, motif: 'clapper', hue: 268 },
 ];
+
+/** The home carousel, the videos and the documents. */
+export function seedContent({ db, rng, pictures, now }: Seeding): void {
+  SLIDES.forEach((slide, i) => {
+    const url = pictures.add(`slide/${i + 1}`, () => slidePicture(slide, SEED + 100 + i));
+    insertRotation(db, url, i);
+  });
+  VIDEOS.forEach((video, i) => {
+    const cover = pictures.add(`video/${i + 1}`, () => videoCoverPicture(video.motif, video.hue, SEED + 200 + i));
+    insertVideo(db, {
+      videoName: video.name,
+      cover,
+      url: '',
+      playback: rng.int(100, 20000),
+      up: rng.int(0, 900),
+      type: video.type,
+      createdAt: now - (i + 1) * 2 * DAY,
+    });
+  });
+  for (const doc of AGREEMENTS) insertAgreement(db, { id: doc.id, title: doc.title, content: doc.content, updatedAt: now });
+}

@@ -91,7 +91,7 @@ describe('the demo data', () => {
   it('is skipped when seeding is off', async () => {
     const app = await testServer({ seed: false });
     expect(isEmptyDatabase(app.lumora.db)).toBe(true);
-    expect((await call(app, 'POST', '/commodity/selectPage', {})).body.data.records).toEqual([]);
+    expect((await call<{ records: unknown[] }>(app, 'POST', '/commodity/selectPage', {})).body.data.records).toEqual([]);
     await app.close();
   });
 });

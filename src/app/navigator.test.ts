@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type PageResolver } from './navigator';
 import { PageModel, type PageContext } from './page';
+import type { Route, RouteUrl } from './pages';
 import type { Query } from './query';
 import { createTestApp } from '../testing';
 
-/** Every hook call, as "route:hook", across all screens of one navigator. */
-function recordingNavigator() {
+/**
+ * Every hook call, as "route:hook", across all screens of one navigator. `onLoad` of a route may
+ * navigate further, as a screen's load hook would.
+ */
+function recordingNavigator(onLoad: Partial<Record<Route, (nav: Navigator) => void>> = {}) {
   const calls: string[] = [];
   const loads: Record<string, Query> = {};
   class Recording extends PageModel<{ n: number }> {
@@ -13,6 +17,7 @@ function recordingNavigator() {
     onLoad(q: Query) {
       loads[this.route] = q;
       calls.push(`${this.route}:load`);
+      onLoad[this.route as Route]?.(this.ctx.nav);
     }
     onShow() {
       calls.push(`${this.route}:show`);
@@ -139,7 +144,7 @@ describe('navigation operations', () => {
     { n: 9, left: [HOME] },
   ])('back $n from a stack of five', ({ n, left }) => {
     const { nav, routes, calls } = recordingNavigator();
-    const names: Record<string, string> = { a: '/pages/me/set', b: '/pages/me/feedback', c: '/pages/me/aboutUs', d: '/pages/me/contactUs' };
+    const names: Record<string, RouteUrl> = { a: '/pages/me/set', b: '/pages/me/feedback', c: '/pages/me/aboutUs', d: '/pages/me/contactUs' };
     nav.relaunch(HOME);
     for (const k of ['a', 'b', 'c', 'd']) nav.open(names[k]);
     calls.length = 0;
@@ -154,8 +159,40 @@ describe('navigation operations', () => {
     nav.relaunch(HOME);
     nav.open(CART);
     nav.redirect(CART);
+    // @ts-expect-error a route outside the page table does not type-check
     nav.open('/pages/nowhere');
     expect(routes()).toEqual([HOME]);
+  });
+
+  it('redirect from a tab screen covers it: the tab stays below, hidden, and shows again on back', () => {
+    const { nav, calls, routes } = recordingNavigator();
+    nav.relaunch(HOME);
+    calls.length = 0;
+    nav.redirect(`${DETAIL}?id=3`);
+    expect(routes()).toEqual([HOME, `${DETAIL}?id=3`]);
+    expect(calls).toEqual([`${HOME}:hide`, `${DETAIL}:load`, `${DETAIL}:show`]);
+    expect(nav.tabPages().map((p) => p.route)).toEqual([HOME]);
+    calls.length = 0;
+    nav.back();
+    expect(routes()).toEqual([HOME]);
+    expect(calls).toEqual([`${DETAIL}:unload`, `${HOME}:show`]);
+  });
+
+  it('a hook that navigates acts once the operation that ran it is done', () => {
+    const { nav, calls, routes } = recordingNavigator({ '/pages/me/set': (n) => n.redirect('/pages/me/aboutUs') });
+    nav.relaunch(HOME);
+    calls.length = 0;
+    nav.open('/pages/me/set');
+    // The opened screen is loaded and shown before the redirect its load asked for closes it.
+    expect(calls).toEqual([
+      `${HOME}:hide`,
+      '/pages/me/set:load',
+      '/pages/me/set:show',
+      '/pages/me/set:unload',
+      '/pages/me/aboutUs:load',
+      '/pages/me/aboutUs:show',
+    ]);
+    expect(routes()).toEqual([HOME, '/pages/me/aboutUs']);
   });
 
   it('application background and foreground hide and show the top screen', () => {
@@ -179,7 +216,7 @@ describe('navigation operations', () => {
 });
 
 describe('query values', () => {
-  it.each([
+  it.each<{ url: RouteUrl; query: Query }>([
     { url: `${DETAIL}?id=12`, query: { id: '12' } },
     { url: '/pages/home/list?keyword=M&M', query: { keyword: 'M&M' } },
     { url: '/pages/home/list?keyword=a&b=c', query: { keyword: 'a&b=c' } },

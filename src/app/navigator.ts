@@ -1,6 +1,6 @@
 import type { DebugLog, PageHostHooks } from '../platform';
 import { type PageCtor, type PageContext, type PageHost, type PageModel, EmptyPage } from './page';
-import { type PageEntry, pageEntry } from './pages';
+import { type Route, type RouteEntry, type RouteUrl, type TabRoute, pageEntry } from './pages';
 import { type Query, formatUrl, parseUrl } from './query';
 
 /** Finds the model class of a route; `load` may fetch its module first (screens load lazily). */
@@ -12,11 +12,11 @@ export interface PageResolver {
 
 export interface PageInstance {
   id: number;
-  route: string;
+  route: Route;
   query: Query;
   /** Route with its query, as the address bar shows it. */
   url: string;
-  entry: PageEntry;
+  entry: RouteEntry;
   /** The title the host shows; a screen may change it at run time. */
   title: string;
   model: PageModel;
@@ -33,6 +33,13 @@ export interface NavigatorOptions {
 }
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload';
+
+/** Where an operation leads: a route of the table with its query. */
+interface Target {
+  route: Route;
+  query: Query;
+  entry: RouteEntry;
+}
 
 /**
  * The stack of screens. stack[0] is the bottom screen: the selected tab, or the only screen
@@ -77,7 +84,7 @@ export class Navigator {
 
   // ---- operations ---------------------------------------------------------------------------
 
-  open(url: string): void {
+  open(url: RouteUrl): void {
     this.schedule(url, 'open', (ctor, target) => {
       if (target.entry.tab) return this.refuse('open', url);
       const covered = this.current();
@@ -89,7 +96,7 @@ export class Navigator {
     });
   }
 
-  redirect(url: string): void {
+  redirect(url: RouteUrl): void {
     this.schedule(url, 'redirect', (ctor, target) => {
       if (target.entry.tab) return this.refuse('redirect', url);
       const top = this.current();
@@ -107,7 +114,7 @@ export class Navigator {
     });
   }
 
-  relaunch(url: string): void {
+  relaunch(url: RouteUrl): void {
     this.schedule(url, 'relaunch', (ctor, target) => {
       this.closeAll();
       const page = this.create(ctor, target);
@@ -118,7 +125,8 @@ export class Navigator {
     });
   }
 
-  switchTab(url: string): void {
+  /** A tab takes no query; one given is dropped. */
+  switchTab(url: TabRoute | `${TabRoute}?${string}`): void {
     this.schedule(url, 'switchTab', (ctor, target) => {
       if (!target.entry.tab) return this.refuse('switchTab', url);
       const before = this.current();
@@ -207,14 +215,15 @@ export class Navigator {
   private schedule(
     url: string | null,
     name: string,
-    apply: (ctor: PageCtor, target: { route: string; query: Query; entry: PageEntry }) => void,
+    apply: (ctor: PageCtor, target: Target) => void,
   ): void {
-    let target: { route: string; query: Query; entry: PageEntry } | null = null;
+    let target: Target | null = null;
     if (url !== null) {
       const parsed = parseUrl(url);
+      // The types keep the client's own routes in the table; the host's addresses are checked here.
       const entry = pageEntry(parsed.route);
       if (!entry) return this.refuse(name, url);
-      target = { ...parsed, entry };
+      target = { route: entry.route, query: parsed.query, entry };
     }
     const run = (ctor: PageCtor) => {
       // A hook that navigates (the return page switching tabs) acts once this operation is done.
@@ -246,7 +255,7 @@ export class Navigator {
       });
   }
 
-  private create(ctor: PageCtor, target: { route: string; query: Query; entry: PageEntry }): PageInstance {
+  private create(ctor: PageCtor, target: Target): PageInstance {
     const model = new ctor();
     const id = this.nextId++;
     const instance: PageInstance = {

@@ -1,5 +1,7 @@
+import type { Endpoint, FieldsArg, UploadEndpoint } from '../api/endpoint';
 import type { PlatformServices } from '../platform';
-import type { ApiClient } from '../utils/request';
+import { type ApiClient, type ApiResponse, type Reply, type UploadResult, isOk } from '../utils/request';
+import type { SessionStore } from '../utils/session';
 import type { Navigator } from './navigator';
 import type { Query } from './query';
 
@@ -16,6 +18,8 @@ export interface PageHost {
 
 export interface PageContext extends PlatformServices {
   api: ApiClient;
+  /** The stored keys (login token, application type) over `storage`. */
+  session: SessionStore;
   nav: Navigator;
   host: PageHost;
 }
@@ -49,6 +53,31 @@ export abstract class PageModel<D extends object = object> {
   /** True once the screen has been closed. */
   get unloaded(): boolean {
     return this.closed;
+  }
+
+  /** A user is logged in exactly when a non-empty token is stored. */
+  get loggedIn(): boolean {
+    return this.ctx.session.loggedIn;
+  }
+
+  // ---- the backend --------------------------------------------------------------------------
+
+  /** Calls a declared endpoint (`api.commodity.selectPage`), named by this screen in the debug log. */
+  call<Q, R>(endpoint: Endpoint<Q, R>, ...fields: FieldsArg<Q>): Promise<Reply<R>> {
+    return this.ctx.api.call(this.route, endpoint, ...fields);
+  }
+
+  /** Code 0: the reply's data has the endpoint's shape. Screens act on nothing else. */
+  isOk<T>(res: Reply<T>): res is Reply<T> & ApiResponse<T> {
+    return isOk(res);
+  }
+
+  /**
+   * Uploads one picture to a declared upload endpoint (`api.user.upload`). An upload that cannot be
+   * carried out never completes; `onLost` hears of it instead.
+   */
+  upload(endpoint: UploadEndpoint, file: string, onLost?: () => void): Promise<UploadResult> {
+    return this.ctx.api.upload({ url: endpoint.path, file, caller: this.route, onLost });
   }
 
   /** A delay that ends with the screen: it never fires after unload. */

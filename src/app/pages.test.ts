@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PAGES, TAB_BAR, pageEntry } from './pages';
+import { PAGES, type PageEntry, TAB_BAR, pageEntry } from './pages';
+
+/** The table read as entries, for the checks that walk all of it. */
+const ENTRIES: readonly PageEntry[] = PAGES;
 
 describe('page registry', () => {
   it('holds 69 routes in registry order, from home to the return page', () => {
@@ -37,8 +40,8 @@ describe('page registry', () => {
   });
 
   it('only home and the member centre pull down; fifteen screens draw their own bar', () => {
-    expect(PAGES.filter((p) => p.pullDownRefresh).map((p) => p.route)).toEqual(['/pages/home/home', '/pages/me/me']);
-    expect(PAGES.filter((p) => p.ownTitleBar)).toHaveLength(15);
+    expect(ENTRIES.filter((p) => p.pullDownRefresh).map((p) => p.route)).toEqual(['/pages/home/home', '/pages/me/me']);
+    expect(ENTRIES.filter((p) => p.ownTitleBar)).toHaveLength(15);
   });
 
   it('the tab bar has the four tabs in order with their colours', () => {
@@ -49,6 +52,6 @@ describe('page registry', () => {
       ['/pages/me/me', '我的'],
     ]);
     expect([TAB_BAR.color, TAB_BAR.selectedColor, TAB_BAR.backgroundColor]).toEqual(['#777777', '#EB3F4A', '#FFFFFF']);
-    expect(PAGES.filter((p) => p.tab).map((p) => p.route)).toEqual(TAB_BAR.list.map((t) => t.route));
+    expect(ENTRIES.filter((p) => p.tab).map((p) => p.route)).toEqual(TAB_BAR.list.map((t) => t.route));
   });
 });

@@ -1,5 +1,6 @@
 // The table of every screen with its window settings, in the order of the application's page list,
-// and the four-tab bar. Fixed at build time.
+// and the four-tab bar. Fixed at build time; `Route` is read off the table, so a route written
+// anywhere in the client that is not in it fails the type check.
 
 export interface PageEntry {
   route: string;
@@ -16,7 +17,7 @@ export interface PageEntry {
   params?: readonly string[];
 }
 
-export const PAGES: readonly PageEntry[] = [
+export const PAGES = [
   { route: '/pages/home/home', title: '首页', pullDownRefresh: true, ownTitleBar: true, tab: 1 },
   { route: '/pages/login/login', title: '登录', ownTitleBar: true },
   { route: '/pages/login/register', title: '注册', ownTitleBar: true },
@@ -86,10 +87,19 @@ export const PAGES: readonly PageEntry[] = [
   { route: '/pages/me/aboutUs', title: '关于我们' },
   { route: '/pages/car/yibaoPay', title: '易宝支付', params: ['pay_url'] },
   { route: '/pages/back', title: '' },
-];
+] as const satisfies readonly PageEntry[];
+
+/** Every route of the table. */
+export type Route = (typeof PAGES)[number]['route'];
+
+/** A route, alone or with its query, as the navigator takes it. */
+export type RouteUrl = Route | `${Route}?${string}`;
+
+/** The tab screens, by their position in the tab bar. */
+export type TabRoute = Extract<(typeof PAGES)[number], { tab: number }>['route'];
 
 export interface TabEntry {
-  route: string;
+  route: TabRoute;
   text: string;
   icon: string;
   selectedIcon: string;
@@ -113,7 +123,7 @@ export const APP_SETTINGS = {
   name: 'Lumora',
   versionName: '1.1.9',
   versionCode: 119,
-  entryPage: '/pages/home/home',
+  entryPage: '/pages/home/home' satisfies TabRoute,
   defaultTitle: 'Lumora',
   titleBarBackground: '#F8F8F8',
   pageBackground: '#F8F8F8',
@@ -123,19 +133,18 @@ export const APP_SETTINGS = {
 } as const;
 
 /** The two red screens that draw white status-bar text. */
-export const RED_BAR_ROUTES: readonly string[] = ['/pages/car/car', '/pages/me/me'];
+export const RED_BAR_ROUTES: readonly string[] = ['/pages/car/car', '/pages/me/me'] satisfies readonly Route[];
 
-const byRoute = new Map(PAGES.map((p) => [p.route, p]));
+/** An entry of the table, its route known to be one. */
+export type RouteEntry = PageEntry & { readonly route: Route };
+
+const byRoute = new Map<string, RouteEntry>(PAGES.map((p) => [p.route, p]));
 
 /** The entry of a route ("/pages/x/y" or "pages/x/y"), or undefined for an unknown route. */
-export function pageEntry(route: string): PageEntry | undefined {
+export function pageEntry(route: string): RouteEntry | undefined {
   return byRoute.get(normaliseRoute(route));
 }
 
 export function normaliseRoute(route: string): string {
   return route.startsWith('/') ? route : `/${route}`;
-}
-
-export function isTabRoute(route: string): boolean {
-  return pageEntry(route)?.tab !== undefined;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import * as api from '../api';
 import { JOURNEY_PASSWORD, createJourneyApp } from '../testing/journey';
 import type HomePage from './home/home';
 import type DetailPage from './goods/detail';
@@ -48,7 +49,7 @@ describe('a visitor browses, logs in and fills the cart', () => {
     d.confirmSpec();
     // A visitor meets the login prompt instead of the cart.
     expect(d.data.loginShow).toBe(true);
-    expect(app.requests('POST /shoppingCartCommodity/insert')).toEqual([]);
+    expect(app.requests(api.shoppingCartCommodity.insert)).toEqual([]);
 
     d.onConfirm();
     const login = app.top<LoginPage>();

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import * as api from '../api';
+import type { Specification } from '../types/commodity';
+import { isOk } from '../utils/request';
 import { JOURNEY_PASSWORD, createJourneyApp } from '../testing/journey';
 import type CarPage from './car/car';
 import type CarCheckoutPage from './car/settlementCenter';
@@ -15,7 +18,8 @@ afterEach(async () => {
 
 async function loggedIn(): Promise<Journey> {
   const j = await createJourneyApp();
-  const res = await j.app.api.post('/auth/login', { username: 'demo', password: JOURNEY_PASSWORD });
+  const res = await j.app.api.call('journey', api.auth.login, { username: 'demo', password: JOURNEY_PASSWORD });
+  if (!isOk(res)) throw new Error('the demo shopper could not log in');
   j.storage.setItem('lumora_token', res.data.token);
   // The sandbox wallet's "确认付款": the backend checks the order string and pays.
   j.payment.onPay = async (orderInfo) => {
@@ -27,14 +31,17 @@ async function loggedIn(): Promise<Journey> {
 
 /** One in-stock specification each of two products of different shops. */
 async function twoShopsGoods(j: Journey) {
-  const feed = await j.app.api.post('/commodity/selectPage', { currentPage: 1, pageSize: 20, state: 1, isIndex: 1 });
+  const feed = await j.app.api.call('journey', api.commodity.selectPage, { currentPage: 1, pageSize: 20, state: 1, isIndex: 1 });
+  if (!isOk(feed)) throw new Error('no feed');
   const picked: Array<{ commodityId: number; specificationId: number; shopId: number }> = [];
   for (const goods of feed.data.records) {
-    if (picked.some((p) => p.shopId === goods.shopId)) continue;
-    const spec = await j.app.api.get('/specification/selectList', { commodityId: goods.id });
-    const all = spec.data.yijiList ?? spec.data.nameList.flatMap((g: { specificationList: unknown[] }) => g.specificationList);
-    const inStock = all.find((s: { count: number }) => s.count > 3);
-    if (inStock) picked.push({ commodityId: goods.id, specificationId: inStock.id, shopId: goods.shopId });
+    const shopId = Number(goods.shopId);
+    if (picked.some((p) => p.shopId === shopId)) continue;
+    const spec = await j.app.api.call('journey', api.specification.selectList, { commodityId: goods.id });
+    if (!isOk(spec)) continue;
+    const all: Specification[] = spec.data.yijiList ?? (spec.data.nameList ?? []).flatMap((g) => g.specificationList);
+    const inStock = all.find((s) => s.count > 3);
+    if (inStock) picked.push({ commodityId: Number(goods.id), specificationId: Number(inStock.id), shopId });
     if (picked.length === 2) break;
   }
   return picked;
@@ -49,7 +56,7 @@ describe('a shopper buys', () => {
   it('from the cart: two shops, one order each, paid by Alipay, back on the cart tab', async () => {
     app = await loggedIn();
     const goods = await twoShopsGoods(app);
-    for (const g of goods) await app.app.api.post('/shoppingCartCommodity/insert', { ...g, number: 2 });
+    for (const g of goods) await app.app.api.call('journey', api.shoppingCartCommodity.insert, { ...g, number: 2 });
 
     const car = app.launch<CarPage>('/pages/car/car');
     await app.settle();
@@ -60,8 +67,8 @@ describe('a shopper buys', () => {
     const checkout = app.top<CarCheckoutPage>();
     await app.settle();
     expect(checkout.shops).toHaveLength(2);
-    // The price the screen shows is the backend's own.
-    expect(checkout.amountText).toBe(String(car.data.allAmount).replace(/\.?0+$/, '') || '0');
+    // The price the screen shows is the backend's own, with the cart's two decimals.
+    expect(checkout.amountText).toBe(car.data.allAmount);
     expect(checkout.hasAddress).toBe(true);
     checkout.shops[0].remark = '请尽快发货';
     checkout.shops[1].remark = '周末送';

@@ -1,14 +1,17 @@
 // Backends for the harness: one answers from a script of replies, the other is the real stand-in
 // backend in-process (fresh in-memory database), reached through Fastify's inject.
+import { type Endpoint, type FieldsOf, type UploadEndpoint, endpointKey } from '../api/endpoint';
 import type { HttpReply, HttpRequest, HttpService, UploadReply, UploadRequest } from '../platform';
 
-export interface RecordedRequest {
+/** A request as the backend received it; `data` has the fields of the endpoint it was sent to. */
+export interface RecordedRequest<Q = Record<string, unknown>> {
+  /** "GET", "POST", or "UPLOAD" for a picture upload. */
   method: string;
   /** The path after the base URL, without query. */
   path: string;
   url: string;
   headers: Record<string, string>;
-  data: Record<string, unknown>;
+  data: Q;
   /** For uploads: the local file path. */
   file?: string;
 }
@@ -33,7 +36,10 @@ export const fail = (msg = '操作失败') => ({ code: 1, msg, data: null });
 export const expired = () => ({ code: 2, msg: '请先登录', data: null });
 export const raw = (statusCode: number, body: unknown): RawReply => ({ raw: true, statusCode, body });
 
-export type Handler = (req: RecordedRequest) => ScriptedReply;
+export type Handler<Q = Record<string, unknown>> = (req: RecordedRequest<Q>) => ScriptedReply;
+
+/** Replies a test sets up together: each endpoint with its fixed reply or reply maker. */
+export type Script = ReadonlyArray<readonly [Endpoint | UploadEndpoint, ScriptedReply | (() => ScriptedReply)]>;
 
 /** A reply the test releases by hand, for replies that must arrive in a chosen order. */
 export function held(): { reply: Promise<ScriptedReply>; release(reply: ScriptedReply): void } {
@@ -48,6 +54,8 @@ function keyOf(method: string, path: string): string {
   return `${method.toUpperCase()} ${path}`;
 }
 
+const handlerOf = <Q>(reply: Handler<Q> | ScriptedReply): Handler<Q> => (typeof reply === 'function' ? reply : () => reply);
+
 function splitUrl(baseUrl: string, url: string): string {
   const path = url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url;
   const q = path.indexOf('?');
@@ -59,19 +67,22 @@ export class RecordingBackend {
   readonly log: RecordedRequest[] = [];
   inflight = 0;
 
-  requests(key?: string): RecordedRequest[] {
-    if (!key) return [...this.log];
-    const [method, path] = key.split(' ');
-    return this.log.filter((r) => r.method === method.toUpperCase() && r.path === path);
+  /** Every request so far, or those sent to one endpoint, oldest first. */
+  requests(): RecordedRequest[];
+  requests<E extends Endpoint | UploadEndpoint>(endpoint: E): RecordedRequest<FieldsOf<E>>[];
+  requests<E extends Endpoint | UploadEndpoint>(endpoint?: E): RecordedRequest<FieldsOf<E>>[] | RecordedRequest[] {
+    if (!endpoint) return [...this.log];
+    // What the client sent to this endpoint: the endpoint's fields, through JSON.
+    return this.log.filter((r) => r.method === endpoint.method && r.path === endpoint.path) as unknown as RecordedRequest<FieldsOf<E>>[];
   }
 
-  last(key: string): RecordedRequest | undefined {
-    const all = this.requests(key);
-    return all[all.length - 1];
+  /** Drops what was recorded so far; replies still in flight keep arriving. */
+  forget(): void {
+    this.log.length = 0;
   }
 }
 
-/** Records every request; answers from handlers keyed "METHOD /path". Unscripted calls stay pending. */
+/** Records every request; answers from handlers set per endpoint. Unscripted calls stay pending. */
 export class ScriptedBackend extends RecordingBackend implements HttpService {
   private handlers = new Map<string, Handler>();
 
@@ -79,24 +90,28 @@ export class ScriptedBackend extends RecordingBackend implements HttpService {
     super();
   }
 
-  /** Answers "METHOD /path" with the handler (or a fixed reply) from now on. */
-  on(key: string, handler: Handler | ScriptedReply): this {
-    const [method, path] = key.split(' ');
-    this.handlers.set(keyOf(method, path), typeof handler === 'function' ? (handler as Handler) : () => handler);
+  /** Answers the endpoint with the handler (or a fixed reply) from now on. */
+  on<E extends Endpoint | UploadEndpoint>(endpoint: E, reply: Handler<FieldsOf<E>> | ScriptedReply): this {
+    this.handlers.set(endpointKey(endpoint), handlerOf(reply) as Handler);
     return this;
   }
 
   /** Answers the next call only, then falls back to what was there. */
-  once(key: string, handler: Handler | ScriptedReply): this {
-    const [method, path] = key.split(' ');
-    const k = keyOf(method, path);
+  once<E extends Endpoint | UploadEndpoint>(endpoint: E, reply: Handler<FieldsOf<E>> | ScriptedReply): this {
+    const k = endpointKey(endpoint);
     const before = this.handlers.get(k);
-    const fn: Handler = typeof handler === 'function' ? (handler as Handler) : () => handler;
+    const fn = handlerOf(reply) as Handler;
     this.handlers.set(k, (req) => {
       if (before) this.handlers.set(k, before);
       else this.handlers.delete(k);
       return fn(req);
     });
+    return this;
+  }
+
+  /** Sets up every reply of a script. */
+  script(replies: Script): this {
+    for (const [endpoint, reply] of replies) this.on(endpoint, reply);
     return this;
   }
 
@@ -165,6 +180,8 @@ export interface Injectable {
 /** The real backend behind the API client, with pictures held in memory by path. */
 export class InjectedBackend extends RecordingBackend implements HttpService {
   readonly files = new Map<string, { bytes: Buffer; type: string }>();
+  /** Cookies the backend set, sent back with every later request as a browser on this origin would. */
+  readonly cookies = new Map<string, string>();
 
   constructor(
     readonly server: Injectable,
@@ -183,14 +200,24 @@ export class InjectedBackend extends RecordingBackend implements HttpService {
       const res = await this.server.inject({
         method: req.method,
         url: req.url,
-        headers: req.headers,
+        headers: this.withCookies(req.headers),
         query: req.method === 'GET' ? query : undefined,
         payload: req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined,
       });
+      this.keepCookies(res.headers['set-cookie']);
       return { statusCode: res.statusCode, data: parseBody(res.body) };
     } finally {
       this.inflight--;
     }
+  }
+
+  private withCookies(headers: Record<string, string>): Record<string, string> {
+    if (this.cookies.size === 0) return headers;
+    return { ...headers, cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
+  }
+
+  private keepCookies(header: unknown): void {
+    for (const line of Array.isArray(header) ? header : typeof header === 'string' ? [header] : []) keepCookie(this.cookies, String(line));
   }
 
   async upload(req: UploadRequest): Promise<UploadReply> {
@@ -209,14 +236,27 @@ export class InjectedBackend extends RecordingBackend implements HttpService {
       const res = await this.server.inject({
         method: 'POST',
         url: req.url,
-        headers: { ...req.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: { ...this.withCookies(req.headers), 'content-type': `multipart/form-data; boundary=${boundary}` },
         payload: Buffer.concat([head, file.bytes, tail]),
       });
+      this.keepCookies(res.headers['set-cookie']);
       return { statusCode: res.statusCode, data: res.body };
     } finally {
       this.inflight--;
     }
   }
+}
+
+/** "name=value; HttpOnly; Max-Age=0" → the jar: kept, replaced, or dropped when it expires at once. */
+export function keepCookie(jar: Map<string, string>, header: string): void {
+  const [pair, ...attributes] = header.split(';');
+  const eq = pair.indexOf('=');
+  if (eq <= 0) return;
+  const name = pair.slice(0, eq).trim();
+  const value = pair.slice(eq + 1).trim();
+  const expired = attributes.some((a) => /^\s*max-age\s*=\s*(0|-\d+)\s*$/i.test(a)) || value === '';
+  if (expired) jar.delete(name);
+  else jar.set(name, value);
 }
 
 function parseBody(body: string): unknown {

@@ -1,13 +1,14 @@
 // The headless harness: the real application frame and API client over in-memory services, with
 // a clock the test moves and a backend that is either scripted or the real stand-in in-process.
 import { App } from '../App';
+import type { Endpoint, FieldsOf, UploadEndpoint } from '../api/endpoint';
 import type { PageModel } from '../app/page';
 import type { PageInstance } from '../app/navigator';
 import { eagerResolver } from '../app/resolver';
-import { APP_SETTINGS } from '../app/pages';
+import { APP_SETTINGS, type RouteUrl } from '../app/pages';
 import type { HttpService, PlatformServices } from '../platform';
 import { TOKEN_KEY } from '../utils/session';
-import { type Injectable, InjectedBackend, type RecordingBackend, ScriptedBackend } from './backend';
+import { type Injectable, InjectedBackend, type RecordedRequest, type RecordingBackend, ScriptedBackend } from './backend';
 import {
   FakeClock,
   FixedSystemInfo,
@@ -36,7 +37,7 @@ export interface TestAppOptions {
   now?: number;
 }
 
-interface Harness<B extends HttpService> {
+interface Harness<B extends HttpService & RecordingBackend> {
   app: App;
   backend: B;
   storage: MemoryStorage;
@@ -50,9 +51,17 @@ interface Harness<B extends HttpService> {
   payment: ScriptedPayment;
   /** How often the application was left (back on a tab screen). */
   quits: number;
+  /** Every scroll a screen asked of the host, oldest first. */
+  scrolls: ScrollRequest[];
 }
 
-export class TestApp<B extends HttpService = ScriptedBackend> {
+export interface ScrollRequest {
+  /** The screen's route. */
+  route: string;
+  scrollTop: number;
+}
+
+export class TestApp<B extends HttpService & RecordingBackend = ScriptedBackend> {
   readonly app: App;
   readonly backend: B;
   readonly storage: MemoryStorage;
@@ -89,23 +98,28 @@ export class TestApp<B extends HttpService = ScriptedBackend> {
     return this.harness.quits;
   }
 
+  /** Every scroll a screen asked of the host (`pageScrollTo`), oldest first. */
+  get scrolls(): readonly ScrollRequest[] {
+    return this.harness.scrolls;
+  }
+
   get token(): string {
     return this.storage.getItem(TOKEN_KEY);
   }
 
   /** Starts the application on the entry tab (or the given route) and answers the top screen. */
-  launch<T extends PageModel = PageModel<any>>(url?: string): T {
+  launch<T extends PageModel = PageModel>(url?: RouteUrl): T {
     this.app.launch(url);
     return this.top<T>();
   }
 
   /** Opens a route on top, as a control of the screen below would. */
-  open<T extends PageModel = PageModel<any>>(url: string): T {
+  open<T extends PageModel = PageModel>(url: RouteUrl): T {
     this.app.nav.open(url);
     return this.top<T>();
   }
 
-  top<T extends PageModel = PageModel<any>>(): T {
+  top<T extends PageModel = PageModel>(): T {
     const page = this.app.nav.current();
     if (!page) throw new Error('no screen is open');
     return page.model as T;
@@ -120,13 +134,23 @@ export class TestApp<B extends HttpService = ScriptedBackend> {
     return this.app.nav.pages().map((p) => p.url);
   }
 
-  requests(key?: string) {
-    return (this.backend as unknown as RecordingBackend).requests(key);
+  /** Every request so far, or those sent to one endpoint (`api.commodity.selectPage`). */
+  requests(): RecordedRequest[];
+  requests<E extends Endpoint | UploadEndpoint>(endpoint: E): RecordedRequest<FieldsOf<E>>[];
+  requests<E extends Endpoint | UploadEndpoint>(endpoint?: E): RecordedRequest<FieldsOf<E>>[] | RecordedRequest[] {
+    const backend: RecordingBackend = this.backend;
+    return endpoint ? backend.requests(endpoint) : backend.requests();
+  }
+
+  /** Drops the requests recorded so far, so a test sees only what the screens send from here on. */
+  forgetRequests(): void {
+    const backend: RecordingBackend = this.backend;
+    backend.forget();
   }
 
   /** Lets every reply in flight arrive and every handler run. */
   async settle(): Promise<void> {
-    const backend = this.backend as unknown as { inflight: number };
+    const backend: RecordingBackend = this.backend;
     for (let quiet = 0; quiet < 3; ) {
       await new Promise((r) => setImmediate(r));
       await this.app.nav.idle();
@@ -158,7 +182,7 @@ export class TestApp<B extends HttpService = ScriptedBackend> {
   }
 }
 
-function buildHarness<B extends HttpService>(options: TestAppOptions, makeBackend: () => B): Harness<B> {
+function buildHarness<B extends HttpService & RecordingBackend>(options: TestAppOptions, makeBackend: () => B): Harness<B> {
   const storage = new MemoryStorage({ ...(options.storage ?? {}), ...(options.token ? { [TOKEN_KEY]: options.token } : {}) });
   const clock = new FakeClock(options.now);
   const ui = new RecordingUi(clock);
@@ -169,7 +193,7 @@ function buildHarness<B extends HttpService>(options: TestAppOptions, makeBacken
   const system = new FixedSystemInfo();
   const payment = new ScriptedPayment();
   const backend = makeBackend();
-  const harness = { storage, clock, ui, picker, clipboard, cache, log, system, payment, backend, quits: 0 } as Harness<B>;
+  const harness = { storage, clock, ui, picker, clipboard, cache, log, system, payment, backend, quits: 0, scrolls: [] as ScrollRequest[] } as Harness<B>;
   const services: PlatformServices = {
     payment,
     storage,
@@ -188,7 +212,10 @@ function buildHarness<B extends HttpService>(options: TestAppOptions, makeBacken
       },
     },
   };
-  harness.app = new App({ services, baseUrl: BASE_URL, resolver: eagerResolver(modules), hooks: { observe: (d) => d } });
+  const pageScrollTo = (id: number, scrollTop: number) => {
+    harness.scrolls.push({ route: harness.app.nav.find(id)?.route ?? '', scrollTop });
+  };
+  harness.app = new App({ services, baseUrl: BASE_URL, resolver: eagerResolver(modules), hooks: { observe: (d) => d, pageScrollTo } });
   // A fault in a screen's hook fails the test rather than vanishing into the log.
   harness.app.nav.rethrow = true;
   return harness;

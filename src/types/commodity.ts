@@ -73,6 +73,8 @@ export interface Commodity {
   comment?: number;
   description?: string;
   purchaseInstructions?: string;
+  /** The lists name the shop by id; the detail sends the whole shop. */
+  shopId?: Id;
   shop?: Shop;
   specificationList?: Specification[];
   commodityPictureList?: Picture[];
@@ -80,21 +82,32 @@ export interface Commodity {
   commentDetails?: CommentDetail[];
 }
 
-/** True when the product is among the user's favourites (the "收藏" label, the filled heart). */
-export function isCollected(goods: Pick<Commodity, 'isCollect'> | null | undefined): boolean {
-  return Number(goods?.isCollect) === 1;
+/** A category of the mall: first level without a picture, second level with one (`url`). */
+export interface CategoryRecord {
+  id: Id;
+  name: string;
+  url?: string;
 }
 
-/**
- * What follows "销量：" on a tile. The home feed and the detail show 0 for a product without
- * sales; the goods lists show nothing, so the caller says which.
- */
-export function salesText(goods: Pick<Commodity, 'salesVolume'> | null | undefined, whenMissing: string | number = 0): string {
-  const sales = goods?.salesVolume;
-  return String(sales === undefined || sales === null || sales === ('' as unknown) ? whenMissing : sales);
+/** The counts of a product's reviews by kind; the backend may leave any of them empty. */
+export interface CommentSummary {
+  allCount?: number | null;
+  pictureCount?: number | null;
+  goodCount?: number | null;
+  middleCount?: number | null;
+  badCount?: number | null;
 }
 
-/** A count shown as it is, or 0 when the record has none. */
-export function countText(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '0' : String(value);
+/** A review as the reviews screen lists it; `createdAt` arrives in ms and is shown formatted. */
+export interface ReviewRecord extends CommentDetail {
+  /** Stars given, out of 5. */
+  score?: number;
+  specification?: Partial<Specification>;
+  createdAt?: number | string;
+}
+
+/** A favourite: its own id (to remove it) and the product. */
+export interface FavouriteRecord {
+  id: Id;
+  commodity: Commodity;
 }

@@ -21,7 +21,7 @@ export interface CartShopGroup {
   active: boolean;
 }
 
-/** One entry of the cart checkout's `item` query value, keys in this order. */
+/** One entry of the cart checkout's `item` query value, keys in this order; also what is priced. */
 export interface CheckoutItem {
   id: Id;
   shopId: Id;
@@ -81,32 +81,31 @@ export interface CashierItems {
   time: number;
 }
 
-/** The payment window of a new order. */
-export const PAY_WINDOW_MS = 86400000;
+/** The fields of an address as the form sends them. */
+export type AddressFields = Pick<Address, 'name' | 'phone' | 'region' | 'detailedAddress' | 'type'>;
 
-export const CHECKED_MARK = '/static/car/checked.png';
-export const UNCHECKED_MARK = '/static/car/unchecked.png';
+/** A cart line named by its product, specification and shop (the lines an order removes). */
+export type MoveId = {
+  commodityId: Id;
+  specificationId: Id;
+  shopId: Id;
+};
 
-/** The ticked or unticked selection mark. */
-export function markOf(ticked: boolean): string {
-  return ticked ? CHECKED_MARK : UNCHECKED_MARK;
+/** One shop's order in the order request, walked over the priced shops in order. */
+export type OrderEntry = {
+  remark: string;
+  pay: number;
+  shopId: Id;
+  commodityList: Array<{ commodityId: Id; specificationId: Id; count: number }>;
+};
+
+/** What `/myOrder/insert` answers: the amount to pay and the orders it created. */
+export interface PlacedOrders {
+  pay?: number | string;
+  orderList?: Array<{ id: Id }>;
 }
 
-/** JSON text from a query value, or the fallback when it is missing or not JSON of that kind. */
-export function parseJson<T>(text: string | undefined, fallback: T, accept: (value: unknown) => boolean): T {
-  if (text === undefined || text === '') return fallback;
-  try {
-    const value: unknown = JSON.parse(text);
-    return accept(value) ? (value as T) : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-export const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** True for null, undefined, "" and a record without fields. */
-export function isEmptyRecord(value: unknown): boolean {
-  if (value === null || value === undefined || value === '') return true;
-  return typeof value === 'object' && Object.keys(value as object).length === 0;
+/** What the payment endpoints answer: the Alipay order string or the YeePay cashier address. */
+export interface PaymentTicket {
+  code?: string;
 }

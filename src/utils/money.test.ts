@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { totalText, yuanText } from './money';
+import { sumText, totalText, yuanText, yuanTextOrBlank } from './money';
 
 describe('yuanText', () => {
   it.each([
@@ -21,6 +21,18 @@ describe('yuanText', () => {
   ])('%s → %s', (value, text) => expect(yuanText(value)).toBe(text));
 });
 
+describe('yuanTextOrBlank', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    [0, '0.00'],
+    [154.4, '154.40'],
+    ['257.7', '257.70'],
+    [9.9, '9.90'],
+  ])('%s → "%s"', (value, text) => expect(yuanTextOrBlank(value)).toBe(text));
+});
+
 describe('totalText', () => {
   it.each([
     { lines: [], text: '0.00' },
@@ -32,4 +44,14 @@ describe('totalText', () => {
     { lines: [{ count: 10, price: 0.1 }, { count: 1, price: 0.2 }], text: '1.20' },
     { lines: [{ count: '2', price: '4.445' }], text: '8.89' },
   ])('$text', ({ lines, text }) => expect(totalText(lines)).toBe(text));
+});
+
+describe('sumText', () => {
+  it.each([
+    { values: [], text: '0.00' },
+    { values: [0.1, 0.2], text: '0.30' },
+    { values: [19.9, 0.35, '10'], text: '30.25' },
+    { values: [1.005], text: '1.01' },
+    { values: [5, undefined, null, 'x'], text: '5.00' },
+  ])('$values → $text', ({ values, text }) => expect(sumText(values)).toBe(text));
 });

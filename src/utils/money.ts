@@ -65,6 +65,11 @@ export function yuanText(value: number | string | null | undefined): string {
   return fixed2(toDecimal(value));
 }
 
+/** An amount a screen may not have yet: two decimals, or "" while it is missing (null, undefined, ""). */
+export function yuanTextOrBlank(value: number | string | null | undefined): string {
+  return value === undefined || value === null || value === '' ? '' : yuanText(value);
+}
+
 export interface PricedQuantity {
   count: number | string;
   price: number | string;
@@ -74,4 +79,9 @@ export interface PricedQuantity {
 export function totalText(lines: readonly PricedQuantity[]): string {
   const sum = lines.reduce((acc, line) => add(acc, mul(toDecimal(line.count), toDecimal(line.price))), ZERO);
   return fixed2(sum);
+}
+
+/** The sum of the amounts, with exactly two decimals: "10.30" for 0.1 + 0.2 + 10. */
+export function sumText(values: ReadonlyArray<number | string | null | undefined>): string {
+  return fixed2(values.reduce<Decimal>((acc, value) => add(acc, toDecimal(value)), ZERO));
 }

@@ -1,10 +1,28 @@
+import type { Endpoint, FieldsArg } from '../api/endpoint';
 import type { DebugLog, HttpMethod, HttpService, KeyValueStorage, UiService } from '../platform';
-import { TOKEN_KEY } from './session';
+import type { Route } from '../app/pages';
+import { SessionStore } from './session';
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code: number | string;
   msg: string;
   data: T;
+}
+
+declare const ACCEPTED: unique symbol;
+
+/**
+ * The settled reply of a declared endpoint. Its data is unknown until `isOk` has found code 0:
+ * only then does it have the endpoint's shape (a refusal carries whatever the backend put there).
+ */
+export interface Reply<T> extends ApiResponse<unknown> {
+  /** Carries the accepted data's type for the compiler; never set. */
+  readonly [ACCEPTED]?: T;
+}
+
+/** Code 0, also as the text "0": the only reply a screen acts on. */
+export function isOk<T>(res: Reply<T>): res is Reply<T> & ApiResponse<T> {
+  return Number(res.code) === 0;
 }
 
 export interface RequestOptions {
@@ -15,12 +33,16 @@ export interface RequestOptions {
   header?: Record<string, string>;
   /** The calling screen, for the debug log. */
   caller?: string;
+  /** The reply carries a credential: it is not written to the log. */
+  credential?: boolean;
 }
 
 export interface UploadOptions {
   url: string;
   file: string;
   caller?: string;
+  /** Told when the upload cannot be carried out, so a screen stops waiting for it. */
+  onLost?: () => void;
 }
 
 export interface UploadResult {
@@ -40,7 +62,7 @@ export interface ApiClientDeps {
 
 export const REQUEST_TIMEOUT = 30000;
 export const UPLOAD_TIMEOUT = 60000;
-export const LOGIN_ROUTE = '/pages/login/login';
+export const LOGIN_ROUTE = '/pages/login/login' satisfies Route;
 
 /** A promise that never settles: a failed call ends at the client, the caller's handler never runs. */
 function ended<T>(): Promise<T> {
@@ -69,12 +91,24 @@ function carriesSecret(value: unknown, depth = 0): boolean {
  * anything else ends the call like a lost connection so no screen waits forever.
  */
 export class ApiClient {
-  constructor(private readonly deps: ApiClientDeps) {}
+  private readonly session: SessionStore;
 
-  request<T = any>(options: RequestOptions): Promise<ApiResponse<T>> {
-    const { http, storage, ui, log } = this.deps;
+  constructor(private readonly deps: ApiClientDeps) {
+    this.session = new SessionStore(deps.storage);
+  }
+
+  /** Calls a declared endpoint; `caller` (the screen's route) names the call in the debug log. */
+  call<Q, R>(caller: string, endpoint: Endpoint<Q, R>, ...[fields]: FieldsArg<Q>): Promise<Reply<R>> {
+    // The fields have the endpoint's shape; the transport takes them as a plain record.
+    const data = (fields ?? {}) as Record<string, unknown>;
+    return this.request({ url: endpoint.path, method: endpoint.method, data, caller, credential: endpoint.credential });
+  }
+
+  request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+    const { http, ui, log } = this.deps;
+    const session = this.session;
     const method: HttpMethod = String(options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
-    const token = storage.getItem(TOKEN_KEY);
+    const token = session.token;
     const reply = http.request({
       url: this.deps.baseUrl + options.url,
       method,
@@ -95,8 +129,8 @@ export class ApiClient {
         }
         if (code === 2) {
           // Tested again for each reply, so replies arriving together open the login screen once.
-          if (storage.getItem(TOKEN_KEY) !== '') {
-            storage.removeItem(TOKEN_KEY);
+          if (session.loggedIn) {
+            session.clearToken();
             this.deps.openLogin();
           }
           return body as ApiResponse<T>;
@@ -110,11 +144,11 @@ export class ApiClient {
     );
   }
 
-  get<T = any>(url: string, data?: Record<string, unknown>, options: Partial<RequestOptions> = {}): Promise<ApiResponse<T>> {
+  get<T = unknown>(url: string, data?: Record<string, unknown>, options: Partial<RequestOptions> = {}): Promise<ApiResponse<T>> {
     return this.request<T>({ ...options, url, method: 'GET', data });
   }
 
-  post<T = any>(url: string, data?: Record<string, unknown>, options: Partial<RequestOptions> = {}): Promise<ApiResponse<T>> {
+  post<T = unknown>(url: string, data?: Record<string, unknown>, options: Partial<RequestOptions> = {}): Promise<ApiResponse<T>> {
     return this.request<T>({ ...options, url, method: 'POST', data });
   }
 
@@ -123,13 +157,13 @@ export class ApiClient {
    * when the upload cannot be carried out the caller receives nothing.
    */
   upload(options: UploadOptions): Promise<UploadResult> {
-    const { http, storage, ui, log } = this.deps;
+    const { http, ui, log } = this.deps;
     return http
       .upload({
         url: this.deps.baseUrl + options.url,
         filePath: options.file,
         name: 'file',
-        headers: { Authorization: `Bearer ${storage.getItem(TOKEN_KEY)}` },
+        headers: { Authorization: `Bearer ${this.session.token}` },
         timeout: UPLOAD_TIMEOUT,
       })
       .then(
@@ -137,6 +171,7 @@ export class ApiClient {
         (err: unknown) => {
           log.debug(options.caller ?? 'upload', `upload ${options.url} failed`, String(err));
           ui.showToast({ title: '图片上传失败', icon: 'none' });
+          options.onLost?.();
           return ended<UploadResult>();
         },
       );
@@ -149,7 +184,7 @@ export class ApiClient {
 
   private logReply(options: RequestOptions, body: unknown): void {
     const where = options.caller ?? 'request';
-    if (carriesSecret(body)) this.deps.log.debug(where, options.url, '[reply withheld: carries a credential]');
+    if (options.credential || carriesSecret(body)) this.deps.log.debug(where, options.url, '[reply withheld: carries a credential]');
     else this.deps.log.debug(where, options.url, body);
   }
 }

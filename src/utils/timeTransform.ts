@@ -11,8 +11,3 @@ export function timeTransform(ms: number | string): string {
 export function dateOnly(ms: number | string): string {
   return timeTransform(ms).split(' ')[0];
 }
-
-/** Servers that send seconds (10 digits) are read as ms first. */
-export function fromSeconds(seconds: number | string): number {
-  return Number(seconds) * 1000;
-}

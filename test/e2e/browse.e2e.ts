@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, type Journey, screen, startJourney } from './support';
+import { DEMO_PASSWORD, type Journey, expectHitArea, moneyTexts, screen, startJourney } from './support';
 
 let j: Journey;
 beforeAll(async () => {
@@ -36,6 +36,23 @@ describe('a visitor browses, meets the login prompt, logs in and adds to the car
     expect(await page.locator(`${HOME} .van-swipe`).count()).toBeGreaterThan(0);
     expect(await page.locator(`${HOME} .goods-tile`).count()).toBe(10);
     await j.shot('1-home');
+    // Each slide is exactly as wide as the carousel's frame (365.04 px here): no sliver of the next.
+    const widths = () =>
+      page.locator(`${HOME} .van-swipe`).evaluate((frame) => ({
+        frame: frame.getBoundingClientRect().width,
+        slides: [...frame.querySelectorAll('.van-swipe-item')].map((slide) => slide.getBoundingClientRect().width),
+      }));
+    await expect.poll(async () => (await widths()).slides.every((w, _, all) => all.length > 1 && w > 0)).toBe(true);
+    await expect.poll(async () => {
+      const { frame, slides } = await widths();
+      return slides.map((w) => Math.abs(w - frame) < 0.01);
+    }).not.toContain(false);
+    const { frame } = await widths();
+    expect(frame % 1).not.toBe(0);
+    const tiles = await moneyTexts(page, `${HOME} .feed-grid`);
+    expect(tiles).toHaveLength(10);
+    for (const price of tiles) expect(price).toMatch(/^￥\d+\.\d{2}$/);
+    for (const control of ['.search', '.news']) await expectHitArea(page, `${HOME} ${control}`);
     await page.locator(`${HOME} .lumora-screen__frame`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => page.locator(`${HOME} .goods-tile`).count()).toBe(20);
     await page.locator(`${HOME} .lumora-screen__frame`).evaluate((el) => el.scrollTo(0, 0));
@@ -47,9 +64,16 @@ describe('a visitor browses, meets the login prompt, logs in and adds to the car
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
     await j.shot('2-detail');
+    expect(await page.locator(`${DETAIL} .summary .price`).textContent()).toMatch(/^￥\d+\.\d{2}$/);
+    for (let i = 0; i < 3; i++) await expectHitArea(page, `${DETAIL} .footer-entry`, i);
+    await expectHitArea(page, `${DETAIL} .shop-button`);
     await page.locator(`${DETAIL} .footer-button--buy`).click();
     await chooseBothLevels(page);
     await j.shot('3-sheet');
+    expect(await page.locator(`${DETAIL} .sheet .price`).textContent()).toMatch(/^￥\d+\.\d{2}$/);
+    for (const [control, nth] of [['.step', 0], ['.step', 1], ['.sheet-close', 0], ['.sheet-confirm', 0]] as const) {
+      await expectHitArea(page, `${DETAIL} .sheet ${control}`, nth);
+    }
     await page.locator(`${DETAIL} .sheet-confirm`).click();
     await expect.poll(() => page.locator('.van-dialog__message').first().textContent()).toBe('您还未登录,请前往登录!');
     await j.shot('4-prompt');

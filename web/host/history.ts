@@ -1,7 +1,7 @@
 // Keeps the address bar and the browser's back button in step with the navigator's stack.
 // The app keeps its own stack; history entries only mirror it. Entry 0 of the app is a sentinel:
 // a back press that lands there is caught, so the app leaves only when its first screen is a tab.
-import { APP_SETTINGS, pageEntry } from '../../src/app/pages';
+import { APP_SETTINGS, type RouteUrl, pageEntry } from '../../src/app/pages';
 import { parseUrl } from '../../src/app/query';
 
 // ---- URLs ---------------------------------------------------------------------------------
@@ -88,9 +88,9 @@ export function urlOfHash(hash: string): string {
 
 export interface LaunchPlan {
   /** The tab (or tab route with its query) to relaunch first. */
-  tab: string;
+  tab: RouteUrl;
   /** A non-tab route to open on top of it. */
-  open?: string;
+  open?: RouteUrl;
 }
 
 /**
@@ -98,12 +98,13 @@ export interface LaunchPlan {
  * route opens on top of the tab it was over (else the home tab); an unknown address is ignored.
  */
 export function launchPlan(url: string, tabBelow?: string): LaunchPlan {
-  const home = tabBelow && pageEntry(tabBelow)?.tab ? tabBelow : APP_SETTINGS.entryPage;
+  // Addresses from the browser: only routes of the table, checked here, come through as routes.
+  const home = (tabBelow && pageEntry(tabBelow)?.tab ? tabBelow : APP_SETTINGS.entryPage) as RouteUrl;
   if (url === '') return { tab: home };
   const entry = pageEntry(parseUrl(url).route);
   if (!entry) return { tab: home };
-  if (entry.tab) return { tab: url };
-  return { tab: home, open: url };
+  if (entry.tab) return { tab: url as RouteUrl };
+  return { tab: home, open: url as RouteUrl };
 }
 
 // ---- the sync -----------------------------------------------------------------------------

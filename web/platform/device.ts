@@ -1,6 +1,8 @@
 import type { AppInfo, AppLifecycle, CacheService, Clipboard, Clock, DebugLog, SystemInfoService } from '../../src/platform';
 import { APP_SETTINGS } from '../../src/app/pages';
+import { version } from '../../package.json';
 import { COLUMN_SELECTOR } from '../host/unit';
+import { forgetPickedFiles, pickedBytes } from './files';
 
 export function createClipboard(): Clipboard {
   return {
@@ -44,7 +46,8 @@ export function createSystemInfo(): SystemInfoService {
   };
 }
 
-export const appInfo: AppInfo = { versionName: APP_SETTINGS.versionName, versionCode: APP_SETTINGS.versionCode };
+/** The version the settings screen shows is the package's own, so a release bumps it in one place. */
+export const appInfo: AppInfo = { versionName: version, versionCode: APP_SETTINGS.versionCode };
 
 /** Values the host itself may cache in localStorage; user data (token, history) is never among them. */
 export const CACHE_KEY_PREFIX = 'lumora_cache_';
@@ -58,11 +61,15 @@ function cachedKeys(): string[] {
   return keys;
 }
 
-/** The Cache Storage of this origin, session storage and the host's own cached keys. */
+/**
+ * What the web host caches: the Cache Storage of this origin, the pictures picked for upload that
+ * it holds in memory, and its own cached keys. Never the login token, the application type, the
+ * search history or anything else a screen stored.
+ */
 export function createCache(): CacheService {
   return {
     async size() {
-      let bytes = 0;
+      let bytes = pickedBytes();
       if ('caches' in window) {
         for (const name of await caches.keys()) {
           const cache = await caches.open(name);
@@ -72,16 +79,12 @@ export function createCache(): CacheService {
           }
         }
       }
-      for (let i = 0; i < sessionStorage.length; i++) {
-        const key = sessionStorage.key(i) ?? '';
-        bytes += (key.length + (sessionStorage.getItem(key) ?? '').length) * 2;
-      }
       for (const key of cachedKeys()) bytes += (key.length + (localStorage.getItem(key) ?? '').length) * 2;
       return bytes;
     },
     async clear() {
       if ('caches' in window) await Promise.all((await caches.keys()).map((name) => caches.delete(name)));
-      sessionStorage.clear();
+      forgetPickedFiles();
       for (const key of cachedKeys()) localStorage.removeItem(key);
     },
   };

@@ -10,3 +10,16 @@ export function rememberFile(file: File): string {
 export function pickedFile(path: string): File | undefined {
   return picked.get(path);
 }
+
+/** Bytes of the pictures held for upload. */
+export function pickedBytes(): number {
+  let bytes = 0;
+  for (const file of picked.values()) bytes += file.size;
+  return bytes;
+}
+
+/** Lets go of every picture held for upload (clearing the cache). */
+export function forgetPickedFiles(): void {
+  for (const path of picked.keys()) URL.revokeObjectURL(path);
+  picked.clear();
+}

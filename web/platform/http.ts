@@ -45,7 +45,10 @@ async function fileAt(path: string, fetcher: Fetch): Promise<Blob> {
   return res.blob();
 }
 
-export function createHttp(fetcher: Fetch = (...args) => fetch(...args)): HttpService {
+/** Hears of each completed exchange (the sandbox's text-message banner listens for code requests). */
+export type ExchangeObserver = (url: string, body: Record<string, unknown>, reply: unknown) => void;
+
+export function createHttp(fetcher: Fetch = (...args) => fetch(...args), observe?: ExchangeObserver): HttpService {
   return {
     request(req: HttpRequest): Promise<HttpReply> {
       return timed(req.timeout, async (signal) => {
@@ -56,7 +59,9 @@ export function createHttp(fetcher: Fetch = (...args) => fetch(...args)): HttpSe
           body: get ? undefined : JSON.stringify(req.data),
           signal,
         });
-        return { statusCode: res.status, data: parseBody(await res.text()) };
+        const reply = { statusCode: res.status, data: parseBody(await res.text()) };
+        observe?.(req.url, req.data, reply.data);
+        return reply;
       });
     },
 

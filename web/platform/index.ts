@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../../src/platform';
 import { appInfo, createCache, createClipboard, createLifecycle, createLog, createSystemInfo, windowClock } from './device';
+import { observeExchange } from './smsOutbox';
 import { createHttp } from './http';
 import { createWalletPayment } from './walletPayment';
 import { createPicker } from './picker';
@@ -20,7 +21,7 @@ export function createBrowserServices(options: BrowserServiceOptions): PlatformS
   return {
     payment: createWalletPayment({ baseUrl: options.baseUrl, storage }),
     storage,
-    http: createHttp(),
+    http: createHttp(undefined, observeExchange),
     ui: createUi(vantKit),
     clock: windowClock,
     picker: createPicker(),

@@ -6,13 +6,10 @@
 CREATE INDEX commodities_feed ON commodities(is_index, state, is_shelf, sort);
 CREATE INDEX commodities_zone ON commodities(activity_type, state, is_shelf, sort);
 
--- One row. Triggers bump it, so every writer (routes, operator commands, another process on the
--- same file) is seen without any of them knowing about caches.
-CREATE TABLE catalogue_version (
-  id      INTEGER PRIMARY KEY CHECK (id = 1),
-  version INTEGER NOT NULL
-);
-INSERT INTO catalogue_version (id, version) VALUES (1, 1);
+-- One row, never another. Triggers bump it, so every writer (routes, operator commands, another
+-- process on the same file) is seen without any of them knowing about caches.
+CREATE TABLE catalogue_version (version INTEGER NOT NULL);
+INSERT INTO catalogue_version (version) VALUES (1);
 
 CREATE TRIGGER catalogue_commodities_insert AFTER INSERT ON commodities BEGIN UPDATE catalogue_version SET version = version + 1; END;
 CREATE TRIGGER catalogue_commodities_update AFTER UPDATE ON commodities BEGIN UPDATE catalogue_version SET version = version + 1; END;

@@ -68,6 +68,7 @@ export function insertAddress(db: Db, userId: number, fields: AddressFields, now
       `INSERT INTO addresses (user_id, name, phone, province, city, district, detail, is_default, created_at)
        VALUES (@userId, @name, @phone, @province, @city, @district, @detail, @isDefault, @now)`,
     ).run({ ...fields, isDefault: fields.isDefault ? 1 : 0, userId, now });
+    keepADefault(db, userId);
     return Number(result.lastInsertRowid);
   })();
 }
@@ -75,19 +76,39 @@ export function insertAddress(db: Db, userId: number, fields: AddressFields, now
 /** Changes the user's own address; false when it is not theirs. */
 export function updateAddress(db: Db, userId: number, id: number, fields: AddressFields): boolean {
   return db.transaction(() => {
-    if (!ownAddress(db, userId, id)) return false;
+    const current = ownAddress(db, userId, id);
+    if (!current) return false;
     if (fields.isDefault) clearDefault(db, userId);
+    // the default stays until another address is chosen, so unticking it keeps it
+    const isDefault = fields.isDefault || current.is_default === 1;
     sql(
       db,
       `UPDATE addresses SET name = @name, phone = @phone, province = @province, city = @city, district = @district,
          detail = @detail, is_default = @isDefault WHERE id = @id AND user_id = @userId`,
-    ).run({ ...fields, isDefault: fields.isDefault ? 1 : 0, id, userId });
+    ).run({ ...fields, isDefault: isDefault ? 1 : 0, id, userId });
     return true;
   })();
 }
 
 export function deleteAddress(db: Db, userId: number, id: number): boolean {
-  return sql(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
+  return db.transaction(() => {
+    if (sql(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes !== 1) return false;
+    keepADefault(db, userId);
+    return true;
+  })();
+}
+
+/**
+ * A user with addresses always has a default, so the checkout has one to show: the first address
+ * becomes it, and when the default is deleted the newest of the others takes its place.
+ */
+function keepADefault(db: Db, userId: number): void {
+  sql(
+    db,
+    `UPDATE addresses SET is_default = 1
+     WHERE id = (SELECT id FROM addresses WHERE user_id = @userId ORDER BY id DESC LIMIT 1)
+       AND NOT EXISTS (SELECT 1 FROM addresses WHERE user_id = @userId AND is_default = 1)`,
+  ).run({ userId });
 }
 
 /** Moves the user's default to their address `id`; false when it is not theirs. */

@@ -129,6 +129,23 @@ export function commodityListItem(row: CommodityListRow) {
   };
 }
 
+/**
+ * The user's favourites whose products are on show, newest first: each with its own `id` (what a
+ * removal names) and the product as lists show it.
+ */
+export function listCollectedCommodities(db: Db, userId: number, page: Paging) {
+  const where = `f.user_id = @userId AND ${VISIBLE}`;
+  const from = 'FROM collects f JOIN commodities c ON c.id = f.commodity_id';
+  const total = (sql(db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`).get({ userId }) as { n: number }).n;
+  const rows = sql(
+    db,
+    `SELECT f.id AS collect_id, c.id, c.shop_id, c.name, c.cover, c.sales_volume, c.integral, c.rebate_fen, c.activity_type,
+            ${MIN_PRICE} AS min_fen, 1 AS is_collect
+     ${from} WHERE ${where} ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ userId, limit: page.size, offset: page.offset }) as (CommodityListRow & { collect_id: number })[];
+  return { rows: rows.map((row) => ({ id: row.collect_id, commodityId: row.id, commodity: commodityListItem(row) })), total };
+}
+
 export interface CommodityRow {
   id: number;
   shop_id: number;
@@ -151,10 +168,6 @@ export interface CommodityRow {
 
 export function findVisibleCommodity(db: Db, id: number): CommodityRow | undefined {
   return sql(db, `SELECT c.* FROM commodities c WHERE c.id = ? AND ${VISIBLE}`).get(id) as CommodityRow | undefined;
-}
-
-export function commodityExists(db: Db, id: number): boolean {
-  return sql(db, 'SELECT 1 FROM commodities WHERE id = ?').get(id) !== undefined;
 }
 
 export interface SpecificationRow {
@@ -208,6 +221,10 @@ export function specificationTable(product: CommodityRow, specs: SpecificationRo
     ...heads,
     nameList: [...groups].map(([name, specificationList]) => ({ name, specificationList })),
   };
+}
+
+export function shopName(db: Db, shopId: number): string {
+  return (sql(db, 'SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
 }
 
 export function shopRecord(db: Db, shopId: number) {
@@ -303,4 +320,155 @@ export function commodityDetail(db: Db, product: CommodityRow, viewerId: number 
     coverPictureList: picturesOf(db, product.id, 'cover'),
     commentDetails: latestReviews(db, product.id, 3),
   };
+}
+
+// ---- writing the catalogue (the demo seed) ---------------------------------------------------
+
+export function commodityCount(db: Db): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM commodities').get() as { n: number }).n;
+}
+
+export interface NewCategory {
+  parentId: number | null;
+  level: 1 | 2;
+  name: string;
+  url: string;
+  sort: number;
+}
+
+export function insertCategory(db: Db, category: NewCategory): number {
+  return Number(
+    sql(db, 'INSERT INTO categories (parent_id, level, name, url, sort) VALUES (?, ?, ?, ?, ?)').run(
+      category.parentId,
+      category.level,
+      category.name,
+      category.url,
+      category.sort,
+    ).lastInsertRowid,
+  );
+}
+
+export function insertShop(db: Db, shop: { ownerId: number; name: string; logo: string; createdAt: number }): number {
+  return Number(
+    sql(db, 'INSERT INTO shops (owner_id, name, logo, created_at) VALUES (?, ?, ?, ?)').run(
+      shop.ownerId,
+      shop.name,
+      shop.logo,
+      shop.createdAt,
+    ).lastInsertRowid,
+  );
+}
+
+/** One of a shop's own categories. */
+export function insertShopCategory(db: Db, shopId: number, category: NewCategory): number {
+  return Number(
+    sql(db, 'INSERT INTO shop_categories (shop_id, parent_id, level, name, url, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
+      shopId,
+      category.parentId,
+      category.level,
+      category.name,
+      category.url,
+      category.sort,
+    ).lastInsertRowid,
+  );
+}
+
+export interface NewCommodity {
+  shopId: number;
+  categoryId: number;
+  shopCategoryId: number | null;
+  name: string;
+  cover: string;
+  description: string;
+  notes: string;
+  one: string;
+  two: string;
+  sales: number | null;
+  integral: number;
+  rebateFen: number;
+  zone: number;
+  isIndex: 0 | 1;
+  state: number;
+  isShelf: 0 | 1;
+  sort: number;
+  createdAt: number;
+}
+
+export function insertCommodity(db: Db, commodity: NewCommodity): number {
+  return Number(
+    sql(
+      db,
+      `INSERT INTO commodities (shop_id, category_id, shop_category_id, name, cover, description, purchase_instructions,
+         one_spec_name, two_spec_name, sales_volume, integral, rebate_fen, activity_type, is_index, state, is_shelf, sort, created_at)
+       VALUES (@shopId, @categoryId, @shopCategoryId, @name, @cover, @description, @notes, @one, @two, @sales, @integral,
+         @rebateFen, @zone, @isIndex, @state, @isShelf, @sort, @createdAt)`,
+    ).run(commodity).lastInsertRowid,
+  );
+}
+
+export function insertCommodityPicture(db: Db, commodityId: number, kind: 'carousel' | 'cover', url: string, sort: number): void {
+  sql(db, 'INSERT INTO commodity_pictures (commodity_id, kind, url, sort) VALUES (?, ?, ?, ?)').run(commodityId, kind, url, sort);
+}
+
+export interface NewSpecification {
+  commodityId: number;
+  specificationType: string;
+  name: string;
+  priceFen: number;
+  count: number;
+  url: string;
+  integral: number;
+  voucherFen: number;
+  sort: number;
+}
+
+export function insertSpecification(db: Db, spec: NewSpecification): number {
+  return Number(
+    sql(
+      db,
+      `INSERT INTO specifications (commodity_id, specification_type, name, price_fen, count, url, integral, voucher_fen, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      spec.commodityId,
+      spec.specificationType,
+      spec.name,
+      spec.priceFen,
+      spec.count,
+      spec.url,
+      spec.integral,
+      spec.voucherFen,
+      spec.sort,
+    ).lastInsertRowid,
+  );
+}
+
+/** Puts `count` pieces on the specification when none of its product's specifications has any. */
+export function restockIfSoldOut(db: Db, commodityId: number, specificationId: number | undefined, count: number): void {
+  sql(
+    db,
+    'UPDATE specifications SET count = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM specifications WHERE commodity_id = ? AND count > 0)',
+  ).run(count, specificationId, commodityId);
+}
+
+export interface NewReview {
+  commodityId: number;
+  specificationId: number;
+  userId: number;
+  score: number;
+  comment: string;
+  createdAt: number;
+}
+
+export function insertReview(db: Db, review: NewReview): number {
+  return Number(
+    sql(
+      db,
+      'INSERT INTO comments (commodity_id, specification_id, user_id, score, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(review.commodityId, review.specificationId, review.userId, review.score, review.comment, review.createdAt)
+      .lastInsertRowid,
+  );
+}
+
+export function insertReviewPicture(db: Db, reviewId: number, url: string, sort: number): void {
+  sql(db, 'INSERT INTO comment_pictures (comment_id, url, sort) VALUES (?, ?, ?)').run(reviewId, url, sort);
 }

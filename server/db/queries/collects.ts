@@ -11,3 +11,8 @@ export function addCollects(db: Db, userId: number, commodityIds: number[], now 
 export function removeCollect(db: Db, userId: number, commodityId: number): void {
   sql(db, 'DELETE FROM collects WHERE user_id = ? AND commodity_id = ?').run(userId, commodityId);
 }
+
+/** Removes one favourite by its own id, only when it is the user's; false when there is none such. */
+export function removeCollectById(db: Db, userId: number, collectId: number): boolean {
+  return sql(db, 'DELETE FROM collects WHERE id = ? AND user_id = ?').run(collectId, userId).changes > 0;
+}

@@ -60,3 +60,46 @@ export function findUserApply(db: Db, userId: number) {
     'SELECT id, type, status, created_at AS createTime, updated_at AS updateTime FROM user_applies WHERE user_id = ?',
   ).get(userId) as { id: number; type: number; status: number; createTime: number; updateTime: number } | undefined;
 }
+
+// ---- writing the content (the demo seed) -----------------------------------------------------
+
+export function insertRotation(db: Db, imageUrl: string, sort: number): void {
+  sql(db, 'INSERT INTO rotations (image_url, sort) VALUES (?, ?)').run(imageUrl, sort);
+}
+
+export function insertVideo(
+  db: Db,
+  video: { videoName: string; cover: string; url: string; playback: number; up: number; type: number; createdAt: number },
+): void {
+  sql(db, 'INSERT INTO videos (video_name, cover, url, playback, up, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    video.videoName,
+    video.cover,
+    video.url,
+    video.playback,
+    video.up,
+    video.type,
+    video.createdAt,
+  );
+}
+
+export function insertAgreement(db: Db, agreement: { id: number; title: string; content: string; updatedAt: number }): void {
+  sql(db, 'INSERT INTO agreements (id, title, content, updated_at) VALUES (?, ?, ?, ?)').run(
+    agreement.id,
+    agreement.title,
+    agreement.content,
+    agreement.updatedAt,
+  );
+}
+
+export function insertUserApply(
+  db: Db,
+  apply: { userId: number; type: number; status: number; createdAt: number; updatedAt: number },
+): void {
+  sql(db, 'INSERT INTO user_applies (user_id, type, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
+    apply.userId,
+    apply.type,
+    apply.status,
+    apply.createdAt,
+    apply.updatedAt,
+  );
+}

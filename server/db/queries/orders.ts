@@ -38,9 +38,13 @@ export interface OrderRow {
   courier_company: string;
   courier_number: string;
   shipped_at: number | null;
+  received_at: number | null;
+  evaluated_at: number | null;
   cancelled_at: number | null;
   cancel_reason: string;
   expired: number;
+  is_draw: number;
+  deleted: number;
 }
 
 export interface NewOrder {
@@ -185,5 +189,85 @@ export function shipOrder(db: Db, orderId: number, courier: { company: string; n
       db,
       'UPDATE orders SET state = 2, courier_company = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND state = 1',
     ).run(courier.company, courier.number, courier.now, orderId).changes === 1
+  );
+}
+
+/** Orders of the user still waiting for payment inside their window. */
+export function unpaidOrderCount(db: Db, userId: number, now = Date.now()): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 0 AND pay_deadline > ?').get(userId, now) as { n: number }).n;
+}
+
+// ---- the shopper's orders once placed ------------------------------------------------------
+
+/** Puts pieces back on a specification (a cancelled order, a refunded line). */
+export function giveBackStock(db: Db, specificationId: number, count: number): void {
+  sql(db, 'UPDATE specifications SET count = count + ? WHERE id = ?').run(count, specificationId);
+}
+
+/** The user's order, unless it is another user's or deleted. */
+export function findOwnOrder(db: Db, userId: number, orderId: number): OrderRow | undefined {
+  return sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as OrderRow | undefined;
+}
+
+/** A page of the user's orders, newest first; every state when `state` is undefined. */
+export function listOwnOrders(
+  db: Db,
+  userId: number,
+  state: number | undefined,
+  page: { size: number; offset: number },
+): { rows: OrderRow[]; total: number } {
+  const params = { userId, state: state ?? null, limit: page.size, offset: page.offset };
+  const where = 'user_id = @userId AND deleted = 0 AND (@state IS NULL OR state = @state)';
+  const total = (sql(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(params) as { n: number }).n;
+  const rows = sql(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all(
+    params,
+  ) as OrderRow[];
+  return { rows, total };
+}
+
+/** How many of the user's orders stand in each state. */
+export function ownOrderCounts(db: Db, userId: number): Map<number, number> {
+  const rows = sql(db, 'SELECT state, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY state').all(userId) as {
+    state: number;
+    n: number;
+  }[];
+  return new Map(rows.map((row) => [row.state, row.n]));
+}
+
+/** The user's unpaid orders inside their window, the one that runs out first first. */
+export function ownUnpaidOrders(db: Db, userId: number, now: number): OrderRow[] {
+  return sql(
+    db,
+    'SELECT * FROM orders WHERE user_id = ? AND state = 0 AND deleted = 0 AND pay_deadline > ? ORDER BY pay_deadline, id',
+  ).all(userId, now) as OrderRow[];
+}
+
+/** Every order of the user, deleted ones too, newest first (the operator's view). */
+export function allOrdersOf(db: Db, userId: number): OrderRow[] {
+  return sql(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as OrderRow[];
+}
+
+/** Receipt confirmed: false unless the order was shipped. */
+export function markOrderReceived(db: Db, orderId: number, now: number): boolean {
+  return sql(db, 'UPDATE orders SET state = 3, received_at = ? WHERE id = ? AND state = 2').run(now, orderId).changes === 1;
+}
+
+/** Every line reviewed: false unless the order was received. */
+export function markOrderReviewed(db: Db, orderId: number, now: number): boolean {
+  return sql(db, 'UPDATE orders SET state = 4, evaluated_at = ? WHERE id = ? AND state = 3').run(now, orderId).changes === 1;
+}
+
+/** Ends a paid order whose every line was refunded: state 5 with the time and the reason. */
+export function markOrderEnded(db: Db, orderId: number, reason: string, now: number): boolean {
+  return (
+    sql(db, 'UPDATE orders SET state = 5, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND state IN (1, 2, 3)').run(now, reason, orderId)
+      .changes === 1
+  );
+}
+
+/** Hides a cancelled order from its buyer; the record stays. False unless it was cancelled and shown. */
+export function hideCancelledOrder(db: Db, userId: number, orderId: number): boolean {
+  return (
+    sql(db, 'UPDATE orders SET deleted = 1 WHERE id = ? AND user_id = ? AND state = 6 AND deleted = 0').run(orderId, userId).changes === 1
   );
 }

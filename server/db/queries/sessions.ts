@@ -27,10 +27,6 @@ export function userForToken(db: Db, token: string, now = Date.now()): UserRow |
   ).get(tokenHash(token), now) as UserRow | undefined;
 }
 
-export function endSession(db: Db, token: string): void {
-  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
-}
-
 export function endAllSessions(db: Db, userId: number): void {
   sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }

@@ -15,10 +15,6 @@ export interface UserRow {
   created_at: number;
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
 export function findUserByUsername(db: Db, username: string): UserRow | undefined {
   return sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
@@ -60,6 +56,10 @@ export function insertUser(db: Db, user: NewUser): number {
     createdAt: user.createdAt ?? Date.now(),
   });
   return Number(result.lastInsertRowid);
+}
+
+export function userCount(db: Db): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 }
 
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {

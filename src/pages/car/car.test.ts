@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import * as api from '../../api';
 import { type ScriptedReply, createTestApp, fail, held, ok } from '../../testing';
 import type CarPage from './car';
 
 const CART = '/pages/car/car';
-const LIST = 'POST /shoppingCartCommodity/selectPageList';
+const LIST = api.shoppingCartCommodity.selectPageList;
 
 let nextLine = 100;
 function line(commodityId: number, specId: number, number: number, price: number, shopId = 1) {
@@ -189,8 +190,8 @@ describe('totals', () => {
 
 describe('quantity', () => {
   const withCounts = (app: ReturnType<typeof createTestApp>) => {
-    app.backend.on('POST /shoppingCartCommodity/insert', ok());
-    app.backend.on('POST /shoppingCartCommodity/delete', ok());
+    app.backend.on(api.shoppingCartCommodity.insert, ok());
+    app.backend.on(api.shoppingCartCommodity.delete, ok());
   };
 
   it('"-" on a line of 1 shows "亲，不能在少了~" and sends nothing', async () => {
@@ -198,7 +199,7 @@ describe('quantity', () => {
     page.changeNum(1, page.data.carList[1].shoppingCartCommodityList[0]);
     await app.settle();
     expect(app.ui.lastToast()).toEqual({ title: '亲，不能在少了~', icon: 'none', duration: 1000 });
-    expect(app.requests('POST /shoppingCartCommodity/delete')).toHaveLength(0);
+    expect(app.requests(api.shoppingCartCommodity.delete)).toHaveLength(0);
   });
 
   it('"-" and "+" change the line by one, keep its selection and recompute, without reloading', async () => {
@@ -207,7 +208,7 @@ describe('quantity', () => {
     page.selThis(0, 0);
     page.changeNum(1, l);
     await app.advance(500);
-    expect(app.requests('POST /shoppingCartCommodity/delete')[0].data).toEqual({ commodityId: 11, specificationId: 45 });
+    expect(app.requests(api.shoppingCartCommodity.delete)[0].data).toEqual({ commodityId: 11, specificationId: 45 });
     expect([l.number, page.data.allAmount]).toEqual([1, '9.90']);
     page.changeNum(2, l);
     await app.settle();
@@ -224,12 +225,12 @@ describe('quantity', () => {
     await app.advance(200);
     page.changeNum(2, l);
     await app.settle();
-    expect(app.requests('POST /shoppingCartCommodity/insert')).toHaveLength(1);
+    expect(app.requests(api.shoppingCartCommodity.insert)).toHaveLength(1);
     expect(l.number).toBe(3);
   });
 
   it('a refused change leaves the quantity', async () => {
-    const { app, page } = await cart(undefined, (a) => a.backend.on('POST /shoppingCartCommodity/insert', fail('库存不足')));
+    const { app, page } = await cart(undefined, (a) => a.backend.on(api.shoppingCartCommodity.insert, fail('库存不足')));
     const l = page.data.carList[0].shoppingCartCommodityList[0];
     page.changeNum(2, l);
     await app.settle();
@@ -266,8 +267,8 @@ describe('going to checkout', () => {
 
 describe('edit mode', () => {
   const after = (reply: ScriptedReply) => (app: ReturnType<typeof createTestApp>) => {
-    app.backend.on('POST /collect/insert', reply);
-    app.backend.on('POST /shoppingCartCommodity/deletes', reply);
+    app.backend.on(api.collect.insert, reply);
+    app.backend.on(api.shoppingCartCommodity.deletes, reply);
   };
 
   it('toggles the title text and survives leaving the tab', async () => {
@@ -281,8 +282,8 @@ describe('edit mode', () => {
   });
 
   it.each([
-    { action: 'transCollect', toast: '请选择要收藏的商品', url: 'POST /collect/insert' },
-    { action: 'allDelete', toast: '请选择要删除的商品', url: 'POST /shoppingCartCommodity/deletes' },
+    { action: 'transCollect', toast: '请选择要收藏的商品', url: api.collect.insert },
+    { action: 'allDelete', toast: '请选择要删除的商品', url: api.shoppingCartCommodity.deletes },
   ] as const)('$action without a selection: "$toast" and nothing sent', async ({ action, toast, url }) => {
     const { app, page } = await cart(undefined, after(ok()));
     page[action]();
@@ -296,7 +297,7 @@ describe('edit mode', () => {
     page.allSelBtn();
     page.transCollect();
     await app.settle();
-    expect(app.requests('POST /collect/insert')[0].data).toEqual({ commodityIds: '11,11,21' });
+    expect(app.requests(api.collect.insert)[0].data).toEqual({ commodityIds: '11,11,21' });
     expect(app.ui.lastToast()).toEqual({ title: '收藏成功', icon: 'none', duration: 800 });
     expect(page.data.allSel).toBe(true);
   });
@@ -309,7 +310,7 @@ describe('edit mode', () => {
     app.backend.on(LIST, ok({ records: [shop(2, [line(21, 47, 1, 100)])] }));
     page.allDelete();
     await app.settle();
-    expect(app.requests('POST /shoppingCartCommodity/deletes')[0].data).toEqual({
+    expect(app.requests(api.shoppingCartCommodity.deletes)[0].data).toEqual({
       moveIds: [
         { commodityId: 11, specificationId: 45, shopId: 1 },
         { commodityId: 12, specificationId: 46, shopId: 1 },

@@ -1,8 +1,11 @@
+import * as api from '../../api';
 import { PageModel } from '../../app/page';
+import type { RouteUrl } from '../../app/pages';
+import { markOf } from '../../shared/marks';
 import type { Id } from '../../types/commodity';
-import { type CartLine, type CartShopGroup, type CheckoutItem, markOf } from '../../types/order';
+import type { CartLine, CartShopGroup, CheckoutItem, MoveId } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
-import { totalText } from '../../utils/money';
+import { totalText, yuanText } from '../../utils/money';
 import { PAGE_SIZE, Paged, recordsOf } from '../../utils/paging';
 import { specText } from '../../utils/specText';
 
@@ -16,15 +19,13 @@ export interface CarData {
   allAmount: number | string;
 }
 
-export const SETTLE_ROUTE = '/pages/car/settlementCenter';
-
 /** Every selected line, shops in list order, lines in shop order. */
 export function selectedLines(carList: readonly CartShopGroup[]): CartLine[] {
   return carList.flatMap((g) => (g.shoppingCartCommodityList ?? []).filter((line) => line.active));
 }
 
 /** The checkout route for the selected lines: `item` as JSON text, `car_ids` joined by ",". */
-export function settleUrl(lines: readonly CartLine[]): string {
+export function settleUrl(lines: readonly CartLine[]): RouteUrl {
   const items: CheckoutItem[] = lines.map((line) => ({
     id: line.commodity?.id,
     shopId: line.shopId,
@@ -32,7 +33,7 @@ export function settleUrl(lines: readonly CartLine[]): string {
     count: Number(line.number),
   }));
   const ids: Id[] = lines.map((line) => line.id);
-  return `${SETTLE_ROUTE}?item=${JSON.stringify(items)}&car_ids=${ids.join(',')}`;
+  return `/pages/car/settlementCenter?item=${JSON.stringify(items)}&car_ids=${ids.join(',')}`;
 }
 
 export default class CarPage extends PageModel<CarData> {
@@ -56,7 +57,7 @@ export default class CarPage extends PageModel<CarData> {
   }
 
   get amountText(): string {
-    return `￥${this.data.allAmount}`;
+    return `￥${yuanText(this.data.allAmount)}`;
   }
 
   get settleText(): string {
@@ -152,15 +153,15 @@ export default class CarPage extends PageModel<CarData> {
         this.ctx.ui.showToast({ title: '亲，不能在少了~', icon: 'none', duration: 1000 });
         return;
       }
-      void this.ctx.api.request({ url: '/shoppingCartCommodity/delete', method: 'POST', data: body }).then((res) => {
-        if (Number(res.code) !== 0) return;
+      void this.call(api.shoppingCartCommodity.delete, body).then((res) => {
+        if (!this.isOk(res)) return;
         line.number = Number(line.number) - 1;
         this.getAllMount();
       });
       return;
     }
-    void this.ctx.api.request({ url: '/shoppingCartCommodity/insert', method: 'POST', data: body }).then((res) => {
-      if (Number(res.code) !== 0) return;
+    void this.call(api.shoppingCartCommodity.insert, body).then((res) => {
+      if (!this.isOk(res)) return;
       line.number = Number(line.number) + 1;
       this.getAllMount();
     });
@@ -181,13 +182,13 @@ export default class CarPage extends PageModel<CarData> {
       this.ctx.ui.showToast({ title: '请选择要收藏的商品', icon: 'none', duration: 1000 });
       return;
     }
-    void this.ctx.api.request({ url: '/collect/insert', method: 'POST', data: { commodityIds: ids.join(',') } }).then((res) => {
-      if (Number(res.code) === 0) this.ctx.ui.showToast({ title: '收藏成功', icon: 'none', duration: 800 });
+    void this.call(api.collect.insert, { commodityIds: ids.join(',') }).then((res) => {
+      if (this.isOk(res)) this.ctx.ui.showToast({ title: '收藏成功', icon: 'none', duration: 800 });
     });
   }, 500);
 
   allDelete = Debounce(function (this: CarPage) {
-    const moveIds = selectedLines(this.data.carList).map((line) => ({
+    const moveIds: MoveId[] = selectedLines(this.data.carList).map((line) => ({
       commodityId: line.commodity?.id,
       specificationId: line.specification?.id,
       shopId: line.shopId,
@@ -196,8 +197,8 @@ export default class CarPage extends PageModel<CarData> {
       this.ctx.ui.showToast({ title: '请选择要删除的商品', icon: 'none', duration: 1000 });
       return;
     }
-    void this.ctx.api.request({ url: '/shoppingCartCommodity/deletes', method: 'POST', data: { moveIds } }).then((res) => {
-      if (Number(res.code) !== 0) return;
+    void this.call(api.shoppingCartCommodity.deletes, { moveIds }).then((res) => {
+      if (!this.isOk(res)) return;
       this.ctx.ui.showToast({ title: '删除成功', icon: 'none', duration: 800 });
       this.data.allSel = false;
       this.data.page = 1;
@@ -207,11 +208,10 @@ export default class CarPage extends PageModel<CarData> {
 
   getCarList(): void {
     const ticket = this.paged.begin(this.data.page);
-    void this.ctx.api
-      .request({ url: '/shoppingCartCommodity/selectPageList', method: 'POST', data: { currentPage: ticket.page, pageSize: PAGE_SIZE } })
+    void this.call(api.shoppingCartCommodity.selectPageList, { currentPage: ticket.page, pageSize: PAGE_SIZE })
       .then((res) => {
         this.ctx.ui.hideLoading();
-        if (Number(res.code) !== 0) return;
+        if (!this.isOk(res)) return;
         const records = recordsOf<CartShopGroup>(res.data);
         for (const group of records) {
           group.active = false;

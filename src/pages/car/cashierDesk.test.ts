@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import * as api from '../../api';
 import { createTestApp, fail, ok } from '../../testing';
 import type CashierDeskPage from './cashierDesk';
 import { countDownParts, countDownText } from './cashierDesk';
 import type YibaoPayPage from './yibaoPay';
 import type PaySuccessfullyPage from './paySuccessfully';
+import type { RouteUrl } from '../../app/pages';
 
 const CASHIER = '/pages/car/cashierDesk';
 const ITEMS = '{"price":"130.50","orderList":[{"id":901},{"id":902},{"id":903}],"time":86400000}';
@@ -11,10 +13,10 @@ const H = 3600000;
 const NB = '\u00a0';
 
 /** The stack: cart tab, checkout, cashier; or the given screens below the cashier. */
-async function cashier(below: string[] = ['/pages/car/car', '/pages/car/settlementCenter?item=[]'], items = ITEMS) {
+async function cashier(below: RouteUrl[] = ['/pages/car/car', '/pages/car/settlementCenter?item=[]'], items = ITEMS) {
   const app = createTestApp({ token: 'T' });
-  app.backend.on('POST /order/alipay', ok({ code: 'out_trade_no=901&total_amount=130.50&sign=abc' }));
-  app.backend.on('POST /order/yeepay', ok({ code: 'https://cashier.example/pay?token=a%2Bb&order=901' }));
+  app.backend.on(api.order.alipay, ok({ code: 'out_trade_no=901&total_amount=130.50&sign=abc' }));
+  app.backend.on(api.order.yeepay, ok({ code: 'https://cashier.example/pay?token=a%2Bb&order=901' }));
   app.launch(below[0]);
   for (const url of below.slice(1)) app.open(url);
   const page = app.open<CashierDeskPage>(`${CASHIER}?items=${items}`);
@@ -49,6 +51,15 @@ describe('the count-down text', () => {
     expect(page.payButtonText).toBe('确认支付￥130.50');
   });
 
+  it.each([
+    ['257.7', '￥257.70'],
+    ['9', '￥9.00'],
+    ['"0.35"', '￥0.35'],
+  ])('the amount %s shows with two decimals: %s', async (price, text) => {
+    const { page } = await cashier(undefined, `{"price":${price},"orderList":[{"id":1}],"time":60000}`);
+    expect([page.priceText, page.payButtonText]).toEqual([text, `确认支付${text}`]);
+  });
+
   it('an order that came with `time` 0 shows "订单已过期" and can still be paid', async () => {
     const { app, page } = await cashier(undefined, '{"price":5,"orderList":[{"id":1}],"time":0}');
     expect(page.expired).toBe(true);
@@ -67,7 +78,7 @@ describe('choosing and confirming', () => {
     page.confirmPay();
     await app.settle();
     expect(app.ui.lastToast()).toEqual({ title: '请选择支付方式', icon: 'none', duration: 1000, mask: true });
-    expect([...app.requests('POST /order/alipay'), ...app.requests('POST /order/yeepay')]).toHaveLength(0);
+    expect([...app.requests(api.order.alipay), ...app.requests(api.order.yeepay)]).toHaveLength(0);
   });
 
   it('sends every order whole with the single amount, and a second tap within 500 ms counts once', async () => {
@@ -79,7 +90,7 @@ describe('choosing and confirming', () => {
     await app.advance(400);
     page.confirmPay();
     await app.settle();
-    expect(app.requests('POST /order/alipay').map((r) => r.data)).toEqual([{ orderList: [{ id: 901 }, { id: 902 }, { id: 903 }], pay: '130.50' }]);
+    expect(app.requests(api.order.alipay).map((r) => r.data)).toEqual([{ orderList: [{ id: 901 }, { id: 902 }, { id: 903 }], pay: '130.50' }]);
     expect(app.payment.payments).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=901&total_amount=130.50&sign=abc' }]);
   });
 
@@ -117,7 +128,7 @@ describe('Alipay', () => {
   it.each([
     { case: 'a failed or cancelled payment', set: (app: ReturnType<typeof createTestApp>) => (app.payment.outcome = false), paid: 1 },
     { case: 'a phone without Alipay', set: (app: ReturnType<typeof createTestApp>) => (app.payment.providers = []), paid: 0 },
-    { case: 'a refused order string', set: (app: ReturnType<typeof createTestApp>) => app.backend.on('POST /order/alipay', fail('订单已关闭')), paid: 0 },
+    { case: 'a refused order string', set: (app: ReturnType<typeof createTestApp>) => app.backend.on(api.order.alipay, fail('订单已关闭')), paid: 0 },
   ])('$case: nothing shows of its own, the cashier stays', async ({ set, paid }) => {
     const { app, page } = await cashier();
     set(app);
@@ -161,7 +172,7 @@ describe('YeePay', () => {
 
   it('a refused address opens nothing', async () => {
     const { app, page } = await cashier();
-    app.backend.on('POST /order/yeepay', fail('通道维护中'));
+    app.backend.on(api.order.yeepay, fail('通道维护中'));
     page.changePay(3);
     page.confirmPay();
     await app.settle();
@@ -198,7 +209,7 @@ describe('the payment result screen', () => {
   it.each(['onBack', 'goShopping'] as const)('%s goes back three screens', (action) => {
     const app = createTestApp();
     app.launch('/pages/home/home');
-    ['/pages/goods/detail?id=1', '/pages/goods/settlementCenter?obj={}', '/pages/car/cashierDesk?items={}'].forEach((u) => app.open(u));
+    (['/pages/goods/detail?id=1', '/pages/goods/settlementCenter?obj={}', '/pages/car/cashierDesk?items={}'] as const).forEach((u) => app.open(u));
     app.open<PaySuccessfullyPage>('/pages/car/paySuccessfully')[action]();
     expect(app.routes()).toEqual(['/pages/home/home', '/pages/goods/detail?id=1']);
   });

@@ -1,7 +1,13 @@
+import * as api from '../../api';
+import type { PaymentRequest } from '../../api/order';
 import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
-import { type CashierItems, PAY_WINDOW_MS, isRecord, markOf, parseJson } from '../../types/order';
+import { PAY_WINDOW_MS } from '../../shared/cashier';
+import { markOf } from '../../shared/marks';
+import type { CashierItems } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
+import { isRecord, parseJson } from '../../utils/json';
+import { yuanTextOrBlank } from '../../utils/money';
 
 /** 0: none chosen; 2: Alipay; 3: YeePay. */
 export type PayType = 0 | 2 | 3;
@@ -57,8 +63,7 @@ export default class CashierDeskPage extends PageModel<CashierData> {
   // ---- display rules ------------------------------------------------------------------------
 
   get priceText(): string {
-    const price = this.data.items.price;
-    return `￥${price === undefined || price === null ? '' : price}`;
+    return `￥${yuanTextOrBlank(this.data.items.price)}`;
   }
 
   get payButtonText(): string {
@@ -114,16 +119,16 @@ export default class CashierDeskPage extends PageModel<CashierData> {
     else this.yibaoPay();
   }, 500);
 
-  private payBody() {
+  private payBody(): PaymentRequest {
     return { orderList: this.data.items.orderList, pay: this.data.items.price };
   }
 
   alipay(): void {
     const { payment, log } = this.ctx;
-    void this.ctx.api.request({ url: '/order/alipay', method: 'POST', data: this.payBody() }).then(async (res) => {
+    void this.call(api.order.alipay, this.payBody()).then(async (res) => {
       this.ctx.ui.hideLoading();
-      if (Number(res.code) !== 0) return;
-      const orderInfo = (res.data as { code?: unknown } | null)?.code;
+      if (!this.isOk(res)) return;
+      const orderInfo: unknown = res.data?.code;
       if (typeof orderInfo !== 'string' || orderInfo === '') {
         log.debug(this.route, 'alipay: the reply carries no order string');
         return;
@@ -145,10 +150,10 @@ export default class CashierDeskPage extends PageModel<CashierData> {
   }
 
   yibaoPay(): void {
-    void this.ctx.api.request({ url: '/order/yeepay', method: 'POST', data: this.payBody() }).then((res) => {
+    void this.call(api.order.yeepay, this.payBody()).then((res) => {
       this.ctx.ui.hideLoading();
-      if (Number(res.code) !== 0) return;
-      const address = (res.data as { code?: unknown } | null)?.code;
+      if (!this.isOk(res)) return;
+      const address: unknown = res.data?.code;
       if (typeof address !== 'string' || address === '') return;
       this.ctx.nav.open(`/pages/car/yibaoPay?pay_url=${encodeURIComponent(address)}`);
     });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import * as api from '../../api';
 import { type ScriptedReply, createTestApp, fail, ok } from '../../testing';
 import type CartCheckoutPage from './settlementCenter';
 import type AdminAddressPage from '../me/adminAddress';
 
 const CART = '/pages/car/car';
 const CART_CHECKOUT = '/pages/car/settlementCenter';
-const PRICE = 'POST /commodity/getOrderList';
-const INSERT = 'POST /myOrder/insert';
+const PRICE = api.commodity.getOrderList;
+const INSERT = api.myOrder.insert;
 
 const ITEM = '[{"id":11,"shopId":1,"specificationId":45,"count":2},{"id":12,"shopId":1,"specificationId":46,"count":1},{"id":21,"shopId":2,"specificationId":47,"count":3}]';
 
@@ -33,11 +34,11 @@ const home = { id: 7, name: '张三', phone: '13800138000', region: '广东省-�
 
 function backend(app: ReturnType<typeof createTestApp>, opts: { address?: unknown; priced?: ScriptedReply } = {}) {
   app.backend.on(PRICE, opts.priced ?? ok(twoShops()));
-  app.backend.on('GET /address/findBy', ok(opts.address === undefined ? home : opts.address));
+  app.backend.on(api.address.findBy, ok(opts.address === undefined ? home : opts.address));
   app.backend.on(INSERT, ok({ pay: 130.5, orderList: [{ id: 901, extra: 1 }, { id: 902 }] }));
 }
 
-async function cartCheckout(opts: Parameters<typeof backend>[1] = {}, query = `?item=${ITEM}&car_ids=101,102,103`) {
+async function cartCheckout(opts: Parameters<typeof backend>[1] = {}, query: `?${string}` = `?item=${ITEM}&car_ids=101,102,103`) {
   const app = createTestApp({ token: 'T' });
   backend(app, opts);
   app.launch(CART);
@@ -59,7 +60,7 @@ describe('loading', () => {
       ['二号店', ''],
     ]);
     expect(page.shops[0].commodityList.map((l) => page.specText(l))).toEqual(['蓝色-XL', '蓝色']);
-    expect([page.countText, page.amountText]).toEqual(['6', '130.5']);
+    expect([page.countText, page.amountText]).toEqual(['6', '130.50']);
     expect(page.hasAddress).toBe(true);
   });
 
@@ -68,6 +69,16 @@ describe('loading', () => {
     expect(page.data.eleShow).toBe(true);
     expect(app.ui.loading).toBeNull();
     expect([page.shops, page.countText, page.amountText, page.hasAddress]).toEqual([[], '', '', true]);
+  });
+
+  it.each([
+    { what: 'refused (a line out of stock)', priced: fail('「曜石黑-512GB」库存不足'), empty: true },
+    { what: 'answered without shops', priced: ok({ count: 0, sprice: 0, commodityList: [] }), empty: true },
+    { what: 'answered with shops', priced: ok(twoShops()), empty: false },
+  ])('a priced list $what shows the empty-list placeholder: $empty', async ({ priced, empty }) => {
+    const { page } = await cartCheckout({ priced });
+    expect(page.data.eleShow).toBe(true);
+    expect(page.isEmpty).toBe(empty);
   });
 
   it('"提交订单" with nothing priced: "暂无可结算的商品", nothing sent, no indicator left', async () => {
@@ -146,7 +157,7 @@ describe('placing the orders', () => {
     app.back();
     await app.settle();
     expect(app.top()).toBe(page);
-    expect(app.requests('GET /address/findBy')).toHaveLength(2);
+    expect(app.requests(api.address.findBy)).toHaveLength(2);
     expect(page.shops.map((s) => [s.shopName, s.remark])).toEqual([
       ['一号店', '轻放'],
       ['二号店', ''],
@@ -197,10 +208,10 @@ describe('the delivery address', () => {
   it('choosing one in the address list and coming back shows it', async () => {
     const { app, page } = await cartCheckout({ address: null });
     let rows = [{ ...home, type: 0 }];
-    app.backend.on('GET /address/list', () => ok(rows));
-    app.backend.on('POST /address/updateDefault', () => {
+    app.backend.on(api.address.list, () => ok(rows));
+    app.backend.on(api.address.updateDefault, () => {
       rows = [{ ...home, type: 1 }];
-      app.backend.on('GET /address/findBy', ok(rows[0]));
+      app.backend.on(api.address.findBy, ok(rows[0]));
       return ok();
     });
     page.jumpAddress();
@@ -216,7 +227,7 @@ describe('the delivery address', () => {
 
   it('an address shown once stays when the default is gone', async () => {
     const { app, page } = await cartCheckout();
-    app.backend.on('GET /address/findBy', ok(null));
+    app.backend.on(api.address.findBy, ok(null));
     page.onShow();
     await app.settle();
     expect(page.data.address.id).toBe(7);

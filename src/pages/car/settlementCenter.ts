@@ -1,6 +1,7 @@
 import type { Query } from '../../app/query';
-import { type CheckoutItem, parseJson } from '../../types/order';
-import { type CheckoutData, CheckoutPage, type OrderParts } from './checkout';
+import { type CheckoutData, CheckoutPage, type OrderParts, type OrderVariant } from '../../shared/checkout';
+import type { CheckoutItem } from '../../types/order';
+import { parseJson } from '../../utils/json';
 
 export interface CartCheckoutData extends CheckoutData {
   commodityList: CheckoutItem[];
@@ -28,7 +29,7 @@ export default class CartCheckoutPage extends CheckoutPage<CartCheckoutData> {
     return this.data.commodityList;
   }
 
-  protected orderFields(parts: OrderParts): Record<string, unknown> {
+  protected orderFields(parts: OrderParts): OrderVariant {
     return { type: 0, shoppingCartCommodityIds: this.data.car_ids, moveIds: parts.moveIds };
   }
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, type Handler, held, ok, type ScriptedReply } from '../../testing';
+import * as api from '../../api';
+import { createTestApp, fail, held, ok, type Script } from '../../testing';
 import type { Commodity, Specification, SpecificationTable } from '../../types/commodity';
 import DetailPage from './detail';
 
 const HOME = '/pages/home/home';
 const DETAIL = '/pages/goods/detail?id=12';
-const INSERT = 'POST /shoppingCartCommodity/insert';
+const INSERT = api.shoppingCartCommodity.insert;
 
 const spec = (id: number, specificationType: string, name: string, count: number, price = 10): Specification => ({
   id,
@@ -45,15 +46,15 @@ const TWO_LEVEL: SpecificationTable = {
   ],
 };
 
-function detail(options: { token?: string; table?: SpecificationTable; replies?: Record<string, Handler | ScriptedReply> } = {}) {
+function detail(options: { token?: string; table?: SpecificationTable; replies?: Script } = {}) {
   const app = createTestApp({ token: options.token });
-  app.backend.on('POST /commodity/getListCommodity', ok(PRODUCT));
-  app.backend.on('POST /commodity/getListCommodityNoToken', ok(PRODUCT));
-  app.backend.on('GET /specification/selectList', ok(options.table ?? ONE_LEVEL));
-  app.backend.on('POST /shoppingCartCommodity/getCount', ok({ count: 3 }));
-  app.backend.on('GET /address/findBy', ok(null));
+  app.backend.on(api.commodity.getListCommodity, ok(PRODUCT));
+  app.backend.on(api.commodity.getListCommodityNoToken, ok(PRODUCT));
+  app.backend.on(api.specification.selectList, ok(options.table ?? ONE_LEVEL));
+  app.backend.on(api.shoppingCartCommodity.getCount, ok({ count: 3 }));
+  app.backend.on(api.address.findBy, ok(null));
   app.backend.on(INSERT, ok());
-  for (const [key, reply] of Object.entries(options.replies ?? {})) app.backend.on(key, reply);
+  app.backend.script(options.replies ?? []);
   app.launch(HOME);
   const page = app.open<DetailPage>(DETAIL);
   return { app, page };
@@ -61,15 +62,15 @@ function detail(options: { token?: string; table?: SpecificationTable; replies?:
 
 describe('load', () => {
   it.each([
-    { who: 'a logged-in user', token: 'T', endpoint: 'POST /commodity/getListCommodity' },
-    { who: 'a visitor', token: undefined, endpoint: 'POST /commodity/getListCommodityNoToken' },
+    { who: 'a logged-in user', token: 'T', endpoint: api.commodity.getListCommodity },
+    { who: 'a visitor', token: undefined, endpoint: api.commodity.getListCommodityNoToken },
   ])('$who gets the product from $endpoint', async ({ token, endpoint }) => {
     const { app, page } = detail({ token });
     expect(app.ui.loading).toEqual({ title: '加载中', mask: true });
     await app.settle();
     expect(app.requests(endpoint).map((r) => r.data)).toEqual([{ id: '12' }]);
-    expect(app.requests('GET /specification/selectList')[0].data).toEqual({ commodityId: '12' });
-    expect(app.requests('POST /shoppingCartCommodity/getCount')).toHaveLength(1);
+    expect(app.requests(api.specification.selectList)[0].data).toEqual({ commodityId: '12' });
+    expect(app.requests(api.shoppingCartCommodity.getCount)).toHaveLength(1);
     expect(app.ui.loading).toBeNull();
     expect(page.data).toMatchObject({ eleShow: true, specPrice: 39, specImg: '/cover.png', cartNum: 3, shop: PRODUCT.shop });
     expect(page.data.swiperList).toEqual(PRODUCT.commodityPictureList);
@@ -77,7 +78,7 @@ describe('load', () => {
   });
 
   it('a failed detail still reveals the screen and hides the indicator', async () => {
-    const { app, page } = detail({ replies: { 'POST /commodity/getListCommodityNoToken': fail('商品不存在或已下架') } });
+    const { app, page } = detail({ replies: [[api.commodity.getListCommodityNoToken, fail('商品不存在或已下架')]] });
     await app.settle();
     expect(page.data.eleShow).toBe(true);
     expect(page.data.goodsDetail).toEqual({});
@@ -89,20 +90,20 @@ describe('load', () => {
     app.launch(HOME);
     app.open('/pages/goods/detail');
     await app.settle();
-    expect(app.requests('POST /commodity/getListCommodityNoToken')).toEqual([]);
+    expect(app.requests(api.commodity.getListCommodityNoToken)).toEqual([]);
     expect(app.ui.loading).toBeNull();
   });
 
   it('a product without texts, reviews or counts shows no such section and 0 for each count', async () => {
     const goods = { ...PRODUCT, description: '', purchaseInstructions: '', comment: undefined, shop: { id: 3, name: 's' } };
-    const { app, page } = detail({ replies: { 'POST /commodity/getListCommodityNoToken': ok(goods) } });
+    const { app, page } = detail({ replies: [[api.commodity.getListCommodityNoToken, ok(goods)]] });
     await app.settle();
     expect([page.showDescription, page.showInstructions]).toEqual([false, false]);
     expect([page.commentCount, page.salesText, page.shopSold, page.shopComment]).toEqual(['0', '0', '0', '0']);
   });
 
   it('a product without cover pictures has no sheet picture until a choice', async () => {
-    const { app, page } = detail({ replies: { 'POST /commodity/getListCommodityNoToken': ok({ ...PRODUCT, coverPictureList: [] }) } });
+    const { app, page } = detail({ replies: [[api.commodity.getListCommodityNoToken, ok({ ...PRODUCT, coverPictureList: [] })]] });
     await app.settle();
     expect(page.data.specImg).toBe('');
     page.selectSpec(ONE_LEVEL.yijiList![0], 0);
@@ -113,7 +114,7 @@ describe('load', () => {
     const { app, page } = detail({ token: 'T' });
     await app.settle();
     expect(page.data.address).toBe('请选择地址');
-    app.backend.on('GET /address/findBy', ok({ region: '浙江省 杭州市 西湖区', detailedAddress: '文三路 1 号' }));
+    app.backend.on(api.address.findBy, ok({ region: '浙江省 杭州市 西湖区', detailedAddress: '文三路 1 号' }));
     page.changeAddress();
     expect(app.routes().at(-1)).toBe('/pages/me/adminAddress?type=1');
     app.back();
@@ -240,7 +241,7 @@ describe('add to cart and buy now', () => {
   });
 
   it('a failed add leaves the badge', async () => {
-    const { app, page } = detail({ token: 'T', replies: { [INSERT]: fail('库存不足') } });
+    const { app, page } = detail({ token: 'T', replies: [[INSERT, fail('库存不足')]] });
     await app.settle();
     page.selectSpec(page.firstLevel[0], 0);
     page.addCart();
@@ -249,7 +250,7 @@ describe('add to cart and buy now', () => {
   });
 
   it('no badge at 0', async () => {
-    const { app, page } = detail({ replies: { 'POST /shoppingCartCommodity/getCount': ok({ count: 0 }) } });
+    const { app, page } = detail({ replies: [[api.shoppingCartCommodity.getCount, ok({ count: 0 })]] });
     await app.settle();
     expect(page.cartBadge).toBeUndefined();
   });
@@ -322,10 +323,10 @@ describe('visitor gates', () => {
 
 describe('favourite', () => {
   it.each([
-    { kind: 1 as const, key: 'POST /collect/insert', body: { commodityIds: '12' }, title: '收藏成功', after: 1 },
-    { kind: 2 as const, key: 'POST /collect/deleteCommodity', body: { commodityId: '12' }, title: '取消成功', after: 0 },
+    { kind: 1 as const, key: api.collect.insert, body: { commodityIds: '12' }, title: '收藏成功', after: 1 },
+    { kind: 2 as const, key: api.collect.deleteCommodity, body: { commodityId: '12' }, title: '取消成功', after: 0 },
   ])('$kind sends $key and the footer follows', async ({ kind, key, body, title, after }) => {
-    const { app, page } = detail({ token: 'T', replies: { [key]: ok() } });
+    const { app, page } = detail({ token: 'T', replies: [[key, ok()]] });
     await app.settle();
     page.onCollect(kind);
     page.onCollect(kind);
@@ -371,21 +372,21 @@ describe('another product in place', () => {
     page.selectSpec(page.firstLevel[0], 0);
     page.changeNum(1);
     page.confirmSpec();
-    app.backend.on('POST /commodity/getListCommodity', ok({ ...PRODUCT, id: 30, name: '饭盒', minPrice: 20, coverPictureList: [] }));
+    app.backend.on(api.commodity.getListCommodity, ok({ ...PRODUCT, id: 30, name: '饭盒', minPrice: 20, coverPictureList: [] }));
     page.getGoodsID(30);
     expect(page.data).toMatchObject({ eleShow: false, spec: '请选择规格', specValue: '请选择规格', specIndex: -1, specObj: {}, goodsNum: 2 });
     expect(app.ui.loading).toEqual({ title: '加载中', mask: true });
     await app.settle();
     expect(page.data).toMatchObject({ eleShow: true, id: '30', specPrice: 20, specImg: '' });
     expect(page.data.goodsDetail.name).toBe('饭盒');
-    expect(app.requests('GET /specification/selectList').at(-1)?.data).toEqual({ commodityId: '30' });
+    expect(app.requests(api.specification.selectList).at(-1)?.data).toEqual({ commodityId: '30' });
   });
 
   it('a late reply for the product shown before is ignored', async () => {
     const slow = held();
-    const { app, page } = detail({ replies: { 'POST /commodity/getListCommodityNoToken': () => slow.reply } });
+    const { app, page } = detail({ replies: [[api.commodity.getListCommodityNoToken, () => slow.reply]] });
     await app.settle();
-    app.backend.on('POST /commodity/getListCommodityNoToken', ok({ ...PRODUCT, id: 30, name: '饭盒' }));
+    app.backend.on(api.commodity.getListCommodityNoToken, ok({ ...PRODUCT, id: 30, name: '饭盒' }));
     page.getGoodsID(30);
     await app.settle();
     slow.release(ok(PRODUCT));

@@ -1,21 +1,20 @@
+import * as api from '../../api';
 import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
-import { loginPopCancel, loginPopConfirm, requireLogin } from '../../components/loginPop';
-import {
-  type CommentDetail,
-  type Commodity,
-  type Id,
-  type Picture,
-  type Shop,
-  type Specification,
-  type SpecificationGroup,
-  type SpecificationTable,
-  countText,
-  isCollected,
-  salesText,
+import { countText, isCollected, salesText } from '../../shared/commodity';
+import { loginPopCancel, loginPopConfirm, requireLogin } from '../../shared/loginPop';
+import type {
+  CommentDetail,
+  Commodity,
+  Id,
+  Picture,
+  Shop,
+  Specification,
+  SpecificationGroup,
+  SpecificationTable,
 } from '../../types/commodity';
+import type { BuyNowObj } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
-import { TOKEN_KEY } from '../../utils/session';
 
 /** The sheet's mode: choose only, add to cart, buy now. */
 export type SpecMode = 0 | 1 | 2;
@@ -52,11 +51,6 @@ export interface DetailData {
 export type FirstLevelEntry = Specification | SpecificationGroup;
 
 export type EntryLook = 'chosen' | 'plain' | 'faded';
-
-export interface DefaultAddress {
-  region?: string;
-  detailedAddress?: string;
-}
 
 function isVariant(entry: FirstLevelEntry): entry is Specification {
   const id = (entry as Partial<Specification>).id;
@@ -212,12 +206,12 @@ export default class DetailPage extends PageModel<DetailData> {
 
   getDetail(): void {
     const id = this.data.id;
-    const url = this.loggedIn ? '/commodity/getListCommodity' : '/commodity/getListCommodityNoToken';
-    void this.ctx.api.request<Commodity>({ url, method: 'POST', data: { id }, caller: this.route }).then((res) => {
+    const endpoint = this.loggedIn ? api.commodity.getListCommodity : api.commodity.getListCommodityNoToken;
+    void this.call(endpoint, { id }).then((res) => {
       // The shop page may have put another product here meanwhile; that one's reply decides.
       if (id !== this.data.id) return;
-      const goods = res.data;
-      if (Number(res.code) === 0 && goods) {
+      if (this.isOk(res) && res.data) {
+        const goods = res.data;
         this.data.goodsDetail = goods;
         this.data.swiperList = goods.commodityPictureList ?? [];
         this.data.shop = goods.shop ?? {};
@@ -232,26 +226,23 @@ export default class DetailPage extends PageModel<DetailData> {
 
   getSpec(): void {
     const id = this.data.id;
-    void this.ctx.api
-      .request<SpecificationTable>({ url: '/specification/selectList', method: 'GET', data: { commodityId: id }, caller: this.route })
-      .then((res) => {
-        if (id !== this.data.id) return;
-        if (Number(res.code) === 0 && res.data) this.data.specification = res.data;
-      });
+    void this.call(api.specification.selectList, { commodityId: id }).then((res) => {
+      if (id !== this.data.id) return;
+      if (this.isOk(res) && res.data) this.data.specification = res.data;
+    });
   }
 
   getCarNum(): void {
-    void this.ctx.api
-      .request<{ count?: number }>({ url: '/shoppingCartCommodity/getCount', method: 'POST', data: {}, caller: this.route })
-      .then((res) => {
-        if (Number(res.code) === 0) this.data.cartNum = Number(res.data?.count ?? 0);
-      });
+    void this.call(api.shoppingCartCommodity.getCount).then((res) => {
+      if (this.isOk(res)) this.data.cartNum = Number(res.data?.count ?? 0);
+    });
   }
 
   getDefAddress(): void {
-    void this.ctx.api.request<DefaultAddress | null>({ url: '/address/findBy', method: 'GET', caller: this.route }).then((res) => {
+    void this.call(api.address.findBy).then((res) => {
+      if (!this.isOk(res)) return;
       const address = res.data;
-      if (Number(res.code) === 0 && address) this.data.address = `${address.region ?? ''} ${address.detailedAddress ?? ''}`;
+      if (address) this.data.address = `${address.region ?? ''} ${address.detailedAddress ?? ''}`;
     });
   }
 
@@ -353,23 +344,21 @@ export default class DetailPage extends PageModel<DetailData> {
 
   private insertCart(): void {
     const number = Number(this.data.goodsNum);
-    void this.ctx.api
-      .request({
-        url: '/shoppingCartCommodity/insert',
-        method: 'POST',
-        data: { commodityId: this.data.id, specificationId: this.data.specObj.id, shopId: this.data.shop.id, number },
-        caller: this.route,
-      })
-      .then((res) => {
-        if (Number(res.code) !== 0) return;
-        this.ctx.ui.showToast({ title: '加入成功', icon: 'none' });
-        // The quantity that was sent, even if the stepper moved while the request was out.
-        this.data.cartNum = Number(this.data.cartNum) + number;
-      });
+    void this.call(api.shoppingCartCommodity.insert, {
+      commodityId: this.data.id,
+      specificationId: this.data.specObj.id,
+      shopId: this.data.shop.id,
+      number,
+    }).then((res) => {
+      if (!this.isOk(res)) return;
+      this.ctx.ui.showToast({ title: '加入成功', icon: 'none' });
+      // The quantity that was sent, even if the stepper moved while the request was out.
+      this.data.cartNum = Number(this.data.cartNum) + number;
+    });
   }
 
   private buyNow(): void {
-    const obj = {
+    const obj: Partial<BuyNowObj> = {
       goods_id: this.data.goodsDetail.id ?? this.data.id,
       shop_id: this.data.shop.id,
       spec_id: this.data.specObj.id,
@@ -382,10 +371,10 @@ export default class DetailPage extends PageModel<DetailData> {
     if (!requireLogin(this)) return;
     const on = kind === 1;
     const request = on
-      ? { url: '/collect/insert', data: { commodityIds: String(this.data.id) } }
-      : { url: '/collect/deleteCommodity', data: { commodityId: this.data.id } };
-    void this.ctx.api.request({ ...request, method: 'POST', caller: this.route }).then((res) => {
-      if (Number(res.code) !== 0) return;
+      ? this.call(api.collect.insert, { commodityIds: String(this.data.id) })
+      : this.call(api.collect.deleteCommodity, { commodityId: this.data.id });
+    void request.then((res) => {
+      if (!this.isOk(res)) return;
       this.ctx.ui.showToast({ title: on ? '收藏成功' : '取消成功', icon: 'none', duration: 800 });
       this.data.goodsDetail.isCollect = on ? 1 : 0;
     });
@@ -426,9 +415,5 @@ export default class DetailPage extends PageModel<DetailData> {
 
   onConfirm(): void {
     loginPopConfirm(this);
-  }
-
-  private get loggedIn(): boolean {
-    return this.ctx.storage.getItem(TOKEN_KEY) !== '';
   }
 }

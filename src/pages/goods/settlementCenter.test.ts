@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import * as api from '../../api';
 import { type ScriptedReply, createTestApp, fail, ok } from '../../testing';
 import type BuyNowCheckoutPage from './settlementCenter';
 
 const BUY_NOW = '/pages/goods/settlementCenter';
-const PRICE = 'POST /commodity/getOrderList';
-const INSERT = 'POST /myOrder/insert';
+const PRICE = api.commodity.getOrderList;
+const INSERT = api.myOrder.insert;
 const OBJ = '{"goods_id":12,"shop_id":3,"spec_id":45,"number":2}';
 
 const priced = () => ({
@@ -18,7 +19,7 @@ const priced = () => ({
 async function buyNow(opts: { address?: unknown; priced?: ScriptedReply; obj?: string } = {}) {
   const app = createTestApp({ token: 'T' });
   app.backend.on(PRICE, opts.priced ?? ok(priced()));
-  app.backend.on('GET /address/findBy', ok(opts.address === undefined ? { id: 7, name: '张三', phone: '13800138000', region: '北京市-北京市-东城区', detailedAddress: '1号', type: 1 } : opts.address));
+  app.backend.on(api.address.findBy, ok(opts.address === undefined ? { id: 7, name: '张三', phone: '13800138000', region: '北京市-北京市-东城区', detailedAddress: '1号', type: 1 } : opts.address));
   app.backend.on(INSERT, ok({ pay: 19.8, orderList: [{ id: 901 }] }));
   app.launch('/pages/home/home');
   app.open('/pages/goods/detail?id=12');
@@ -65,6 +66,7 @@ describe('the buy-now checkout', () => {
     const { app, page } = await buyNow({ obj: '{"goods_id":', priced: fail('参数错误') });
     expect(page.data.item).toEqual({});
     expect(page.data.eleShow).toBe(true);
+    expect(page.isEmpty).toBe(true);
     page.submitOrder();
     await app.settle();
     expect(app.ui.lastToast()?.title).toBe('暂无可结算的商品');

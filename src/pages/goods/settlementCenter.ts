@@ -1,6 +1,7 @@
 import type { Query } from '../../app/query';
-import { type BuyNowObj, isRecord, parseJson } from '../../types/order';
-import { type CheckoutData, CheckoutPage } from '../car/checkout';
+import { type CheckoutData, CheckoutPage, type OrderVariant } from '../../shared/checkout';
+import type { BuyNowObj, CheckoutItem } from '../../types/order';
+import { isRecord, parseJson } from '../../utils/json';
 
 export interface BuyNowCheckoutData extends CheckoutData {
   /** The parsed `obj`. */
@@ -22,12 +23,12 @@ export default class BuyNowCheckoutPage extends CheckoutPage<BuyNowCheckoutData>
     this.data.item = parseJson<Partial<BuyNowObj>>(query.obj, {}, isRecord);
   }
 
-  protected pricedItems() {
+  protected pricedItems(): Array<Partial<CheckoutItem>> {
     const { goods_id, spec_id, shop_id, number } = this.data.item;
     return [{ id: goods_id, specificationId: spec_id, shopId: shop_id, count: number }];
   }
 
-  protected orderFields(): Record<string, unknown> {
+  protected orderFields(): OrderVariant {
     return { type: 1 };
   }
 }

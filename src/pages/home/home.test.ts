@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, fail, type Handler, held, NO_REPLY, ok, type RecordedRequest, type ScriptedReply } from '../../testing';
+import * as api from '../../api';
+import { createTestApp, fail, held, NO_REPLY, ok, type RecordedRequest, type Script } from '../../testing';
 import type { Commodity } from '../../types/commodity';
 import HomePage, { partnerOutcome } from './home';
 
 const HOME = '/pages/home/home';
-const FEED = 'POST /commodity/selectPage';
+const FEED = api.commodity.selectPage;
 
 /** Product records numbered from `first`, as the feed sends them. */
 function goods(count: number, first = 1): Commodity[] {
@@ -20,14 +21,14 @@ function feedBy(sizes: number[]) {
 }
 
 /** The home screen at start, over a backend whose replies `replies` may replace. */
-function home(options: { token?: string; sizes?: number[]; replies?: Record<string, Handler | ScriptedReply> } = {}) {
+function home(options: { token?: string; sizes?: number[]; replies?: Script } = {}) {
   const app = createTestApp({ token: options.token });
   app.backend.on(FEED, feedBy(options.sizes ?? [10, 10, 10]));
-  app.backend.on('GET /video/findPage', ok({ records: [] }));
-  app.backend.on('GET /rotation/select', ok([{ imageUrl: '/s1.png' }, { imageUrl: '/s2.png' }]));
-  app.backend.on('POST /user/stateUser', ok({ stateType: 0 }));
-  app.backend.on('POST /userapply/findUser', ok({ type: -1, status: -1 }));
-  for (const [key, reply] of Object.entries(options.replies ?? {})) app.backend.on(key, reply);
+  app.backend.on(api.video.findPage, ok({ records: [] }));
+  app.backend.on(api.rotation.select, ok([{ imageUrl: '/s1.png' }, { imageUrl: '/s2.png' }]));
+  app.backend.on(api.user.stateUser, ok({ stateType: 0 }));
+  app.backend.on(api.userapply.findUser, ok({ type: -1, status: -1 }));
+  app.backend.script(options.replies ?? []);
   const page = app.launch<HomePage>();
   return { app, page };
 }
@@ -42,13 +43,13 @@ describe('start', () => {
     expect(app.requests(FEED).map((r) => r.data)).toEqual([{ currentPage: 1, pageSize: 10, state: 1, isActivity: 2, isIndex: 1 }]);
     expect(ids(page.data.goodsList)).toEqual(pageIds(1, 10));
     expect(page.data.swiperList).toHaveLength(2);
-    expect(app.requests('GET /video/findPage')[0].data).toEqual({ currentPage: 1, pageSize: 6, type: 3 });
+    expect(app.requests(api.video.findPage)[0].data).toEqual({ currentPage: 1, pageSize: 6, type: 3 });
   });
 
   it('stays blank until the feed or the video strip answers, whatever the code', async () => {
     const app = createTestApp();
     const video = held();
-    app.backend.on('GET /video/findPage', () => video.reply);
+    app.backend.on(api.video.findPage, () => video.reply);
     app.backend.on(FEED, () => NO_REPLY);
     const page = app.launch<HomePage>();
     await app.settle();
@@ -63,7 +64,7 @@ describe('start', () => {
     { what: 'a list', data: goods(2), count: 2 },
     { what: 'no data', data: null, count: 0 },
   ])('a feed page whose data is $what', async ({ data, count }) => {
-    const { app, page } = home({ replies: { [FEED]: ok(data) } });
+    const { app, page } = home({ replies: [[FEED, ok(data)]] });
     await app.settle();
     expect(page.data.goodsList).toHaveLength(count);
   });
@@ -121,8 +122,8 @@ describe('feed paging', () => {
     expect(page.data.page).toBe(1);
     expect(ids(page.data.goodsList)).toEqual(pageIds(1, 10));
     expect(stop).toHaveBeenCalled();
-    expect(app.requests('GET /video/findPage')).toHaveLength(2);
-    expect(app.requests('GET /rotation/select')).toHaveLength(2);
+    expect(app.requests(api.video.findPage)).toHaveLength(2);
+    expect(app.requests(api.rotation.select)).toHaveLength(2);
   });
 
   it('a page reply overtaken by a refresh is dropped', async () => {
@@ -167,7 +168,7 @@ describe('video strip', () => {
     { what: 'no type 0 record: heading without tiles', records: [{ id: 2, type: 1 }], strip: true, tiles: [] },
     { what: 'an empty reply hides the strip', records: [], strip: false, tiles: [] },
   ])('$what', async ({ records, strip, tiles }) => {
-    const { app, page } = home({ replies: { 'GET /video/findPage': ok({ records }) } });
+    const { app, page } = home({ replies: [[api.video.findPage, ok({ records })]] });
     await app.settle();
     expect(page.showVideoStrip).toBe(strip);
     expect(page.videoTiles.map((v) => v.id)).toEqual(tiles);
@@ -207,7 +208,7 @@ describe('partner entries', () => {
     { status: 1, route: '/pages/home/agencyIncome' },
     { status: 0, route: '/pages/home/certificationAudit' },
   ])('a regional agent with status $status: "代理" opens $route', async ({ status, route }) => {
-    const { app, page } = home({ token: 'T', replies: { 'POST /userapply/findUser': ok({ type: 3, status }) } });
+    const { app, page } = home({ token: 'T', replies: [[api.userapply.findUser, ok({ type: 3, status })]] });
     await app.settle();
     expect(app.storage.getItem('apply_type')).toBe('3');
     page.jumpAgency();
@@ -215,7 +216,7 @@ describe('partner entries', () => {
   });
 
   it('another entry toasts plainly with input blocked', async () => {
-    const { app, page } = home({ token: 'T', replies: { 'POST /userapply/findUser': ok({ type: 3, status: 1 }) } });
+    const { app, page } = home({ token: 'T', replies: [[api.userapply.findUser, ok({ type: 3, status: 1 })]] });
     await app.settle();
     page.jumpOpening();
     expect(app.ui.lastToast()).toEqual({ title: '您已申请代理', icon: 'none', mask: true });
@@ -223,7 +224,7 @@ describe('partner entries', () => {
   });
 
   it('a failed application reply keeps the last values', async () => {
-    const { app, page } = home({ token: 'T', replies: { 'POST /userapply/findUser': fail() } });
+    const { app, page } = home({ token: 'T', replies: [[api.userapply.findUser, fail()]] });
     await app.settle();
     expect([page.data.apply_type, page.data.agencyType]).toEqual([-1, -1]);
     expect(app.storage.getItem('apply_type')).toBe('');
@@ -247,14 +248,14 @@ describe('partner entries', () => {
     page.onCancel();
     expect(page.data.loginShow).toBe(false);
     expect(app.routes()).toEqual([HOME]);
-    expect(app.requests('POST /userapply/findUser')).toEqual([]);
+    expect(app.requests(api.userapply.findUser)).toEqual([]);
   });
 });
 
 describe('account state check', () => {
   it('stateType 1 on start: the token is gone and login is the only screen', async () => {
     const app = createTestApp({ token: 'T' });
-    app.backend.on('POST /user/stateUser', ok({ stateType: 1 }));
+    app.backend.on(api.user.stateUser, ok({ stateType: 1 }));
     app.launch<HomePage>();
     await app.settle();
     expect(app.token).toBe('');
@@ -265,18 +266,18 @@ describe('account state check', () => {
     { what: 'stateType 0', reply: ok({ stateType: 0 }) },
     { what: 'a failure', reply: fail() },
   ])('$what is asked once per creation, not on every show', async ({ reply }) => {
-    const { app, page } = home({ token: 'T', replies: { 'POST /user/stateUser': reply } });
+    const { app, page } = home({ token: 'T', replies: [[api.user.stateUser, reply]] });
     await app.settle();
     page.jumpSearch();
     app.back();
     await app.settle();
-    expect(app.requests('POST /user/stateUser')).toHaveLength(1);
+    expect(app.requests(api.user.stateUser)).toHaveLength(1);
   });
 
   it('is sent for a visitor too', async () => {
     const { app } = home();
     await app.settle();
-    expect(app.requests('POST /user/stateUser')).toHaveLength(1);
+    expect(app.requests(api.user.stateUser)).toHaveLength(1);
     expect(app.routes()).toEqual([HOME]);
   });
 });
@@ -293,14 +294,24 @@ describe('other entries', () => {
     expect(page.data.current).toBe(1);
   });
 
+  it('the search box opens search; the activity entry opens the activity area', async () => {
+    const { app, page } = home();
+    await app.settle();
+    page.jumpSearch();
+    expect(app.routes()).toEqual([HOME, '/pages/home/search']);
+    app.back();
+    page.jumpActivity();
+    expect(app.routes()).toEqual([HOME, '/pages/home/activity']);
+  });
+
   it('jumpProse opens the partner site with its address percent-encoded', async () => {
     const { app, page } = home({ token: 'T' });
-    app.backend.on('GET /user/jump', ok('https://example.test/a?b=1&c=2'));
+    app.backend.on(api.user.jump, ok('https://example.test/a?b=1&c=2'));
     await app.settle();
     page.jumpProse();
     page.jumpProse();
     await app.settle();
-    expect(app.requests('GET /user/jump')).toHaveLength(1);
+    expect(app.requests(api.user.jump)).toHaveLength(1);
     expect(app.routes()).toEqual([HOME, `/pages/home/prose?prose_url=${encodeURIComponent('https://example.test/a?b=1&c=2')}`]);
   });
 
@@ -309,6 +320,6 @@ describe('other entries', () => {
     await app.settle();
     page.jumpProse();
     expect(page.data.loginShow).toBe(true);
-    expect(app.requests('GET /user/jump')).toEqual([]);
+    expect(app.requests(api.user.jump)).toEqual([]);
   });
 });

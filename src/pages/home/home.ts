@@ -1,23 +1,13 @@
+import * as api from '../../api';
 import { PageModel } from '../../app/page';
+import type { Route } from '../../app/pages';
 import type { Query } from '../../app/query';
-import { loginPopCancel, loginPopConfirm, requireLogin } from '../../components/loginPop';
+import { loginPopCancel, loginPopConfirm, requireLogin } from '../../shared/loginPop';
 import type { Commodity, Id } from '../../types/commodity';
+import type { SwiperRecord, VideoRecord } from '../../types/content';
 import { Debounce } from '../../utils/debounce';
 import { PAGE_SIZE, Paged, recordsOf } from '../../utils/paging';
 import { REQUEST_TIMEOUT } from '../../utils/request';
-import { APPLY_TYPE_KEY, TOKEN_KEY } from '../../utils/session';
-
-export interface SwiperRecord {
-  id?: Id;
-  imageUrl: string;
-}
-
-export interface VideoRecord {
-  id: Id;
-  cover?: string;
-  videoName?: string;
-  type?: number | string;
-}
 
 export interface HomeData {
   current: number;
@@ -31,13 +21,12 @@ export interface HomeData {
   eleShow: boolean;
 }
 
-export const HOME_ROUTE = '/pages/home/home';
-const CERTIFICATION = '/pages/home/certificationAudit';
+const CERTIFICATION = '/pages/home/certificationAudit' satisfies Route;
 
 type PartnerEntry = 0 | 1 | 2 | 3;
 
 /** The application form each partner entry opens while no application is known. */
-const APPLY_FORMS: Record<PartnerEntry, string> = {
+const APPLY_FORMS: Record<PartnerEntry, Route> = {
   0: '/pages/home/applyOpening',
   1: '/pages/home/applyVender',
   2: '/pages/home/applySupplyChain',
@@ -52,7 +41,7 @@ const ALREADY_APPLIED: Record<PartnerEntry, string> = {
   3: '您已申请代理',
 };
 
-export type PartnerOutcome = { open: string } | { toast: string } | null;
+export type PartnerOutcome = { open: Route } | { toast: string } | null;
 
 /**
  * What a partner entry does for a logged-in user, given the application type and status held.
@@ -165,8 +154,8 @@ export default class HomePage extends PageModel<HomeData> {
 
   jumpProse = Debounce(function (this: HomePage) {
     if (!requireLogin(this)) return;
-    void this.ctx.api.request<string>({ url: '/user/jump', method: 'GET', caller: this.route }).then((res) => {
-      if (Number(res.code) === 0) this.ctx.nav.open(`/pages/home/prose?prose_url=${encodeURIComponent(String(res.data ?? ''))}`);
+    void this.call(api.user.jump).then((res) => {
+      if (this.isOk(res)) this.ctx.nav.open(`/pages/home/prose?prose_url=${encodeURIComponent(String(res.data ?? ''))}`);
     });
   }, 500);
 
@@ -211,18 +200,16 @@ export default class HomePage extends PageModel<HomeData> {
   // ---- requests -----------------------------------------------------------------------------
 
   getSwiperList(): void {
-    void this.ctx.api.request<SwiperRecord[]>({ url: '/rotation/select', method: 'GET', caller: this.route }).then((res) => {
-      if (Number(res.code) === 0) this.data.swiperList = Array.isArray(res.data) ? res.data : [];
+    void this.call(api.rotation.select).then((res) => {
+      if (this.isOk(res)) this.data.swiperList = Array.isArray(res.data) ? res.data : [];
     });
   }
 
   getVedioList(): void {
-    void this.ctx.api
-      .request({ url: '/video/findPage', method: 'GET', data: { currentPage: 1, pageSize: 6, type: 3 }, caller: this.route })
-      .then((res) => {
-        if (Number(res.code) === 0) this.data.vedioList = recordsOf<VideoRecord>(res.data);
-        this.data.eleShow = true;
-      });
+    void this.call(api.video.findPage, { currentPage: 1, pageSize: 6, type: 3 }).then((res) => {
+      if (this.isOk(res)) this.data.vedioList = recordsOf<VideoRecord>(res.data);
+      this.data.eleShow = true;
+    });
   }
 
   /** Load and show ask for the same page together; one request answers both. */
@@ -237,15 +224,9 @@ export default class HomePage extends PageModel<HomeData> {
    */
   private requestGoods(): void {
     const ticket = this.feed.begin(this.data.page);
-    void this.ctx.api
-      .request({
-        url: '/commodity/selectPage',
-        method: 'POST',
-        data: { currentPage: ticket.page, pageSize: PAGE_SIZE, state: 1, isActivity: 2, isIndex: 1 },
-        caller: this.route,
-      })
+    void this.call(api.commodity.selectPage, { currentPage: ticket.page, pageSize: PAGE_SIZE, state: 1, isActivity: 2, isIndex: 1 })
       .then((res) => {
-        if (Number(res.code) === 0) {
+        if (this.isOk(res)) {
           // A page asked for again replaces its own rows; a reply overtaken by a refresh is dropped.
           const merged = this.feed.accept(ticket, feedRecords(res.data));
           if (merged) this.data.goodsList = merged;
@@ -257,25 +238,21 @@ export default class HomePage extends PageModel<HomeData> {
   }
 
   getType(): void {
-    void this.ctx.api.request({ url: '/userapply/findUser', method: 'POST', data: {}, caller: this.route }).then((res) => {
-      if (Number(res.code) !== 0 || !res.data) return;
-      const { type, status } = res.data as { type?: number | string; status?: number | string };
+    void this.call(api.userapply.findUser).then((res) => {
+      if (!this.isOk(res) || !res.data) return;
+      const { type, status } = res.data;
       this.data.agencyType = Number(status);
       this.data.apply_type = Number(type);
-      this.ctx.storage.setItem(APPLY_TYPE_KEY, String(type));
+      this.ctx.session.applyType = String(type);
     });
   }
 
   getBindPhone(): void {
-    void this.ctx.api.request({ url: '/user/stateUser', method: 'POST', data: {}, caller: this.route }).then((res) => {
-      if (Number(res.code) !== 0 || Number((res.data as { stateType?: unknown } | null)?.stateType) !== 1) return;
+    void this.call(api.user.stateUser).then((res) => {
+      if (!this.isOk(res) || Number(res.data?.stateType) !== 1) return;
       // An account without a bound phone may not stay logged in.
-      this.ctx.storage.removeItem(TOKEN_KEY);
+      this.ctx.session.clearToken();
       this.ctx.nav.relaunch('/pages/login/login');
     });
-  }
-
-  private get loggedIn(): boolean {
-    return this.ctx.storage.getItem(TOKEN_KEY) !== '';
   }
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import * as api from '../../api';
 import { createTestApp, fail, NO_REPLY, ok, type ScriptedReply } from '../../testing';
 import LoginPage from './login';
 
 const HOME = '/pages/home/home';
 const LOGIN = '/pages/login/login';
-const AUTH = 'POST /auth/login';
+const AUTH = api.auth.login;
 
 /** The login screen opened over the home tab, as the login prompt opens it. */
 function login(options: { token?: string; reply?: ScriptedReply } = {}) {

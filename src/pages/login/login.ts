@@ -1,7 +1,8 @@
+import * as api from '../../api';
 import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
+import { type FormChecks, empty, passChecks } from '../../shared/formCheck';
 import { Debounce } from '../../utils/debounce';
-import { TOKEN_KEY } from '../../utils/session';
 
 export interface LoginData {
   username: string;
@@ -11,19 +12,11 @@ export interface LoginData {
   show: boolean;
 }
 
-export interface LoginReply {
-  token: string;
-  /** 0: the account is complete; anything else: no phone number is bound yet. */
-  stateType: number | string;
-}
-
-/** The first failed check of the form, as its toast text, or null when the form may be sent. */
-export function loginCheck(data: Pick<LoginData, 'username' | 'password' | 'agreementShow'>): string | null {
-  if (data.username === '') return '请输入用户名';
-  if (data.password === '') return '请输入密码';
-  if (!data.agreementShow) return '请先勾选协议';
-  return null;
-}
+export const LOGIN_CHECKS: FormChecks<LoginData> = [
+  [empty('username'), '请输入用户名'],
+  [empty('password'), '请输入密码'],
+  [(form) => !form.agreementShow, '请先勾选协议'],
+];
 
 export default class LoginPage extends PageModel<LoginData> {
   data: LoginData = {
@@ -34,7 +27,7 @@ export default class LoginPage extends PageModel<LoginData> {
   };
 
   onLoad(_query: Query): void {
-    this.data.show = this.ctx.storage.getItem(TOKEN_KEY) !== '';
+    this.data.show = this.loggedIn;
   }
 
   onBack(): void {
@@ -47,7 +40,7 @@ export default class LoginPage extends PageModel<LoginData> {
 
   /** Guest mode: leave the stored login behind and browse. */
   jumpHome(): void {
-    this.ctx.storage.removeItem(TOKEN_KEY);
+    this.ctx.session.clearToken();
     this.ctx.nav.switchTab('/pages/home/home');
   }
 
@@ -68,22 +61,17 @@ export default class LoginPage extends PageModel<LoginData> {
   }
 
   login = Debounce(function (this: LoginPage) {
-    const problem = loginCheck(this.data);
-    if (problem) {
-      this.ctx.ui.showToast({ title: problem, icon: 'none' });
-      return;
-    }
+    if (!passChecks(this.ctx.ui, LOGIN_CHECKS, this.data)) return;
     const { username, password } = this.data;
     this.ctx.ui.showLoading({ title: '正在登录...', mask: true });
-    void this.ctx.api
-      .request<LoginReply>({ url: '/auth/login', method: 'POST', data: { username, password }, caller: this.route })
+    void this.call(api.auth.login, { username, password })
       .then((res) => {
         this.ctx.ui.hideLoading();
-        if (Number(res.code) !== 0 || !res.data) return;
+        if (!this.isOk(res) || !res.data) return;
         const { token, stateType } = res.data;
         const complete = Number(stateType) === 0;
         this.ctx.ui.showToast(complete ? { title: '登录成功', icon: 'success' } : { title: '请绑定手机号', icon: 'error' });
-        this.ctx.storage.setItem(TOKEN_KEY, String(token ?? ''));
+        this.ctx.session.token = String(token ?? '');
         this.setTimeout(() => {
           if (complete) this.ctx.nav.relaunch('/pages/home/home');
           else this.ctx.nav.open('/pages/login/bindPhone');

@@ -1,4 +1,4 @@
-import { AgreementPage, DOCUMENTS } from './agreementPage';
+import { AgreementPage, DOCUMENTS } from '../../shared/agreementPage';
 
 export default class PrivacyPolicyPage extends AgreementPage {
   readonly documentId = DOCUMENTS.privacyPolicy;

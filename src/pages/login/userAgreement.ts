@@ -1,4 +1,4 @@
-import { AgreementPage, DOCUMENTS } from './agreementPage';
+import { AgreementPage, DOCUMENTS } from '../../shared/agreementPage';
 
 export default class UserAgreementPage extends AgreementPage {
   readonly documentId = DOCUMENTS.userAgreement;

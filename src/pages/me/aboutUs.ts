@@ -1,4 +1,4 @@
-import { AgreementPage, DOCUMENTS } from '../login/agreementPage';
+import { AgreementPage, DOCUMENTS } from '../../shared/agreementPage';
 
 export default class AboutUsPage extends AgreementPage {
   readonly documentId = DOCUMENTS.aboutUs;

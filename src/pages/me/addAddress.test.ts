@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as api from '../../api';
 import { createTestApp, fail, ok } from '../../testing';
 import { REGIONS } from '../../utils/region';
 import type AddAddressPage from './addAddress';
@@ -6,11 +7,11 @@ import type AddAddressPage from './addAddress';
 const LIST = '/pages/me/adminAddress';
 const FORM = '/pages/me/addAddress';
 
-async function form(query = '?type=1') {
+async function form(query: '' | `?${string}` = '?type=1') {
   const app = createTestApp({ token: 'T' });
-  app.backend.on('GET /address/list', ok([]));
-  app.backend.on('POST /address/insert', ok());
-  app.backend.on('POST /address/update', ok());
+  app.backend.on(api.address.list, ok([]));
+  app.backend.on(api.address.insert, ok());
+  app.backend.on(api.address.update, ok());
   app.launch(LIST);
   await app.settle();
   const page = app.open<AddAddressPage>(`${FORM}${query}`);
@@ -36,7 +37,7 @@ describe('form checks, in order', () => {
     page.addAddress();
     await app.settle();
     expect(app.ui.toasts.map(({ at: _at, ...t }) => t)).toEqual([{ title: toast, icon: 'none', duration: 1000 }]);
-    expect(app.requests('POST /address/insert')).toHaveLength(0);
+    expect(app.requests(api.address.insert)).toHaveLength(0);
     // No check clears a field.
     expect(page.data.name).toBe((fields as typeof good).name ?? '');
   });
@@ -49,13 +50,13 @@ describe('saving', () => {
     page.changeDef(1);
     page.addAddress();
     await app.settle();
-    expect(app.requests('POST /address/insert')[0].data).toEqual({ name: '张三', phone: '13800138000', region: '广东省-深圳市-南山区', detailedAddress: '科技园1号', type: 1 });
+    expect(app.requests(api.address.insert)[0].data).toEqual({ name: '张三', phone: '13800138000', region: '广东省-深圳市-南山区', detailedAddress: '科技园1号', type: 1 });
     expect(app.ui.lastToast()).toEqual({ title: '添加成功', icon: 'success', duration: 800 });
     await app.advance(799);
     expect(app.routes().at(-1)).toBe(`${FORM}?type=1`);
     await app.advance(1);
     expect(app.routes()).toEqual([LIST]);
-    expect(app.requests('GET /address/list')).toHaveLength(2);
+    expect(app.requests(api.address.list)).toHaveLength(2);
   });
 
   it('editing shows the record\'s fields and default mark and saves with its id', async () => {
@@ -66,19 +67,19 @@ describe('saving', () => {
     page.changeDef(0);
     page.addAddress();
     await app.settle();
-    expect(app.requests('POST /address/update')[0].data).toEqual({ id: 8, name: '李四', phone: '13900139000', region: '北京市-北京市-东城区', detailedAddress: '长安街&1号', type: 0 });
+    expect(app.requests(api.address.update)[0].data).toEqual({ id: 8, name: '李四', phone: '13900139000', region: '北京市-北京市-东城区', detailedAddress: '长安街&1号', type: 0 });
     expect(app.ui.lastToast()).toEqual({ title: '编辑成功', icon: 'success', duration: 800 });
   });
 
   it('a refused save stays on the form; taps within 800 ms count once', async () => {
     const { app, page } = await form();
-    app.backend.on('POST /address/insert', fail('地址过多'));
+    app.backend.on(api.address.insert, fail('地址过多'));
     fill(page, { name: '张三', phone: '13800138000', select: '北京市-北京市-东城区', address: '1号' });
     page.addAddress();
     await app.advance(700);
     page.addAddress();
     await app.advance(2000);
-    expect(app.requests('POST /address/insert')).toHaveLength(1);
+    expect(app.requests(api.address.insert)).toHaveLength(1);
     expect(app.routes().at(-1)).toBe(`${FORM}?type=1`);
   });
 });

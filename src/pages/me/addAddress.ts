@@ -1,9 +1,12 @@
+import * as api from '../../api';
 import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
+import { type FormChecks, badPhone, empty, passChecks } from '../../shared/formCheck';
+import { markOf } from '../../shared/marks';
 import type { Id } from '../../types/commodity';
-import { type Address, isRecord, markOf, parseJson } from '../../types/order';
+import type { Address } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
-import { phoneVer } from '../../utils/phoneVer';
+import { isRecord, parseJson } from '../../utils/json';
 import { REGIONS, type RegionTable, confirmRegion, fillRegionColumns, turnRegionColumn } from '../../utils/region';
 
 export interface AddAddressData {
@@ -20,15 +23,13 @@ export interface AddAddressData {
   type: number;
 }
 
-/** The first failed check of the form, in order, or null when it may be saved. */
-export function addressCheck(form: Pick<AddAddressData, 'name' | 'phone' | 'select' | 'address'>): string | null {
-  if (form.name === '') return '请输入联系人';
-  if (form.phone === '') return '请输入手机号';
-  if (form.select === '') return '请选择地区';
-  if (form.address === '') return '请输入详细地址';
-  if (!phoneVer(form.phone)) return '手机号格式有误';
-  return null;
-}
+export const ADDRESS_CHECKS: FormChecks<AddAddressData> = [
+  [empty('name'), '请输入联系人'],
+  [empty('phone'), '请输入手机号'],
+  [empty('select'), '请选择地区'],
+  [empty('address'), '请输入详细地址'],
+  [badPhone('phone'), '手机号格式有误'],
+];
 
 export default class AddAddressPage extends PageModel<AddAddressData> {
   data: AddAddressData = {
@@ -77,20 +78,15 @@ export default class AddAddressPage extends PageModel<AddAddressData> {
   }
 
   addAddress = Debounce(function (this: AddAddressPage) {
-    const failed = addressCheck(this.data);
-    if (failed) {
-      this.ctx.ui.showToast({ title: failed, icon: 'none', duration: 1000 });
-      return;
-    }
+    if (!passChecks(this.ctx.ui, ADDRESS_CHECKS, this.data, { duration: 1000 })) return;
     const { id, name, phone, select, address, defAddress, type } = this.data;
     const fields = { name, phone, region: select, detailedAddress: address, type: defAddress };
     const editing = type === 2;
-    void this.ctx.api
-      .request({ url: editing ? '/address/update' : '/address/insert', method: 'POST', data: editing ? { id, ...fields } : fields })
-      .then((res) => {
-        if (Number(res.code) !== 0) return;
-        this.ctx.ui.showToast({ title: editing ? '编辑成功' : '添加成功', icon: 'success', duration: 800 });
-        this.setTimeout(() => this.ctx.nav.back(1), 800);
-      });
+    const saved = editing ? this.call(api.address.update, { id, ...fields }) : this.call(api.address.insert, fields);
+    void saved.then((res) => {
+      if (!this.isOk(res)) return;
+      this.ctx.ui.showToast({ title: editing ? '编辑成功' : '添加成功', icon: 'success', duration: 800 });
+      this.setTimeout(() => this.ctx.nav.back(1), 800);
+    });
   }, 800);
 }

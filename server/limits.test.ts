@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS, resolveLimits } from './limits';
+import { readSettings } from './settings';
+
+describe('the limit settings', () => {
+  it('have sound defaults', () => {
+    expect(resolveLimits({})).toEqual(DEFAULT_LIMITS);
+    expect(DEFAULT_LIMITS).toMatchObject({ loginsPerMinute: 10, uploadsPerMinute: 20, uploadsPerDay: 100, maxPiecesPerSpec: 200, maxUnpaidOrders: 10 });
+  });
+
+  it('are read from the environment', () => {
+    const { server } = readSettings({
+      LUMORA_LOGINS_PER_MINUTE: '30',
+      LUMORA_UPLOADS_PER_MINUTE: '5',
+      LUMORA_UPLOADS_PER_DAY: '50',
+      LUMORA_MAX_PIECES_PER_SPEC: '99',
+      LUMORA_MAX_UNPAID_ORDERS: '3',
+    });
+    expect(resolveLimits(server)).toMatchObject({ loginsPerMinute: 30, uploadsPerMinute: 5, uploadsPerDay: 50, maxPiecesPerSpec: 99, maxUnpaidOrders: 3 });
+  });
+
+  it.each(['0', '-1', '2.5', 'many'])('refuse %j as a limit', (value) => {
+    expect(() => readSettings({ LUMORA_MAX_UNPAID_ORDERS: value })).toThrow('LUMORA_MAX_UNPAID_ORDERS');
+  });
+
+  it('keep the slow-down defaults for what a test does not set', () => {
+    expect(resolveLimits({ loginSlowdown: { maxDelayMs: 5 } }).loginSlowdown).toEqual({ ...DEFAULT_LIMITS.loginSlowdown, maxDelayMs: 5 });
+  });
+});

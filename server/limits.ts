@@ -1,0 +1,110 @@
+// How much one client or user may ask of the backend: logins, uploads and unpaid orders.
+// Each limit is a setting with a default that suits a real shop; tests raise or turn them off.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import { ApiError } from './envelope';
+import { currentUser } from './auth/request';
+import { DEFAULT_SLOWDOWN, type SlowdownSettings } from './auth/attempts';
+
+export interface Limits {
+  /** login attempts one client may make per minute, whatever the user names; false for no limit */
+  loginsPerMinute: number | false;
+  /** how failures at one user name slow down its next attempts */
+  loginSlowdown: SlowdownSettings;
+  /** uploads one user may make per minute; false for no limit */
+  uploadsPerMinute: number | false;
+  /** pictures one user may store per day (mall time) */
+  uploadsPerDay: number;
+  /** pieces of one specification one order may hold */
+  maxPiecesPerSpec: number;
+  /** unpaid orders one user may hold at once */
+  maxUnpaidOrders: number;
+}
+
+export type LimitOptions = Partial<Omit<Limits, 'loginSlowdown'>> & { loginSlowdown?: Partial<SlowdownSettings> };
+
+export const DEFAULT_LIMITS: Limits = {
+  loginsPerMinute: 10,
+  loginSlowdown: DEFAULT_SLOWDOWN,
+  uploadsPerMinute: 20,
+  uploadsPerDay: 100,
+  maxPiecesPerSpec: 200,
+  maxUnpaidOrders: 10,
+};
+
+export function resolveLimits(options: LimitOptions): Limits {
+  const pick = <K extends keyof LimitOptions>(key: K) => options[key] ?? DEFAULT_LIMITS[key];
+  return {
+    loginsPerMinute: pick('loginsPerMinute') as number | false,
+    loginSlowdown: { ...DEFAULT_SLOWDOWN, ...options.loginSlowdown },
+    uploadsPerMinute: pick('uploadsPerMinute') as number | false,
+    uploadsPerDay: pick('uploadsPerDay') as number,
+    maxPiecesPerSpec: pick('maxPiecesPerSpec') as number,
+    maxUnpaidOrders: pick('maxUnpaidOrders') as number,
+  };
+}
+
+const ENV: Record<keyof Omit<Limits, 'loginSlowdown'>, string> = {
+  loginsPerMinute: 'LUMORA_LOGINS_PER_MINUTE',
+  uploadsPerMinute: 'LUMORA_UPLOADS_PER_MINUTE',
+  uploadsPerDay: 'LUMORA_UPLOADS_PER_DAY',
+  maxPiecesPerSpec: 'LUMORA_MAX_PIECES_PER_SPEC',
+  maxUnpaidOrders: 'LUMORA_MAX_UNPAID_ORDERS',
+};
+
+/** The limits set in the environment; each a positive whole number. */
+export function readLimits(env: NodeJS.ProcessEnv): LimitOptions {
+  const limits: LimitOptions = {};
+  for (const [key, name] of Object.entries(ENV) as [keyof typeof ENV, string][]) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    const n = Number(raw);
+    if (!(Number.isInteger(n) && n > 0)) throw new Error(`${name} is not a positive whole number: ${raw}`);
+    limits[key] = n;
+  }
+  return limits;
+}
+
+export const TOO_MANY_LOGINS = '登录尝试过于频繁，请稍后再试';
+export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试';
+
+const MINUTE_MS = 60_000;
+
+function perMinute(max: number, message: string, keyGenerator: (request: FastifyRequest) => string): RateLimitOptions {
+  return {
+    max,
+    timeWindow: MINUTE_MS,
+    keyGenerator,
+    // an envelope like every refusal; routes with a plain success body answer it with 429
+    errorResponseBuilder: () => new ApiError(message, 1, 429),
+  };
+}
+
+/** The per-route limits, by the route's full address. */
+function routeLimits(limits: Limits): Record<string, RateLimitOptions> {
+  const table: Record<string, RateLimitOptions> = {};
+  // by client, so guesses spread over many user names count together
+  if (limits.loginsPerMinute !== false) {
+    table['/api/auth/login'] = perMinute(limits.loginsPerMinute, TOO_MANY_LOGINS, (request) => `ip:${request.ip}`);
+  }
+  if (limits.uploadsPerMinute !== false) {
+    table['/api/user/upload'] = perMinute(limits.uploadsPerMinute, TOO_MANY_UPLOADS, (request) => {
+      const user = currentUser(request);
+      return user ? `user:${user.id}` : `ip:${request.ip}`;
+    });
+  }
+  return table;
+}
+
+/**
+ * Registers @fastify/rate-limit for the routes of the table only. Must run before the routes are
+ * declared: the table is put into each route's config as it is added, where the plugin reads it.
+ */
+export async function registerRateLimits(app: FastifyInstance, limits: Limits): Promise<void> {
+  const table = routeLimits(limits);
+  app.addHook('onRoute', (route) => {
+    const limit = table[route.url];
+    if (limit) route.config = { ...route.config, rateLimit: limit };
+  });
+  await app.register(fastifyRateLimit, { global: false });
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { call, testServer, TEST_PASSWORD } from './testkit';
+import { maskedUrl } from './auth/secretFields';
+import { insertUser } from './db/queries/users';
+import { hashPasswordSync } from './auth/passwords';
+
+function logLines() {
+  const lines: string[] = [];
+  return { lines, logStream: { write: (line: string) => void lines.push(line) } };
+}
+
+describe('secrets in the address', () => {
+  it('are not taken: a login with user name and password in the query does not log in', async () => {
+    const app = await testServer({ seed: false });
+    insertUser(app.lumora.db, { username: 'demo', passwordHash: hashPasswordSync(TEST_PASSWORD) });
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/auth/login?username=demo&password=${TEST_PASSWORD}`,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(JSON.parse(res.body)).toEqual({ code: 1, msg: '请输入密码', data: null });
+      // the same fields in the body do
+      expect((await call(app, 'POST', '/auth/login', { username: 'demo', password: TEST_PASSWORD })).body.code).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('are kept out of the request log, whatever their case or spelling', async () => {
+    const { lines, logStream } = logLines();
+    const app = await testServer({ logStream, seed: false });
+    try {
+      const secrets = ['S3cretPass', 'S3cretCode', 'S3cretToken', 'S3cretSig', 'S3cretNew'];
+      await app.inject({
+        method: 'POST',
+        url: `/api/auth/login?username=demo&password=${secrets[0]}&smsCode=${secrets[1]}&Token=${secrets[2]}&sig=${secrets[3]}&new%70assword=${secrets[4]}`,
+        headers: { 'content-type': 'application/json' },
+      });
+      await app.inject({ url: `/sandbox/yeepay/cashier?number=1&sig=${secrets[3]}` });
+      const log = lines.join('');
+      expect(log).toContain('username=demo');
+      expect(log).toContain('password=***');
+      for (const secret of secrets) expect(log).not.toContain(secret);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a masked address', () => {
+  it.each([
+    ['/api/x', '/api/x'],
+    ['/api/x?pageSize=2', '/api/x?pageSize=2'],
+    ['/api/x?password=a&pageSize=2', '/api/x?password=***&pageSize=2'],
+    ['/api/x?newpassword=a&smsCode=1&superiorCode=2&token=t&signature=s', '/api/x?newpassword=***&smsCode=***&superiorCode=***&token=***&signature=***'],
+    ['/api/x?pass%77ord=a', '/api/x?pass%77ord=***'],
+    ['/api/x?%E0%A4%A=a&code', '/api/x?%E0%A4%A=a&code=***'],
+    ['/api/x?pwd=a#frag', '/api/x?pwd=***#frag'],
+  ])('%s is logged as %s', (url, shown) => {
+    expect(maskedUrl(url)).toBe(shown);
+  });
+});

@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app';
+import { loginAs, multipartForm, testServer, TEST_PASSWORD } from '../testkit';
+import { insertUser } from '../db/queries/users';
+import { hashPasswordSync } from '../auth/passwords';
+import { mallDayStart } from '../uploads/quota';
+import { sweepUnusedUploads } from '../uploads/sweep';
+import { runOps } from '../ops';
+
+const png = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 7)]);
+const DAY = 24 * 3600 * 1000;
+
+interface Local {
+  app: FastifyInstance;
+  dir: string;
+  token: string;
+  lines: string[];
+  files(): string[];
+  records(): { name: string }[];
+  upload(form?: { payload: Buffer; headers: Record<string, string> }, token?: string): Promise<{ status: number; body: string }>;
+  close(): Promise<void>;
+}
+
+// the uploads go to a folder of the instance's own, which ends with it
+async function local(options: ServerOptions = {}): Promise<Local> {
+  const lines: string[] = [];
+  const app = await testServer({ seed: false, logStream: { write: (line) => void lines.push(line) }, ...options });
+  const dir = app.lumora.settings.uploadsDir;
+  if (options.seed !== true) insertUser(app.lumora.db, { username: 'demo', passwordHash: hashPasswordSync(TEST_PASSWORD) });
+  const token = await loginAs(app);
+  return {
+    app,
+    dir,
+    token,
+    lines,
+    files: () => readdirSync(dir),
+    records: () => app.lumora.db.prepare('SELECT name FROM uploads ORDER BY id').all() as { name: string }[],
+    async upload(form = multipartForm({ bytes: png() }), bearer = token) {
+      const res = await app.inject({ method: 'POST', url: '/api/user/upload', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${bearer}` } });
+      return { status: res.statusCode, body: res.body };
+    },
+    close: () => app.close(),
+  };
+}
+
+const BOUNDARY = '----lumora-test-boundary';
+const part = (filename: string, bytes: Buffer) =>
+  Buffer.concat([
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from('\r\n'),
+  ]);
+
+describe('a malformed upload form', () => {
+  let l: Local;
+  beforeAll(async () => {
+    l = await local();
+  });
+  afterAll(() => l.close());
+
+  const whole = multipartForm({ bytes: png() }).payload;
+  it.each([
+    ['no boundary', 'multipart/form-data', whole],
+    ['an empty boundary', 'multipart/form-data; boundary=', whole],
+    ['a boundary of 300 characters', `multipart/form-data; boundary=${'b'.repeat(300)}`, whole],
+    ['a body cut short', `multipart/form-data; boundary=${BOUNDARY}`, part('a.png', png()).subarray(0, 150)],
+    ['a body that is not a form', `multipart/form-data; boundary=${BOUNDARY}`, Buffer.from('just some bytes')],
+  ])('with %s answers 400 "请选择图片", stores nothing and logs no stack', async (_case, contentType, payload) => {
+    l.lines.length = 0;
+    const res = await l.upload({ payload, headers: { 'content-type': contentType } });
+    expect(res).toEqual({ status: 400, body: JSON.stringify({ code: 1, msg: '请选择图片', data: null }) });
+    expect([l.files(), l.records()]).toEqual([[], []]);
+    expect(l.lines.join('')).not.toMatch(/stack|"level":50/);
+  });
+
+  it('with two files is refused with "一次只能上传一张图片", keeping neither', async () => {
+    const payload = Buffer.concat([part('a.png', png()), part('b.png', png()), Buffer.from(`--${BOUNDARY}--\r\n`)]);
+    const res = await l.upload({ payload, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } });
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toEqual({ code: 1, msg: '一次只能上传一张图片', data: null });
+    expect([l.files(), l.records()]).toEqual([[], []]);
+  });
+});
+
+describe('uploads of one user', () => {
+  it('are limited per minute: of five sent at once three are stored; another user is not held up', async () => {
+    const l = await local({ uploadsPerMinute: 3 });
+    try {
+      insertUser(l.app.lumora.db, { username: 'other', passwordHash: hashPasswordSync('other-pass') });
+      const other = await loginAs(l.app, 'other', 'other-pass');
+      const replies = await Promise.all(Array.from({ length: 5 }, () => l.upload()));
+      expect(replies.filter((r) => r.status === 200)).toHaveLength(3);
+      expect(replies.filter((r) => r.status !== 200)).toEqual(
+        Array.from({ length: 2 }, () => ({ status: 429, body: JSON.stringify({ code: 1, msg: '上传过于频繁，请稍后再试', data: null }) })),
+      );
+      expect((await l.upload(undefined, other)).status).toBe(200);
+      expect(l.files()).toHaveLength(4);
+    } finally {
+      await l.close();
+    }
+  });
+
+  it('are limited per day: of 50 sent at once exactly the allowance is stored, and it comes back the next day', async () => {
+    const l = await local({ uploadsPerMinute: false, uploadsPerDay: 20 });
+    try {
+      const replies = await Promise.all(Array.from({ length: 50 }, () => l.upload()));
+      expect(replies.filter((r) => r.status === 200)).toHaveLength(20);
+      const refused = replies.filter((r) => r.status !== 200);
+      expect(new Set(refused.map((r) => `${r.status} ${r.body}`))).toEqual(
+        new Set([`429 ${JSON.stringify({ code: 1, msg: '今日上传的图片已达20张，请明天再试', data: null })}`]),
+      );
+      expect([l.files().length, l.records().length]).toEqual([20, 20]);
+
+      l.app.lumora.db.prepare('UPDATE uploads SET created_at = created_at - ?').run(DAY);
+      expect((await l.upload()).status).toBe(200);
+    } finally {
+      await l.close();
+    }
+  });
+
+  it.each([
+    ['23:59:59 in the mall', Date.UTC(2026, 0, 1, 15, 59, 59), Date.UTC(2025, 11, 31, 16)],
+    ['midnight in the mall', Date.UTC(2026, 0, 1, 16), Date.UTC(2026, 0, 1, 16)],
+    ['noon in the mall', Date.UTC(2026, 0, 1, 4), Date.UTC(2025, 11, 31, 16)],
+  ])('count by the mall day: %s', (_case, now, start) => {
+    expect(mallDayStart(now)).toBe(start);
+  });
+});
+
+describe('uploads nothing refers to', () => {
+  it('are removed a day after they came, once, leaving used, recent and seeded pictures', async () => {
+    const l = await local({ uploadsPerMinute: false, seed: true });
+    try {
+      // a picture the seed drew has no upload record
+      writeFileSync(join(l.dir, `${'a'.repeat(32)}.png`), png());
+      const seeded = readdirSync(l.dir).length;
+      const [avatar, described, unused, recent] = await Promise.all([1, 2, 3, 4].map(async () => (await l.upload()).body));
+      const db = l.app.lumora.db;
+      db.prepare("UPDATE users SET avatar = ? WHERE username = 'demo'").run(avatar);
+      db.prepare('UPDATE commodities SET description = ? WHERE id = (SELECT MIN(id) FROM commodities)').run(`<p><img src="https://mall.example${described}"></p>`);
+      db.prepare('UPDATE uploads SET created_at = created_at - ? WHERE name <> ?').run(DAY + 1, recent?.slice('/uploads/'.length));
+
+      expect(await sweepUnusedUploads(db, l.dir)).toBe(1);
+      expect(l.records().map((r) => `/uploads/${r.name}`).sort()).toEqual([avatar, described, recent].sort());
+      expect((await l.app.inject({ url: unused as string })).statusCode).toBe(404);
+      expect((await l.app.inject({ url: avatar as string })).statusCode).toBe(200);
+      expect(readdirSync(l.dir)).toHaveLength(seeded + 3);
+      expect(await sweepUnusedUploads(db, l.dir)).toBe(0);
+    } finally {
+      await l.close();
+    }
+  });
+
+  it('are swept by the operator command against the data folder of the settings', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-ops-uploads-'));
+    try {
+      const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, seed: false });
+      insertUser(app.lumora.db, { username: 'shopper', passwordHash: hashPasswordSync(TEST_PASSWORD) });
+      const form = multipartForm({ bytes: png() });
+      const res = await app.inject({ method: 'POST', url: '/api/user/upload', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${await loginAs(app, 'shopper')}` } });
+      expect(res.statusCode).toBe(200);
+      app.lumora.db.prepare('UPDATE uploads SET created_at = created_at - ?').run(DAY + 1);
+      await app.close();
+
+      expect(await runOps(['sweep-uploads'], { LUMORA_DATA: dir })).toEqual({ code: 0, out: '已删除 1 张未使用的上传图片' });
+      expect(await runOps(['sweep-uploads'], { LUMORA_DATA: dir })).toEqual({ code: 0, out: '已删除 0 张未使用的上传图片' });
+      expect(readdirSync(join(dir, 'uploads'))).not.toContain(res.body.slice('/uploads/'.length));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,19 @@
+// The build's step for the seed pictures (scripts/assets.mjs): seeds a throwaway database to learn
+// which pictures the demo mall names, and renders those into the picture cache, so that a first
+// start only copies files.
+import { openDatabase } from '../db/connection';
+import { migrate } from '../db/migrate';
+import { PictureBook } from './pictures';
+import { seedDatabase } from '.';
+
+export async function prerenderSeedPictures(): Promise<{ rendered: number; current: number; removed: number }> {
+  const book = new PictureBook();
+  const db = openDatabase(':memory:');
+  try {
+    migrate(db);
+    await seedDatabase(db, { pictures: book });
+  } finally {
+    db.close();
+  }
+  return book.prerender();
+}

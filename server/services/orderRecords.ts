@@ -1,0 +1,102 @@
+// The order (`myOrder`) and bought line (`myCommodity`) records as the order, refund and review
+// screens read them. Lines show what was bought as it was then, not the catalogue as it is now.
+import type { Db } from '../db/connection';
+import { fenToYuan } from '../money';
+import { shopName } from '../db/queries/catalogue';
+import { timeLeft, type OrderRow } from '../db/queries/orders';
+import { linesOfOrder, refundPictures, type LineRow } from '../db/queries/orderLines';
+import { reviewOfLine, reviewPictures } from '../db/queries/lineReviews';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "2024-06-11 09:05:00" in the mall's time zone (UTC+8, no daylight saving); "" for no time. */
+export function mallTimeText(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined) return '';
+  const d = new Date(ms + 8 * 3600 * 1000);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+/** The order facts a line's record repeats. */
+type LineOrder = Pick<OrderRow, 'id' | 'number' | 'created_at' | 'shop_id'>;
+
+/** A time the record carries only once it happened. */
+const when = <K extends string>(key: K, ms: number | null): Partial<Record<K, number>> =>
+  ms === null ? {} : ({ [key]: ms } as Record<K, number>);
+
+export function lineRecord(db: Db, line: LineRow, order: LineOrder, shop = { id: order.shop_id, name: shopName(db, order.shop_id) }) {
+  const review = reviewOfLine(db, line.id);
+  return {
+    id: line.id,
+    myOrderId: line.order_id,
+    commodity: { id: line.commodity_id, name: line.commodity_name, cover: line.commodity_cover, shop },
+    specification: {
+      id: line.specification_id,
+      commodityId: line.commodity_id,
+      specificationType: line.specification_type,
+      name: line.specification_name,
+      price: fenToYuan(line.price_fen),
+      url: line.specification_url,
+    },
+    specificationId: line.specification_id,
+    count: line.count,
+    pay: fenToYuan(line.pay_fen),
+    number: order.number,
+    state: line.refund_state,
+    createTime: order.created_at,
+    ...when('applyRefundTime', line.refund_applied_at),
+    ...when('refundTime', line.refund_decided_at),
+    refundTimeS: mallTimeText(line.refund_decided_at),
+    refundReason: line.refund_reason,
+    refundPicList: refundPictures(db, line.id),
+    reason: line.refund_decision,
+    commentDetails: review
+      ? {
+          id: review.id,
+          type: review.type,
+          score: review.score,
+          comment: review.comment,
+          pictureList: reviewPictures(db, review.id),
+          createdAt: review.created_at,
+        }
+      : null,
+  };
+}
+
+export type LineRecord = ReturnType<typeof lineRecord>;
+
+/**
+ * The whole order with its lines, for its buyer (`account` is their user name); `time` is what is
+ * left to pay while it waits for payment.
+ */
+export function orderRecord(db: Db, order: OrderRow, account: string, now = Date.now()) {
+  const shop = { id: order.shop_id, name: shopName(db, order.shop_id) };
+  return {
+    id: order.id,
+    number: order.number,
+    state: order.state,
+    type: order.type,
+    time: timeLeft(order, now),
+    pay: fenToYuan(order.pay_fen),
+    count: order.count,
+    shop,
+    commodityList: linesOfOrder(db, order.id).map((line) => lineRecord(db, line, order, shop)),
+    isDraw: order.is_draw,
+    account,
+    address: {
+      name: order.address_name,
+      phone: order.address_phone,
+      region: order.address_region,
+      detailedAddress: order.address_detail,
+    },
+    remark: order.remark,
+    createdAtS: mallTimeText(order.created_at),
+    payTimeS: mallTimeText(order.paid_at),
+    // a shipped order shows when it left until it is received
+    receiveTimeS: mallTimeText(order.received_at ?? order.shipped_at),
+    evaluationTimeS: mallTimeText(order.evaluated_at),
+    cancelTimeS: mallTimeText(order.cancelled_at),
+    cancelReason: order.cancel_reason,
+  };
+}
+
+export type OrderRecord = ReturnType<typeof orderRecord>;

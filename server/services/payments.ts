@@ -1,0 +1,150 @@
+// Paying orders: which orders may be paid, the payment record, its confirmation (once
+// only), and the signatures that bind the sandbox's order strings and cashier links.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/connection';
+import { refuse } from '../envelope';
+import { yuanToFen } from '../money';
+import { ORDER_STATE, expireOverdueOrders, findOrder, uniqueNumber, type OrderRow } from '../db/queries/orders';
+import {
+  findPayment,
+  insertPayment,
+  linkPaymentOrder,
+  markOrderPaid,
+  markPaymentPaid,
+  ordersOfPayment,
+  type Channel,
+  type PaymentRow,
+} from '../db/queries/payments';
+
+export const NO_CHANNEL = '支付通道未配置';
+export const ALREADY_PAID = '订单已支付';
+export const EXPIRED = '订单已过期';
+export const CANCELLED = '订单已取消';
+export const WRONG_AMOUNT = '金额有误';
+export const NO_SUCH_ORDER = '订单不存在';
+export const BAD_SIGNATURE = '签名校验失败';
+
+/** Names of the signing keys in the secret store. */
+export const ALIPAY_KEY = 'alipaySandboxKey';
+export const YEEPAY_KEY = 'yeepaySandboxKey';
+
+export const MAX_ORDERS_PER_PAYMENT = 50;
+
+/** Why an order cannot be paid now, or null when it can. */
+function refusalOf(order: OrderRow, now: number): string | null {
+  if (order.state === ORDER_STATE.unpaid) return order.pay_deadline > now ? null : EXPIRED;
+  if (order.state === ORDER_STATE.cancelled) return order.expired ? EXPIRED : CANCELLED;
+  return ALREADY_PAID;
+}
+
+const total = (orders: OrderRow[]) => orders.reduce((fen, order) => fen + order.pay_fen, 0);
+
+/** The caller's orders, each unpaid and inside its window, together worth exactly `payFen`. */
+export function payableOrders(db: Db, userId: number, orderIds: number[], payFen: number, now = Date.now()): OrderRow[] {
+  expireOverdueOrders(db, now);
+  const orders = orderIds.map((id) => {
+    const order = findOrder(db, id);
+    // another user's order reads as no order at all
+    if (!order || order.user_id !== userId) refuse(NO_SUCH_ORDER);
+    return order;
+  });
+  for (const order of orders) {
+    const refusal = refusalOf(order, now);
+    if (refusal) refuse(refusal);
+  }
+  if (total(orders) !== payFen) refuse(WRONG_AMOUNT);
+  return orders;
+}
+
+export function openPayment(db: Db, userId: number, channel: Channel, orders: OrderRow[], now = Date.now()): PaymentRow {
+  return db.transaction(() => {
+    const number = uniqueNumber(db, 'payments', now, 'P');
+    const id = insertPayment(db, { number, userId, channel, amountFen: total(orders), now });
+    for (const order of orders) linkPaymentOrder(db, id, order.id);
+    return findPayment(db, id) as PaymentRow;
+  })();
+}
+
+function refusalOfPayment(db: Db, payment: PaymentRow, now: number): string | null {
+  if (payment.state === 1) return ALREADY_PAID;
+  const orders = ordersOfPayment(db, payment.id);
+  for (const order of orders) {
+    const refusal = refusalOf(order, now);
+    if (refusal) return refusal;
+  }
+  return total(orders) === payment.amount_fen ? null : WRONG_AMOUNT;
+}
+
+/** Why the payment's orders cannot be paid now, or null when they can. */
+export function paymentRefusal(db: Db, payment: PaymentRow, now = Date.now()): string | null {
+  expireOverdueOrders(db, now);
+  return refusalOfPayment(db, payment, now);
+}
+
+/**
+ * Marks the payment and its orders paid, all or nothing. A second confirmation, or orders
+ * another payment has paid meanwhile, change nothing and are refused.
+ */
+export function confirmPayment(db: Db, payment: PaymentRow, now = Date.now()): OrderRow[] {
+  // first, and on its own: a refusal below must not undo the expiry
+  expireOverdueOrders(db, now);
+  return db
+    .transaction(() => {
+      const refusal = refusalOfPayment(db, findPayment(db, payment.id) as PaymentRow, now);
+      if (refusal) refuse(refusal);
+      for (const order of ordersOfPayment(db, payment.id)) {
+        if (!markOrderPaid(db, order.id, payment.id, now)) refuse(ALREADY_PAID);
+      }
+      if (!markPaymentPaid(db, payment.id, now)) refuse(ALREADY_PAID);
+      return ordersOfPayment(db, payment.id);
+    })
+    .immediate();
+}
+
+// ---- signatures ------------------------------------------------------------------------------
+
+const hmac = (key: string, text: string) => createHmac('sha256', key).update(text, 'utf8').digest('base64url');
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Yuan with two decimals, from fen, without floating point. */
+export function yuanText(fen: number): string {
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+}
+
+export function paymentSubject(orders: Pick<OrderRow, 'number'>[]): string {
+  const first = orders[0]?.number ?? '';
+  return orders.length > 1 ? `Lumora订单${first}等${orders.length}笔` : `Lumora订单${first}`;
+}
+
+/** `out_trade_no=…&total_amount=…&subject=…&sign=…`, the signature over everything before `&sign=`. */
+export function alipayOrderString(key: string, payment: Pick<PaymentRow, 'number' | 'amount_fen'>, subject: string): string {
+  const unsigned = `out_trade_no=${payment.number}&total_amount=${yuanText(payment.amount_fen)}&subject=${encodeURIComponent(subject)}`;
+  return `${unsigned}&sign=${hmac(key, unsigned)}`;
+}
+
+const ORDER_STRING = /^out_trade_no=([A-Za-z0-9]{1,64})&total_amount=(\d{1,10}\.\d{2})&subject=[A-Za-z0-9%._~!*'()-]{0,600}&sign=([A-Za-z0-9_-]{43})$/;
+
+/** The payment number and amount of a well-formed order string with a good signature; null otherwise. */
+export function readAlipayOrderString(key: string, orderString: string): { number: string; amountFen: number } | null {
+  const match = ORDER_STRING.exec(orderString);
+  if (!match) return null;
+  const [, number = '', amount = '', sign = ''] = match;
+  const unsigned = orderString.slice(0, orderString.lastIndexOf('&sign='));
+  if (!sameText(sign, hmac(key, unsigned))) return null;
+  const amountFen = yuanToFen(amount);
+  return amountFen === null ? null : { number, amountFen };
+}
+
+/** The signature that makes a cashier link good for its payment alone. */
+export function cashierSignature(key: string, paymentNumber: string): string {
+  return hmac(key, `yeepay-cashier:${paymentNumber}`);
+}
+
+export function checkCashierSignature(key: string, paymentNumber: string, signature: string): boolean {
+  return sameText(signature, cashierSignature(key, paymentNumber));
+}

@@ -1,0 +1,25 @@
+// How many pictures a user may store per day. The day is the mall's (UTC+8), so the
+// allowance comes back at midnight as the shopper sees it.
+import type { Db } from '../db/connection';
+import { refuse } from '../envelope';
+import { recordUploadWithin, uploadsSince } from '../db/queries/uploads';
+
+const DAY_MS = 24 * 3600 * 1000;
+const MALL_OFFSET_MS = 8 * 3600 * 1000;
+
+export const dailyQuotaReached = (max: number) => `今日上传的图片已达${max}张，请明天再试`;
+
+/** The start of the mall's day that holds `now`. */
+export function mallDayStart(now: number): number {
+  return Math.floor((now + MALL_OFFSET_MS) / DAY_MS) * DAY_MS - MALL_OFFSET_MS;
+}
+
+/** Refuses early, before the picture is read, when the day's allowance is used up. */
+export function assertUploadAllowed(db: Db, userId: number, perDay: number, now = Date.now()): void {
+  if (uploadsSince(db, userId, mallDayStart(now)) >= perDay) refuse(dailyQuotaReached(perDay), 429);
+}
+
+/** Records a stored picture against the day's allowance; refuses when it is used up meanwhile. */
+export function recordUpload(db: Db, userId: number, name: string, perDay: number, now = Date.now()): void {
+  if (!recordUploadWithin(db, { userId, name, now }, mallDayStart(now), perDay)) refuse(dailyQuotaReached(perDay), 429);
+}

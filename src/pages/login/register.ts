@@ -1,0 +1,89 @@
+import * as api from '../../api';
+import { PageModel } from '../../app/page';
+import { type FormChecks, PASSWORD_MAX, PASSWORD_MIN, badPhone, empty, lengthOutside, passChecks } from '../../shared/formCheck';
+import { MessageCode, type MessageCodeData } from '../../shared/messageCode';
+import { Debounce } from '../../utils/debounce';
+
+export interface RegisterData extends MessageCodeData {
+  username: string;
+  password: string;
+  phone: string;
+  /** The text-message code. */
+  code: string;
+  inviteCode: string;
+  agreementShow: boolean;
+}
+
+export const REGISTER_CHECKS: FormChecks<RegisterData> = [
+  [empty('username'), '请输入用户名'],
+  [empty('password'), '请输入密码'],
+  [empty('phone'), '请输入手机号'],
+  [empty('code'), '请输入验证码'],
+  [empty('inviteCode'), '请输入邀请码'],
+  [(form) => !form.agreementShow, '请先勾选协议'],
+  [badPhone('phone'), '手机号格式有误'],
+  [lengthOutside('password', PASSWORD_MIN, PASSWORD_MAX), '密码长度有误'],
+];
+
+const NOT_IN_USERNAME = /[^0-9A-Za-z\u4E00-\u9FA5]/g;
+
+/** A user name keeps digits, ASCII letters and CJK ideographs; blanks and punctuation go. */
+export function filterUsername(text: string): string {
+  return text.replace(NOT_IN_USERNAME, '');
+}
+
+export default class RegisterPage extends PageModel<RegisterData> {
+  data: RegisterData = {
+    username: '',
+    password: '',
+    phone: '',
+    code: '',
+    inviteCode: '',
+    agreementShow: false,
+    codeShow: false,
+    codeSeconds: 0,
+  };
+
+  readonly messageCode = new MessageCode(this);
+
+  onBack(): void {
+    this.ctx.nav.back(1);
+  }
+
+  /** After each change of the field: what was typed, filtered. */
+  inpUsername(value: string = this.data.username): void {
+    this.data.username = filterUsername(value);
+  }
+
+  getCode = Debounce(function (this: RegisterPage) {
+    this.messageCode.request();
+  }, 500);
+
+  onFinish(): void {
+    this.messageCode.stop();
+  }
+
+  changeAgreement(): void {
+    this.data.agreementShow = !this.data.agreementShow;
+  }
+
+  jumpAgreement(): void {
+    this.ctx.nav.open('/pages/login/userAgreement');
+  }
+
+  jumpPolicy(): void {
+    this.ctx.nav.open('/pages/login/privacyPolicy');
+  }
+
+  register = Debounce(function (this: RegisterPage) {
+    if (!passChecks(this.ctx.ui, REGISTER_CHECKS, this.data)) return;
+    const { username, password, phone, code, inviteCode } = this.data;
+    this.ctx.ui.showLoading({ title: '加载中...', mask: true });
+    void this.call(api.user.saveUser, { username, password, phone, smsCode: code, superiorCode: inviteCode }).then((res) => {
+      this.ctx.ui.hideLoading();
+      if (!this.isOk(res)) return;
+      this.ctx.ui.showToast({ title: '注册成功', icon: 'success', mask: true });
+      this.setTimeout(() => this.ctx.nav.back(1), 1000);
+    });
+  }, 500);
+}
