@@ -20,7 +20,7 @@ import { registerCompression, serveWebClient } from './delivery';
 import { cacheVisitorReads } from './cache/replies';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
-import { loggerOptions, type LogOptions } from './logging';
+import { OneLineARequest, loggerOptions, type LogOptions } from './logging';
 
 export interface ServerOptions extends LimitOptions, LogOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
@@ -83,6 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: loggerOptions(options),
+    logController: new OneLineARequest(),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('lumora', ctx);
@@ -112,14 +113,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   cacheVisitorReads(app, db);
   await registerCompression(app);
 
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
-  });
-
   await app.register(
     async (api) => {
-      const routes = apiRoutes(api, endpoints);
+      const inForms: ((scope: FastifyInstance) => void)[] = [];
+      const routes = apiRoutes(api, endpoints, (define) => inForms.push(define));
       for (const family of routeFamilies) family(routes, ctx);
+      // the multipart parser and its hooks for the form endpoints alone
+      await api.register(async (forms) => {
+        await forms.register(fastifyMultipart, {
+          limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+        });
+        for (const define of inForms) define(forms);
+      });
       api.all('/*', async () => fail(NO_SUCH_ENDPOINT));
     },
     { prefix: '/api' },
