@@ -3,7 +3,7 @@
 import { insertUser } from '../db/queries/users';
 import { insertAddress } from '../db/queries/addresses';
 import { insertUserApply } from '../db/queries/content';
-import { NO_PASSWORD, hashPassword } from '../auth/passwords';
+import { NO_PASSWORD, hashPasswordSync } from '../auth/passwords';
 import { avatarPicture } from './pictures';
 import { SHOPS } from './catalogue';
 import { DAY, type Seeding } from './context';
@@ -26,7 +26,11 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
 /** The hashes of the demo password, one per account that logs in (each with its own salt). */
 export async function passwordHashes(password: string): Promise<Map<string, string>> {
   const loginNames = [ROOT_USERNAME, DEMO_USERNAME, ...SHOPS.map((shop) => shop.owner)];
-  return new Map(await Promise.all(loginNames.map(async (name) => [name, await hashPassword(password)] as const)));
+  // one at a time on this thread, before the server listens: each hash takes 16 MB, and in the
+  // thread pool every thread's allocator would keep its share resident long after the seed
+  const hashes = new Map<string, string>();
+  for (const name of loginNames) hashes.set(name, hashPasswordSync(password));
+  return hashes;
 }
 
 export interface SeededAccounts {
