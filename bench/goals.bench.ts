@@ -36,7 +36,7 @@ const FEED_PATH = '/api/commodity/selectPage';
 const feedRequest = (page: number) => ({ currentPage: page, pageSize: 10, state: 1, isActivity: 2, isIndex: 1 });
 /** Cold loads of each page and of its static copy; the median of each counts. */
 const PAINT_RUNS = 5;
-const LOAD_ROUNDS = 3;
+const LOAD_ROUNDS = 5;
 const HOME = '#/pages/home/home';
 
 interface Raw {
@@ -235,200 +235,219 @@ function cacheOk(d: Delivery, hashed: boolean): boolean {
 
 // ---- the run -----------------------------------------------------------------------------------
 
-it('meets the speed goals of a cheap phone and of the feed under load', async () => {
-  const work = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-  const dataDir = join(work, 'data');
-  const pagesDir = join(work, 'pages');
-  mkdirSync(pagesDir);
-  const rows: Row[] = [];
-  const children: Child[] = [];
-  let browser: Browser | undefined;
-  const started = Date.now();
-  try {
-    // Memory after the first start on a fresh data folder, which seeds the demo mall.
-    const first = await startLumora(dataDir, WEB_ROOT, join(work, 'first-start.log'));
-    children.push(first);
-    await sleep(1000);
-    const memory = memoryOf(first.pid);
-    await first.stop();
+it(
+  'meets the speed goals of a cheap phone and of the feed under load',
+  async () => {
+    const work = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
+    const dataDir = join(work, 'data');
+    const pagesDir = join(work, 'pages');
+    mkdirSync(pagesDir);
+    const rows: Row[] = [];
+    const children: Child[] = [];
+    let browser: Browser | undefined;
+    const started = Date.now();
+    try {
+      // Memory after the first start on a fresh data folder, which seeds the demo mall.
+      const first = await startLumora(dataDir, WEB_ROOT, join(work, 'first-start.log'));
+      children.push(first);
+      await sleep(1000);
+      const memory = memoryOf(first.pid);
+      await first.stop();
 
-    // The same data folder with the home feed grown to 1000 products, started as usual.
-    const feedSize = growFeed(join(dataDir, 'lumora.db'), FEED_SIZE);
-    const server = await startLumora(dataDir, WEB_ROOT, join(work, 'server.log'));
-    children.push(server);
-    const base = server.base;
-    browser = await launchBrowser();
+      // The same data folder with the home feed grown to 1000 products, started as usual.
+      const feedSize = growFeed(join(dataDir, 'lumora.db'), FEED_SIZE);
+      const server = await startLumora(dataDir, WEB_ROOT, join(work, 'server.log'));
+      children.push(server);
+      const base = server.base;
+      browser = await launchBrowser();
 
-    const downloads = await homeDownloads(browser, base);
+      const downloads = await homeDownloads(browser, base);
 
-    const firstProduct = (JSON.parse((await postFeed(base, 1)).body.toString('utf8')) as { data: { records: { id: number }[] } }).data
-      .records[0]?.id;
-    const detailHash = `#/pages/goods/detail?id=${firstProduct}`;
-    const homePictures = await capture(browser, base + HOME, join(pagesDir, 'home.html'));
-    await capture(browser, base + detailHash, join(pagesDir, 'detail.html'));
-    const staticServer = await startNode(['bench/servers/static.mjs', pagesDir, WEB_ROOT, join(dataDir, 'uploads')], join(work, 'static.log'));
-    children.push(staticServer);
+      const firstProduct = (JSON.parse((await postFeed(base, 1)).body.toString('utf8')) as { data: { records: { id: number }[] } }).data
+        .records[0]?.id;
+      const detailHash = `#/pages/goods/detail?id=${firstProduct}`;
+      const homePictures = await capture(browser, base + HOME, join(pagesDir, 'home.html'));
+      await capture(browser, base + detailHash, join(pagesDir, 'detail.html'));
+      const staticServer = await startNode(
+        ['bench/servers/static.mjs', pagesDir, WEB_ROOT, join(dataDir, 'uploads')],
+        join(work, 'static.log'),
+      );
+      children.push(staticServer);
 
-    const paints: Record<'home' | 'homeStatic' | 'detail' | 'detailStatic', Paint[]> = {
-      home: [],
-      homeStatic: [],
-      detail: [],
-      detailStatic: [],
-    };
-    for (let run = 0; run < PAINT_RUNS; run++) {
-      paints.home.push(await paintOf(browser, base + HOME));
-      paints.homeStatic.push(await paintOf(browser, `${staticServer.base}pages/home.html`));
-      paints.detail.push(await paintOf(browser, base + detailHash));
-      paints.detailStatic.push(await paintOf(browser, `${staticServer.base}pages/detail.html`));
-    }
-    const med = (list: Paint[], key: 'fcp' | 'lcp') => median(list.map((p) => p[key]));
-
-    const feed = await scrollFeed(browser, base, feedSize);
-    await browser.close();
-    browser = undefined;
-
-    const entryUrl = downloads.scripts.find((url) => /\/assets\/index-[\w-]+\.js$/.test(url)) ?? downloads.scripts[0] ?? '';
-    const styleUrl = downloads.styles[0] ?? '';
-    const deliveries = [
-      await delivery(base, 'JS', entryUrl),
-      await delivery(base, 'CSS', styleUrl),
-      await delivery(base, 'JSON', '', true),
-      await delivery(base, 'HTML', base),
-    ];
-
-    // Throughput: the feed's first ten pages in turn, against the backend and against bare node:http
-    // sending the very bytes the backend sent for each page.
-    const replies: Record<string, string> = {};
-    const bodies: string[] = [];
-    for (let page = 1; page <= 10; page++) {
-      replies[page] = (await postFeed(base, page)).body.toString('utf8');
-      bodies.push(JSON.stringify(feedRequest(page)));
-    }
-    writeFileSync(join(work, 'replies.json'), JSON.stringify(replies));
-    const bare = await startNode(['bench/servers/bare.mjs', join(work, 'replies.json')], join(work, 'bare.log'));
-    children.push(bare);
-    const rates = { lumora: [] as number[], bare: [] as number[], failures: 0 };
-    for (let round = 0; round < LOAD_ROUNDS; round++) {
-      // alternate which goes first, so neither always gets the cooler machine
-      for (const which of round % 2 ? (['lumora', 'bare'] as const) : (['bare', 'lumora'] as const)) {
-        const load = await postLoad(which === 'bare' ? bare.base : base, FEED_PATH, bodies);
-        rates[which].push(load.rps);
-        rates.failures += load.failures;
+      const paints: Record<'home' | 'homeStatic' | 'detail' | 'detailStatic', Paint[]> = {
+        home: [],
+        homeStatic: [],
+        detail: [],
+        detailStatic: [],
+      };
+      for (let run = 0; run < PAINT_RUNS; run++) {
+        paints.home.push(await paintOf(browser, base + HOME));
+        paints.homeStatic.push(await paintOf(browser, `${staticServer.base}pages/home.html`));
+        paints.detail.push(await paintOf(browser, base + detailHash));
+        paints.detailStatic.push(await paintOf(browser, `${staticServer.base}pages/detail.html`));
       }
+      const med = (list: Paint[], key: 'fcp' | 'lcp') => median(list.map((p) => p[key]));
+
+      const feed = await scrollFeed(browser, base, feedSize);
+      await browser.close();
+      browser = undefined;
+
+      const entryUrl = downloads.scripts.find((url) => /\/assets\/index-[\w-]+\.js$/.test(url)) ?? downloads.scripts[0] ?? '';
+      const styleUrl = downloads.styles[0] ?? '';
+      const deliveries = [
+        await delivery(base, 'JS', entryUrl),
+        await delivery(base, 'CSS', styleUrl),
+        await delivery(base, 'JSON', '', true),
+        await delivery(base, 'HTML', base),
+      ];
+
+      // Throughput: the feed's first ten pages in turn, against the backend and against bare node:http
+      // sending the very bytes the backend sent for each page.
+      const replies: Record<string, string> = {};
+      const bodies: string[] = [];
+      for (let page = 1; page <= 10; page++) {
+        replies[page] = (await postFeed(base, page)).body.toString('utf8');
+        bodies.push(JSON.stringify(feedRequest(page)));
+      }
+      writeFileSync(join(work, 'replies.json'), JSON.stringify(replies));
+      const bare = await startNode(['bench/servers/bare.mjs', join(work, 'replies.json')], join(work, 'bare.log'));
+      children.push(bare);
+      const rates = { lumora: [] as number[], bare: [] as number[], failures: 0 };
+      for (let round = 0; round < LOAD_ROUNDS; round++) {
+        // alternate which goes first, so neither always gets the cooler machine
+        for (const which of round % 2 ? (['lumora', 'bare'] as const) : (['bare', 'lumora'] as const)) {
+          const load = await postLoad(which === 'bare' ? bare.base : base, FEED_PATH, bodies);
+          rates[which].push(load.rps);
+          rates.failures += load.failures;
+        }
+      }
+      await bare.stop();
+
+      const audit = await lighthouse(base + HOME, work);
+
+      // PNGs as written: what gzip could still take off them
+      const pngs = [...files(join(dataDir, 'uploads'), '.png'), ...files(join(WEB_ROOT, 'static'), '.png')];
+      const pngBytes = pngs.reduce((sum, file) => sum + statSync(file).size, 0);
+      const pngGzip = pngs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+
+      // ---- the table ----
+      rows.push({
+        what: 'JS the home screen loads, gzip',
+        goal: '≤ 50 KB',
+        measured: `${kb(downloads.js)} (${downloads.scripts.length} scripts; the largest ${kb(downloads.entry)})`,
+        met: downloads.js <= 50_000,
+      });
+      rows.push({
+        what: 'CSS the home screen loads, gzip',
+        goal: '≤ 15 KB',
+        measured: `${kb(downloads.css)} (${downloads.styles.length} style sheets)`,
+        met: downloads.css <= 15_000,
+      });
+      const homeFcp = med(paints.home, 'fcp') / med(paints.homeStatic, 'fcp');
+      rows.push({
+        what: 'Home FCP vs static copy',
+        goal: '≤ 1.25 ×',
+        measured: `${times(homeFcp)} (${ms(med(paints.home, 'fcp'))} vs ${ms(med(paints.homeStatic, 'fcp'))}, median of ${PAINT_RUNS}, CPU × ${CPU_SLOWDOWN})`,
+        met: homeFcp <= 1.25,
+      });
+      const homeLcp = med(paints.home, 'lcp') / med(paints.homeStatic, 'lcp');
+      rows.push({
+        what: 'Home LCP vs static copy',
+        goal: '≤ 1.5 ×',
+        measured: `${times(homeLcp)} (${ms(med(paints.home, 'lcp'))} vs ${ms(med(paints.homeStatic, 'lcp'))}; ${shortName(paints.home.at(-1)?.lcpWhat)})`,
+        met: homeLcp <= 1.5,
+      });
+      const detailLcp = med(paints.detail, 'lcp') / med(paints.detailStatic, 'lcp');
+      rows.push({
+        what: 'Detail by its address, LCP vs static copy',
+        goal: '≤ 1.5 ×',
+        measured: `${times(detailLcp)} (${ms(med(paints.detail, 'lcp'))} vs ${ms(med(paints.detailStatic, 'lcp'))}; ${shortName(paints.detail.at(-1)?.lcpWhat)})`,
+        met: detailLcp <= 1.5,
+      });
+      const growth = Math.max(
+        feed.atEnd.drawnElements / feed.at100.drawnElements,
+        feed.atEnd.drawnImages / Math.max(1, feed.at100.drawnImages),
+      );
+      rows.push({
+        what: `Feed scrolled to ${count(FEED_SIZE)} products, CPU × ${CPU_SLOWDOWN}`,
+        goal: 'no long task > 50 ms while scrolling; drawn page at 1000 ≤ 1.25 × at 100',
+        measured:
+          `${feed.longTasks} long tasks, longest ${ms(feed.longest)} (${feed.loaded} loaded in ${feed.seconds.toFixed(0)} s); ` +
+          `at the end ${count(feed.atEnd.elements)} elements (${count(feed.atEnd.drawnElements)} drawn), ${count(feed.atEnd.images)} images ` +
+          `(${count(feed.atEnd.drawnImages)} drawn); ${times(growth)} the page at 100 (${count(feed.at100.drawnElements)} drawn elements)`,
+        met: feed.loaded >= FEED_SIZE && feed.longTasks === 0 && growth <= 1.25,
+      });
+      // each round's pair measured back to back, so a busy moment of the machine weighs on both
+      const rate = median(rates.lumora.map((rps, round) => rps / (rates.bare[round] as number)));
+      rows.push({
+        what: '/commodity/selectPage req/s vs bare node:http, 50 connections',
+        goal: '≥ 0.5 ×',
+        measured: `${times(rate)} (${count(Math.round(median(rates.lumora)))} vs ${count(Math.round(median(rates.bare)))} req/s, ${count(feedSize)} products, median of ${LOAD_ROUNDS} paired rounds${rates.failures ? `; ${rates.failures} failed` : ''})`,
+        met: rate >= 0.5 && rates.failures === 0,
+      });
+      const compressedOk = deliveries.every(
+        (d) => d.decodesSame && (d.size < WORTH_COMPRESSING || d.encoding === 'br' || d.encoding === 'gzip'),
+      );
+      const [js, , , html] = deliveries as [Delivery, Delivery, Delivery, Delivery];
+      const cachingOk = cacheOk(js, true) && cacheOk(html, false) && cacheOk(deliveries[1] as Delivery, true);
+      rows.push({
+        what: 'Compression and caching',
+        goal: 'JS, CSS, JSON, HTML compressed (br/gzip); hashed assets immutable; index.html no-cache',
+        measured:
+          deliveries
+            .map((d) =>
+              d.size < WORTH_COMPRESSING && d.encoding === 'none'
+                ? `${d.what} ${d.size} B (too small to pack)`
+                : `${d.what} ${d.encoding} ${times(d.ratio)}${d.decodesSame ? '' : ' CORRUPT'}`,
+            )
+            .join(', ') + `; /assets/ "${js.cacheControl}", index.html "${html.cacheControl}"`,
+        met: compressedOk && cachingOk,
+      });
+      rows.push({
+        what: 'Server memory after a first start that seeds',
+        goal: '≤ 150 MB resident',
+        measured: `${memory.rss.toFixed(0)} MB resident (peak ${memory.peak.toFixed(0)} MB)`,
+        met: memory.rss <= 150,
+      });
+      const lighthouseOk = audit.performance >= 95 && audit.accessibility >= 95 && audit.bestPractices >= 100 && audit.seo >= 95;
+      rows.push({
+        what: 'Lighthouse 12 mobile preset, home',
+        goal: 'perf ≥ 95, a11y ≥ 95, best practices 100, SEO ≥ 95',
+        measured:
+          `perf ${audit.performance} (FCP ${(audit.fcp / 1000).toFixed(1)} s, LCP ${(audit.lcp / 1000).toFixed(1)} s, TTI ${(audit.tti / 1000).toFixed(1)} s, TBT ${ms(audit.tbt)}), ` +
+          `a11y ${audit.accessibility}, best practices ${audit.bestPractices}, SEO ${audit.seo}` +
+          (audit.savings.length ? `; savings: ${audit.savings.map((s) => `${s.what} ${s.kib.toFixed(0)} KiB`).join(', ')}` : '') +
+          (audit.failedAudits.length ? `; failing: ${audit.failedAudits.join(', ')}` : ''),
+        met: lighthouseOk,
+      });
+      const fold = PHONE.height;
+      const slide = homePictures.find((p) => p.slide);
+      const eagerBelow = homePictures.filter((p) => p.top >= fold && p.loading !== 'lazy');
+      const lazyAbove = homePictures.filter((p) => p.top < fold && p.loading === 'lazy' && !(p.slide && p !== slide));
+      const slideOk = !!slide && slide.loading !== 'lazy' && slide.fetchPriority === 'high';
+      const pngGain = 1 - pngGzip / pngBytes;
+      rows.push({
+        what: 'Seed pictures',
+        goal: 'PNG compressed (gzip saves < 5 %); below the fold lazy; first slide and first row eager, high priority',
+        measured:
+          `gzip takes ${(pngGain * 100).toFixed(0)} % off ${pngs.length} PNGs (${kb(pngBytes)}); ` +
+          `first slide ${slide ? `${slide.loading}, fetchpriority ${slide.fetchPriority}` : 'missing'}; ` +
+          `${lazyAbove.length} lazy above the fold, ${eagerBelow.length} eager below`,
+        met: pngGain < 0.05 && slideOk && lazyAbove.length === 0 && eagerBelow.length === 0,
+      });
+    } finally {
+      await browser?.close().catch(() => {});
+      for (const child of children) await child.stop();
+      rmSync(work, { recursive: true, force: true });
     }
-    await bare.stop();
 
-    const audit = await lighthouse(base + HOME, work);
-
-    // PNGs as written: what gzip could still take off them
-    const pngs = [...files(join(dataDir, 'uploads'), '.png'), ...files(join(WEB_ROOT, 'static'), '.png')];
-    const pngBytes = pngs.reduce((sum, file) => sum + statSync(file).size, 0);
-    const pngGzip = pngs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-
-    // ---- the table ----
-    rows.push({
-      what: 'JS the home screen loads, gzip',
-      goal: '≤ 50 KB',
-      measured: `${kb(downloads.js)} (${downloads.scripts.length} scripts; the largest ${kb(downloads.entry)})`,
-      met: downloads.js <= 50_000,
-    });
-    rows.push({
-      what: 'CSS the home screen loads, gzip',
-      goal: '≤ 15 KB',
-      measured: `${kb(downloads.css)} (${downloads.styles.length} style sheets)`,
-      met: downloads.css <= 15_000,
-    });
-    const homeFcp = med(paints.home, 'fcp') / med(paints.homeStatic, 'fcp');
-    rows.push({
-      what: 'Home FCP vs static copy',
-      goal: '≤ 1.25 ×',
-      measured: `${times(homeFcp)} (${ms(med(paints.home, 'fcp'))} vs ${ms(med(paints.homeStatic, 'fcp'))}, median of ${PAINT_RUNS}, CPU × ${CPU_SLOWDOWN})`,
-      met: homeFcp <= 1.25,
-    });
-    const homeLcp = med(paints.home, 'lcp') / med(paints.homeStatic, 'lcp');
-    rows.push({
-      what: 'Home LCP vs static copy',
-      goal: '≤ 1.5 ×',
-      measured: `${times(homeLcp)} (${ms(med(paints.home, 'lcp'))} vs ${ms(med(paints.homeStatic, 'lcp'))}; ${shortName(paints.home.at(-1)?.lcpWhat)})`,
-      met: homeLcp <= 1.5,
-    });
-    const detailLcp = med(paints.detail, 'lcp') / med(paints.detailStatic, 'lcp');
-    rows.push({
-      what: 'Detail by its address, LCP vs static copy',
-      goal: '≤ 1.5 ×',
-      measured: `${times(detailLcp)} (${ms(med(paints.detail, 'lcp'))} vs ${ms(med(paints.detailStatic, 'lcp'))}; ${shortName(paints.detail.at(-1)?.lcpWhat)})`,
-      met: detailLcp <= 1.5,
-    });
-    const growth = Math.max(feed.atEnd.drawnElements / feed.at100.drawnElements, feed.atEnd.drawnImages / Math.max(1, feed.at100.drawnImages));
-    rows.push({
-      what: `Feed scrolled to ${count(FEED_SIZE)} products, CPU × ${CPU_SLOWDOWN}`,
-      goal: 'no long task > 50 ms while scrolling; drawn page at 1000 ≤ 1.25 × at 100',
-      measured:
-        `${feed.longTasks} long tasks, longest ${ms(feed.longest)} (${feed.loaded} loaded in ${feed.seconds.toFixed(0)} s); ` +
-        `at the end ${count(feed.atEnd.elements)} elements (${count(feed.atEnd.drawnElements)} drawn), ${count(feed.atEnd.images)} images ` +
-        `(${count(feed.atEnd.drawnImages)} drawn); ${times(growth)} the page at 100 (${count(feed.at100.drawnElements)} drawn elements)`,
-      met: feed.loaded >= FEED_SIZE && feed.longTasks === 0 && growth <= 1.25,
-    });
-    const rate = median(rates.lumora) / median(rates.bare);
-    rows.push({
-      what: '/commodity/selectPage req/s vs bare node:http, 50 connections',
-      goal: '≥ 0.5 ×',
-      measured: `${times(rate)} (${count(Math.round(median(rates.lumora)))} vs ${count(Math.round(median(rates.bare)))} req/s, ${count(feedSize)} products, median of ${LOAD_ROUNDS}${rates.failures ? `; ${rates.failures} failed` : ''})`,
-      met: rate >= 0.5 && rates.failures === 0,
-    });
-    const compressedOk = deliveries.every((d) => d.decodesSame && (d.size < WORTH_COMPRESSING || d.encoding === 'br' || d.encoding === 'gzip'));
-    const [js, , , html] = deliveries as [Delivery, Delivery, Delivery, Delivery];
-    const cachingOk = cacheOk(js, true) && cacheOk(html, false) && cacheOk(deliveries[1] as Delivery, true);
-    rows.push({
-      what: 'Compression and caching',
-      goal: 'JS, CSS, JSON, HTML compressed (br/gzip); hashed assets immutable; index.html no-cache',
-      measured:
-        deliveries
-          .map((d) => (d.size < WORTH_COMPRESSING && d.encoding === 'none' ? `${d.what} ${d.size} B (too small to pack)` : `${d.what} ${d.encoding} ${times(d.ratio)}${d.decodesSame ? '' : ' CORRUPT'}`))
-          .join(', ') + `; /assets/ "${js.cacheControl}", index.html "${html.cacheControl}"`,
-      met: compressedOk && cachingOk,
-    });
-    rows.push({
-      what: 'Server memory after a first start that seeds',
-      goal: '≤ 150 MB resident',
-      measured: `${memory.rss.toFixed(0)} MB resident (peak ${memory.peak.toFixed(0)} MB)`,
-      met: memory.rss <= 150,
-    });
-    const lighthouseOk = audit.performance >= 95 && audit.accessibility >= 95 && audit.bestPractices >= 100 && audit.seo >= 95;
-    rows.push({
-      what: 'Lighthouse 12 mobile preset, home',
-      goal: 'perf ≥ 95, a11y ≥ 95, best practices 100, SEO ≥ 95',
-      measured:
-        `perf ${audit.performance} (FCP ${(audit.fcp / 1000).toFixed(1)} s, LCP ${(audit.lcp / 1000).toFixed(1)} s, TTI ${(audit.tti / 1000).toFixed(1)} s, TBT ${ms(audit.tbt)}), ` +
-        `a11y ${audit.accessibility}, best practices ${audit.bestPractices}, SEO ${audit.seo}` +
-        (audit.savings.length ? `; savings: ${audit.savings.map((s) => `${s.what} ${s.kib.toFixed(0)} KiB`).join(', ')}` : '') +
-        (audit.failedAudits.length ? `; failing: ${audit.failedAudits.join(', ')}` : ''),
-      met: lighthouseOk,
-    });
-    const fold = PHONE.height;
-    const slide = homePictures.find((p) => p.slide);
-    const eagerBelow = homePictures.filter((p) => p.top >= fold && p.loading !== 'lazy');
-    const lazyAbove = homePictures.filter((p) => p.top < fold && p.loading === 'lazy' && !(p.slide && p !== slide));
-    const slideOk = !!slide && slide.loading !== 'lazy' && slide.fetchPriority === 'high';
-    const pngGain = 1 - pngGzip / pngBytes;
-    rows.push({
-      what: 'Seed pictures',
-      goal: 'PNG compressed (gzip saves < 5 %); below the fold lazy; first slide and first row eager, high priority',
-      measured:
-        `gzip takes ${(pngGain * 100).toFixed(0)} % off ${pngs.length} PNGs (${kb(pngBytes)}); ` +
-        `first slide ${slide ? `${slide.loading}, fetchpriority ${slide.fetchPriority}` : 'missing'}; ` +
-        `${lazyAbove.length} lazy above the fold, ${eagerBelow.length} eager below`,
-      met: pngGain < 0.05 && slideOk && lazyAbove.length === 0 && eagerBelow.length === 0,
-    });
-  } finally {
-    await browser?.close().catch(() => {});
-    for (const child of children) await child.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
-
-  console.log(`\n${formatTable(rows)}\n\n${rows.filter((r) => r.met).length} of ${rows.length} goals met in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
-  expect(rows.filter((r) => !r.met).map((r) => r.what)).toEqual([]);
-}, 20 * 60_000);
+    console.log(
+      `\n${formatTable(rows)}\n\n${rows.filter((r) => r.met).length} of ${rows.length} goals met in ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+    );
+    expect(rows.filter((r) => !r.met).map((r) => r.what)).toEqual([]);
+  },
+  20 * 60_000,
+);
 
 /** The last part of a picture's address, or the element that painted. */
 function shortName(what: string | undefined): string {

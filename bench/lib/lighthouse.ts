@@ -75,7 +75,19 @@ export async function lighthouse(url: string, outDir: string): Promise<Audit> {
           .map((ref) => ref.id)
           .filter((id) => {
             const audit = report.audits[id];
-            return audit && audit.score !== null && audit.score < 0.9 && !['first-contentful-paint', 'largest-contentful-paint', 'interactive', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'].includes(id);
+            return (
+              audit &&
+              audit.score !== null &&
+              audit.score < 0.9 &&
+              ![
+                'first-contentful-paint',
+                'largest-contentful-paint',
+                'interactive',
+                'total-blocking-time',
+                'speed-index',
+                'cumulative-layout-shift',
+              ].includes(id)
+            );
           }),
       ),
     ),

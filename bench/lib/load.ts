@@ -11,11 +11,11 @@ export interface Load {
 export interface LoadPlan {
   connections: number;
   seconds: number;
-  /** extra load generator threads; 0 runs it on the bench thread, which already outpaces one server process */
+  /** load generator threads; one thread alone caps bare node:http below what it can serve */
   workers: number;
 }
 
-export const FEED_LOAD: LoadPlan = { connections: 50, seconds: 3, workers: 0 };
+export const FEED_LOAD: LoadPlan = { connections: 50, seconds: 3, workers: 2 };
 
 /** POSTs of `bodies` to `path`, each connection going through them in turn, as a feed being paged. */
 export async function postLoad(base: string, path: string, bodies: string[], plan: LoadPlan = FEED_LOAD): Promise<Load> {

@@ -4,9 +4,7 @@
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 
-const replies = new Map(
-  Object.entries(JSON.parse(readFileSync(process.argv[2], 'utf8'))).map(([page, body]) => [page, Buffer.from(body)]),
-);
+const replies = new Map(Object.entries(JSON.parse(readFileSync(process.argv[2], 'utf8'))).map(([page, body]) => [page, Buffer.from(body)]));
 const fallback = replies.values().next().value;
 
 const server = createServer((req, res) => {
