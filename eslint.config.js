@@ -43,14 +43,9 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-this-alias': 'off',
     },
-  },
-  {
-    files: ['web/**', 'test/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // Screens are named by their routes, the host's pieces by their part; none can clash with an HTML element.

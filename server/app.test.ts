@@ -122,6 +122,17 @@ describe('the login gate', () => {
     '/api/commentSummarize/getDetails',
     '/api/commentDetails/selectPageNoToken',
     '/api/specification/selectList',
+    '/api/user/sendMsg',
+    '/api/user/saveUser',
+    '/api/user/forget',
+    '/api/user/updatepassword',
+    '/api/sandbox/sms',
+    '/api/shop/list',
+    '/api/myCategory/userSelectList',
+    '/api/myCategory/userSelectTwoList',
+    '/api/video/findByNull',
+    '/api/systemNotice/findPage',
+    '/api/systemNotice/findBy',
   ];
 
   it('leaves open only the endpoints meant for visitors', () => {

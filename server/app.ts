@@ -21,6 +21,7 @@ import { cacheVisitorReads } from './cache/replies';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
 import { OneLineARequest, loggerOptions, type LogOptions } from './logging';
+import { DEFAULT_AGENCY_SHARE_BP } from './services/agencyIncome';
 
 export interface ServerOptions extends LimitOptions, LogOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
@@ -41,6 +42,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   demoPassword?: string;
   /** largest accepted upload in bytes (5 MiB) */
   uploadMaxBytes?: number;
+  /** the agent's share of an order received in its region, in basis points (500 = 5 %) */
+  agencyShare?: number;
 }
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -62,6 +65,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsDir,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     limits: resolveLimits(options),
+    agencyShare: options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP,
   };
 
   const db = openDatabase(options.dbFile ?? ':memory:');
@@ -73,6 +77,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         ? await seedDatabase(db, {
             ...(keptUploads ? { picturesDir: uploadsDir } : {}),
             ...(options.demoPassword ? { demoPassword: options.demoPassword } : {}),
+            agencyShare: settings.agencyShare,
           })
         : null;
     ctx = { db, settings, secrets: new SecretStore(dataDir), seedReport };

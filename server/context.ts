@@ -12,6 +12,8 @@ export interface Settings {
   uploadsDir: string;
   uploadMaxBytes: number;
   limits: Limits;
+  /** the agent's share of an order received in its region, in basis points (500 = 5 %) */
+  agencyShare: number;
 }
 
 export interface ServerContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { OpsError, resetPassword, runOps, shipOrderByNumber } from './ops';
@@ -131,6 +131,52 @@ describe('list-orders, grant-refund and refuse-refund from the command line', ()
       const pending = (again.lumora.db.prepare('SELECT id FROM order_lines WHERE refund_state = 1').get() as { id: number }).id;
       await again.close();
       expect(await runOps(['grant-refund', String(pending), '同意退款'], env)).toEqual({ code: 0, out: `明细 ${pending} 的退款已通过，库存已退回` });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the shop desk from the command line', () => {
+  it('lists the shops, shows and answers a shopper’s thread as the shop, and publishes a notice', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-ops-'));
+    const env = { LUMORA_DATA: dir };
+    try {
+      const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, demoPassword: TEST_PASSWORD });
+      await app.close();
+
+      const shops = await runOps(['list-shops'], env);
+      expect(shops.code).toBe(0);
+      expect(shops.out).toMatch(/^店铺 \d+  星河数码旗舰店  账号 shop_xinghe  在售 \d+ 件$/m);
+
+      const thread = await runOps(['shop-thread', 'shop_shanye', 'demo'], env);
+      expect(thread.out.split('\n').slice(-1)[0]).toMatch(/ {2}山野食集：产地直发顺丰，一般两天就到。$/);
+      expect(await runOps(['shop-reply', 'shop_shanye', 'demo', '礼盒装', '下周上架'], env)).toEqual({ code: 0, out: '已以山野食集的身份回复 demo' });
+      expect(await runOps(['shop-reply', 'shop_shanye', 'root', '你好'], env)).toEqual({ code: 1, out: 'root 还没有给山野食集发过消息' });
+      for (const [args, out] of [
+        [['shop-reply', 'shop_shanye', 'demo'], '请给出回复内容'],
+        [['shop-reply', 'shop_shanye', 'demo', '好'.repeat(501)], '回复不能超过500个字'],
+        [['shop-reply', 'nobody', 'demo', '你好'], '没有账号为 nobody 的店铺（list-shops 列出店铺账号）'],
+        [['shop-reply', 'shop_shanye', 'nobody', '你好'], '没有用户名为 nobody 的账号'],
+        [['shop-thread', 'shop_shanye'], '请给出店铺账号和用户名'],
+        [['shop-thread', 'shop_shanye', 'demo', '0'], '条数应为 1 到 1000 的整数'],
+      ] as const) {
+        expect(await runOps([...args], env)).toEqual({ code: 1, out });
+      }
+
+      const body = join(dir, 'notice.html');
+      writeFileSync(body, '<p>系统将于今晚 <strong>23:00</strong> 维护。</p>');
+      expect(await runOps(['add-notice', '系统维护通知', body], env)).toMatchObject({ code: 0, out: expect.stringMatching(/^已发布公告 \d+：系统维护通知$/) });
+      expect(await runOps(['add-notice', '系统维护通知', join(dir, 'missing.html')], env)).toMatchObject({ code: 1, out: expect.stringContaining('读不到正文文件') });
+
+      const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
+      const token = await loginAs(again);
+      const shanye = (again.lumora.db.prepare("SELECT id FROM shops WHERE name = '山野食集'").get() as { id: number }).id;
+      const records = (await call<{ records: { type: number; news: string }[] }>(again, 'GET', '/showNews/findPage', { shopId: shanye }, token)).body.data.records;
+      expect(records.at(-1)).toMatchObject({ type: 1, news: '礼盒装 下周上架' });
+      const notices = (await call<{ records: { noticeName: string; noticeContent: string }[] }>(again, 'GET', '/systemNotice/findPage', {})).body.data.records;
+      expect(notices[0]).toMatchObject({ noticeName: '系统维护通知', noticeContent: '<p>系统将于今晚 <strong>23:00</strong> 维护。</p>' });
+      await again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -9,6 +9,9 @@ import { readSettings, type StartSettings } from './settings';
 import { sweepUnusedUploads } from './uploads/sweep';
 import { allOrdersOf, expireOverdueOrders, findOrderByNumber, shipOrder } from './db/queries/orders';
 import { randomInt } from 'node:crypto';
+import { answerThread } from './services/serviceDesk';
+import { threadPage } from './db/queries/serviceMessages';
+import { latestFeedback } from './db/queries/feedback';
 import { linesOfOrder } from './db/queries/orderLines';
 import { shopName } from './db/queries/catalogue';
 import { isApiError } from './envelope';
@@ -16,6 +19,16 @@ import { decideRefundCase } from './services/refunds';
 import { mallTimeText } from './services/orderRecords';
 import { yuanText } from './services/payments';
 import { specificationText } from './services/stock';
+import { ShopDeskError, listShops, publishNotice, replyAsShop, showShopThread } from './services/shopDesk';
+import { readFile } from 'node:fs/promises';
+import { listApplications } from './db/queries/userApplies';
+import { topCategories } from './db/queries/categories';
+import { listCashRecords } from './db/queries/cashRecords';
+import { balanceOf } from './db/queries/balances';
+import { decideApplicationOf } from './services/applications';
+import { decideWithdrawal } from './services/withdrawals';
+import { creditIncomeByHand } from './services/agencyIncome';
+import { yuanToFen } from './money';
 
 export class OpsError extends Error {}
 
@@ -44,6 +57,44 @@ export function shipOrderByNumber(db: Db, orderNumber: string, now = Date.now())
   }
   return waybill;
 }
+
+/** Answers the user's service thread as customer service; the screen shows it at its next load. */
+export function replyAsService(db: Db, username: string, text: string): void {
+  const user = findUserByUsername(db, username);
+  if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
+  if (text.trim() === '') throw new OpsError('请给出回复内容');
+  answerThread(db, user.id, text.trim());
+}
+
+const timeText = (ms: number) => new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
+
+/** The newest messages of the user's thread, oldest first, one a line. */
+export function showThread(db: Db, username: string, count = 20): string {
+  const user = findUserByUsername(db, username);
+  if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
+  const messages = threadPage(db, user.id, count, 0);
+  if (messages.length === 0) return `${username} 还没有发过消息`;
+  return messages
+    .map((m) => `${timeText(m.created_at)}  ${m.type === 0 ? username : '客服'}：${m.attribute === 1 ? `[图片] ${m.news}` : m.news}`)
+    .join('\n');
+}
+
+export function showFeedback(db: Db, count = 20): string {
+  const list = latestFeedback(db, count);
+  if (list.length === 0) return '还没有客户反馈';
+  return list
+    .map((f) =>
+      [`#${f.id} ${timeText(f.createdAt)} ${f.username}（联系人 ${f.contacts}，${f.phone}）`, `  ${f.content}`, ...f.pictures.map((url) => `  图片：${url}`)].join('\n'),
+    )
+    .join('\n');
+}
+
+const countArg = (value: string | undefined) => {
+  if (value === undefined) return 20;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new OpsError('条数应为 1 到 1000 的整数');
+  return n;
+};
 
 const ORDER_STATE_TEXT = ['待付款', '待发货', '待收货', '待评价', '已评价', '已结束（全部退款）', '已取消'];
 const REFUND_STATE_TEXT = ['', '退款待审核', '退款已通过', '退款已拒绝'];
@@ -96,6 +147,115 @@ export function decideRefundOfLine(db: Db, lineId: string | undefined, grant: bo
   }
 }
 
+const APPLY_TYPE_TEXT = ['开店', '厂家', '供应链', '代理'];
+const APPLY_STATUS_TEXT = ['待审核', '已认证', '已拒绝'];
+const CASH_TYPE_TEXT = ['支付宝', '微信', '银行卡'];
+const CASH_STATUS_TEXT = ['已通过', '待审核', '已拒绝'];
+
+function userNamed(db: Db, username: string | undefined) {
+  if (!username) throw new OpsError('请给出用户名');
+  const user = findUserByUsername(db, username);
+  if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
+  return user;
+}
+
+function decisionReason(reason: string, required: boolean): string {
+  if (required && reason === '') throw new OpsError('请给出拒绝的原因');
+  if ([...reason].length > MAX_DECISION_REASON) throw new OpsError(`原因不能超过${MAX_DECISION_REASON}字`);
+  return reason;
+}
+
+/** Runs a rule of the backend; its refusal becomes the command's message. */
+function asOps<T>(prefix: string, run: () => T): T {
+  try {
+    return run();
+  } catch (err) {
+    if (isApiError(err)) throw new OpsError(`${prefix}${err.message}`);
+    throw err;
+  }
+}
+
+/** Partner applications, those under review unless `all`: who, the role and what was sent. */
+export function listApplies(db: Db, all = false): string {
+  const rows = listApplications(db, all ? undefined : 0);
+  const categoryNames = new Map(topCategories(db).map((category) => [String(category.id), category.name]));
+  if (rows.length === 0) return all ? '还没有合作申请' : '没有待审核的合作申请';
+  return rows
+    .map((row) =>
+      [
+        row.username,
+        `申请${APPLY_TYPE_TEXT[row.type] ?? row.type}`,
+        APPLY_STATUS_TEXT[row.status] ?? String(row.status),
+        `提交 ${mallTimeText(row.form?.created_at ?? row.created_at)}`,
+        ...(row.form
+          ? [
+              `姓名 ${row.form.name}`,
+              `电话 ${row.form.phone}`,
+              ...(row.form.wechat ? [`微信 ${row.form.wechat}`] : []),
+              ...(row.form.region_name ? [`区域 ${row.form.region_name}`] : []),
+              ...(row.form.commodity_type
+                ? [`商品类型 ${row.form.commodity_type.split(',').map((id) => categoryNames.get(id) ?? id).join('、')}`]
+                : []),
+              ...(row.status === 2 && row.form.reason ? [`原因 ${row.form.reason}`] : []),
+            ]
+          : []),
+      ].join('  '),
+    )
+    .join('\n');
+}
+
+/** Certifies or rejects the application under review of a user. */
+export function decideApply(db: Db, username: string | undefined, certify: boolean, reason: string, now = Date.now()): string {
+  const user = userNamed(db, username);
+  const why = decisionReason(reason, !certify);
+  const type = asOps(`${user.username}：`, () => decideApplicationOf(db, user.id, { certify, reason: why }, now));
+  return `${user.username} 的${APPLY_TYPE_TEXT[type] ?? ''}申请${certify ? '已通过认证' : '已拒绝'}`;
+}
+
+/** Withdrawals waiting for review, or every withdrawal of one user with the balance. */
+export function listWithdrawals(db: Db, username?: string): string {
+  const user = username ? userNamed(db, username) : undefined;
+  const rows = listCashRecords(db, user ? { userId: user.id } : { status: 1 });
+  const lines = rows.map((row) =>
+    [
+      `提现 ${row.id}`,
+      row.username,
+      CASH_TYPE_TEXT[row.type] ?? String(row.type),
+      row.type === 0
+        ? `${row.zfb_name}（${row.zfb_account}）`
+        : row.type === 1
+          ? `${row.wx_name}（${row.wx_account}）`
+          : `${row.yhk_type}（${row.yhk_account}）`,
+      `￥${yuanText(row.price_fen)}`,
+      CASH_STATUS_TEXT[row.status] ?? String(row.status),
+      `提交 ${mallTimeText(row.created_at)}`,
+      ...(row.status === 2 && row.reason ? [`原因 ${row.reason}`] : []),
+    ].join('  '),
+  );
+  if (user)
+    return [`${user.username} 可用余额 ￥${yuanText(balanceOf(db, user.id))}`, ...(lines.length ? lines : ['还没有提现'])].join('\n');
+  return lines.length ? lines.join('\n') : '没有待审核的提现';
+}
+
+/** Approves or rejects a waiting withdrawal; a rejection returns its amount to the balance. */
+export function decideCash(db: Db, recordId: string | undefined, approve: boolean, reason: string, now = Date.now()): string {
+  const id = Number(recordId);
+  if (!recordId || !Number.isSafeInteger(id) || id < 1) throw new OpsError('请给出提现编号（list-withdrawals 列出的“提现”）');
+  const why = decisionReason(reason, !approve);
+  const record = asOps(`提现 ${id}：`, () => decideWithdrawal(db, id, { approve, reason: why }, now));
+  return approve ? `提现 ${id} 已通过` : `提现 ${id} 已拒绝，￥${yuanText(record.price_fen)} 已退回可用余额`;
+}
+
+/** Credits a certified agent's income (and balance) by hand. */
+export function creditIncome(db: Db, username: string | undefined, amount: string | undefined, note: string, now = Date.now()): string {
+  const user = userNamed(db, username);
+  const fen = yuanToFen(amount);
+  if (fen === null || fen <= 0) throw new OpsError('请给出大于 0、最多两位小数的金额（元）');
+  if ([...note].length > 30) throw new OpsError('说明不能超过30字');
+  asOps(`${user.username}：`, () => creditIncomeByHand(db, user.id, fen, note || '平台补录', now));
+  return `已给 ${user.username} 记入收益 ￥${yuanText(fen)}，可用余额 ￥${yuanText(balanceOf(db, user.id))}`;
+}
+
 interface Command {
   usage: string;
   run(db: Db, args: string[], server: StartSettings['server']): Promise<string>;
@@ -135,10 +295,73 @@ export const COMMANDS: Record<string, Command> = {
       return decideRefundOfLine(db, lineId, false, reason.join(' ').trim());
     },
   },
+  'list-applies': {
+    usage: 'list-applies [all]          列出待审核的合作申请（all：全部申请）',
+    async run(db, [which]) {
+      return listApplies(db, which === 'all');
+    },
+  },
+  'certify-apply': {
+    usage: 'certify-apply <用户名>       通过该用户待审核的合作申请（完成认证）',
+    async run(db, [username]) {
+      return decideApply(db, username, true, '');
+    },
+  },
+  'reject-apply': {
+    usage: 'reject-apply <用户名> <原因>  拒绝该用户待审核的合作申请',
+    async run(db, [username, ...reason]) {
+      return decideApply(db, username, false, reason.join(' ').trim());
+    },
+  },
+  'list-withdrawals': {
+    usage: 'list-withdrawals [用户名]    列出待审核的提现（给出用户名：该用户的全部提现和可用余额）',
+    async run(db, [username]) {
+      return listWithdrawals(db, username);
+    },
+  },
+  'approve-withdrawal': {
+    usage: 'approve-withdrawal <提现编号>   通过待审核的提现',
+    async run(db, [id]) {
+      return decideCash(db, id, true, '');
+    },
+  },
+  'reject-withdrawal': {
+    usage: 'reject-withdrawal <提现编号> <原因>  拒绝待审核的提现，金额退回可用余额',
+    async run(db, [id, ...reason]) {
+      return decideCash(db, id, false, reason.join(' ').trim());
+    },
+  },
+  'credit-income': {
+    usage: 'credit-income <用户名> <金额> [说明]  给认证代理手动记入一笔收益（元），并加到可用余额',
+    async run(db, [username, amount, ...note]) {
+      return creditIncome(db, username, amount, note.join(' ').trim());
+    },
+  },
   'expire-orders': {
     usage: 'expire-orders               立即取消超过支付时限的订单并退回库存',
     async run(db) {
       return `已取消 ${expireOverdueOrders(db)} 个超时未支付的订单`;
+    },
+  },
+  'service-reply': {
+    usage: 'service-reply <用户名> <内容>  以客服身份回复该用户的联系我们消息',
+    async run(db, [username, ...words]) {
+      if (!username) throw new OpsError('请给出用户名');
+      replyAsService(db, username, words.join(' '));
+      return `已回复 ${username}`;
+    },
+  },
+  'service-thread': {
+    usage: 'service-thread <用户名> [条数] 查看该用户与客服的最近消息',
+    async run(db, [username, count]) {
+      if (!username) throw new OpsError('请给出用户名');
+      return showThread(db, username, countArg(count));
+    },
+  },
+  'list-feedback': {
+    usage: 'list-feedback [条数]         查看最近的客户反馈',
+    async run(db, [count]) {
+      return showFeedback(db, countArg(count));
     },
   },
   'sweep-uploads': {
@@ -147,7 +370,53 @@ export const COMMANDS: Record<string, Command> = {
       return `已删除 ${await sweepUnusedUploads(db, server.uploadsDir)} 张未使用的上传图片`;
     },
   },
+  'list-shops': {
+    usage: 'list-shops                  列出店铺：编号、名称、店铺账号、在售商品数',
+    async run(db) {
+      return listShops(db);
+    },
+  },
+  'shop-thread': {
+    usage: 'shop-thread <店铺账号> <用户名> [条数]  查看该用户与店铺的最近消息',
+    async run(db, [shop, username, count]) {
+      if (!shop || !username) throw new OpsError('请给出店铺账号和用户名');
+      return shopDesk(() => showShopThread(db, shop, username, messageCount(count)));
+    },
+  },
+  'shop-reply': {
+    usage: 'shop-reply <店铺账号> <用户名> <内容>  以店铺身份回复该用户的消息',
+    async run(db, [shop, username, ...words]) {
+      if (!shop || !username) throw new OpsError('请给出店铺账号和用户名');
+      return shopDesk(() => `已以${replyAsShop(db, shop, username, words.join(' '))}的身份回复 ${username}`);
+    },
+  },
+  'add-notice': {
+    usage: 'add-notice <标题> <正文HTML文件> [图片地址]  发布一条系统公告',
+    async run(db, [title, file, image]) {
+      if (!title || !file) throw new OpsError('请给出公告标题和正文文件');
+      const html = await readFile(file, 'utf8').catch(() => {
+        throw new OpsError(`读不到正文文件：${file}`);
+      });
+      return shopDesk(() => `已发布公告 ${publishNotice(db, { title, html, image: image ?? '' })}：${title}`);
+    },
+  },
 };
+
+function shopDesk(run: () => string): string {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof ShopDeskError) throw new OpsError(err.message);
+    throw err;
+  }
+}
+
+function messageCount(value: string | undefined): number {
+  if (value === undefined) return 20;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new OpsError('条数应为 1 到 1000 的整数');
+  return n;
+}
 
 function usage(): string {
   return ['用法：tsx server/ops.ts <命令>', ...Object.values(COMMANDS).map((c) => `  ${c.usage}`)].join('\n');

@@ -1,6 +1,7 @@
 // Settings are environment variables with defaults that suit a developer's machine.
 import type { ServerOptions } from './app';
 import { readLimits } from './limits';
+import { yuanToFen } from './money';
 
 export interface StartSettings {
   port: number;
@@ -18,6 +19,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
   if (uploadMax !== undefined && !(Number.isInteger(uploadMax) && uploadMax > 0)) {
     throw new Error(`LUMORA_UPLOAD_MAX_BYTES is not a size in bytes: ${env.LUMORA_UPLOAD_MAX_BYTES}`);
   }
+  const share = env.LUMORA_AGENCY_SHARE_PERCENT ? agencySharePercent(env.LUMORA_AGENCY_SHARE_PERCENT) : undefined;
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -32,7 +34,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       ...(env.LUMORA_PUBLIC_URL ? { publicUrl: env.LUMORA_PUBLIC_URL } : {}),
       ...(env.LUMORA_DEMO_PASSWORD ? { demoPassword: env.LUMORA_DEMO_PASSWORD } : {}),
       ...(uploadMax ? { uploadMaxBytes: uploadMax } : {}),
+      ...(share !== undefined ? { agencyShare: share } : {}),
       ...readLimits(env),
     },
   };
+}
+
+/** A percentage with at most two decimals ("5", "2.5") into basis points, 0 to 100 %. */
+function agencySharePercent(raw: string): number {
+  const basisPoints = yuanToFen(raw);
+  if (basisPoints === null || basisPoints > 10000) throw new Error(`LUMORA_AGENCY_SHARE_PERCENT is not a percentage from 0 to 100 with at most two decimals: ${raw}`);
+  return basisPoints;
 }

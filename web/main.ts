@@ -7,3 +7,6 @@ import Host from './host/Host.vue';
 const host = createHost();
 createApp(Host, { host }).mount('#app');
 void host.start();
+// A phone brings its own Chinese fonts; where a system has none, this face fills in, fetched per
+// block of characters a screen shows and only then, off the critical path.
+void import('@fontsource/noto-sans-sc/400.css');

@@ -2,6 +2,7 @@
 // picture looks the same on every machine, with or without fonts installed. The package splits the
 // font into unicode-range subsets; only the subsets a text needs are read.
 import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import opentype from 'opentype.js';
@@ -32,13 +33,46 @@ function subsetOf(codePoint) {
   return undefined;
 }
 
+/**
+ * The plain font inside a WOFF file, its tables inflated by zlib: the library's own inflater
+ * rejects some of the package's files ("Data error"), e.g. the one holding 屉.
+ */
+function sfntOf(woff) {
+  const count = woff.readUInt16BE(12);
+  const tables = Array.from({ length: count }, (_, i) => {
+    const at = 44 + i * 20;
+    const [offset, packed, length] = [woff.readUInt32BE(at + 4), woff.readUInt32BE(at + 8), woff.readUInt32BE(at + 12)];
+    const stored = woff.subarray(offset, offset + packed);
+    return { tag: woff.subarray(at, at + 4), sum: woff.readUInt32BE(at + 16), data: packed < length ? inflateSync(stored) : stored };
+  });
+  const size = 12 + count * 16 + tables.reduce((sum, t) => sum + ((t.data.length + 3) & ~3), 0);
+  const out = Buffer.alloc(size);
+  const shift = Math.floor(Math.log2(count));
+  out.writeUInt32BE(woff.readUInt32BE(4), 0);
+  out.writeUInt16BE(count, 4);
+  out.writeUInt16BE(16 << shift, 6);
+  out.writeUInt16BE(shift, 8);
+  out.writeUInt16BE(count * 16 - (16 << shift), 10);
+  let offset = 12 + count * 16;
+  tables.forEach((t, i) => {
+    const at = 12 + i * 16;
+    t.tag.copy(out, at);
+    out.writeUInt32BE(t.sum, at + 4);
+    out.writeUInt32BE(offset, at + 8);
+    out.writeUInt32BE(t.data.length, at + 12);
+    t.data.copy(out, offset);
+    offset += (t.data.length + 3) & ~3;
+  });
+  return out;
+}
+
 function fontFor(codePoint, weight) {
   const subset = subsetOf(codePoint);
   if (subset === undefined) throw new Error(`no glyph for U+${codePoint.toString(16)} in Noto Sans SC`);
   const key = `${subset}-${weight}`;
   let font = fonts.get(key);
   if (!font) {
-    const bytes = readFileSync(join(FILES, `noto-sans-sc-${subset}-${weight}-normal.woff`));
+    const bytes = sfntOf(readFileSync(join(FILES, `noto-sans-sc-${subset}-${weight}-normal.woff`)));
     font = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
     fonts.set(key, font);
   }

@@ -8,7 +8,10 @@ import collect from './collect';
 import commentDetails from './commentDetails';
 import commentSummarize from './commentSummarize';
 import commodity from './commodity';
+import feedback from './feedback';
+import myAccount from './myAccount';
 import myOrder from './myOrder';
+import news from './news';
 import myOrderFollow from './myOrderFollow';
 import myCommodity from './myCommodity';
 import kuaidi100 from './kuaidi100';
@@ -17,23 +20,40 @@ import rotation from './rotation';
 import shoppingCartCommodity from './shoppingCartCommodity';
 import specification from './specification';
 import user from './user';
+import userAccount from './userAccount';
 import userapply from './userapply';
 import video from './video';
+import systemNotice from './systemNotice';
+import shop from './shop';
+import myCategory from './myCategory';
+import showNews from './showNews';
+import agencyIncome from './agencyIncome';
+import userSumPrice from './userSumPrice';
+import zfbAccount from './zfbAccount';
+import vxAccount from './vxAccount';
+import cashRecord from './cashRecord';
 import sandboxAlipay from '../sandbox/alipay';
+import sandboxSms from '../sandbox/sms';
 
 export const routeFamilies: RouteFamily[] = [
   auth,
   user,
+  userAccount,
+  myAccount,
   userapply,
   agreement,
   rotation,
   video,
+  systemNotice,
   category,
   commodity,
   commentSummarize,
   commentDetails,
   specification,
   shoppingCartCommodity,
+  shop,
+  myCategory,
+  showNews,
   collect,
   address,
   myOrder,
@@ -41,5 +61,13 @@ export const routeFamilies: RouteFamily[] = [
   myCommodity,
   kuaidi100,
   order,
+  feedback,
+  news,
+  agencyIncome,
+  userSumPrice,
+  zfbAccount,
+  vxAccount,
+  cashRecord,
   sandboxAlipay,
+  sandboxSms,
 ];

@@ -8,7 +8,7 @@ import { ownPendingRefundCount } from '../db/queries/orderLines';
 import { orderRecord } from '../services/orderRecords';
 import { NOT_A_CLIENT_STATE, cancelOwnOrder, confirmReceipt, deleteOwnOrder, ownOrderNow } from '../services/orderStates';
 
-export default defineRoutes((routes, { db }) => {
+export default defineRoutes((routes, { db, settings }) => {
   routes.read(
     '/myOrder/selectPage',
     {
@@ -79,7 +79,7 @@ export default defineRoutes((routes, { db }) => {
         return ok(null, '取消成功');
       }
       if (fields.state === ORDER_STATE.received) {
-        confirmReceipt(db, user, fields.id, { specificationIds: fields.specificationList, userName: fields.userName });
+        confirmReceipt(db, user, fields.id, { specificationIds: fields.specificationList, userName: fields.userName }, settings.agencyShare);
         return ok(null, '收货成功');
       }
       refuse(NOT_A_CLIENT_STATE);

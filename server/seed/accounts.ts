@@ -2,11 +2,12 @@
 // a password, and the owners of the shops, each a certified partner.
 import { insertUser } from '../db/queries/users';
 import { insertAddress } from '../db/queries/addresses';
-import { insertUserApply } from '../db/queries/content';
+import { insertUserApply } from '../db/queries/userApplies';
 import { NO_PASSWORD, hashPasswordSync } from '../auth/passwords';
 import { avatarPicture } from './pictures';
 import { SHOPS } from './catalogue';
 import { DAY, type Seeding } from './context';
+import { PARTNER_ACCOUNTS } from './partners';
 
 const DEMO_USERNAME = 'demo';
 const ROOT_USERNAME = 'root';
@@ -21,11 +22,17 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { username: DEMO_USERNAME, role: '演示买家' },
   { username: ROOT_USERNAME, role: '根会员' },
   ...SHOPS.map((shop) => ({ username: shop.owner, role: `店主 · ${shop.name}` })),
+  ...PARTNER_ACCOUNTS,
 ];
 
 /** The hashes of the demo password, one per account that logs in (each with its own salt). */
 export async function passwordHashes(password: string): Promise<Map<string, string>> {
-  const loginNames = [ROOT_USERNAME, DEMO_USERNAME, ...SHOPS.map((shop) => shop.owner)];
+  const loginNames = [
+    ROOT_USERNAME,
+    DEMO_USERNAME,
+    ...SHOPS.map((shop) => shop.owner),
+    ...PARTNER_ACCOUNTS.map((account) => account.username),
+  ];
   // one at a time on this thread, before the server listens: each hash takes 16 MB, and in the
   // thread pool every thread's allocator would keep its share resident long after the seed
   const hashes = new Map<string, string>();
@@ -37,6 +44,7 @@ export interface SeededAccounts {
   rootId: number;
   demoId: number;
   reviewerIds: number[];
+  reviewers: { id: number; username: string; nickname: string }[];
   /** shop owner's user name → id */
   ownerIds: Map<string, number>;
 }
@@ -82,11 +90,12 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
     },
     now - 80 * DAY,
   );
-  const reviewerIds = [
+  const reviewerNames = [
     ['xiaoyu', '小雨', '13600000001'],
     ['amu', '阿木', '13600000002'],
     ['lanlan', '', '13600000003'],
-  ].map(([username = '', nickname = '', phone = ''], i) =>
+  ];
+  const reviewerIds = reviewerNames.map(([username = '', nickname = '', phone = ''], i) =>
     insertUser(db, {
       username,
       passwordHash: NO_PASSWORD,
@@ -113,9 +122,16 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
       isMain: true,
       createdAt: now - (300 - i * 20) * DAY,
     });
-    insertUserApply(db, { userId: ownerId, type: 0, status: 1, createdAt: now - (299 - i * 20) * DAY, updatedAt: now - (298 - i * 20) * DAY });
+    insertUserApply(db, {
+      userId: ownerId,
+      type: 0,
+      status: 1,
+      createdAt: now - (299 - i * 20) * DAY,
+      updatedAt: now - (298 - i * 20) * DAY,
+    });
     ownerIds.set(shop.owner, ownerId);
   });
 
-  return { rootId, demoId, reviewerIds, ownerIds };
+  const reviewers = reviewerIds.map((id, i) => ({ id, username: reviewerNames[i]?.[0] ?? '', nickname: reviewerNames[i]?.[1] ?? '' }));
+  return { rootId, demoId, reviewerIds, reviewers, ownerIds };
 }

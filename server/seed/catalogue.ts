@@ -8,7 +8,7 @@ import {
   insertSpecification,
   restockIfSoldOut,
 } from '../db/queries/catalogue';
-import { categoryPicture, inkOfColour, logoPicture, productPicture } from './pictures';
+import { categoryPicture, inkOf, inkOfColour, logoPicture, productPicture } from './pictures';
 import type { Motif } from './motifs';
 import { DAY, SEED, type Seeding } from './context';
 import { Random } from './random';
@@ -185,6 +185,8 @@ export interface ProductSeed {
   price: number;
   /** what its pictures show */
   motif: Motif;
+  /** the colour (one of COLOURS) its own pictures are drawn in, where its name says one: celadon, white porcelain */
+  tint?: string;
   one: Level;
   two?: Level;
   /** activity zone 1..5 */
@@ -334,8 +336,10 @@ export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map
     if (!category || !shopId) throw new Error(`seed: unknown category or shop for ${product.name}`);
     const n = index + 1;
     const hue = category.hue + draw.int(-18, 18);
-    const cover = pictures.add(`goods/${n}-a`, () => productPicture(product.motif, hue, SEED + n, 0));
-    const alt = pictures.add(`goods/${n}-b`, () => productPicture(product.motif, hue, SEED + n, 1));
+    const tint = product.tint === undefined ? undefined : COLOURS[product.tint];
+    const ink = tint === undefined ? inkOf(hue) : inkOfColour(tint);
+    const cover = pictures.add(`goods/${n}-a`, () => productPicture(product.motif, hue, SEED + n, 0, 480, ink));
+    const alt = pictures.add(`goods/${n}-b`, () => productPicture(product.motif, hue, SEED + n, 1, 480, ink));
     const integral = product.zone === 1 ? draw.int(2, 20) * 10 : draw.chance(0.3) ? draw.int(1, 5) * 5 : 0;
     const rebateFen = product.zone === 3 ? draw.int(5, 30) * 100 : 0;
     const blurb = BLURBS[category.top];

@@ -1,6 +1,6 @@
 // The three documents, the carousel and the videos of the demo mall.
 import { insertAgreement, insertRotation, insertVideo } from '../db/queries/content';
-import { slidePicture, videoCoverPicture, type Banner } from './pictures';
+import { CLIP_FPS, slidePicture, videoClipFrames, videoCoverPicture, type Banner } from './pictures';
 import type { Motif } from './motifs';
 import { DAY, SEED, type Seeding } from './context';
 
@@ -97,7 +97,7 @@ export const VIDEOS: { name: string; type: number; motif: Motif; hue: number }[]
   { name: '合伙人计划宣传片', type: 2, motif: 'clapper', hue: 268 },
 ];
 
-/** The home carousel, the videos and the documents. */
+/** The home carousel, the videos (each a short clip with its cover) and the documents. */
 export function seedContent({ db, rng, pictures, now }: Seeding): void {
   SLIDES.forEach((slide, i) => {
     const url = pictures.add(`slide/${i + 1}`, () => slidePicture(slide, SEED + 100 + i));
@@ -105,10 +105,14 @@ export function seedContent({ db, rng, pictures, now }: Seeding): void {
   });
   VIDEOS.forEach((video, i) => {
     const cover = pictures.add(`video/${i + 1}`, () => videoCoverPicture(video.motif, video.hue, SEED + 200 + i));
+    const url = pictures.addClip(`video/${i + 1}`, () => ({
+      frames: videoClipFrames(video.motif, video.hue, SEED + 200 + i, video.name),
+      fps: CLIP_FPS,
+    }));
     insertVideo(db, {
       videoName: video.name,
       cover,
-      url: '',
+      url,
       playback: rng.int(100, 20000),
       up: rng.int(0, 900),
       type: video.type,

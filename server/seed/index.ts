@@ -12,7 +12,15 @@ import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
 import { seedFavourites } from './favourites';
 import { seedContent } from './content';
+import { ACCOUNT_CARE_ACCOUNTS, accountCareHashes, seedAccountCareAccounts } from './myAccount';
+import { seedFeedback } from './feedback';
+import { seedServiceThreads } from './news';
 import { seedOrders } from './orders';
+import { seedShopThreads } from './shops';
+import { seedNotices } from './notices';
+import { seedVideoLikes } from './videoLikes';
+import { seedPartners } from './partners';
+import { DEFAULT_AGENCY_SHARE_BP } from '../services/agencyIncome';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -25,8 +33,10 @@ export interface SeedReport {
 
 export interface SeedOptions {
   demoPassword?: string;
-  /** the demo shopper's orders; on unless false (a database of an older schema has no room for them) */
+  /** the demo shopper's orders and the partner programme; on unless false (a database of an older schema has no room for them) */
   orders?: boolean;
+  /** the agent's share of an order received in its region, in basis points */
+  agencyShare?: number;
   /** the uploads folder; pictures are referenced either way but drawn only when it is given */
   picturesDir?: string;
   /** collects the pictures instead of a book of its own (the build renders them ahead of time) */
@@ -47,6 +57,9 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
   };
   const password = options.demoPassword ?? generatePassword();
   const hashes = await passwordHashes(password);
+  const careHashes = await accountCareHashes(password);
+  // an upgrade test seeds a schema older than the tables of account care
+  const accountCare = hasTable(db, 'service_messages');
 
   // in this order: each family draws from the one generator, and later ones refer to earlier rows
   db.transaction(() => {
@@ -55,13 +68,31 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
     seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
     seedFavourites(seeding, products, accounts.demoId);
     seedContent(seeding);
-    if (options.orders !== false) seedOrders(seeding, accounts.demoId, products);
+    if (options.orders !== false) {
+      seedOrders(seeding, accounts.demoId, products);
+      seedPartners(seeding, hashes, accounts.reviewers, products, options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP);
+    }
+    // an older schema has no room for the threads, likes and notices
+    if (hasTable(db, 'shop_messages')) {
+      seedShopThreads(seeding, accounts.demoId);
+      seedVideoLikes(seeding, accounts.demoId);
+      seedNotices(seeding);
+    }
+    seedAccountCareAccounts(seeding, careHashes, accounts);
+    if (accountCare) {
+      seedFeedback(seeding, accounts.demoId, products);
+      seedServiceThreads(seeding, accounts.demoId, products);
+    }
   })();
 
   return {
-    accounts: [...SEED_ACCOUNTS],
+    accounts: [...SEED_ACCOUNTS, ...ACCOUNT_CARE_ACCOUNTS],
     password,
     passwordFrom: options.demoPassword ? 'setting' : 'generated',
     pictures: await seeding.pictures.render(),
   };
+}
+
+function hasTable(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }

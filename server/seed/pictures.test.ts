@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { PictureBook, cacheName, productPicture, slidePicture } from './pictures';
+import { PictureBook, cacheName, clipCacheName, productPicture, slidePicture, type Clip } from './pictures';
 
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
@@ -71,6 +71,18 @@ describe('seed pictures', () => {
     expect(inked(decoded(join(uploads, 'seed', 't', 'words.png'), 120, 40).pixels)).toBeGreaterThan(400);
   });
 
+  it('draw words whose glyphs sit in any file of the font package', async () => {
+    // 屉 lies in a file the font library's own inflater cannot read
+    const drawing = svg(200, 40, '<text x="100" y="30" font-size="24" font-weight="700" text-anchor="middle" fill="#000">桌面抽屉收纳盒</text>');
+    const book = new PictureBook(uploads, cache);
+    book.add('t/drawer', () => drawing);
+    await book.render();
+    const pixels = decoded(join(uploads, 'seed', 't', 'drawer.png'), 200, 40).pixels;
+    // the glyph's own column of the picture is inked, not left blank
+    const inkedIn = (from: number, to: number) => pixels.filter((v, i) => i % 4 === 3 && v > 128 && (i / 4) % 200 >= from && (i / 4) % 200 < to).length;
+    expect(inkedIn(100, 124)).toBeGreaterThan(60);
+  });
+
   it('are copied from what the build rendered, and files already there are kept', async () => {
     const book = new PictureBook(uploads, cache);
     book.add('t/built', () => FLAT);
@@ -106,5 +118,42 @@ describe('seed pictures', () => {
     start.add('goods/1-a', () => speaker);
     await start.render();
     expect(readFileSync(join(uploads, 'seed', 'goods', '1-a.png'))).toEqual(readFileSync(join(cache, cacheName(speaker))));
+  });
+});
+
+describe('seed clips', () => {
+  const frame = (x: number) => svg(32, 18, `<rect width="32" height="18" fill="#2b6"/><circle cx="${x}" cy="9" r="5" fill="#fff"/>`);
+  const CLIP: Clip = { frames: [frame(6), frame(12), frame(18), frame(24)], fps: 12 };
+  /** The boxes at the top of an MP4 file, by name. */
+  const boxes = (bytes: Buffer) => {
+    const names: string[] = [];
+    for (let at = 0; at + 8 <= bytes.length; at += bytes.readUInt32BE(at) || bytes.length) names.push(bytes.subarray(at + 4, at + 8).toString('latin1'));
+    return names;
+  };
+
+  it('are encoded as H.264 MP4 by a child process when the build has not made them, or copied from what it made', async () => {
+    const book = new PictureBook(uploads, cache);
+    expect(book.addClip('t/clip', () => CLIP)).toBe('/uploads/seed/t/clip.mp4');
+    expect(await book.render()).toBe(1);
+    const bytes = readFileSync(join(uploads, 'seed', 't', 'clip.mp4'));
+    expect(boxes(bytes)).toEqual(expect.arrayContaining(['ftyp', 'moov', 'mdat']));
+    expect(bytes.includes(Buffer.from('avc1'))).toBe(true);
+
+    mkdirSync(cache, { recursive: true });
+    writeFileSync(join(cache, clipCacheName(CLIP)), 'built by the build');
+    const start = new PictureBook(join(root, 'other'), cache);
+    start.addClip('t/clip', () => CLIP);
+    await start.render();
+    expect(readFileSync(join(root, 'other', 'seed', 't', 'clip.mp4'), 'utf8')).toBe('built by the build');
+  });
+
+  it('are made ahead by the build beside the pictures, which keeps only the clips the seed names', async () => {
+    mkdirSync(cache, { recursive: true });
+    writeFileSync(join(cache, `${'0'.repeat(32)}.mp4`), 'from an older clip');
+    const book = new PictureBook(undefined, cache);
+    book.addClip('video/1', () => CLIP);
+    expect(await book.prerender()).toEqual({ rendered: 1, current: 0, removed: 1 });
+    expect(readdirSync(cache)).toEqual([clipCacheName(CLIP)]);
+    expect(await book.prerender()).toEqual({ rendered: 0, current: 1, removed: 0 });
   });
 });

@@ -147,12 +147,58 @@ export function videoCoverPicture(kind: Motif, hue: number, seed: number): strin
   );
 }
 
+/** Frames per second of the mall's clips, and their length in frames (3 s). */
+export const CLIP_FPS = 24;
+const CLIP_FRAMES = 72;
+
+/**
+ * The frames of a video clip, 640 x 360 like its cover: the cover's scene come alive (the goods
+ * turning slowly in a breathing light, the bubbles drifting up) with the video's name as a caption.
+ */
+export function videoClipFrames(kind: Motif, hue: number, seed: number, name: string): string[] {
+  const rng = new Random(seed);
+  const [w, h] = [640, 360];
+  const drift = Array.from({ length: 6 }, () => ({
+    x: rng.int(0, w),
+    y: rng.int(0, h),
+    r: rng.int(12, 60),
+    speed: rng.int(20, 70),
+    opacity: (0.12 + rng.next() * 0.2).toFixed(2),
+  }));
+  const caption = name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const frames: string[] = [];
+  for (let i = 0; i < CLIP_FRAMES; i++) {
+    const t = i / CLIP_FRAMES;
+    const wave = Math.sin(t * Math.PI * 2);
+    const bubbles = drift
+      .map((b) => {
+        const y = (((b.y - b.speed * t * 3) % (h + 2 * b.r)) + h + 2 * b.r) % (h + 2 * b.r) - b.r;
+        return `<circle cx="${b.x}" cy="${y.toFixed(1)}" r="${b.r}" fill="#fff" opacity="${b.opacity}"/>`;
+      })
+      .join('');
+    frames.push(
+      svg(
+        w,
+        h,
+        `<defs>${gradient('bg', hsl(hue, 55, 42), hsl(hue + 30, 60, 24))}</defs><rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+          bubbles +
+          `<circle cx="${w / 2}" cy="${h / 2 - 14}" r="${(128 + wave * 8).toFixed(1)}" fill="#fff"/>` +
+          placed(kind, inkOf(hue + 20), w / 2, h / 2 - 14 + wave * 6, 1.02 + wave * 0.04, Math.round(wave * 80) / 10) +
+          `<rect x="0" y="${h - 58}" width="${w}" height="58" fill="#000" opacity=".35"/>` +
+          words(w / 2, h - 20, 26, '#fff', caption, 600, 'middle'),
+      ),
+    );
+  }
+  return frames;
+}
+
 export const SEED_PICTURE_PREFIX = '/uploads/seed/';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 /** Where the build leaves the rendered seed pictures, each named by what it draws. */
 export const PICTURE_CACHE = join(ROOT, 'build/seed-pictures');
 const RENDERER = join(ROOT, 'scripts/pictures/render.mjs');
+const ENCODER = join(ROOT, 'scripts/pictures/clip.mjs');
 
 let renderer: string | undefined;
 /** A fingerprint of the renderer's code and font, so that a changed renderer draws everything anew. */
@@ -165,22 +211,49 @@ function rendererPrint(): string {
   return renderer;
 }
 
+let encoder: string | undefined;
+/** The renderer's fingerprint with the clip encoder's code and version. */
+function encoderPrint(): string {
+  if (encoder === undefined) {
+    const version = createRequire(import.meta.url).resolve('h264-mp4-encoder/package.json');
+    encoder = [ENCODER, version].reduce((hash, file) => hash.update(readFileSync(file)), createHash('sha256').update(rendererPrint())).digest('hex');
+  }
+  return encoder;
+}
+
 interface Job {
   svg: string;
   file: string;
 }
 
-const CACHE_NAME = /^[0-9a-f]{32}\.png$/;
+/** A drawn clip: its frames as SVG drawings, and how many a second. */
+export interface Clip {
+  frames: string[];
+  fps: number;
+}
+
+interface ClipJob extends Clip {
+  file: string;
+}
+
+const CACHE_NAME = /^[0-9a-f]{32}\.(?:png|mp4)$/;
 
 /** The name a drawing has in the picture cache. */
 export function cacheName(drawing: string): string {
   return `${createHash('sha256').update(rendererPrint()).update(drawing).digest('hex').slice(0, 32)}.png`;
 }
 
+/** The name a clip has in the picture cache. */
+export function clipCacheName(clip: Clip): string {
+  const hash = createHash('sha256').update(encoderPrint()).update(String(clip.fps));
+  for (const frame of clip.frames) hash.update('\n').update(frame);
+  return `${hash.digest('hex').slice(0, 32)}.mp4`;
+}
+
 /** Renders the jobs in a child process, so the renderer's memory never lands in the server. */
-function renderInChild(jobs: Job[], best: boolean): Promise<void> {
+function renderInChild(jobs: Job[] | ClipJob[], best: boolean, script = RENDERER): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [RENDERER, ...(best ? ['--best'] : [])], { stdio: ['pipe', 'ignore', 'pipe'] });
+    const child = spawn(process.execPath, [script, ...(best ? ['--best'] : [])], { stdio: ['pipe', 'ignore', 'pipe'] });
     let errors = '';
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (chunk: string) => (errors += chunk));
@@ -198,6 +271,7 @@ function renderInChild(jobs: Job[], best: boolean): Promise<void> {
  */
 export class PictureBook {
   private readonly pending = new Map<string, () => string>();
+  private readonly clips = new Map<string, () => Clip>();
   private readonly dir: string | undefined;
   private readonly cache: string;
 
@@ -211,6 +285,12 @@ export class PictureBook {
   add(name: string, draw: () => string): string {
     if (!this.pending.has(name)) this.pending.set(name, draw);
     return `${SEED_PICTURE_PREFIX}${name}.png`;
+  }
+
+  /** The address of the clip `name` (e.g. 'video/3'), drawn later by `draw`. */
+  addClip(name: string, draw: () => Clip): string {
+    if (!this.clips.has(name)) this.clips.set(name, draw);
+    return `${SEED_PICTURE_PREFIX}${name}.mp4`;
   }
 
   /**
@@ -233,7 +313,20 @@ export class PictureBook {
       }
     }
     if (unbuilt.length > 0) await renderInChild(unbuilt, false);
-    return missing.length;
+    const missingClips = [...this.clips].filter(([name]) => !existsSync(join(dir, 'seed', `${name}.mp4`)));
+    const unencoded: ClipJob[] = [];
+    for (const [name, draw] of missingClips) {
+      const file = join(dir, 'seed', `${name}.mp4`);
+      const clip = draw();
+      await mkdir(dirname(file), { recursive: true });
+      try {
+        await copyFile(join(this.cache, clipCacheName(clip)), file);
+      } catch {
+        unencoded.push({ ...clip, file });
+      }
+    }
+    if (unencoded.length > 0) await renderInChild(unencoded, false, ENCODER);
+    return missing.length + missingClips.length;
   }
 
   /**
@@ -252,12 +345,22 @@ export class PictureBook {
       .filter(([name]) => !present.has(name))
       .map(([name, drawing]) => ({ svg: drawing, file: join(this.cache, name) }));
     if (jobs.length > 0) await renderInChild(jobs, true);
+    const clipJobs: ClipJob[] = [];
+    for (const draw of this.clips.values()) {
+      const clip = draw();
+      const name = clipCacheName(clip);
+      if (wanted.has(name)) continue;
+      wanted.set(name, '');
+      if (!present.has(name)) clipJobs.push({ ...clip, file: join(this.cache, name) });
+    }
+    if (clipJobs.length > 0) await renderInChild(clipJobs, true, ENCODER);
     let removed = 0;
     for (const name of present) {
       if (wanted.has(name) || !CACHE_NAME.test(name)) continue;
       await rm(join(this.cache, name), { force: true });
       removed++;
     }
-    return { rendered: jobs.length, current: wanted.size - jobs.length, removed };
+    const rendered = jobs.length + clipJobs.length;
+    return { rendered, current: wanted.size - rendered, removed };
   }
 }

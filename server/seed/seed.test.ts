@@ -76,6 +76,14 @@ describe('the demo data', () => {
       expect(existsSync(join(dir, 'up', 'seed', 'goods', '1-a.png'))).toBe(true);
       const served = await first.inject({ url: '/uploads/seed/goods/1-a.png' });
       expect(served.headers['content-type']).toBe('image/png');
+      // every video a clip a browser plays, served in ranges as players ask for it
+      const clips = first.lumora.db.prepare('SELECT url FROM videos').all() as { url: string }[];
+      expect(clips.length).toBeGreaterThan(0);
+      for (const { url } of clips) {
+        const part = await first.inject({ url, headers: { range: 'bytes=0-15' } });
+        expect([url, part.statusCode, part.headers['content-type']]).toEqual([url, 206, 'video/mp4']);
+        expect(part.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+      }
       await first.close();
 
       const second = await buildServer({ dbFile, dataDir: dir, demoPassword: 'second-pw', uploadsDir: join(dir, 'up') });

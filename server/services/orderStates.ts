@@ -13,6 +13,7 @@ import {
   type OrderRow,
 } from '../db/queries/orders';
 import { linesOfOrder, REFUND_STATE } from '../db/queries/orderLines';
+import { creditOrderIncome } from './agencyIncome';
 
 export const NO_SUCH_ORDER = '订单不存在';
 export const WRONG_ORDER_INFO = '订单信息有误';
@@ -69,15 +70,23 @@ export interface ReceiptCheck {
   userName: string;
 }
 
-/** Confirms the receipt of a shipped order. What the screen says of the order must agree with it. */
+/**
+ * Confirms the receipt of a shipped order. What the screen says of the order must agree with it.
+ * The agent of the region it was delivered to earns its share (basis points) in the same change.
+ */
 export function confirmReceipt(
   db: Db,
   user: { id: number; username: string },
   orderId: number,
   check: ReceiptCheck,
+  agencyShare: number,
   now = Date.now(),
 ): void {
-  change(db, now, () => receive(db, user, ownOrder(db, user.id, orderId), check, now));
+  change(db, now, () => {
+    const order = ownOrder(db, user.id, orderId);
+    receive(db, user, order, check, now);
+    creditOrderIncome(db, order, user.username, agencyShare, now);
+  });
 }
 
 function receive(db: Db, user: { username: string }, order: OrderRow, check: ReceiptCheck, now: number): void {

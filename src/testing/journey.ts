@@ -4,7 +4,8 @@ import { buildServer } from '../../server/app';
 import { type Injectable } from './backend';
 import { type TestAppOptions, createInjectedApp } from './index';
 
-export const JOURNEY_PASSWORD = 'journey-pass-1';
+// 6 to 12 characters, as the screens that ask for the account's password take them
+export const JOURNEY_PASSWORD = 'journey-pw-1';
 
 export async function createJourneyApp(options: TestAppOptions = {}) {
   const server = await buildServer({ dbFile: ':memory:', logger: false, sandbox: true, demoPassword: JOURNEY_PASSWORD });

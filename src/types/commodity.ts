@@ -46,6 +46,24 @@ export interface Shop {
   comment?: number;
 }
 
+/** A shop as its own page shows it, with its goods on sale. */
+export interface ShopInfo {
+  id?: Id;
+  name?: string;
+  /** Logo address. */
+  url?: string;
+  /** The account of the shop's owner: it names the shop's own categories and filters the goods list. */
+  createUser?: string;
+  commodityList?: Commodity[];
+}
+
+/** A shop's own category: first level without a picture, second level with one (`url`). */
+export interface ShopCategory {
+  id: Id;
+  name: string;
+  url?: string;
+}
+
 export interface Reviewer {
   face?: string;
   nickname?: string;

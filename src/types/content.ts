@@ -11,8 +11,32 @@ export interface VideoRecord {
   id: Id;
   cover?: string;
   videoName?: string;
-  /** Only type 0 gets a tile on the home screen. */
+  /** Address of the video file. */
+  url?: string;
+  /** How often it was played. */
+  playback?: number;
+  /** How many likes it has. */
+  up?: number;
+  /** 1 when the logged-in user has liked it. */
+  videoUp?: number | string;
+  /** Publication time in ms; the video screen replaces it by its local date-and-time text. */
+  createTime?: number | string;
+  /** In lists only type 0 gets a tile (home strip, recommended); on the video screen a like is sent only while it is 0. */
   type?: number | string;
+}
+
+/** An announcement of the mall. */
+export interface NoticeRecord {
+  id: Id;
+  noticeName?: string;
+  /** The body, as HTML. */
+  noticeContent?: string;
+  /** Address of the notice's picture. */
+  image?: string;
+  /** Creation time in ms. */
+  createTime?: number | string;
+  /** The local date-and-time text of the creation time, added by the list. */
+  time?: string;
 }
 
 /** One document of the backend (agreement, policy, about), as HTML. */
@@ -21,10 +45,10 @@ export interface DocumentRecord {
   content?: string;
 }
 
-/** One message of the thread with customer service. */
-export interface ServiceMessage {
+/** One message of a thread with customer service or with a shop. */
+export interface ChatMessage {
   id?: Id;
-  /** 0: sent by the user; 1: sent by the service. */
+  /** 0: sent by the user; 1: sent by the other side (the service, the shop). */
   type?: number | string;
   /** 0: a text; 1: a picture, whose address is `news`. */
   attribute?: number | string;
@@ -32,3 +56,8 @@ export interface ServiceMessage {
   /** The sender's avatar. */
   url?: string;
 }
+
+/** A message of the thread with customer service. */
+export type ServiceMessage = ChatMessage;
+/** A message of the thread with a shop. */
+export type ShopMessage = ChatMessage;

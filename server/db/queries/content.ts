@@ -1,4 +1,4 @@
-// Home content: carousel, videos, agreements; and the partner applications.
+// Home content: carousel, videos, agreements.
 import { sql, type Db } from '../connection';
 import { likePattern, type Paging } from '../../input';
 
@@ -48,17 +48,24 @@ export function listVideos(
   return { rows, total };
 }
 
+export function findVideo(db: Db, id: number): VideoRecord | undefined {
+  return sql(db, `SELECT ${VIDEO_FIELDS} FROM videos WHERE id = ?`).get(id) as VideoRecord | undefined;
+}
+
+/** Of the videos given, those the user has liked. */
+export function likedAmong(db: Db, userId: number, videoIds: readonly number[]): Set<number> {
+  if (videoIds.length === 0) return new Set();
+  const rows = sql(db, 'SELECT video_id FROM video_likes WHERE user_id = ? AND video_id IN (SELECT value FROM json_each(?))').all(
+    userId,
+    JSON.stringify(videoIds),
+  ) as { video_id: number }[];
+  return new Set(rows.map((row) => row.video_id));
+}
+
 export function findAgreement(db: Db, id: number) {
   return sql(db, 'SELECT id, title, content, updated_at AS updateTime FROM agreements WHERE id = ?').get(id) as
     | { id: number; title: string; content: string; updateTime: number }
     | undefined;
-}
-
-export function findUserApply(db: Db, userId: number) {
-  return sql(
-    db,
-    'SELECT id, type, status, created_at AS createTime, updated_at AS updateTime FROM user_applies WHERE user_id = ?',
-  ).get(userId) as { id: number; type: number; status: number; createTime: number; updateTime: number } | undefined;
 }
 
 // ---- writing the content (the demo seed) -----------------------------------------------------
@@ -70,8 +77,8 @@ export function insertRotation(db: Db, imageUrl: string, sort: number): void {
 export function insertVideo(
   db: Db,
   video: { videoName: string; cover: string; url: string; playback: number; up: number; type: number; createdAt: number },
-): void {
-  sql(db, 'INSERT INTO videos (video_name, cover, url, playback, up, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+): number {
+  return Number(sql(db, 'INSERT INTO videos (video_name, cover, url, playback, up, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     video.videoName,
     video.cover,
     video.url,
@@ -79,7 +86,7 @@ export function insertVideo(
     video.up,
     video.type,
     video.createdAt,
-  );
+  ).lastInsertRowid);
 }
 
 export function insertAgreement(db: Db, agreement: { id: number; title: string; content: string; updatedAt: number }): void {
@@ -88,18 +95,5 @@ export function insertAgreement(db: Db, agreement: { id: number; title: string; 
     agreement.title,
     agreement.content,
     agreement.updatedAt,
-  );
-}
-
-export function insertUserApply(
-  db: Db,
-  apply: { userId: number; type: number; status: number; createdAt: number; updatedAt: number },
-): void {
-  sql(db, 'INSERT INTO user_applies (user_id, type, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-    apply.userId,
-    apply.type,
-    apply.status,
-    apply.createdAt,
-    apply.updatedAt,
   );
 }

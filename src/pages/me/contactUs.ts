@@ -1,10 +1,14 @@
 import * as api from '../../api';
 import { PageModel, type PageScrollEvent } from '../../app/page';
 import type { Query } from '../../app/query';
+import { type ChatAttribute, ChatComposer, type ChatSource } from '../../shared/chat';
 import type { ServiceMessage } from '../../types/content';
 import type { UserDetails } from '../../types/user';
 import { Debounce } from '../../utils/debounce';
-import { REQUEST_TIMEOUT, uploadedAddress } from '../../utils/request';
+import { REQUEST_TIMEOUT } from '../../utils/request';
+
+export { DEFAULT_AVATAR, MORE_CLOSED, MORE_OPEN, avatarOf, fromUser, isPicture } from '../../shared/chat';
+export type { ChatSource } from '../../shared/chat';
 
 export interface ContactUsData {
   content: string;
@@ -22,28 +26,8 @@ export interface ContactUsData {
 export const THREAD_PAGE_SIZE = 999999;
 /** How often the thread is asked for new answers while the screen is shown. */
 export const POLL_MS = 5000;
-export const DEFAULT_AVATAR = '/static/home/avatar.png';
-export const MORE_CLOSED = '/static/home/char_add_0.png';
-export const MORE_OPEN = '/static/home/char_add.png';
 /** Past the end of any thread: the host stops at the real end. */
 const BOTTOM = Number.MAX_SAFE_INTEGER;
-
-export type ChatSource = 'album' | 'camera';
-
-/** The user's side of a message: 0 is the user, 1 the service. */
-export function fromUser(message: ServiceMessage): boolean {
-  return Number(message.type) === 0;
-}
-
-export function isPicture(message: ServiceMessage): boolean {
-  return Number(message.attribute) === 1;
-}
-
-/** The avatar beside a message: the user's falls back to the default one, the service's to none. */
-export function avatarOf(message: ServiceMessage): string {
-  if (message.url) return message.url;
-  return fromUser(message) ? DEFAULT_AVATAR : '';
-}
 
 /** The thread with customer service: texts and pictures, new answers fetched while it is shown. */
 export default class ContactUsPage extends PageModel<ContactUsData> {
@@ -61,12 +45,22 @@ export default class ContactUsPage extends PageModel<ContactUsData> {
   /** When the poll still in flight went out; a lost one stops blocking after the request time-out. */
   private pollSentAt: number | null = null;
 
+  private composer = new ChatComposer(this, {
+    save: (attribute, news) => this.save(attribute, news),
+    sent: () => {
+      this.data.page = 1;
+      this.getNewsList(true);
+      this.scrollToBottom();
+    },
+    scrollToBottom: () => this.scrollToBottom(),
+  });
+
   get sendShow(): boolean {
-    return this.data.content !== '';
+    return this.composer.sendShow;
   }
 
   get morePicture(): string {
-    return this.data.showMorePop ? MORE_OPEN : MORE_CLOSED;
+    return this.composer.morePicture;
   }
 
   private get ready(): boolean {
@@ -114,63 +108,40 @@ export default class ContactUsPage extends PageModel<ContactUsData> {
 
   getNewsList(scroll: boolean): void {
     const page = this.data.page;
-    void this.call(api.news.select, { username: String(this.data.userInfo.username ?? ''), currentPage: page, pageSize: THREAD_PAGE_SIZE }).then(
-      (res) => {
-        if (this.isOk(res)) {
-          const records = res.data?.records ?? [];
-          this.data.newsList = page === 1 ? records : [...records, ...this.data.newsList];
-        }
-        if (scroll) this.scrollToBottom();
-        this.ctx.ui.hideLoading();
-      },
-    );
+    void this.call(api.news.select, {
+      username: String(this.data.userInfo.username ?? ''),
+      currentPage: page,
+      pageSize: THREAD_PAGE_SIZE,
+    }).then((res) => {
+      if (this.isOk(res)) {
+        const records = res.data?.records ?? [];
+        this.data.newsList = page === 1 ? records : [...records, ...this.data.newsList];
+      }
+      if (scroll) this.scrollToBottom();
+      this.ctx.ui.hideLoading();
+    });
   }
 
   onFocus(): void {
-    this.data.showMorePop = false;
-    this.scrollToBottom();
+    this.composer.focus();
   }
 
   showMorePopAction(): void {
-    this.data.showMorePop = !this.data.showMorePop;
-    this.scrollToBottom();
+    this.composer.toggleMore();
   }
 
   /** "发送" sends the typed text (0); 1 sends the picture uploaded last. */
-  sendMessage = Debounce(function (this: ContactUsPage, attribute: 0 | 1) {
-    if (attribute === 1) this.send(1, this.data.imageUrl);
-    else this.send(0, this.data.content);
+  sendMessage = Debounce(function (this: ContactUsPage, attribute: ChatAttribute) {
+    this.composer.send(attribute, attribute === 1 ? this.data.imageUrl : this.data.content);
   }, 500);
 
   /** Every picture picked is uploaded and sent as a message of its own. */
   selectImageAction(source: ChatSource): void {
-    this.ctx.picker.chooseImage({ count: 9, sizeType: ['original', 'compressed'], sourceType: [source] }).then(
-      ({ tempFilePaths }) => {
-        if (this.unloaded) return;
-        for (const path of tempFilePaths ?? []) {
-          void this.upload(api.user.upload, path).then((result) => {
-            const url = uploadedAddress(result);
-            if (url === null) return;
-            this.scrollToBottom();
-            this.data.imageUrl = url;
-            // Not through the debounced button: pictures finishing close together are each sent.
-            this.send(1, url);
-          });
-        }
-      },
-      () => undefined, // the user closed the picker
-    );
+    this.composer.pickPictures(source);
   }
 
-  private send(attribute: 0 | 1, news: string): void {
-    void this.call(api.news.save, { news, attribute, url: String(this.data.userInfo.face ?? '') }).then((res) => {
-      if (!this.isOk(res)) return;
-      this.data.page = 1;
-      this.getNewsList(true);
-      this.scrollToBottom();
-      // A sent text leaves the field, unless more was typed meanwhile; a picture leaves the text alone.
-      if (attribute === 0 && this.data.content === news) this.data.content = '';
-    });
+  private save(attribute: ChatAttribute, news: string): Promise<boolean> {
+    return this.call(api.news.save, { news, attribute, url: String(this.data.userInfo.face ?? '') }).then((res) => this.isOk(res));
   }
 
   private scrollToBottom(): void {

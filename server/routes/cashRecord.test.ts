@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testkit';
+import { addToBalance, balanceOf } from '../db/queries/balances';
+import { findUserByUsername } from '../db/queries/users';
+import { decideCash } from '../ops';
+
+const server = useTestServer({ logins: ['demo', 'root', 'daili', 'shop_xinghe', 'shop_zhiwu'] });
+
+interface CashRecord {
+  id: number;
+  type: number;
+  price: number;
+  status: number;
+  reason: string;
+  createTime: number;
+  zfbAccount: string;
+  yhkAccount: string;
+}
+
+const idOf = (username: string) => findUserByUsername(server.db, username)?.id ?? 0;
+const fen = (username: string) => balanceOf(server.db, idOf(username));
+const sumPrice = async (as: string) => (await server.call<{ sumPrice: number }>('GET', '/userSumPrice/find', {}, as)).body.data.sumPrice;
+const records = async (as: string, page = 1, pageSize = 100) =>
+  (await server.call<{ records: CashRecord[] }>('GET', '/cashRecord/findPage', { currentPage: page, pageSize }, as)).body.data.records;
+
+const BLANK = { zfbName: '', zfbAccount: '', wxName: '', wxAccount: '', yhkType: '', yhkAccount: '' };
+const toAlipay = (price: unknown, account = { zfbName: '王小明', zfbAccount: '13912345678' }) => ({ ...BLANK, type: 0, ...account, price });
+const toCard = (price: unknown, card: Partial<typeof BLANK> = {}) => ({
+  ...BLANK,
+  type: 2,
+  yhkType: '招商银行杭州分行',
+  yhkAccount: '6225 8801 2345 6789',
+  ...card,
+  price,
+});
+
+async function withAlipay(as: string, account = '13912345678') {
+  await server.call('POST', '/zfbAccount/save', { zfbName: '王小明', zfbAccount: account }, as);
+}
+
+describe('sending a withdrawal', () => {
+  it('takes the amount from the balance as the record is written, waiting for review', async () => {
+    await withAlipay('root');
+    addToBalance(server.db, idOf('root'), 10000, Date.now());
+    expect(await sumPrice('root')).toBe(100);
+
+    const sent = await server.call('POST', '/cashRecord/save', toAlipay('12.34'), 'root');
+    expect(sent.body).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(await sumPrice('root')).toBe(87.66);
+    expect((await records('root'))[0]).toMatchObject({ type: 0, price: 12.34, status: 1, reason: '', zfbAccount: '13912345678' });
+
+    // the whole balance as "全部提现" copies it, a number
+    expect((await server.call('POST', '/cashRecord/save', toCard(87.66), 'root')).body.code).toBe(0);
+    expect(fen('root')).toBe(0);
+    expect((await records('root'))[0]).toMatchObject({ type: 2, price: 87.66, yhkAccount: '6225880123456789' });
+  });
+
+  it.each([
+    ['no method', { ...toAlipay('1'), type: '' }, '请选择提现方式'],
+    ['no Alipay account', toAlipay('1', { zfbName: '', zfbAccount: '' }), '请选择支付宝账号'],
+    ['no WeChat account', { ...BLANK, type: 1, price: '1' }, '请选择微信账号'],
+    ['no bank', toCard('1', { yhkType: '' }), '请输入开户行'],
+    ['no card number', toCard('1', { yhkAccount: '' }), '请输入银行卡号'],
+    ['a card number that is too short', toCard('1', { yhkAccount: '12345' }), '银行卡号格式不正确'],
+    ['a card number with letters', toCard('1', { yhkAccount: '6225abcd12345678' }), '银行卡号格式不正确'],
+    ['no amount', toAlipay(''), '请输入提现金额'],
+    ['an amount of 0', toAlipay('0'), '提现金额必须大于0'],
+    ['an amount of 0.00', toAlipay('0.00'), '提现金额必须大于0'],
+    ['a negative amount', toAlipay('-5'), '提现金额必须大于0'],
+    ['a negative number', toAlipay(-5), '提现金额必须大于0'],
+    ['three decimals', toAlipay('1.005'), '提现金额最多两位小数'],
+    ['an amount that is not a number', toAlipay('1e3'), '提现金额格式不正确'],
+    ['an amount above the balance', toAlipay('50.01'), '可用余额不足'],
+    ['an amount larger than any balance', toAlipay('99999999999'), '可用余额不足'],
+    ['someone else’s Alipay account', toAlipay('1', { zfbName: '周建华', zfbAccount: '13700000001' }), '提现账号不存在，请重新选择'],
+    [
+      'someone else’s WeChat account',
+      { ...BLANK, type: 1, wxName: '周建华', wxAccount: 'zhou_jianhua', price: '1' },
+      '提现账号不存在，请重新选择',
+    ],
+    ['an own account under another name', toAlipay('1', { zfbName: '别人', zfbAccount: '13912345678' }), '提现账号不存在，请重新选择'],
+  ])('refuses %s and takes nothing', async (_case, fields, message) => {
+    await withAlipay('shop_xinghe');
+    const id = idOf('shop_xinghe');
+    if (fen('shop_xinghe') === 0) addToBalance(server.db, id, 5000, Date.now());
+    const before = await records('shop_xinghe');
+    expect((await server.call('POST', '/cashRecord/save', fields, 'shop_xinghe')).body).toEqual({ code: 1, msg: message, data: null });
+    expect(fen('shop_xinghe')).toBe(5000);
+    expect(await records('shop_xinghe')).toEqual(before);
+  });
+
+  it('of twenty at once, takes exactly as many as the balance covers and never goes below zero', async () => {
+    await withAlipay('shop_zhiwu');
+    addToBalance(server.db, idOf('shop_zhiwu'), 500, Date.now());
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => server.call('POST', '/cashRecord/save', toAlipay('1.00'), 'shop_zhiwu')),
+    );
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(5);
+    expect(replies.filter((r) => r.body.code === 1).map((r) => r.body.msg)).toEqual(Array(15).fill('可用余额不足'));
+    expect(await records('shop_zhiwu')).toHaveLength(5);
+    expect(fen('shop_zhiwu')).toBe(0);
+    expect(() => server.db.prepare('UPDATE user_balances SET balance_fen = -1 WHERE user_id = ?').run(idOf('shop_zhiwu'))).toThrow(/CHECK/);
+  });
+});
+
+describe('the review of a withdrawal', () => {
+  it('returns a rejected amount to the balance once, with the reason on the record', async () => {
+    await withAlipay('demo', '13800138000');
+    addToBalance(server.db, idOf('demo'), 3000, Date.now());
+    await server.call('POST', '/cashRecord/save', toAlipay('20', { zfbName: '王小明', zfbAccount: '13800138000' }), 'demo');
+    expect(fen('demo')).toBe(1000);
+    const [record] = await records('demo');
+    if (!record) throw new Error('no record');
+
+    expect(decideCash(server.db, String(record.id), false, '账号与实名信息不一致')).toContain('已退回');
+    expect(fen('demo')).toBe(3000);
+    expect(() => decideCash(server.db, String(record.id), false, '再拒一次')).toThrow('该提现已审核');
+    expect(() => decideCash(server.db, String(record.id), true, '')).toThrow('该提现已审核');
+    expect(fen('demo')).toBe(3000);
+    expect((await records('demo'))[0]).toMatchObject({ id: record.id, status: 2, reason: '账号与实名信息不一致' });
+  });
+
+  it('keeps an approved amount out of the balance', async () => {
+    const [waiting] = (await records('daili')).filter((r) => r.status === 1);
+    if (!waiting) throw new Error('the demo agent has no waiting withdrawal');
+    const before = fen('daili');
+    decideCash(server.db, String(waiting.id), true, '');
+    expect(fen('daili')).toBe(before);
+    expect((await records('daili')).find((r) => r.id === waiting.id)).toMatchObject({ status: 0 });
+  });
+});
+
+describe('the withdrawal record', () => {
+  it('lists the user’s own withdrawals, newest first, page by page', async () => {
+    const all = await records('daili');
+    expect(all.map((r) => r.status).sort()).toEqual([0, 0, 2]);
+    expect(all.map((r) => r.createTime)).toEqual([...all.map((r) => r.createTime)].sort((a, b) => b - a));
+    const [first, second] = [await records('daili', 1, 2), await records('daili', 2, 2)];
+    expect([...first, ...second]).toEqual(all);
+    expect(await records('shop_xinghe')).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+// Withdrawals from the partner account. The amount leaves the balance in the transaction that
+// writes the record, by a statement that takes it only while the balance covers it, so
+// withdrawals at once never take more than there is. A rejection gives the amount back, once.
+import type { Db } from '../db/connection';
+import { refuse } from '../envelope';
+import { CASH_STATUS, CASH_TYPE, decideCashRecord, findCashRecord, insertCashRecord, type NewCashRecord } from '../db/queries/cashRecords';
+import { addToBalance, takeFromBalance } from '../db/queries/balances';
+import { findOwnAccount } from '../db/queries/payoutAccounts';
+
+export const NO_SUCH_PAYOUT_ACCOUNT = '提现账号不存在，请重新选择';
+export const BALANCE_TOO_LOW = '可用余额不足';
+export const NO_SUCH_WITHDRAWAL = '提现记录不存在';
+export const ALREADY_DECIDED = '该提现已审核';
+
+export type Withdrawal = Omit<NewCashRecord, 'userId' | 'now'>;
+
+export function withdraw(db: Db, userId: number, request: Withdrawal, now = Date.now()): number {
+  return db
+    .transaction(() => {
+      // the account named must be one of the user's own of that kind
+      if (request.type === CASH_TYPE.alipay && !findOwnAccount(db, 'zfb', userId, request.zfbName, request.zfbAccount))
+        refuse(NO_SUCH_PAYOUT_ACCOUNT);
+      if (request.type === CASH_TYPE.wechat && !findOwnAccount(db, 'vx', userId, request.wxName, request.wxAccount))
+        refuse(NO_SUCH_PAYOUT_ACCOUNT);
+      if (!takeFromBalance(db, userId, request.priceFen, now)) refuse(BALANCE_TOO_LOW);
+      return insertCashRecord(db, { ...request, userId, now });
+    })
+    .immediate();
+}
+
+/** The operator's review of a waiting withdrawal; a rejection returns the amount to the balance. */
+export function decideWithdrawal(db: Db, id: number, decision: { approve: boolean; reason: string }, now = Date.now()) {
+  return db
+    .transaction(() => {
+      const record = findCashRecord(db, id);
+      if (!record) refuse(NO_SUCH_WITHDRAWAL);
+      if (record.status !== CASH_STATUS.waiting || !decideCashRecord(db, id, { ...decision, now })) refuse(ALREADY_DECIDED);
+      if (!decision.approve) addToBalance(db, record.user_id, record.price_fen, now);
+      return record;
+    })
+    .immediate();
+}

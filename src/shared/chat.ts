@@ -1,0 +1,114 @@
+// The writing side of a message thread (customer service, a shop): the text box, the picture
+// panel, and how texts and pictures go out. Pictures are sent one by one as their uploads finish,
+// never through the debounced "发送", so none of a burst is lost; a picture leaves the typed text
+// alone, and a sent text leaves the box only if nothing more was typed meanwhile.
+import * as api from '../api';
+import type { PageModel } from '../app/page';
+import type { ChatMessage } from '../types/content';
+import { uploadedAddress } from '../utils/request';
+
+export interface ChatFields {
+  content: string;
+  /** Address of the picture uploaded last. */
+  imageUrl: string;
+  /** The album and camera panel under the text box is open. */
+  showMorePop: boolean;
+}
+
+export type ChatSource = 'album' | 'camera';
+export type ChatAttribute = 0 | 1;
+
+export const DEFAULT_AVATAR = '/static/home/avatar.png';
+export const MORE_CLOSED = '/static/home/char_add_0.png';
+export const MORE_OPEN = '/static/home/char_add.png';
+/** How many pictures one choice may hand back. */
+const PICK_MAX = 9;
+
+/** The user's side of a message: 0 is the user, 1 the other side. */
+export function fromUser(message: ChatMessage): boolean {
+  return Number(message.type) === 0;
+}
+
+export function isPicture(message: ChatMessage): boolean {
+  return Number(message.attribute) === 1;
+}
+
+/** The avatar beside a message: the user's falls back to the default one, the other side's to `theirs`. */
+export function avatarOf(message: ChatMessage, theirs = ''): string {
+  if (message.url) return message.url;
+  return fromUser(message) ? DEFAULT_AVATAR : theirs;
+}
+
+/**
+ * True when `after` is `before` with older messages put in front (an earlier page arrived): the
+ * host then keeps the messages on show where they were instead of letting the view jump.
+ */
+export function olderPrepended(before: readonly unknown[], after: readonly unknown[]): boolean {
+  if (after.length <= before.length || before.length === 0) return false;
+  const offset = after.length - before.length;
+  return before.every((message, i) => message === after[i + offset]);
+}
+
+export interface ChatThread {
+  /** Sends one message; resolves true when the backend took it (code 0). */
+  save(attribute: ChatAttribute, news: string): Promise<boolean>;
+  /** After a message went out: the thread again from its newest page, scrolled to the end. */
+  sent(): void;
+  scrollToBottom(): void;
+}
+
+export class ChatComposer {
+  constructor(
+    private readonly page: PageModel<ChatFields>,
+    private readonly thread: ChatThread,
+  ) {}
+
+  /** "发送" shows while the box holds text. */
+  get sendShow(): boolean {
+    return this.page.data.content !== '';
+  }
+
+  get morePicture(): string {
+    return this.page.data.showMorePop ? MORE_OPEN : MORE_CLOSED;
+  }
+
+  /** The text box got the focus: the panel closes. */
+  focus(): void {
+    this.page.data.showMorePop = false;
+    this.thread.scrollToBottom();
+  }
+
+  toggleMore(): void {
+    this.page.data.showMorePop = !this.page.data.showMorePop;
+    this.thread.scrollToBottom();
+  }
+
+  send(attribute: ChatAttribute, news: string): void {
+    void this.thread.save(attribute, news).then((saved) => {
+      if (!saved) return;
+      this.thread.sent();
+      if (attribute === 0 && this.page.data.content === news) this.page.data.content = '';
+    });
+  }
+
+  /** Every picture picked is uploaded and, once stored, sent as a message of its own. */
+  pickPictures(source: ChatSource): void {
+    const page = this.page;
+    page.ctx.picker.chooseImage({ count: PICK_MAX, sizeType: ['original', 'compressed'], sourceType: [source] }).then(
+      ({ tempFilePaths }) => {
+        if (page.unloaded) return;
+        for (const path of tempFilePaths ?? []) {
+          // A lost upload has its toast from the client already.
+          void page.upload(api.user.upload, path).then((result) => {
+            const url = uploadedAddress(result);
+            if (url === null || page.unloaded) return;
+            this.thread.scrollToBottom();
+            page.data.imageUrl = url;
+            this.send(1, url);
+          });
+        }
+      },
+      () => undefined, // the user closed the picker
+    );
+  }
+}
