@@ -10,6 +10,7 @@ import { makePrivateFolder, openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { SecretStore } from './secrets';
 import { isEmptyDatabase, seedDatabase } from './seed';
+import { seedInChild } from './seed/inChild';
 import { apiRoutes, type Endpoint } from './http';
 import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
@@ -72,13 +73,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let ctx: ServerContext;
   try {
     migrate(db);
+    const seedOptions = {
+      ...(keptUploads ? { picturesDir: uploadsDir } : {}),
+      ...(options.demoPassword ? { demoPassword: options.demoPassword } : {}),
+      agencyShare: settings.agencyShare,
+    };
+    const dbFile = options.dbFile ?? ':memory:';
+    // a file is seeded by a process of its own, which gives the seed's memory back when it ends
     const seedReport =
       options.seed !== false && isEmptyDatabase(db)
-        ? await seedDatabase(db, {
-            ...(keptUploads ? { picturesDir: uploadsDir } : {}),
-            ...(options.demoPassword ? { demoPassword: options.demoPassword } : {}),
-            agencyShare: settings.agencyShare,
-          })
+        ? dbFile === ':memory:'
+          ? await seedDatabase(db, seedOptions)
+          : await seedInChild(dbFile, seedOptions)
         : null;
     ctx = { db, settings, secrets: new SecretStore(dataDir), seedReport };
   } catch (err) {
