@@ -36,7 +36,7 @@ const FEED_PATH = '/api/commodity/selectPage';
 const feedRequest = (page: number) => ({ currentPage: page, pageSize: 10, state: 1, isActivity: 2, isIndex: 1 });
 /** Cold loads of each page and of its static copy; the median of each counts. */
 const PAINT_RUNS = 5;
-const LOAD_ROUNDS = 5;
+const LOAD_ROUNDS = 7;
 const HOME = '#/pages/home/home';
 
 interface Raw {
