@@ -24,6 +24,7 @@ import {
   settle,
 } from './lib/browser';
 import { growFeed } from './lib/catalogue';
+import { inProcessRows } from './lib/inProcess';
 import { lighthouse } from './lib/lighthouse';
 import { postLoad } from './lib/load';
 import { type Child, memoryOf, startLumora, startNode } from './lib/processes';
@@ -440,6 +441,7 @@ it(
       for (const child of children) await child.stop();
       rmSync(work, { recursive: true, force: true });
     }
+    rows.push(...(await inProcessRows()));
 
     console.log(
       `\n${formatTable(rows)}\n\n${rows.filter((r) => r.met).length} of ${rows.length} goals met in ${((Date.now() - started) / 1000).toFixed(0)} s\n`,

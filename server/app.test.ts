@@ -183,8 +183,8 @@ describe('the login gate', () => {
         if (!sandbox) await app.close();
       }
     },
-    // a few thousand requests
-    30_000,
+    // a hang guard: some ten thousand requests over a hundred endpoints, queued behind the other files in a full run
+    90_000,
   );
 
   it('lets a known token through', async () => {

@@ -15,12 +15,16 @@ import news from './news';
 import myOrderFollow from './myOrderFollow';
 import myCommodity from './myCommodity';
 import kuaidi100 from './kuaidi100';
+import integral from './integral';
+import invite from './invite';
+import voucher from './voucher';
 import order from './order';
 import rotation from './rotation';
 import shoppingCartCommodity from './shoppingCartCommodity';
 import specification from './specification';
 import user from './user';
 import userAccount from './userAccount';
+import userTeam from './userTeam';
 import userapply from './userapply';
 import video from './video';
 import systemNotice from './systemNotice';
@@ -38,6 +42,7 @@ import sandboxSms from '../sandbox/sms';
 export const routeFamilies: RouteFamily[] = [
   auth,
   user,
+  userTeam,
   userAccount,
   myAccount,
   userapply,
@@ -68,6 +73,9 @@ export const routeFamilies: RouteFamily[] = [
   zfbAccount,
   vxAccount,
   cashRecord,
+  integral,
+  voucher,
+  invite,
   sandboxAlipay,
   sandboxSms,
 ];

@@ -21,6 +21,8 @@ import { seedNotices } from './notices';
 import { seedVideoLikes } from './videoLikes';
 import { seedPartners } from './partners';
 import { DEFAULT_AGENCY_SHARE_BP } from '../services/agencyIncome';
+import { seedDownline, seedDownlineOrders } from './team';
+import { seedInvite } from './invite';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -72,6 +74,9 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
       seedOrders(seeding, accounts.demoId, products);
       seedPartners(seeding, hashes, accounts.reviewers, products, options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP);
     }
+    const downline = seedDownline(seeding);
+    if (options.orders !== false) seedDownlineOrders(seeding, downline, products);
+    seedInvite(seeding);
     // an older schema has no room for the threads, likes and notices
     if (hasTable(db, 'shop_messages')) {
       seedShopThreads(seeding, accounts.demoId);

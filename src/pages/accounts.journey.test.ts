@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as api from '../api';
 import { isOk } from '../utils/request';
-import { JOURNEY_PASSWORD, createJourneyApp } from '../testing/journey';
+import { JOURNEY_PASSWORD, createJourneyApp, createLoggedInJourney } from '../testing/journey';
 import type LoginPage from './login/login';
 import type RegisterPage from './login/register';
 import type ForgetPasswordPage from './login/forgetPassword';
@@ -50,14 +50,6 @@ async function logIn(j: Journey, username: string, password: string) {
   const toast = j.ui.lastToast()?.title;
   await j.advance(800);
   return { login, toast };
-}
-
-async function loggedInAs(username: string, password = JOURNEY_PASSWORD): Promise<Journey> {
-  const j = await createJourneyApp();
-  const res = await j.app.api.call('journey', api.auth.login, { username, password });
-  if (!isOk(res)) throw new Error(`${username} could not log in`);
-  j.storage.setItem('lumora_token', res.data.token);
-  return j;
 }
 
 describe('a newcomer', () => {
@@ -184,7 +176,7 @@ describe('an account without a phone', () => {
 
 describe('a logged-in shopper', () => {
   it('replaces the avatar with an uploaded picture, and a refused one shows the old again', async () => {
-    app = await loggedInAs('demo');
+    app = await createLoggedInJourney('demo');
     app.launch('/pages/me/me');
     const profile = app.open<InfomationPage>('/pages/me/infomation');
     await app.settle();
@@ -212,7 +204,7 @@ describe('a logged-in shopper', () => {
   });
 
   it('changes the password with a code, logs out without a request and logs in with the new one', async () => {
-    app = await loggedInAs('demo');
+    app = await createLoggedInJourney('demo');
     app.launch('/pages/me/me');
     const settings = app.open<SetPage>('/pages/me/set');
     settings.jumpPassword();
@@ -240,7 +232,7 @@ describe('a logged-in shopper', () => {
   });
 
   it('adds an account of another phone by its password, switches to it with no refusal on the way, and back', async () => {
-    app = await loggedInAs('demo');
+    app = await createLoggedInJourney('demo');
     const demoToken = app.token;
     app.launch('/pages/me/me');
     const accounts = app.open<SwitchAccountPage>('/pages/me/switchAccount');
@@ -280,7 +272,7 @@ describe('a logged-in shopper', () => {
   });
 
   it('sends feedback with a picture', async () => {
-    app = await loggedInAs('demo');
+    app = await createLoggedInJourney('demo');
     app.launch('/pages/me/me');
     const feedback = app.open<FeedbackPage>('/pages/me/feedback');
     app.backend.files.set('/album/shot.png', { bytes: PNG, type: 'image/png' });
@@ -298,7 +290,7 @@ describe('a logged-in shopper', () => {
   });
 
   it('writes to customer service, sends a picture without losing the typed text, and sees the answer come in', async () => {
-    app = await loggedInAs('demo');
+    app = await createLoggedInJourney('demo');
     app.launch('/pages/me/me');
     const chat = app.open<ContactUsPage>('/pages/me/contactUs');
     await app.settle();
@@ -328,7 +320,7 @@ describe('a logged-in shopper', () => {
 
 describe('closing an account', () => {
   it('ends it everywhere after a code and leaves only the login screen; the other accounts of the phone go on', async () => {
-    app = await loggedInAs('xiaolu');
+    app = await createLoggedInJourney('xiaolu');
     const other = await app.app.api.call('journey', api.auth.login, { username: 'xiaolu', password: JOURNEY_PASSWORD });
     const otherDevice = isOk(other) ? other.data.token : '';
     app.storage.setItem('apply_type', '0');
