@@ -5,7 +5,10 @@ import prettier from 'eslint-config-prettier/flat';
 // What the client core may not reach: it runs headless in the tests and behind any host.
 const HOST_IMPORTS = {
   patterns: [
-    { group: ['vue', 'vue/*', 'vant', 'vant/*', '@vant/*', '@vue/*'], message: 'The client core is host-free: views and Vant belong in web/.' },
+    {
+      group: ['vue', 'vue/*', 'vant', 'vant/*', '@vant/*', '@vue/*'],
+      message: 'The client core is host-free: views and Vant belong in web/.',
+    },
     { regex: '(^|/)web(/|$)', message: 'The client core may not import the web host.' },
   ],
 };

@@ -40,7 +40,9 @@ async function mtime(path) {
 }
 
 // a change to the renderer redraws everything
-const renderer = Math.max(...(await Promise.all(['render.mjs', 'glyphs.mjs', 'png.mjs'].map((f) => mtime(join(root, 'scripts/pictures', f))))));
+const renderer = Math.max(
+  ...(await Promise.all(['render.mjs', 'glyphs.mjs', 'png.mjs'].map((f) => mtime(join(root, 'scripts/pictures', f))))),
+);
 const jobs = [];
 let current = 0;
 for await (const svg of svgs(source)) {

@@ -25,7 +25,8 @@ const MUNICIPALITIES = new Set(['11', '12', '31', '50']);
 /** The dataset's placeholder for county-level units governed directly by a province. */
 const DIRECT = '90';
 
-const areasOf = (province, city) => areas.filter((a) => a.province === province && (city === undefined || a.city === city)).map((a) => a.name);
+const areasOf = (province, city) =>
+  areas.filter((a) => a.province === province && (city === undefined || a.city === city)).map((a) => a.name);
 
 function citiesOf(p) {
   const code = p.province;

@@ -12,13 +12,26 @@ const [hash = '', out = 'test-results/host-shot.png', base = process.env.LUMORA_
 
 const CHROMIUM = {
   executablePath: findChromium() ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 };
 
 const browser = await chromium.launch(CHROMIUM);
 try {
   // A phone, as the browser journeys use: touch, and the page's viewport settings honoured.
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
   page.on('console', (msg) => {
     if (msg.type() === 'error') console.error(`console: ${msg.text()}`);

@@ -159,7 +159,8 @@ describe('the login gate', () => {
               const res = await send(app, method, endpoint.url, undefined, bearer);
               const expected = { status: endpoint.declaration.plainBody ? 401 : 200, body: { code: 2, msg: '请先登录', data: null } };
               const got = { status: res.statusCode, body: JSON.parse(res.body) as unknown };
-              if (JSON.stringify(got) !== JSON.stringify(expected)) refusedVisitors.push(`${method} ${endpoint.url} "${bearer}": ${res.statusCode} ${res.body}`);
+              if (JSON.stringify(got) !== JSON.stringify(expected))
+                refusedVisitors.push(`${method} ${endpoint.url} "${bearer}": ${res.statusCode} ${res.body}`);
             }
           }
         }
@@ -245,22 +246,7 @@ function fieldNames(endpoints: readonly Endpoint[]): string[] {
   return [...names].sort();
 }
 
-const BAD_VALUES: unknown[] = [
-  'x',
-  '',
-  -1,
-  0,
-  1.5,
-  -2147483649,
-  2 ** 53 + 1,
-  1e308,
-  '9'.repeat(400),
-  true,
-  null,
-  [],
-  [1, 2],
-  {},
-];
+const BAD_VALUES: unknown[] = ['x', '', -1, 0, 1.5, -2147483649, 2 ** 53 + 1, 1e308, '9'.repeat(400), true, null, [], [1, 2], {}];
 
 /** Bodies (or queries) of wrong types, lists, huge and negative numbers and "__proto__" keys. */
 function malformed(method: Method, names: string[]): string[] {

@@ -25,12 +25,9 @@ describe('whole numbers', () => {
     expect(optInt(value)).toBe(expected);
   });
 
-  it.each([['7.5'], [7.5], ['7a'], ['0x10'], [true], [[1]], [{}], ['1e3'], [Number.MAX_SAFE_INTEGER * 2]])(
-    '%j is refused',
-    (value) => {
-      expect(refusal(() => optInt(value))).toBe('参数错误');
-    },
-  );
+  it.each([['7.5'], [7.5], ['7a'], ['0x10'], [true], [[1]], [{}], ['1e3'], [Number.MAX_SAFE_INTEGER * 2]])('%j is refused', (value) => {
+    expect(refusal(() => optInt(value))).toBe('参数错误');
+  });
 
   it('keeps to its range', () => {
     expect(refusal(() => optInt('0', { min: 1 }))).toBe('参数错误');
@@ -63,7 +60,10 @@ describe('id lists', () => {
   it.each([
     ['3,5,3', [3, 5]],
     [' 3 , 5 ,', [3, 5]],
-    [[3, '5'], [3, 5]],
+    [
+      [3, '5'],
+      [3, 5],
+    ],
     [9, [9]],
     ['', []],
   ])('%j reads as %j', (value, expected) => {

@@ -100,7 +100,10 @@ export function idList(value: unknown, max = 100): number[] {
     : typeof value === 'number'
       ? [value]
       : typeof value === 'string'
-        ? value.split(',').map((part) => part.trim()).filter((part) => part !== '')
+        ? value
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '')
         : isAbsent(value)
           ? []
           : refuse(BAD_INPUT);

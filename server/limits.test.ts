@@ -5,7 +5,13 @@ import { readSettings } from './settings';
 describe('the limit settings', () => {
   it('have sound defaults', () => {
     expect(resolveLimits({})).toEqual(DEFAULT_LIMITS);
-    expect(DEFAULT_LIMITS).toMatchObject({ loginsPerMinute: 10, uploadsPerMinute: 20, uploadsPerDay: 100, maxPiecesPerSpec: 200, maxUnpaidOrders: 10 });
+    expect(DEFAULT_LIMITS).toMatchObject({
+      loginsPerMinute: 10,
+      uploadsPerMinute: 20,
+      uploadsPerDay: 100,
+      maxPiecesPerSpec: 200,
+      maxUnpaidOrders: 10,
+    });
   });
 
   it('are read from the environment', () => {
@@ -16,7 +22,13 @@ describe('the limit settings', () => {
       LUMORA_MAX_PIECES_PER_SPEC: '99',
       LUMORA_MAX_UNPAID_ORDERS: '3',
     });
-    expect(resolveLimits(server)).toMatchObject({ loginsPerMinute: 30, uploadsPerMinute: 5, uploadsPerDay: 50, maxPiecesPerSpec: 99, maxUnpaidOrders: 3 });
+    expect(resolveLimits(server)).toMatchObject({
+      loginsPerMinute: 30,
+      uploadsPerMinute: 5,
+      uploadsPerDay: 50,
+      maxPiecesPerSpec: 99,
+      maxUnpaidOrders: 3,
+    });
   });
 
   it('of text-message codes have their defaults and are read from the environment', () => {

@@ -9,21 +9,19 @@ export interface LineSink {
 const unflushed = new Set<() => void>();
 let exitHooked = false;
 
-export function batchedOutput(
-  out: { write(text: string): unknown } = process.stdout,
-): LineSink {
+export function batchedOutput(out: { write(text: string): unknown } = process.stdout): LineSink {
   let pending: string[] = [];
   const flush = () => {
     unflushed.delete(flush);
     if (pending.length === 0) return;
-    const text = pending.join("");
+    const text = pending.join('');
     pending = [];
     out.write(text);
   };
   if (!exitHooked) {
     exitHooked = true;
     // what is still held when the process ends goes out with it
-    process.once("exit", () => unflushed.forEach((f) => f()));
+    process.once('exit', () => unflushed.forEach((f) => f()));
   }
   return {
     write(line) {

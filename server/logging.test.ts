@@ -73,7 +73,10 @@ describe('a masked address', () => {
     ['/api/x', '/api/x'],
     ['/api/x?pageSize=2', '/api/x?pageSize=2'],
     ['/api/x?password=a&pageSize=2', '/api/x?password=***&pageSize=2'],
-    ['/api/x?newpassword=a&smsCode=1&superiorCode=2&token=t&signature=s', '/api/x?newpassword=***&smsCode=***&superiorCode=***&token=***&signature=***'],
+    [
+      '/api/x?newpassword=a&smsCode=1&superiorCode=2&token=t&signature=s',
+      '/api/x?newpassword=***&smsCode=***&superiorCode=***&token=***&signature=***',
+    ],
     ['/api/x?pass%77ord=a', '/api/x?pass%77ord=***'],
     ['/api/x?%E0%A4%A=a&code', '/api/x?%E0%A4%A=a&code=***'],
     ['/api/x?pwd=a#frag', '/api/x?pwd=***#frag'],

@@ -52,7 +52,8 @@ describe('ship-order', () => {
       const token = await loginAs(app);
       const tea = buyable(app, '明前龙井绿茶', { count: 10 });
       const order = (await placeOrder(app, token, [{ ...tea, count: 1 }])).body.data.orderList[0];
-      const row = () => app.lumora.db.prepare('SELECT state, courier_company, courier_number, shipped_at FROM orders WHERE id = ?').get(order.id);
+      const row = () =>
+        app.lumora.db.prepare('SELECT state, courier_company, courier_number, shipped_at FROM orders WHERE id = ?').get(order.id);
 
       expect(() => shipOrderByNumber(app.lumora.db, order.number)).toThrow('不是待发货状态');
       app.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(order.id);
@@ -75,7 +76,9 @@ describe('expire-orders and ship-order from the command line', () => {
       const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, demoPassword: TEST_PASSWORD });
       const token = await loginAs(app);
       const tea = buyable(app, '明前龙井绿茶', { count: 10 });
-      const [late, paid] = await Promise.all([1, 2].map(async (count) => (await placeOrder(app, token, [{ ...tea, count }])).body.data.orderList[0]));
+      const [late, paid] = await Promise.all(
+        [1, 2].map(async (count) => (await placeOrder(app, token, [{ ...tea, count }])).body.data.orderList[0]),
+      );
       app.lumora.db.prepare('UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, late.id);
       app.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(paid.id);
       await app.close();
@@ -88,7 +91,12 @@ describe('expire-orders and ship-order from the command line', () => {
       const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
       expect(stockOf(again, tea.specificationId)).toBe(8);
       const states = again.lumora.db.prepare('SELECT id, state FROM orders WHERE id IN (?, ?) ORDER BY id').all(late.id, paid.id);
-      expect(states).toEqual([{ id: late.id, state: 6 }, { id: paid.id, state: 2 }].sort((a, b) => a.id - b.id));
+      expect(states).toEqual(
+        [
+          { id: late.id, state: 6 },
+          { id: paid.id, state: 2 },
+        ].sort((a, b) => a.id - b.id),
+      );
       await again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -107,7 +115,8 @@ describe('list-orders, grant-refund and refuse-refund from the command line', ()
       const order = (await placeOrder(app, token, [{ ...tea, count: 2 }])).body.data.orderList[0];
       app.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(order.id);
       const lineId = (app.lumora.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').get(order.id) as { id: number }).id;
-      const ask = () => call(app, 'POST', '/myCommodity/update', { id: lineId, state: 1, refundReason: '不想要了', refundPicList: [] }, token);
+      const ask = () =>
+        call(app, 'POST', '/myCommodity/update', { id: lineId, state: 1, refundReason: '不想要了', refundPicList: [] }, token);
       expect((await ask()).body.code).toBe(0);
       await app.close();
 
@@ -116,12 +125,16 @@ describe('list-orders, grant-refund and refuse-refund from the command line', ()
       expect(listed.out).toContain(`订单 ${order.number}  待发货  ￥396.00  山野食集`);
       expect(listed.out).toMatch(new RegExp(`明细 ${lineId}  明前龙井绿茶「100g」×2  ￥396\\.00  退款待审核`));
       // the seeded orders are listed too, every state with its name
-      for (const state of ['待付款', '待收货', '待评价', '已评价', '已结束（全部退款）', '已取消']) expect(listed.out).toContain(`  ${state}  `);
+      for (const state of ['待付款', '待收货', '待评价', '已评价', '已结束（全部退款）', '已取消'])
+        expect(listed.out).toContain(`  ${state}  `);
       expect(await runOps(['list-orders', 'nobody'], env)).toEqual({ code: 1, out: '没有用户名为 nobody 的账号' });
       expect(await runOps(['list-orders', 'root'], env)).toEqual({ code: 0, out: 'root 还没有订单' });
 
       expect(await runOps(['refuse-refund', String(lineId)], env)).toEqual({ code: 1, out: '请给出拒绝的原因' });
-      expect(await runOps(['refuse-refund', String(lineId), '已超过', '退款期限'], env)).toEqual({ code: 0, out: `明细 ${lineId} 的退款已拒绝` });
+      expect(await runOps(['refuse-refund', String(lineId), '已超过', '退款期限'], env)).toEqual({
+        code: 0,
+        out: `明细 ${lineId} 的退款已拒绝`,
+      });
       expect(await runOps(['grant-refund', String(lineId)], env)).toEqual({ code: 1, out: `明细 ${lineId}：该商品没有待审核的退款申请` });
       expect(await runOps(['grant-refund'], env)).toMatchObject({ code: 1, out: expect.stringContaining('请给出明细编号') });
 
@@ -130,7 +143,10 @@ describe('list-orders, grant-refund and refuse-refund from the command line', ()
       expect(line).toEqual({ refund_state: 3, refund_decision: '已超过 退款期限' });
       const pending = (again.lumora.db.prepare('SELECT id FROM order_lines WHERE refund_state = 1').get() as { id: number }).id;
       await again.close();
-      expect(await runOps(['grant-refund', String(pending), '同意退款'], env)).toEqual({ code: 0, out: `明细 ${pending} 的退款已通过，库存已退回` });
+      expect(await runOps(['grant-refund', String(pending), '同意退款'], env)).toEqual({
+        code: 0,
+        out: `明细 ${pending} 的退款已通过，库存已退回`,
+      });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -151,7 +167,10 @@ describe('the shop desk from the command line', () => {
 
       const thread = await runOps(['shop-thread', 'shop_shanye', 'demo'], env);
       expect(thread.out.split('\n').slice(-1)[0]).toMatch(/ {2}山野食集：产地直发顺丰，一般两天就到。$/);
-      expect(await runOps(['shop-reply', 'shop_shanye', 'demo', '礼盒装', '下周上架'], env)).toEqual({ code: 0, out: '已以山野食集的身份回复 demo' });
+      expect(await runOps(['shop-reply', 'shop_shanye', 'demo', '礼盒装', '下周上架'], env)).toEqual({
+        code: 0,
+        out: '已以山野食集的身份回复 demo',
+      });
       expect(await runOps(['shop-reply', 'shop_shanye', 'root', '你好'], env)).toEqual({ code: 1, out: 'root 还没有给山野食集发过消息' });
       for (const [args, out] of [
         [['shop-reply', 'shop_shanye', 'demo'], '请给出回复内容'],
@@ -166,15 +185,24 @@ describe('the shop desk from the command line', () => {
 
       const body = join(dir, 'notice.html');
       writeFileSync(body, '<p>系统将于今晚 <strong>23:00</strong> 维护。</p>');
-      expect(await runOps(['add-notice', '系统维护通知', body], env)).toMatchObject({ code: 0, out: expect.stringMatching(/^已发布公告 \d+：系统维护通知$/) });
-      expect(await runOps(['add-notice', '系统维护通知', join(dir, 'missing.html')], env)).toMatchObject({ code: 1, out: expect.stringContaining('读不到正文文件') });
+      expect(await runOps(['add-notice', '系统维护通知', body], env)).toMatchObject({
+        code: 0,
+        out: expect.stringMatching(/^已发布公告 \d+：系统维护通知$/),
+      });
+      expect(await runOps(['add-notice', '系统维护通知', join(dir, 'missing.html')], env)).toMatchObject({
+        code: 1,
+        out: expect.stringContaining('读不到正文文件'),
+      });
 
       const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
       const token = await loginAs(again);
       const shanye = (again.lumora.db.prepare("SELECT id FROM shops WHERE name = '山野食集'").get() as { id: number }).id;
-      const records = (await call<{ records: { type: number; news: string }[] }>(again, 'GET', '/showNews/findPage', { shopId: shanye }, token)).body.data.records;
+      const records = (
+        await call<{ records: { type: number; news: string }[] }>(again, 'GET', '/showNews/findPage', { shopId: shanye }, token)
+      ).body.data.records;
       expect(records.at(-1)).toMatchObject({ type: 1, news: '礼盒装 下周上架' });
-      const notices = (await call<{ records: { noticeName: string; noticeContent: string }[] }>(again, 'GET', '/systemNotice/findPage', {})).body.data.records;
+      const notices = (await call<{ records: { noticeName: string; noticeContent: string }[] }>(again, 'GET', '/systemNotice/findPage', {}))
+        .body.data.records;
       expect(notices[0]).toMatchObject({ noticeName: '系统维护通知', noticeContent: '<p>系统将于今晚 <strong>23:00</strong> 维护。</p>' });
       await again.close();
     } finally {

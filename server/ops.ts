@@ -84,7 +84,11 @@ export function showFeedback(db: Db, count = 20): string {
   if (list.length === 0) return '还没有客户反馈';
   return list
     .map((f) =>
-      [`#${f.id} ${timeText(f.createdAt)} ${f.username}（联系人 ${f.contacts}，${f.phone}）`, `  ${f.content}`, ...f.pictures.map((url) => `  图片：${url}`)].join('\n'),
+      [
+        `#${f.id} ${timeText(f.createdAt)} ${f.username}（联系人 ${f.contacts}，${f.phone}）`,
+        `  ${f.content}`,
+        ...f.pictures.map((url) => `  图片：${url}`),
+      ].join('\n'),
     )
     .join('\n');
 }
@@ -194,7 +198,12 @@ export function listApplies(db: Db, all = false): string {
               ...(row.form.wechat ? [`微信 ${row.form.wechat}`] : []),
               ...(row.form.region_name ? [`区域 ${row.form.region_name}`] : []),
               ...(row.form.commodity_type
-                ? [`商品类型 ${row.form.commodity_type.split(',').map((id) => categoryNames.get(id) ?? id).join('、')}`]
+                ? [
+                    `商品类型 ${row.form.commodity_type
+                      .split(',')
+                      .map((id) => categoryNames.get(id) ?? id)
+                      .join('、')}`,
+                  ]
                 : []),
               ...(row.status === 2 && row.form.reason ? [`原因 ${row.form.reason}`] : []),
             ]

@@ -62,6 +62,7 @@ export function readRewardRules(env: NodeJS.ProcessEnv): Partial<RewardRules> {
 /** A percentage with at most two decimals ("5", "2.5") into basis points, 0 to 100 %. */
 function agencySharePercent(raw: string): number {
   const basisPoints = yuanToFen(raw);
-  if (basisPoints === null || basisPoints > 10000) throw new Error(`LUMORA_AGENCY_SHARE_PERCENT is not a percentage from 0 to 100 with at most two decimals: ${raw}`);
+  if (basisPoints === null || basisPoints > 10000)
+    throw new Error(`LUMORA_AGENCY_SHARE_PERCENT is not a percentage from 0 to 100 with at most two decimals: ${raw}`);
   return basisPoints;
 }

@@ -1,13 +1,7 @@
 // Visitor replies of catalogue reads, kept by their request until the catalogue changes. A
 // reply for a logged-in user (favourites, anything of theirs) is never kept nor served from here:
 // any request that carries a token goes straight to its handler.
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  onSendHookHandler,
-  preHandlerHookHandler,
-} from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
 import type { Db } from '../db/connection';
 import { bearerToken } from '../auth/tokens';
 import { COMPRESS_THRESHOLD, acceptedEncoding, compress, type Encoding } from '../delivery';
@@ -126,7 +120,11 @@ function sendKept(cache: ReplyCache, entry: Entry, request: FastifyRequest, repl
  * Serves visitors' catalogue reads from memory. The hooks go on the listed routes only; the
  * reply is taken before it is compressed.
  */
-export function cacheVisitorReads(app: FastifyInstance, db: Db, options: { paths?: readonly string[]; limits?: CacheLimits } = {}): ReplyCache {
+export function cacheVisitorReads(
+  app: FastifyInstance,
+  db: Db,
+  options: { paths?: readonly string[]; limits?: CacheLimits } = {},
+): ReplyCache {
   const paths = new Set(options.paths ?? CACHED_READS);
   const cache = new ReplyCache(options.limits);
   const misses = new WeakMap<FastifyRequest, { key: string; version: number }>();

@@ -6,20 +6,32 @@ import { createSession } from './queries/sessions';
 import { call, loginAs, orderRequest, buyable, testServer } from '../testkit';
 
 const tablesWithIds = (db: Db) =>
-  (db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
-    name: string;
-    sql: string;
-  }[]).filter((table) => /^\s*id\s+INTEGER PRIMARY KEY/im.test(table.sql));
+  (
+    db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+      name: string;
+      sql: string;
+    }[]
+  ).filter((table) => /^\s*id\s+INTEGER PRIMARY KEY/im.test(table.sql));
 
 function snapshot(db: Db) {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version' ORDER BY name").all() as { name: string }[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version' ORDER BY name")
+    .all() as { name: string }[];
   return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
 }
 
 const indexesOf = (db: Db) =>
   db.prepare("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all();
 
-const address = { name: '小鹿', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '1 号', isDefault: false };
+const address = {
+  name: '小鹿',
+  phone: '13800138000',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  detail: '1 号',
+  isDefault: false,
+};
 
 describe('ids', () => {
   it('are never handed out twice by any table with a numeric id', () => {
@@ -51,7 +63,9 @@ describe('ids', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     // references still hold: a session of an unknown user is refused
-    expect(() => db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, 99999, 0, 1)').run('x')).toThrow(/FOREIGN KEY/);
+    expect(() => db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, 99999, 0, 1)').run('x')).toThrow(
+      /FOREIGN KEY/,
+    );
 
     // the newest address deleted: the next one gets a new id
     const insert = db.prepare(
@@ -65,9 +79,18 @@ describe('ids', () => {
 
   it('a rebuild that breaks a reference is undone, and foreign keys are on again', () => {
     const db = openDatabase(':memory:');
-    migrate(db, loadMigrations().filter((m) => m.version <= 2));
+    migrate(
+      db,
+      loadMigrations().filter((m) => m.version <= 2),
+    );
     expect(() =>
-      migrate(db, [{ version: 90, name: '090_broken.sql', sql: '-- foreign keys off: rebuilds tables\nINSERT INTO sessions VALUES (\'t\', 424242, 0, 1);' }]),
+      migrate(db, [
+        {
+          version: 90,
+          name: '090_broken.sql',
+          sql: "-- foreign keys off: rebuilds tables\nINSERT INTO sessions VALUES ('t', 424242, 0, 1);",
+        },
+      ]),
     ).toThrow(/broken references in sessions/);
     expect(schemaVersion(db)).toBe(2);
     expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
@@ -87,7 +110,8 @@ describe('an address deleted while the checkout shows it', () => {
       expect((await call<{ id: number }>(app, 'GET', '/address/findBy', {}, token)).body.data.id).toBe(a);
       // in the address book: delete A, add B (not the default)
       expect((await call(app, 'POST', '/address/delete', { id: a }, token)).body.code).toBe(0);
-      const b = (await call<{ id: number }>(app, 'POST', '/address/insert', { ...form, detailedAddress: '别处 9 号', type: 0 }, token)).body.data.id;
+      const b = (await call<{ id: number }>(app, 'POST', '/address/insert', { ...form, detailedAddress: '别处 9 号', type: 0 }, token)).body
+        .data.id;
       expect(b).not.toBe(a);
       // back at the checkout, "提交订单" with A still on screen
       const tea = buyable(app, '明前龙井绿茶', { count: 10 });

@@ -13,11 +13,20 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const form = (name: string, type = 0) => ({ name, phone: '13912345678', region: '江苏省-南京市-玄武区', detailedAddress: '中山路 18 号', type });
-const insert = async (name: string, type = 0) => (await call<{ id: number }>(app, 'POST', '/address/insert', form(name, type), token)).body.data.id;
+const form = (name: string, type = 0) => ({
+  name,
+  phone: '13912345678',
+  region: '江苏省-南京市-玄武区',
+  detailedAddress: '中山路 18 号',
+  type,
+});
+const insert = async (name: string, type = 0) =>
+  (await call<{ id: number }>(app, 'POST', '/address/insert', form(name, type), token)).body.data.id;
 const findBy = async () => (await call(app, 'GET', '/address/findBy', {}, token)).body.data as { id: number; type: number } | null;
 const defaults = async () =>
-  ((await call(app, 'GET', '/address/list', {}, token)).body.data as { id: number; type: number }[]).filter((a) => a.type === 1).map((a) => a.id);
+  ((await call(app, 'GET', '/address/list', {}, token)).body.data as { id: number; type: number }[])
+    .filter((a) => a.type === 1)
+    .map((a) => a.id);
 
 describe('a shopper with addresses always has a default', () => {
   it('the first address becomes it though "默认地址" was not ticked; later ones do not', async () => {

@@ -46,7 +46,14 @@ describe('keeping addresses', () => {
     const added = await insert(form());
     expect(added.body).toMatchObject({ code: 0, msg: '添加成功', data: { id: expect.any(Number) } });
     const id = added.body.data.id;
-    expect(await list()).toContainEqual({ id, name: '王小明', phone: '13912345678', region: '江苏省-南京市-玄武区', detailedAddress: '中山路 18 号 3 栋 201', type: 0 });
+    expect(await list()).toContainEqual({
+      id,
+      name: '王小明',
+      phone: '13912345678',
+      region: '江苏省-南京市-玄武区',
+      detailedAddress: '中山路 18 号 3 栋 201',
+      type: 0,
+    });
 
     const edited = await server.call('POST', '/address/update', form({ id, name: '王大明', region: '上海市-上海市-黄浦区' }), 'demo');
     expect(edited.body).toMatchObject({ code: 0, msg: '编辑成功' });

@@ -16,7 +16,7 @@ async function categories(fields: Record<string, unknown>): Promise<Category[]> 
 }
 
 describe('the two levels of categories', () => {
-  it('lists the first level in the mall\'s order, without pictures', async () => {
+  it("lists the first level in the mall's order, without pictures", async () => {
     const top = await categories({ level: 1 });
     expect(top.map((c) => c.name).slice(0, 3)).toEqual(['数码家电', '服饰鞋包', '美妆个护']);
     for (const category of top) expect(category).not.toHaveProperty('url');

@@ -36,7 +36,9 @@ describe('the favourites list', () => {
   });
 
   it('shows the first 10 of 12 and the rest on the next page', async () => {
-    const ids = (sql(server.db, 'SELECT id FROM commodities WHERE state = 1 AND is_shelf = 1 ORDER BY id LIMIT 12').all() as { id: number }[]).map((r) => r.id);
+    const ids = (
+      sql(server.db, 'SELECT id FROM commodities WHERE state = 1 AND is_shelf = 1 ORDER BY id LIMIT 12').all() as { id: number }[]
+    ).map((r) => r.id);
     ids.forEach((id, i) => addCollects(server.db, userId('root'), [id], 1_000_000 + i));
     const first = await favourites('root');
     const second = await favourites('root', 2);
@@ -54,7 +56,7 @@ describe('the favourites list', () => {
   });
 });
 
-describe('another user\'s favourites', () => {
+describe("another user's favourites", () => {
   it('are neither listed nor removable, and stay as they were', async () => {
     const rootIds = (await favourites('root')).records.map((f) => f.id);
     expect(rootIds.length).toBeGreaterThan(0);
@@ -71,12 +73,20 @@ describe('another user\'s favourites', () => {
 describe('removing a favourite', () => {
   it('by its own id takes it out of the list and off the product', async () => {
     const [newest, ...rest] = (await favourites('demo')).records;
-    expect((await server.call('POST', '/collect/delete', { id: String(newest?.id) }, 'demo')).body).toEqual({ code: 0, msg: '取消成功', data: null });
+    expect((await server.call('POST', '/collect/delete', { id: String(newest?.id) }, 'demo')).body).toEqual({
+      code: 0,
+      msg: '取消成功',
+      data: null,
+    });
     expect((await favourites('demo')).records.map((f) => f.id)).toEqual(rest.map((f) => f.id));
     const detail = await server.call<{ isCollect: number }>('POST', '/commodity/getListCommodity', { id: newest?.commodity.id }, 'demo');
     expect(detail.body.data.isCollect).toBe(0);
     // a second removal finds nothing
-    expect((await server.call('POST', '/collect/delete', { id: newest?.id }, 'demo')).body).toEqual({ code: 1, msg: '收藏不存在', data: null });
+    expect((await server.call('POST', '/collect/delete', { id: newest?.id }, 'demo')).body).toEqual({
+      code: 1,
+      msg: '收藏不存在',
+      data: null,
+    });
   });
 
   it.each([

@@ -5,7 +5,12 @@ import { sql } from '../db/connection';
 const server = useTestServer({ logins: ['demo'] });
 
 const favourites = () =>
-  (sql(server.db, "SELECT commodity_id AS id FROM collects JOIN users u ON u.id = user_id WHERE u.username = 'demo' ORDER BY commodity_id").all() as { id: number }[]).map((r) => r.id);
+  (
+    sql(
+      server.db,
+      "SELECT commodity_id AS id FROM collects JOIN users u ON u.id = user_id WHERE u.username = 'demo' ORDER BY commodity_id",
+    ).all() as { id: number }[]
+  ).map((r) => r.id);
 
 describe('favourites', () => {
   // the demo shopper starts with favourites of the seed
@@ -16,7 +21,10 @@ describe('favourites', () => {
   const plusSeeded = (...ids: number[]) => [...new Set([...seeded, ...ids])].sort((a, b) => a - b);
 
   it('takes a comma-separated list, once per product', async () => {
-    expect((await server.call('POST', '/collect/insert', { commodityIds: '4,2,4' }, 'demo')).body).toMatchObject({ code: 0, msg: '收藏成功' });
+    expect((await server.call('POST', '/collect/insert', { commodityIds: '4,2,4' }, 'demo')).body).toMatchObject({
+      code: 0,
+      msg: '收藏成功',
+    });
     expect((await server.call('POST', '/collect/insert', { commodityIds: 2 }, 'demo')).body.code).toBe(0);
     expect(seeded).not.toContain(2);
     expect(seeded).not.toContain(4);
@@ -24,7 +32,10 @@ describe('favourites', () => {
   });
 
   it('removes one product', async () => {
-    expect((await server.call('POST', '/collect/deleteCommodity', { commodityId: '4' }, 'demo')).body).toMatchObject({ code: 0, msg: '取消成功' });
+    expect((await server.call('POST', '/collect/deleteCommodity', { commodityId: '4' }, 'demo')).body).toMatchObject({
+      code: 0,
+      msg: '取消成功',
+    });
     expect(favourites()).toEqual(plusSeeded(2));
   });
 

@@ -22,10 +22,14 @@ export default defineRoutes((routes, { db }) => {
   });
 
   // `query` comes as an empty record: the list has no filters
-  routes.read('/collect/findPageSelect', { auth: 'login', fields: (fields) => ({ page: paging(fields) }) }, ({ user, fields: { page } }) => {
-    const { rows, total } = listCollectedCommodities(db, user.id, page);
-    return ok(pageOf(rows, total, page));
-  });
+  routes.read(
+    '/collect/findPageSelect',
+    { auth: 'login', fields: (fields) => ({ page: paging(fields) }) },
+    ({ user, fields: { page } }) => {
+      const { rows, total } = listCollectedCommodities(db, user.id, page);
+      return ok(pageOf(rows, total, page));
+    },
+  );
 
   // by the favourite's own id; another user's favourite answers as a missing one
   routes.write('/collect/delete', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {

@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const favourites = () => app.lumora.db.prepare("SELECT commodity_id FROM collects c JOIN users u ON u.id = c.user_id WHERE u.username = 'demo'").all();
+const favourites = () =>
+  app.lumora.db.prepare("SELECT commodity_id FROM collects c JOIN users u ON u.id = c.user_id WHERE u.username = 'demo'").all();
 
 describe('favouriting a product the shop does not show', () => {
   it.each([
@@ -20,7 +21,11 @@ describe('favouriting a product the shop does not show', () => {
     ['beside a product on show', () => `${buyable(app, '明前龙井绿茶').commodityId},${buyable(app, '轻薄持妆气垫粉底').commodityId}`],
   ])('is refused with "商品不存在" alike: %s', async (_case, id) => {
     const before = favourites();
-    expect((await call(app, 'POST', '/collect/insert', { commodityIds: String(id()) }, demo)).body).toEqual({ code: 1, msg: '商品不存在', data: null });
+    expect((await call(app, 'POST', '/collect/insert', { commodityIds: String(id()) }, demo)).body).toEqual({
+      code: 1,
+      msg: '商品不存在',
+      data: null,
+    });
     expect(favourites()).toEqual(before);
   });
 });

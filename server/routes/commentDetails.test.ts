@@ -50,11 +50,18 @@ beforeAll(() => {
   ).all() as { id: number }[];
   productId = first?.id ?? 0;
   emptyProductId = second?.id ?? 0;
-  const spec = sql(db, "SELECT id FROM specifications WHERE commodity_id = ? ORDER BY sort LIMIT 1").get(productId) as { id: number };
+  const spec = sql(db, 'SELECT id FROM specifications WHERE commodity_id = ? ORDER BY sort LIMIT 1').get(productId) as { id: number };
   const writer = insertUser(db, { username: 'quiet_buyer', passwordHash: NO_PASSWORD, nickname: '', avatar: '/uploads/a.png' });
   const now = Date.now();
   WRITTEN.forEach(([comment, score, withPictures], i) => {
-    const id = insertReview(db, { commodityId: productId, specificationId: spec.id, userId: writer, score, comment, createdAt: now - i * 60_000 });
+    const id = insertReview(db, {
+      commodityId: productId,
+      specificationId: spec.id,
+      userId: writer,
+      score,
+      comment,
+      createdAt: now - i * 60_000,
+    });
     if (withPictures) {
       insertReviewPicture(db, id, `/uploads/${comment}-2.png`, 1);
       insertReviewPicture(db, id, `/uploads/${comment}-1.png`, 0);
@@ -63,7 +70,12 @@ beforeAll(() => {
 });
 
 async function reviews(fields: Record<string, unknown>, url = LIST_AS_VISITOR) {
-  const reply = await server.call<{ records: Review[]; total: number }>('POST', url, { currentPage: 1, pageSize: 10, userType: 2, commodityId: productId, pic: '', type: '', ...fields }, url === LIST ? 'demo' : undefined);
+  const reply = await server.call<{ records: Review[]; total: number }>(
+    'POST',
+    url,
+    { currentPage: 1, pageSize: 10, userType: 2, commodityId: productId, pic: '', type: '', ...fields },
+    url === LIST ? 'demo' : undefined,
+  );
   expect(reply.body.code).toBe(0);
   return reply.body.data;
 }
@@ -120,7 +132,10 @@ describe('the review record', () => {
 
 describe('paging and refusals', () => {
   it('pages a long list of reviews without repeats or gaps', async () => {
-    const [busiest] = sql(server.db, 'SELECT commodity_id AS id, COUNT(*) AS n FROM comments GROUP BY commodity_id ORDER BY n DESC LIMIT 1').all() as { id: number; n: number }[];
+    const [busiest] = sql(
+      server.db,
+      'SELECT commodity_id AS id, COUNT(*) AS n FROM comments GROUP BY commodity_id ORDER BY n DESC LIMIT 1',
+    ).all() as { id: number; n: number }[];
     const summary = (await server.call<Summary>('POST', '/commentSummarize/getDetails', { commodityId: busiest?.id })).body.data;
     expect(summary.allCount).toBeGreaterThan(10);
     const first = await reviews({ commodityId: busiest?.id });
@@ -145,7 +160,9 @@ describe('paging and refusals', () => {
   });
 
   it('refuses the reviews and counts of goods that are not on show', async () => {
-    const hidden = (sql(server.db, 'SELECT id FROM commodities WHERE state <> 1 OR is_shelf <> 1').all() as { id: number }[]).map((r) => r.id);
+    const hidden = (sql(server.db, 'SELECT id FROM commodities WHERE state <> 1 OR is_shelf <> 1').all() as { id: number }[]).map(
+      (r) => r.id,
+    );
     expect(hidden.length).toBeGreaterThan(0);
     for (const commodityId of hidden) {
       expect((await server.call('POST', '/commentSummarize/getDetails', { commodityId })).body.msg).toBe('商品不存在或已下架');

@@ -49,13 +49,28 @@ function addProduct(name: string, set: { priceFen?: number; sales?: number | nul
     sort: set.sort ?? 0,
     createdAt: Date.now(),
   });
-  insertSpecification(db, { commodityId: id, specificationType: '标准', name: '', priceFen: set.priceFen ?? 1000, count: 5, url: '', integral: 0, voucherFen: 0, sort: 0 });
+  insertSpecification(db, {
+    commodityId: id,
+    specificationType: '标准',
+    name: '',
+    priceFen: set.priceFen ?? 1000,
+    count: 5,
+    url: '',
+    integral: 0,
+    voucherFen: 0,
+    sort: 0,
+  });
   return id;
 }
 
 async function search(fields: Record<string, unknown>, as: { url?: string; method?: Method; login?: boolean } = {}): Promise<Item[]> {
   const url = as.url ?? SEARCH_AS_VISITOR;
-  const reply = await server.call<Page<Item>>(as.method ?? 'POST', url, { currentPage: 1, pageSize: 100, state: 1, isShelf: 1, ...fields }, url === SEARCH || as.login ? 'demo' : undefined);
+  const reply = await server.call<Page<Item>>(
+    as.method ?? 'POST',
+    url,
+    { currentPage: 1, pageSize: 100, state: 1, isShelf: 1, ...fields },
+    url === SEARCH || as.login ? 'demo' : undefined,
+  );
   expect(reply.body.code).toBe(0);
   return reply.body.data.records;
 }
@@ -63,7 +78,17 @@ async function search(fields: Record<string, unknown>, as: { url?: string; metho
 const names = (items: Item[]) => items.map((item) => item.name).sort();
 
 beforeAll(() => {
-  for (const name of ['100% 纯棉毛巾', 'USB_C 快充线', 'USB-C 数据线', '"小确幸" 零食礼盒', "Kid's 儿童牙刷", 'M&M 巧克力豆', 'MM 薄荷糖', 'Mr M 手表']) addProduct(name);
+  for (const name of [
+    '100% 纯棉毛巾',
+    'USB_C 快充线',
+    'USB-C 数据线',
+    '"小确幸" 零食礼盒',
+    "Kid's 儿童牙刷",
+    'M&M 巧克力豆',
+    'MM 薄荷糖',
+    'Mr M 手表',
+  ])
+    addProduct(name);
   addProduct('M&M 巧克力豆 下架款', { hidden: true });
 });
 
@@ -106,7 +131,9 @@ describe('the keyword of the search list', () => {
     for (const flags of [{}, { isShelf: 0 }, { state: 0 }, { isShelf: '', state: '' }]) {
       expect((await search({ name: '下架款', ...flags })).map((item) => item.name)).toEqual([]);
     }
-    const hidden = (sql(server.db, 'SELECT name FROM commodities WHERE state <> 1 OR is_shelf <> 1').all() as { name: string }[]).map((r) => r.name);
+    const hidden = (sql(server.db, 'SELECT name FROM commodities WHERE state <> 1 OR is_shelf <> 1').all() as { name: string }[]).map(
+      (r) => r.name,
+    );
     const listed = names(await search({ name: '' }));
     expect(hidden.length).toBeGreaterThan(1);
     expect(listed.filter((name) => hidden.includes(name))).toEqual([]);
@@ -153,7 +180,11 @@ describe('the sort orders of the search list', () => {
   });
 
   it.each([3, 'x', -1])('refuses the order %s', async (order) => {
-    expect((await server.call('POST', SEARCH_AS_VISITOR, { name: '', order1: order })).body).toEqual({ code: 1, msg: '参数错误', data: null });
+    expect((await server.call('POST', SEARCH_AS_VISITOR, { name: '', order1: order })).body).toEqual({
+      code: 1,
+      msg: '参数错误',
+      data: null,
+    });
   });
 });
 

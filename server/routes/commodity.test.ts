@@ -35,9 +35,7 @@ async function list(fields: Record<string, unknown> = {}, token = ''): Promise<I
 }
 
 function hiddenIds(): number[] {
-  return (sql(db(), 'SELECT id FROM commodities WHERE state <> 1 OR is_shelf <> 1').all() as { id: number }[]).map(
-    (row) => row.id,
-  );
+  return (sql(db(), 'SELECT id FROM commodities WHERE state <> 1 OR is_shelf <> 1').all() as { id: number }[]).map((row) => row.id);
 }
 
 describe('sort orders', () => {
@@ -94,13 +92,20 @@ describe('filters', () => {
   it('narrows to a category by its names, as the categories screen sends them', async () => {
     const items = await list({ oneCategoryName: '食品生鲜', twoCategoryName: '新鲜水果', isShelf: 1, isIndex: 2 });
     expect(items.length).toBeGreaterThan(0);
-    const names = (sql(db(), "SELECT c.name FROM commodities c JOIN categories k ON k.id = c.category_id WHERE k.name = '新鲜水果' AND c.state = 1 AND c.is_shelf = 1").all() as { name: string }[]).map((r) => r.name);
+    const names = (
+      sql(
+        db(),
+        "SELECT c.name FROM commodities c JOIN categories k ON k.id = c.category_id WHERE k.name = '新鲜水果' AND c.state = 1 AND c.is_shelf = 1",
+      ).all() as { name: string }[]
+    ).map((r) => r.name);
     expect(items.map((item) => item.name).sort()).toEqual(names.sort());
     expect(await list({ oneCategoryName: '数码家电', twoCategoryName: '新鲜水果' })).toEqual([]);
   });
 
-  it('narrows to one shop by its owner, also through the shop\'s own categories', async () => {
-    const shop = sql(db(), "SELECT s.id FROM shops s JOIN users u ON u.id = s.owner_id WHERE u.username = 'shop_shanye'").get() as { id: number };
+  it("narrows to one shop by its owner, also through the shop's own categories", async () => {
+    const shop = sql(db(), "SELECT s.id FROM shops s JOIN users u ON u.id = s.owner_id WHERE u.username = 'shop_shanye'").get() as {
+      id: number;
+    };
     const all = await list({ shopUser: 'shop_shanye' });
     expect(all.length).toBeGreaterThan(0);
     expect(new Set(all.map((item) => item.shopId))).toEqual(new Set([shop.id]));
@@ -117,7 +122,9 @@ describe('filters', () => {
 
   it('the home feed lists the recommended goods of every zone', async () => {
     const feed = await list({ state: 1, isActivity: 2, isIndex: 1 });
-    const recommended = (sql(db(), 'SELECT id FROM commodities WHERE is_index = 1 AND state = 1 AND is_shelf = 1').all() as { id: number }[]).map((r) => r.id);
+    const recommended = (
+      sql(db(), 'SELECT id FROM commodities WHERE is_index = 1 AND state = 1 AND is_shelf = 1').all() as { id: number }[]
+    ).map((r) => r.id);
     expect(feed.map((item) => item.id).sort((a, b) => a - b)).toEqual(recommended.sort((a, b) => a - b));
     expect(new Set(feed.map((item) => item.isActivity)).size).toBeGreaterThan(2);
   });
@@ -138,7 +145,9 @@ describe('filters', () => {
 
 describe('the product record', () => {
   it('lists leave out a sales volume that is unknown', async () => {
-    const unknown = sql(db(), 'SELECT id FROM commodities WHERE sales_volume IS NULL AND state = 1 AND is_shelf = 1').get() as { id: number };
+    const unknown = sql(db(), 'SELECT id FROM commodities WHERE sales_volume IS NULL AND state = 1 AND is_shelf = 1').get() as {
+      id: number;
+    };
     const item = (await list()).find((entry) => entry.id === unknown.id);
     expect(item).toBeDefined();
     expect(item).not.toHaveProperty('salesVolume');
@@ -152,7 +161,14 @@ describe('the product record', () => {
       id: reviewed.id,
       name: expect.any(String),
       description: expect.stringContaining('<p>'),
-      shop: { id: expect.any(Number), name: expect.any(String), url: expect.any(String), sold: expect.any(Number), comment: expect.any(Number), createUser: expect.stringMatching(/^shop_/) },
+      shop: {
+        id: expect.any(Number),
+        name: expect.any(String),
+        url: expect.any(String),
+        sold: expect.any(Number),
+        comment: expect.any(Number),
+        createUser: expect.stringMatching(/^shop_/),
+      },
       commodityPictureList: expect.arrayContaining([{ id: expect.any(Number), url: expect.stringMatching(/\.png$/) }]),
       coverPictureList: [{ id: expect.any(Number), url: detail.cover }],
     });
@@ -166,14 +182,11 @@ describe('the product record', () => {
     expect(detail.minPrice).toBe(Math.min(...prices));
   });
 
-  it.each(['/commodity/getListCommodityNoToken', '/commodity/getListCommodity'])(
-    '%s refuses goods that are not on sale',
-    async (url) => {
-      for (const id of [...hiddenIds(), 99999]) {
-        expect((await server.call('POST', url, { id }, 'demo')).body).toEqual({ code: 1, msg: '商品不存在或已下架', data: null });
-      }
-    },
-  );
+  it.each(['/commodity/getListCommodityNoToken', '/commodity/getListCommodity'])('%s refuses goods that are not on sale', async (url) => {
+    for (const id of [...hiddenIds(), 99999]) {
+      expect((await server.call('POST', url, { id }, 'demo')).body).toEqual({ code: 1, msg: '商品不存在或已下架', data: null });
+    }
+  });
 });
 
 describe('isCollect', () => {

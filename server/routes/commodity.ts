@@ -2,13 +2,7 @@
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { optChoice, optInt, pageOf, paging, recordList, reqId, text, type Fields } from '../input';
-import {
-  commodityDetail,
-  findVisibleCommodity,
-  listCommodities,
-  type CommodityFilter,
-  type SortKey,
-} from '../db/queries/catalogue';
+import { commodityDetail, findVisibleCommodity, listCommodities, type CommodityFilter, type SortKey } from '../db/queries/catalogue';
 import type { Db } from '../db/connection';
 import { MAX_LINES, NOT_ON_SALE, priceLines, settlementRecord, type LineRequest } from '../services/checkout';
 import { expireOverdueOrders } from '../db/queries/orders';

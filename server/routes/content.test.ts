@@ -19,7 +19,8 @@ describe('the carousel', () => {
 });
 
 describe('videos', () => {
-  const page = async (fields: Record<string, unknown>) => (await server.call<{ records: Video[] }>('GET', '/video/findPage', fields)).body.data;
+  const page = async (fields: Record<string, unknown>) =>
+    (await server.call<{ records: Video[] }>('GET', '/video/findPage', fields)).body.data;
 
   it('type 3 answers every kind, newest first, in records', async () => {
     const { records } = await page({ currentPage: 1, pageSize: 50, type: 3 });

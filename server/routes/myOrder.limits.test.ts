@@ -7,9 +7,16 @@ import { buyable, call, loginAs, placeOrder, stockOf, TEST_PASSWORD, type Buyabl
 const server = (options: ServerOptions = {}) =>
   buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, loginsPerMinute: false, ...options });
 
-const item = (line: Buyable, count: number) => ({ id: line.commodityId, shopId: line.shopId, specificationId: line.specificationId, count });
-const price = (app: FastifyInstance, token: string, items: unknown[]) => call(app, 'POST', '/commodity/getOrderList', { commodityList: items }, token);
-const unpaid = (app: FastifyInstance) => (app.lumora.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE state = 0').get() as { n: number }).n;
+const item = (line: Buyable, count: number) => ({
+  id: line.commodityId,
+  shopId: line.shopId,
+  specificationId: line.specificationId,
+  count,
+});
+const price = (app: FastifyInstance, token: string, items: unknown[]) =>
+  call(app, 'POST', '/commodity/getOrderList', { commodityList: items }, token);
+const unpaid = (app: FastifyInstance) =>
+  (app.lumora.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE state = 0').get() as { n: number }).n;
 
 // one server with the default limits for the tests that do not set their own
 let app: FastifyInstance;
@@ -35,7 +42,14 @@ describe('pieces of one specification in one order', () => {
     const nougat = buyable(app, '手工牛轧糖', { count: 500 });
     const msg = '手工牛轧糖「原味-250g」每单最多购买200件';
     expect((await price(app, demo, [item(nougat, 100), item(nougat, 101)])).body.msg).toBe(msg);
-    expect((await placeOrder(app, demo, [{ ...nougat, count: 100 }, { ...nougat, count: 101 }])).body.msg).toBe(msg);
+    expect(
+      (
+        await placeOrder(app, demo, [
+          { ...nougat, count: 100 },
+          { ...nougat, count: 101 },
+        ])
+      ).body.msg,
+    ).toBe(msg);
     expect((await price(app, demo, [item(nougat, 100), item(nougat, 100)])).body.code).toBe(0);
   });
 });
@@ -43,7 +57,13 @@ describe('pieces of one specification in one order', () => {
 describe('unpaid orders of one shopper', () => {
   it('are at most ten unless set otherwise', async () => {
     const root = await loginAs(app, 'root');
-    await call(app, 'POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, root);
+    await call(
+      app,
+      'POST',
+      '/address/insert',
+      { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 },
+      root,
+    );
     const tea = buyable(app, '明前龙井绿茶', { count: 100 });
     const replies = [];
     for (let i = 0; i < 12; i++) replies.push((await placeOrder(app, root, [{ ...tea, count: 1 }])).body);
@@ -56,7 +76,13 @@ describe('unpaid orders of one shopper', () => {
     const local = await server({ maxUnpaidOrders: 3 });
     try {
       const [token, root] = [await loginAs(local), await loginAs(local, 'root')];
-      await call(local, 'POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, root);
+      await call(
+        local,
+        'POST',
+        '/address/insert',
+        { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 },
+        root,
+      );
       // the demo shopper's seeded unpaid orders paid, so the cap is all theirs to fill
       local.lumora.db.prepare('UPDATE orders SET state = 1 WHERE state = 0').run();
       const tea = buyable(local, '明前龙井绿茶', { count: 100 });
@@ -69,7 +95,14 @@ describe('unpaid orders of one shopper', () => {
       const phone = buyable(local, '真无线运动耳机', { count: 100 });
       expect(nuts.shopId).not.toBe(phone.shopId);
       local.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = (SELECT MIN(id) FROM orders WHERE state = 0)').run();
-      expect((await placeOrder(local, token, [{ ...nuts, count: 1 }, { ...phone, count: 1 }])).body.msg).toBe('待付款订单最多3个，请先支付或取消已有订单');
+      expect(
+        (
+          await placeOrder(local, token, [
+            { ...nuts, count: 1 },
+            { ...phone, count: 1 },
+          ])
+        ).body.msg,
+      ).toBe('待付款订单最多3个，请先支付或取消已有订单');
       expect((await placeOrder(local, token, [{ ...nuts, count: 1 }])).body.code).toBe(0);
       expect((await placeOrder(local, root, [{ ...nuts, count: 1 }])).body.code).toBe(0);
     } finally {
@@ -86,6 +119,13 @@ describe('a line short of stock', () => {
     const line = buyable(app, name, { count: 2 });
     const tea = buyable(app, '明前龙井绿茶', { count: 10 });
     expect((await price(app, demo, [item(tea, 1), item(line, 3)])).body).toEqual({ code: 1, msg, data: null });
-    expect((await placeOrder(app, demo, [{ ...tea, count: 1 }, { ...line, count: 3 }])).body.msg).toBe(msg);
+    expect(
+      (
+        await placeOrder(app, demo, [
+          { ...tea, count: 1 },
+          { ...line, count: 3 },
+        ])
+      ).body.msg,
+    ).toBe(msg);
   });
 });

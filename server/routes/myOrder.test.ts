@@ -9,7 +9,12 @@ import { expireOverdueOrders, takeStock, type OrderRow } from '../db/queries/ord
 
 const server = useTestServer({ logins: ['demo', 'root'] });
 beforeAll(async () => {
-  await server.call('POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, 'root');
+  await server.call(
+    'POST',
+    '/address/insert',
+    { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 },
+    'root',
+  );
 });
 
 interface PricedList {
@@ -22,7 +27,8 @@ const app = () => server.app;
 const db = () => server.db;
 const demo = () => server.token('demo');
 const orderRow = (id: number) => sql(db(), 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
-const linesOf = (orderId: number) => sql(db(), 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort').all(orderId) as Record<string, unknown>[];
+const linesOf = (orderId: number) =>
+  sql(db(), 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort').all(orderId) as Record<string, unknown>[];
 const orderCount = () => (sql(db(), 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 const price = (items: unknown[]) => server.call<PricedList>('POST', '/commodity/getOrderList', { commodityList: items }, 'demo');
 const item = (line: Buyable, count: number, extra: Record<string, unknown> = {}) => ({
@@ -38,11 +44,7 @@ describe('the priced list', () => {
     const phone = buyable(app(), '轻薄青春版 5G 手机', { priceFen: 123456, count: 50 });
     const tea = buyable(app(), '明前龙井绿茶', { priceFen: 9999, count: 50 });
     const case_ = buyable(app(), '真无线运动耳机', { priceFen: 35, count: 50 });
-    const reply = await price([
-      item(phone, 2, { price: 0.01, sprice: 0.01 }),
-      item(tea, 3, { pay: 0 }),
-      item(case_, 1),
-    ]);
+    const reply = await price([item(phone, 2, { price: 0.01, sprice: 0.01 }), item(tea, 3, { pay: 0 }), item(case_, 1)]);
     expect(reply.body.code).toBe(0);
     expect(reply.body.data).toMatchObject({ count: 6, sprice: 2769.44 });
     const [shop1, shop3] = reply.body.data.commodityList;
@@ -64,8 +66,16 @@ describe('the priced list', () => {
   it.each([
     ['a product off the shelf', () => item(buyable(app(), '大字大声长续航老人手机'), 1), '商品不存在或已下架'],
     ['a product awaiting review', () => item(buyable(app(), '轻薄持妆气垫粉底'), 1), '商品不存在或已下架'],
-    ['a specification of another product', () => ({ ...item(buyable(app(), '明前龙井绿茶'), 1), specificationId: buyable(app(), '手工牛轧糖').specificationId }), '商品规格不存在'],
-    ['the wrong shop', () => ({ ...item(buyable(app(), '明前龙井绿茶'), 1), shopId: buyable(app(), '法式碎花连衣裙').shopId }), '店铺与商品不符'],
+    [
+      'a specification of another product',
+      () => ({ ...item(buyable(app(), '明前龙井绿茶'), 1), specificationId: buyable(app(), '手工牛轧糖').specificationId }),
+      '商品规格不存在',
+    ],
+    [
+      'the wrong shop',
+      () => ({ ...item(buyable(app(), '明前龙井绿茶'), 1), shopId: buyable(app(), '法式碎花连衣裙').shopId }),
+      '店铺与商品不符',
+    ],
     ['more than in stock, naming the line', () => item(buyable(app(), '手工牛轧糖', { count: 4 }), 5), '手工牛轧糖「原味-250g」库存不足'],
     ['zero pieces', () => item(buyable(app(), '手工牛轧糖'), 0), '购买数量不正确'],
     ['a part of a piece', () => item(buyable(app(), '手工牛轧糖'), 1.5), '购买数量不正确'],
@@ -110,18 +120,32 @@ describe('placing orders', () => {
     }
 
     const first = orderRow(orderList[0].id);
-    expect(first).toMatchObject({ state: 0, type: 0, pay_fen: 105970, count: 4, address_name: '小鹿', address_region: '浙江省-杭州市-西湖区' });
+    expect(first).toMatchObject({
+      state: 0,
+      type: 0,
+      pay_fen: 105970,
+      count: 4,
+      address_name: '小鹿',
+      address_region: '浙江省-杭州市-西湖区',
+    });
     expect(first.pay_deadline - first.created_at).toBe(86400000);
     expect(linesOf(first.id).map((l) => [l.specification_id, l.count, l.price_fen, l.pay_fen])).toEqual([
       [phone.specificationId, 1, 100000, 100000],
       [speaker.specificationId, 3, 1990, 5970],
     ]);
-    expect([stockOf(app(), phone.specificationId), stockOf(app(), tea.specificationId), stockOf(app(), speaker.specificationId)]).toEqual([19, 18, 17]);
+    expect([stockOf(app(), phone.specificationId), stockOf(app(), tea.specificationId), stockOf(app(), speaker.specificationId)]).toEqual([
+      19, 18, 17,
+    ]);
 
     // later changes to the catalogue leave the order as it was
     sql(db(), "UPDATE commodities SET name = '改名了' WHERE id = ?").run(phone.commodityId);
     sql(db(), 'UPDATE specifications SET price_fen = 1 WHERE id = ?').run(phone.specificationId);
-    expect(linesOf(first.id)[0]).toMatchObject({ commodity_name: '轻薄青春版 5G 手机', specification_type: '樱花粉', specification_name: '128GB', price_fen: 100000 });
+    expect(linesOf(first.id)[0]).toMatchObject({
+      commodity_name: '轻薄青春版 5G 手机',
+      specification_type: '樱花粉',
+      specification_name: '128GB',
+      price_fen: 100000,
+    });
     expect(orderRow(orderList[0].id).pay_fen).toBe(105970);
   });
 
@@ -129,7 +153,12 @@ describe('placing orders', () => {
     const tea = buyable(app(), '明前龙井绿茶', { count: 20 });
     const nuts = buyable(app(), '每日坚果混合装', { count: 20 });
     const add = (line: Buyable, as: string) =>
-      server.call<{ id: number }>('POST', '/shoppingCartCommodity/insert', { commodityId: line.commodityId, specificationId: line.specificationId, number: 2 }, as);
+      server.call<{ id: number }>(
+        'POST',
+        '/shoppingCartCommodity/insert',
+        { commodityId: line.commodityId, specificationId: line.specificationId, number: 2 },
+        as,
+      );
     const teaLine = (await add(tea, 'demo')).body.data.id;
     const nutsLine = (await add(nuts, 'demo')).body.data.id;
     const theirLine = (await add(tea, 'root')).body.data.id;
@@ -201,7 +230,9 @@ describe('the last pieces', () => {
       expect(codes.filter((c) => c === 0)).toHaveLength(5);
       expect(replies.filter((r) => r.body.code !== 0).every((r) => r.body.msg === '手工牛轧糖「原味-250g」库存不足')).toBe(true);
       expect(stockOf(local, nougat.specificationId)).toBe(0);
-      const sold = local.lumora.db.prepare('SELECT COALESCE(SUM(count), 0) AS n FROM order_lines WHERE specification_id = ?').get(nougat.specificationId);
+      const sold = local.lumora.db
+        .prepare('SELECT COALESCE(SUM(count), 0) AS n FROM order_lines WHERE specification_id = ?')
+        .get(nougat.specificationId);
       expect(sold).toEqual({ n: 5 });
     } finally {
       await local.close();

@@ -12,7 +12,12 @@ import type { PaymentRow } from '../db/queries/payments';
 
 const server = useTestServer({ logins: ['demo', 'root'] });
 beforeAll(async () => {
-  await server.call('POST', '/address/insert', { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 }, 'root');
+  await server.call(
+    'POST',
+    '/address/insert',
+    { name: '根', phone: '13900000000', region: '北京市-北京市-东城区', detailedAddress: '1 号', type: 1 },
+    'root',
+  );
 });
 
 const app = () => server.app;
@@ -119,8 +124,18 @@ describe('paying', () => {
 
   it.each([
     ['another user’s orders', (_id: number) => undefined, '订单不存在', 'root'],
-    ['an expired order', (id: number) => sql(db(), 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, id), '订单已过期', 'demo'],
-    ['a cancelled order', (id: number) => sql(db(), "UPDATE orders SET state = 6, cancel_reason = '不想要了' WHERE id = ?").run(id), '订单已取消', 'demo'],
+    [
+      'an expired order',
+      (id: number) => sql(db(), 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, id),
+      '订单已过期',
+      'demo',
+    ],
+    [
+      'a cancelled order',
+      (id: number) => sql(db(), "UPDATE orders SET state = 6, cancel_reason = '不想要了' WHERE id = ?").run(id),
+      '订单已取消',
+      'demo',
+    ],
     ['a shipped order', (id: number) => sql(db(), 'UPDATE orders SET state = 2 WHERE id = ?').run(id), '订单已支付', 'demo'],
   ])('refuses %s', async (_case, change, msg, payer) => {
     const placed = await twoOrders();
@@ -155,17 +170,20 @@ describe('a changed order string', () => {
     ['another subject', () => orderString.replace(/subject=[^&]+/, 'subject=free')],
     ['a made-up signature', () => orderString.replace(/sign=[\w-]+/, `sign=${'A'.repeat(43)}`)],
     ['no signature', () => orderString.slice(0, orderString.indexOf('&sign='))],
-    ['a signature made with another key', () => {
-      const unsigned = orderString.slice(0, orderString.indexOf('&sign='));
-      return `${unsigned}&sign=${createHmac('sha256', 'guess').update(unsigned).digest('base64url')}`;
-    }],
+    [
+      'a signature made with another key',
+      () => {
+        const unsigned = orderString.slice(0, orderString.indexOf('&sign='));
+        return `${unsigned}&sign=${createHmac('sha256', 'guess').update(unsigned).digest('base64url')}`;
+      },
+    ],
     ['something else entirely', () => 'pay me'],
   ])('with %s is refused and pays nothing', async (_case, tamper) => {
     expect((await confirm(tamper())).body).toEqual({ code: 1, msg: '签名校验失败', data: null });
     expect(placed.ids.map(({ id }) => orderRow(id).state)).toEqual([0, 0]);
   });
 
-  it("is refused when another user confirms it", async () => {
+  it('is refused when another user confirms it', async () => {
     expect((await confirm(orderString, 'root')).body).toEqual({ code: 1, msg: '订单不存在', data: null });
     expect(placed.ids.map(({ id }) => orderRow(id).state)).toEqual([0, 0]);
   });

@@ -37,13 +37,16 @@ const specOf = (name: string, where = 'AND s.count > 0') =>
      WHERE c.name = ? ${where} ORDER BY s.id LIMIT 1`,
   ).get(name) as Spec;
 
-const count = async (as: string) => (await server.call<{ count: number }>('POST', '/shoppingCartCommodity/getCount', {}, as)).body.data.count;
+const count = async (as: string) =>
+  (await server.call<{ count: number }>('POST', '/shoppingCartCommodity/getCount', {}, as)).body.data.count;
 const insert = (fields: Record<string, unknown>, as = 'demo') => server.call('POST', '/shoppingCartCommodity/insert', fields, as);
 
 describe('adding to the cart', () => {
   it('adds the pieces sent, or one, and adds up lines of the same specification', async () => {
     const spec = specOf('主动降噪头戴式蓝牙耳机');
-    expect((await insert({ commodityId: spec.commodity_id, specificationId: spec.id, shopId: spec.shop_id, number: 2 })).body).toMatchObject({ code: 0 });
+    expect(
+      (await insert({ commodityId: spec.commodity_id, specificationId: spec.id, shopId: spec.shop_id, number: 2 })).body,
+    ).toMatchObject({ code: 0 });
     // the cart screen's "+" sends no shop and no number
     expect((await insert({ commodityId: String(spec.commodity_id), specificationId: String(spec.id) })).body.code).toBe(0);
     expect(await count('demo')).toBe(3);
@@ -59,31 +62,55 @@ describe('adding to the cart', () => {
   });
 
   it.each([
-    ['a specification of another product', () => {
-      const spec = specOf('星河 X5 智能手机');
-      return { commodityId: specOf('青瓷梅瓶摆件').commodity_id, specificationId: spec.id };
-    }, '商品规格不存在'],
-    ['a shop the product does not belong to', () => {
-      const spec = specOf('星河 X5 智能手机');
-      return { commodityId: spec.commodity_id, specificationId: spec.id, shopId: specOf('青瓷梅瓶摆件').shop_id };
-    }, '店铺与商品不符'],
-    ['a product off the shelf', () => {
-      const spec = specOf('大字大声长续航老人手机');
-      return { commodityId: spec.commodity_id, specificationId: spec.id };
-    }, '商品不存在或已下架'],
-    ['a product awaiting review', () => {
-      const spec = specOf('轻薄持妆气垫粉底');
-      return { commodityId: spec.commodity_id, specificationId: spec.id };
-    }, '商品不存在或已下架'],
+    [
+      'a specification of another product',
+      () => {
+        const spec = specOf('星河 X5 智能手机');
+        return { commodityId: specOf('青瓷梅瓶摆件').commodity_id, specificationId: spec.id };
+      },
+      '商品规格不存在',
+    ],
+    [
+      'a shop the product does not belong to',
+      () => {
+        const spec = specOf('星河 X5 智能手机');
+        return { commodityId: spec.commodity_id, specificationId: spec.id, shopId: specOf('青瓷梅瓶摆件').shop_id };
+      },
+      '店铺与商品不符',
+    ],
+    [
+      'a product off the shelf',
+      () => {
+        const spec = specOf('大字大声长续航老人手机');
+        return { commodityId: spec.commodity_id, specificationId: spec.id };
+      },
+      '商品不存在或已下架',
+    ],
+    [
+      'a product awaiting review',
+      () => {
+        const spec = specOf('轻薄持妆气垫粉底');
+        return { commodityId: spec.commodity_id, specificationId: spec.id };
+      },
+      '商品不存在或已下架',
+    ],
     ['an unknown specification', () => ({ commodityId: specOf('青瓷梅瓶摆件').commodity_id, specificationId: 99999 }), '商品规格不存在'],
-    ['a sold-out specification', () => {
-      const spec = specOf('星河 X5 智能手机', 'AND s.count <= 0');
-      return { commodityId: spec.commodity_id, specificationId: spec.id };
-    }, '库存不足'],
-    ['more pieces than in stock', () => {
-      const spec = specOf('青瓷梅瓶摆件');
-      return { commodityId: spec.commodity_id, specificationId: spec.id, number: spec.count + 1 };
-    }, '库存不足'],
+    [
+      'a sold-out specification',
+      () => {
+        const spec = specOf('星河 X5 智能手机', 'AND s.count <= 0');
+        return { commodityId: spec.commodity_id, specificationId: spec.id };
+      },
+      '库存不足',
+    ],
+    [
+      'more pieces than in stock',
+      () => {
+        const spec = specOf('青瓷梅瓶摆件');
+        return { commodityId: spec.commodity_id, specificationId: spec.id, number: spec.count + 1 };
+      },
+      '库存不足',
+    ],
     ['zero pieces', () => ({ ...idsOf('青瓷梅瓶摆件'), number: 0 }), '购买数量不正确'],
     ['a quantity that is text', () => ({ ...idsOf('青瓷梅瓶摆件'), number: 'two' }), '购买数量不正确'],
     ['no specification', () => ({ commodityId: specOf('青瓷梅瓶摆件').commodity_id }), '请选择规格'],
@@ -101,10 +128,10 @@ function idsOf(name: string) {
 const page = async (fields: Record<string, unknown> = {}, as = 'demo') =>
   (await server.call<CartPage>('POST', '/shoppingCartCommodity/selectPageList', { currentPage: 1, pageSize: 10, ...fields }, as)).body.data;
 const lineOf = (specificationId: number, userName = 'demo') =>
-  sql(
-    server.db,
-    'SELECT l.number FROM cart_lines l JOIN users u ON u.id = l.user_id WHERE l.specification_id = ? AND u.username = ?',
-  ).get(specificationId, userName) as { number: number } | undefined;
+  sql(server.db, 'SELECT l.number FROM cart_lines l JOIN users u ON u.id = l.user_id WHERE l.specification_id = ? AND u.username = ?').get(
+    specificationId,
+    userName,
+  ) as { number: number } | undefined;
 
 describe('the cart list', () => {
   it("groups the user's lines by shop, newest first, with each line's unit price and records", async () => {
@@ -129,7 +156,12 @@ describe('the cart list', () => {
       specificationId: earphones.id,
       number: 3,
       price: 19.99,
-      commodity: { id: earphones.commodity_id, shopId: earphones.shop_id, name: '主动降噪头戴式蓝牙耳机', cover: expect.stringMatching(/\.png$/) },
+      commodity: {
+        id: earphones.commodity_id,
+        shopId: earphones.shop_id,
+        name: '主动降噪头戴式蓝牙耳机',
+        cover: expect.stringMatching(/\.png$/),
+      },
       specification: expect.objectContaining({ id: earphones.id, specificationType: '曜石黑', name: '', price: 19.99 }),
     });
   });
@@ -151,7 +183,8 @@ describe('one piece fewer', () => {
   it('takes one piece off and stops at one', async () => {
     const spec = specOf('复古牛皮手账本');
     await insert({ commodityId: spec.commodity_id, specificationId: spec.id, number: 2 });
-    const fewer = () => server.call('POST', '/shoppingCartCommodity/delete', { commodityId: spec.commodity_id, specificationId: spec.id }, 'demo');
+    const fewer = () =>
+      server.call('POST', '/shoppingCartCommodity/delete', { commodityId: spec.commodity_id, specificationId: spec.id }, 'demo');
     expect((await fewer()).body.code).toBe(0);
     expect(lineOf(spec.id)).toEqual({ number: 1 });
     expect((await fewer()).body).toEqual({ code: 1, msg: '数量不能少于1件', data: null });
@@ -160,7 +193,12 @@ describe('one piece fewer', () => {
 
   it('refuses a line that is not in the cart', async () => {
     const spec = specOf('复古牛皮手账本');
-    const reply = await server.call('POST', '/shoppingCartCommodity/delete', { commodityId: spec.commodity_id, specificationId: spec.id }, 'demo');
+    const reply = await server.call(
+      'POST',
+      '/shoppingCartCommodity/delete',
+      { commodityId: spec.commodity_id, specificationId: spec.id },
+      'demo',
+    );
     expect(reply.body).toEqual({ code: 1, msg: '购物车中没有该商品', data: null });
   });
 });
@@ -170,7 +208,10 @@ describe('removing lines', () => {
     const [a, b, c] = ['星河 X5 智能手机', '复古牛皮手账本', '青瓷梅瓶摆件'].map((name) => specOf(name)) as [Spec, Spec, Spec];
     for (const spec of [a, b, c]) await insert({ commodityId: spec.commodity_id, specificationId: spec.id });
     const moveIds = [a, b].map((spec) => ({ commodityId: spec.commodity_id, specificationId: spec.id, shopId: spec.shop_id }));
-    expect((await server.call('POST', '/shoppingCartCommodity/deletes', { moveIds }, 'demo')).body).toMatchObject({ code: 0, msg: '删除成功' });
+    expect((await server.call('POST', '/shoppingCartCommodity/deletes', { moveIds }, 'demo')).body).toMatchObject({
+      code: 0,
+      msg: '删除成功',
+    });
     expect([lineOf(a.id), lineOf(b.id), lineOf(c.id)]).toEqual([undefined, undefined, { number: 1 }]);
   });
 

@@ -18,15 +18,15 @@ interface SpecificationTable {
   nameList: { name: string; specificationList: Spec[] }[];
 }
 
-const idOf = (name: string) =>
-  (sql(server.db, 'SELECT id FROM commodities WHERE name = ?').get(name) as { id: number }).id;
+const idOf = (name: string) => (sql(server.db, 'SELECT id FROM commodities WHERE name = ?').get(name) as { id: number }).id;
 
 async function table(commodityId: number) {
   return (await server.call<SpecificationTable>('GET', '/specification/selectList', { commodityId })).body;
 }
 
 async function detailSpecs(id: number) {
-  return (await server.call<{ specificationList: Spec[] }>('POST', '/commodity/getListCommodityNoToken', { id })).body.data.specificationList;
+  return (await server.call<{ specificationList: Spec[] }>('POST', '/commodity/getListCommodityNoToken', { id })).body.data
+    .specificationList;
 }
 
 describe('the specification table', () => {

@@ -10,8 +10,7 @@ const signatures = {
   gif: Buffer.from('GIF89a'),
   webp: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
 };
-const picture = (kind: keyof typeof signatures, size = 64) =>
-  Buffer.concat([signatures[kind], Buffer.alloc(size, 7)]);
+const picture = (kind: keyof typeof signatures, size = 64) => Buffer.concat([signatures[kind], Buffer.alloc(size, 7)]);
 
 const LIMIT = 4096;
 const uploadsDir = mkdtempSync(join(tmpdir(), 'lumora-uploads-test-'));
@@ -68,7 +67,14 @@ describe('uploading a picture', () => {
   it.each([
     ['without a login', multipartForm({ bytes: picture('png') }), '', 401, 2, '请先登录'],
     ['with a login we do not know', multipartForm({ bytes: picture('png') }), 'stale', 401, 2, '请先登录'],
-    ['that is not a picture', multipartForm({ bytes: Buffer.from('<svg onload=alert(1)>') }), null, 415, 1, '只能上传图片（PNG、JPEG、GIF、WebP）'],
+    [
+      'that is not a picture',
+      multipartForm({ bytes: Buffer.from('<svg onload=alert(1)>') }),
+      null,
+      415,
+      1,
+      '只能上传图片（PNG、JPEG、GIF、WebP）',
+    ],
     ['that is too large', multipartForm({ bytes: picture('png', LIMIT + 10) }), null, 413, 1, '图片不能超过4KB'],
     ['in a part with another name', multipartForm({ field: 'picture', bytes: picture('png') }), null, 400, 1, '请选择图片'],
     ['that is empty', multipartForm({ bytes: Buffer.alloc(0) }), null, 400, 1, '请选择图片'],

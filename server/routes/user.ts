@@ -32,22 +32,18 @@ export default defineRoutes((routes, { db, settings }) => {
   // Success answers the picture's address as the whole plain body; refusals keep
   // the envelope but use non-200 statuses, so the client never takes one for an address.
   // The picture comes as a multipart form, read here rather than as fields.
-  routes.write(
-    '/user/upload',
-    { auth: 'login', plainBody: true, form: true },
-    async ({ user, request, reply }) => {
-      assertUploadAllowed(db, user.id, settings.limits.uploadsPerDay);
-      const bytes = await receivePicture(request);
-      const kind = imageKind(bytes);
-      if (!kind) refuse(NOT_AN_IMAGE, 415);
-      const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      recordUpload(db, user.id, name, settings.limits.uploadsPerDay);
-      await mkdir(settings.uploadsDir, { recursive: true });
-      await writeFile(join(settings.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 }).catch((err: unknown) => {
-        forgetUpload(db, name);
-        throw err;
-      });
-      return reply.type('text/plain; charset=utf-8').send(`${settings.publicUrl}/uploads/${name}`);
-    },
-  );
+  routes.write('/user/upload', { auth: 'login', plainBody: true, form: true }, async ({ user, request, reply }) => {
+    assertUploadAllowed(db, user.id, settings.limits.uploadsPerDay);
+    const bytes = await receivePicture(request);
+    const kind = imageKind(bytes);
+    if (!kind) refuse(NOT_AN_IMAGE, 415);
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    recordUpload(db, user.id, name, settings.limits.uploadsPerDay);
+    await mkdir(settings.uploadsDir, { recursive: true });
+    await writeFile(join(settings.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 }).catch((err: unknown) => {
+      forgetUpload(db, name);
+      throw err;
+    });
+    return reply.type('text/plain; charset=utf-8').send(`${settings.publicUrl}/uploads/${name}`);
+  });
 });

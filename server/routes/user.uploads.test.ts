@@ -40,7 +40,12 @@ async function local(options: ServerOptions = {}): Promise<Local> {
     files: () => readdirSync(dir),
     records: () => app.lumora.db.prepare('SELECT name FROM uploads ORDER BY id').all() as { name: string }[],
     async upload(form = multipartForm({ bytes: png() }), bearer = token) {
-      const res = await app.inject({ method: 'POST', url: '/api/user/upload', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${bearer}` } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/user/upload',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${bearer}` },
+      });
       return { status: res.statusCode, body: res.body };
     },
     close: () => app.close(),
@@ -141,11 +146,18 @@ describe('uploads nothing refers to', () => {
       const [avatar, described, unused, recent] = await Promise.all([1, 2, 3, 4].map(async () => (await l.upload()).body));
       const db = l.app.lumora.db;
       db.prepare("UPDATE users SET avatar = ? WHERE username = 'demo'").run(avatar);
-      db.prepare('UPDATE commodities SET description = ? WHERE id = (SELECT MIN(id) FROM commodities)').run(`<p><img src="https://mall.example${described}"></p>`);
+      db.prepare('UPDATE commodities SET description = ? WHERE id = (SELECT MIN(id) FROM commodities)').run(
+        `<p><img src="https://mall.example${described}"></p>`,
+      );
       db.prepare('UPDATE uploads SET created_at = created_at - ? WHERE name <> ?').run(DAY + 1, recent?.slice('/uploads/'.length));
 
       expect(await sweepUnusedUploads(db, l.dir)).toBe(1);
-      expect(l.records().map((r) => `/uploads/${r.name}`).sort()).toEqual([avatar, described, recent].sort());
+      expect(
+        l
+          .records()
+          .map((r) => `/uploads/${r.name}`)
+          .sort(),
+      ).toEqual([avatar, described, recent].sort());
       expect((await l.app.inject({ url: unused as string })).statusCode).toBe(404);
       expect((await l.app.inject({ url: avatar as string })).statusCode).toBe(200);
       expect(readdirSync(l.dir)).toHaveLength(seeded + 3);
@@ -161,7 +173,12 @@ describe('uploads nothing refers to', () => {
       const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, seed: false });
       insertUser(app.lumora.db, { username: 'shopper', passwordHash: hashPasswordSync(TEST_PASSWORD) });
       const form = multipartForm({ bytes: png() });
-      const res = await app.inject({ method: 'POST', url: '/api/user/upload', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${await loginAs(app, 'shopper')}` } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/user/upload',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${await loginAs(app, 'shopper')}` },
+      });
       expect(res.statusCode).toBe(200);
       app.lumora.db.prepare('UPDATE uploads SET created_at = created_at - ?').run(DAY + 1);
       await app.close();

@@ -81,7 +81,11 @@ describe('asking for a code', () => {
   it('has no gateway with the sandbox off: nothing is sent and there is no outbox', async () => {
     const app = await testServer({ sandbox: false });
     try {
-      expect((await call(app, 'POST', '/user/sendMsg', { phone: freshPhone() })).body).toEqual({ code: 1, msg: '短信服务未配置', data: null });
+      expect((await call(app, 'POST', '/user/sendMsg', { phone: freshPhone() })).body).toEqual({
+        code: 1,
+        msg: '短信服务未配置',
+        data: null,
+      });
       expect((await call(app, 'GET', '/sandbox/sms')).body.msg).toBe('接口不存在');
       expect(sql(app.lumora.db, 'SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
     } finally {
@@ -94,7 +98,13 @@ describe('the sandbox outbox and log', () => {
   it('show each client the messages it asked for, newer than the last one it saw', async () => {
     const app = await testServer();
     const send = (phone: string, remoteAddress: string) =>
-      app.inject({ method: 'POST', url: '/api/user/sendMsg', remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone }) });
+      app.inject({
+        method: 'POST',
+        url: '/api/user/sendMsg',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ phone }),
+      });
     const outbox = async (remoteAddress: string, after?: number) => {
       const res = await app.inject({ url: `/api/sandbox/sms${after === undefined ? '' : `?after=${after}`}`, remoteAddress });
       return (JSON.parse(res.body) as { data: { records: { id: number; phone: string }[] } }).data.records;
@@ -145,7 +155,10 @@ describe('a code', () => {
   it('lasts five minutes from its sending', async () => {
     const phone = freshPhone();
     const code = await sendCode(server.app, phone);
-    const row = sql(server.db, 'SELECT created_at, expires_at FROM sms_codes WHERE phone = ?').get(phone) as { created_at: number; expires_at: number };
+    const row = sql(server.db, 'SELECT created_at, expires_at FROM sms_codes WHERE phone = ?').get(phone) as {
+      created_at: number;
+      expires_at: number;
+    };
     expect(row.expires_at - row.created_at).toBe(5 * 60 * 1000);
     sql(server.db, 'UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone);
     expect((await registerWith(server.app, phone, code)).body.msg).toBe('验证码已过期，请重新获取');

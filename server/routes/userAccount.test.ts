@@ -19,15 +19,20 @@ interface Details {
 const details = async (token: string) => (await call<Details>(server.app, 'POST', '/auth/getDetails', {}, token)).body;
 const userRow = (username: string) =>
   sql(server.db, 'SELECT id, phone, inviter_id, is_main, closed, password_hash FROM users WHERE username = ?').get(username) as
-    | { id: number; phone: string | null; inviter_id: number | null; is_main: number; closed: number; password_hash: string }
-    | undefined;
+    { id: number; phone: string | null; inviter_id: number | null; is_main: number; closed: number; password_hash: string } | undefined;
 
 describe('registration', () => {
   it('creates an account under the member whose invitation code was given, with an invitation code of its own', async () => {
     const phone = freshPhone();
     const smsCode = await sendCode(server.app, phone);
     const demoCode = (await details(server.token('demo'))).data.code;
-    const reply = await server.call('POST', '/user/saveUser', { username: '新来的ab1', password: 'abc123', phone, smsCode, superiorCode: demoCode.toLowerCase() });
+    const reply = await server.call('POST', '/user/saveUser', {
+      username: '新来的ab1',
+      password: 'abc123',
+      phone,
+      smsCode,
+      superiorCode: demoCode.toLowerCase(),
+    });
     expect(reply.body).toEqual({ code: 0, msg: '注册成功', data: null });
     // not logged in by registering; logs in with the password given
     const token = await loginAs(server.app, '新来的ab1', 'abc123');
@@ -80,7 +85,13 @@ describe('registration', () => {
     sql(server.db, 'UPDATE users SET closed = 1 WHERE id = ?').run(closed);
     const phone = freshPhone();
     const smsCode = await sendCode(server.app, phone);
-    const reply = await server.call('POST', '/user/saveUser', { username: 'underclosed', password: 'abc123', phone, smsCode, superiorCode: 'GONE22' });
+    const reply = await server.call('POST', '/user/saveUser', {
+      username: 'underclosed',
+      password: 'abc123',
+      phone,
+      smsCode,
+      superiorCode: 'GONE22',
+    });
     expect(reply.body.msg).toBe('邀请码不存在');
   });
 });
@@ -100,27 +111,41 @@ describe('password recovery', () => {
     expect(check.setCookie).toMatch(/SameSite=Strict/);
     expect(check.setCookie).toMatch(/Max-Age=600/);
 
-    const set = await postWithCookie(server.app, '/user/updatepassword', { username: 'forgetful', password: 'newpass1', newpassword: 'newpass1' }, cookiePair(check.setCookie));
+    const set = await postWithCookie(
+      server.app,
+      '/user/updatepassword',
+      { username: 'forgetful', password: 'newpass1', newpassword: 'newpass1' },
+      cookiePair(check.setCookie),
+    );
     expect(set.body).toEqual({ code: 0, msg: '修改成功', data: null });
     expect(set.setCookie).toMatch(/Max-Age=0/);
     expect((await details(oldLogin)).code).toBe(2);
     await loginAs(server.app, 'forgetful', 'newpass1');
 
-    const again = await postWithCookie(server.app, '/user/updatepassword', { username: 'forgetful', password: 'newpass2', newpassword: 'newpass2' }, cookiePair(check.setCookie));
+    const again = await postWithCookie(
+      server.app,
+      '/user/updatepassword',
+      { username: 'forgetful', password: 'newpass2', newpassword: 'newpass2' },
+      cookiePair(check.setCookie),
+    );
     expect(again.body).toEqual({ code: 1, msg: '验证已失效，请重新验证', data: null });
   });
 
-  it('refuses a new password without a check, with another client\'s check, or for another user name', async () => {
+  it("refuses a new password without a check, with another client's check, or for another user name", async () => {
     const account = await register(server.app, { username: 'victim' });
     await register(server.app, { username: 'attacker' });
     const change = { username: 'victim', password: 'owned123', newpassword: 'owned123' };
     expect((await postWithCookie(server.app, '/user/updatepassword', change)).body.msg).toBe('验证已失效，请重新验证');
-    expect((await postWithCookie(server.app, '/user/updatepassword', change, 'lumora_recovery=made-up')).body.msg).toBe('验证已失效，请重新验证');
+    expect((await postWithCookie(server.app, '/user/updatepassword', change, 'lumora_recovery=made-up')).body.msg).toBe(
+      '验证已失效，请重新验证',
+    );
 
     // the attacker passes a check for their own account; it opens nothing else
     const attackerPhone = (sql(server.db, "SELECT phone FROM users WHERE username = 'attacker'").get() as { phone: string }).phone;
     const own = await passCheck('attacker', attackerPhone);
-    expect((await postWithCookie(server.app, '/user/updatepassword', change, cookiePair(own.setCookie))).body.msg).toBe('验证已失效，请重新验证');
+    expect((await postWithCookie(server.app, '/user/updatepassword', change, cookiePair(own.setCookie))).body.msg).toBe(
+      '验证已失效，请重新验证',
+    );
     await loginAs(server.app, 'victim', account.password);
   });
 
@@ -128,7 +153,12 @@ describe('password recovery', () => {
     const account = await register(server.app, { username: 'slowtyper' });
     const check = await passCheck('slowtyper', account.phone);
     sql(server.db, 'UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
-    const set = await postWithCookie(server.app, '/user/updatepassword', { username: 'slowtyper', password: 'newpass1', newpassword: 'newpass1' }, cookiePair(check.setCookie));
+    const set = await postWithCookie(
+      server.app,
+      '/user/updatepassword',
+      { username: 'slowtyper', password: 'newpass1', newpassword: 'newpass1' },
+      cookiePair(check.setCookie),
+    );
     expect(set.body.msg).toBe('验证已失效，请重新验证');
   });
 
@@ -138,7 +168,11 @@ describe('password recovery', () => {
   ])('refuses %s, and leaves the code usable', async (_case, username, msg) => {
     const account = await register(server.app, { username: `own${freshPhone().slice(-4)}` });
     const smsCode = await sendCode(server.app, account.phone);
-    expect((await server.call('POST', '/user/forget', { username, phone: account.phone, smsCode })).body).toEqual({ code: 1, msg, data: null });
+    expect((await server.call('POST', '/user/forget', { username, phone: account.phone, smsCode })).body).toEqual({
+      code: 1,
+      msg,
+      data: null,
+    });
     expect((await server.call('POST', '/user/forget', { username: account.username, phone: account.phone, smsCode })).body.code).toBe(0);
   });
 
@@ -163,17 +197,23 @@ describe('phone binding', () => {
     return loginAs(server.app, username, 'bindme12');
   };
 
-  it('binds a phone confirmed by a code to it and the account\'s password; the login stays', async () => {
+  it("binds a phone confirmed by a code to it and the account's password; the login stays", async () => {
     const token = await phoneless('nophone1');
     const phone = freshPhone();
     const smsCode = await sendCode(server.app, phone);
-    const reply = await call(server.app, 'POST', '/user/updateUserPhone', { username: 'nophone1', phone, smsCode, password: 'bindme12' }, token);
+    const reply = await call(
+      server.app,
+      'POST',
+      '/user/updateUserPhone',
+      { username: 'nophone1', phone, smsCode, password: 'bindme12' },
+      token,
+    );
     expect(reply.body).toEqual({ code: 0, msg: '绑定成功', data: null });
     expect((await details(token)).data).toMatchObject({ phone, isMain: 1 });
     expect((await call(server.app, 'POST', '/user/stateUser', {}, token)).body.data).toEqual({ stateType: 0 });
   });
 
-  it('refuses another account\'s user name, a wrong password, a code for another phone, and a second phone', async () => {
+  it("refuses another account's user name, a wrong password, a code for another phone, and a second phone", async () => {
     const token = await phoneless('nophone2');
     const phone = freshPhone();
     const smsCode = await sendCode(server.app, phone);
@@ -200,7 +240,7 @@ describe('phone binding', () => {
 });
 
 describe('changing the password', () => {
-  it('takes a code for the account\'s own phone, keeps this login and ends the others', async () => {
+  it("takes a code for the account's own phone, keeps this login and ends the others", async () => {
     const account = await register(server.app, { username: 'changer' });
     const here = await loginAs(server.app, 'changer', account.password);
     const elsewhere = await loginAs(server.app, 'changer', account.password);
@@ -213,10 +253,15 @@ describe('changing the password', () => {
     await loginAs(server.app, 'changer', 'fresh123');
   });
 
-  it('refuses a phone that is not the account\'s', async () => {
+  it("refuses a phone that is not the account's", async () => {
     const other = freshPhone();
     const smsCode = await sendCode(server.app, other);
-    const reply = await server.call('POST', '/user/update', { phone: other, smsCode, password: 'fresh123', newpassword: 'fresh123' }, 'demo');
+    const reply = await server.call(
+      'POST',
+      '/user/update',
+      { phone: other, smsCode, password: 'fresh123', newpassword: 'fresh123' },
+      'demo',
+    );
     expect(reply.body).toEqual({ code: 1, msg: '手机号与当前账号不符', data: null });
     await loginAs(server.app, 'demo', TEST_PASSWORD);
   });
@@ -240,19 +285,38 @@ describe('closing the account', () => {
     const here = await loginAs(server.app, 'leaving', account.password);
     const elsewhere = await loginAs(server.app, 'leaving', account.password);
     const id = userRow('leaving')?.id;
-    sql(server.db, "INSERT INTO addresses (user_id, name, phone, province, city, district, detail, created_at) VALUES (?, '甲', ?, '浙江省', '杭州市', '西湖区', '1 号', 0)").run(id, account.phone);
+    sql(
+      server.db,
+      "INSERT INTO addresses (user_id, name, phone, province, city, district, detail, created_at) VALUES (?, '甲', ?, '浙江省', '杭州市', '西湖区', '1 号', 0)",
+    ).run(id, account.phone);
     const smsCode = await sendCode(server.app, account.phone);
-    expect((await call(server.app, 'POST', '/user/updateUserState', { phone: account.phone, smsCode }, here)).body).toEqual({ code: 0, msg: '注销成功', data: null });
+    expect((await call(server.app, 'POST', '/user/updateUserState', { phone: account.phone, smsCode }, here)).body).toEqual({
+      code: 0,
+      msg: '注销成功',
+      data: null,
+    });
 
     for (const token of [here, elsewhere]) expect((await details(token)).code).toBe(2);
-    expect((await call(server.app, 'POST', '/auth/login', { username: 'leaving', password: account.password })).body.msg).toBe('用户名或密码错误');
+    expect((await call(server.app, 'POST', '/auth/login', { username: 'leaving', password: account.password })).body.msg).toBe(
+      '用户名或密码错误',
+    );
     expect(sql(server.db, 'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(id)).toEqual({ n: 0 });
     expect(sql(server.db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(id)).toEqual({ n: 1 });
     expect(userRow('leaving')?.closed).toBe(1);
     // the name stays taken
     const phone = freshPhone();
     const code = await sendCode(server.app, phone);
-    expect((await server.call('POST', '/user/saveUser', { username: 'leaving', password: 'abc123', phone, smsCode: code, superiorCode: 'LUMORA' })).body.msg).toBe('该用户名已被注册');
+    expect(
+      (
+        await server.call('POST', '/user/saveUser', {
+          username: 'leaving',
+          password: 'abc123',
+          phone,
+          smsCode: code,
+          superiorCode: 'LUMORA',
+        })
+      ).body.msg,
+    ).toBe('该用户名已被注册');
   });
 
   it('hands the main role of the phone to the oldest account left on it', async () => {

@@ -146,7 +146,11 @@ export default defineRoutes((routes, ctx) => {
     {
       auth: 'public',
       fields: (fields) => {
-        const checked = { username: fieldText(fields.username, 50), password: passwordOf(fields.password), newpassword: passwordOf(fields.newpassword) };
+        const checked = {
+          username: fieldText(fields.username, 50),
+          password: passwordOf(fields.password),
+          newpassword: passwordOf(fields.newpassword),
+        };
         inOrder([
           [checked.password === '', PASSWORD_MISSING],
           [checked.newpassword === '', REPEAT_MISSING],
@@ -173,7 +177,12 @@ export default defineRoutes((routes, ctx) => {
     {
       auth: 'login',
       fields: (fields) => {
-        const checked = { username: fieldText(fields.username, 50), phone: phoneOf(fields), smsCode: codeOf(fields), password: passwordOf(fields.password) };
+        const checked = {
+          username: fieldText(fields.username, 50),
+          phone: phoneOf(fields),
+          smsCode: codeOf(fields),
+          password: passwordOf(fields.password),
+        };
         inOrder([
           [checked.username === '', USERNAME_MISSING],
           [checked.phone === '', PHONE_MISSING],

@@ -4,7 +4,15 @@ import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { text } from '../input';
 import { fenToYuan } from '../money';
-import { ALIPAY_KEY, BAD_SIGNATURE, NO_SUCH_ORDER, WRONG_AMOUNT, YEEPAY_KEY, confirmPayment, readAlipayOrderString } from '../services/payments';
+import {
+  ALIPAY_KEY,
+  BAD_SIGNATURE,
+  NO_SUCH_ORDER,
+  WRONG_AMOUNT,
+  YEEPAY_KEY,
+  confirmPayment,
+  readAlipayOrderString,
+} from '../services/payments';
 import { findPaymentByNumber } from '../db/queries/payments';
 
 export default defineRoutes((routes, { db, settings, secrets }) => {
@@ -24,7 +32,11 @@ export default defineRoutes((routes, { db, settings, secrets }) => {
       if (payment.amount_fen !== order.amountFen) refuse(WRONG_AMOUNT);
       const orders = confirmPayment(db, payment);
       return ok(
-        { outTradeNo: payment.number, totalAmount: fenToYuan(payment.amount_fen), orderList: orders.map((o) => ({ id: o.id, state: o.state })) },
+        {
+          outTradeNo: payment.number,
+          totalAmount: fenToYuan(payment.amount_fen),
+          orderList: orders.map((o) => ({ id: o.id, state: o.state })),
+        },
         '支付成功',
       );
     },

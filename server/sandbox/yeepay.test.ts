@@ -8,7 +8,8 @@ import { luhnValid } from './yeepay';
 const server = useTestServer({ logins: ['demo'] });
 
 const db = () => server.db;
-const stateOf = (id: number) => (sql(db(), 'SELECT state, paid_at FROM orders WHERE id = ?').get(id) as { state: number; paid_at: number | null });
+const stateOf = (id: number) =>
+  sql(db(), 'SELECT state, paid_at FROM orders WHERE id = ?').get(id) as { state: number; paid_at: number | null };
 
 /** One unpaid order of 12.34 yuan and the cashier address handed out for it. */
 async function cashier(app: FastifyInstance = server.app, token = server.token('demo')) {

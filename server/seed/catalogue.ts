@@ -109,8 +109,20 @@ export const SHOPS: ShopSeed[] = [
     hue: 212,
     motif: 'headphones',
     own: [
-      { name: '手机影音', children: [{ name: '手机', mall: ['手机通讯'] }, { name: '耳机音箱', mall: ['耳机音箱'] }] },
-      { name: '智能生活', children: [{ name: '穿戴设备', mall: ['智能穿戴'] }, { name: '厨房小电', mall: ['厨房电器'] }] },
+      {
+        name: '手机影音',
+        children: [
+          { name: '手机', mall: ['手机通讯'] },
+          { name: '耳机音箱', mall: ['耳机音箱'] },
+        ],
+      },
+      {
+        name: '智能生活',
+        children: [
+          { name: '穿戴设备', mall: ['智能穿戴'] },
+          { name: '厨房小电', mall: ['厨房电器'] },
+        ],
+      },
     ],
   },
   {
@@ -121,9 +133,27 @@ export const SHOPS: ShopSeed[] = [
     hue: 330,
     motif: 'dress',
     own: [
-      { name: '服饰', children: [{ name: '女士上新', mall: ['女装'] }, { name: '男士基础', mall: ['男装'] }] },
-      { name: '鞋包', children: [{ name: '潮流鞋履', mall: ['运动鞋'] }, { name: '包袋', mall: ['箱包'] }] },
-      { name: '美妆', children: [{ name: '护肤洗护', mall: ['护肤', '洗护'] }, { name: '彩妆', mall: ['彩妆'] }] },
+      {
+        name: '服饰',
+        children: [
+          { name: '女士上新', mall: ['女装'] },
+          { name: '男士基础', mall: ['男装'] },
+        ],
+      },
+      {
+        name: '鞋包',
+        children: [
+          { name: '潮流鞋履', mall: ['运动鞋'] },
+          { name: '包袋', mall: ['箱包'] },
+        ],
+      },
+      {
+        name: '美妆',
+        children: [
+          { name: '护肤洗护', mall: ['护肤', '洗护'] },
+          { name: '彩妆', mall: ['彩妆'] },
+        ],
+      },
     ],
   },
   {
@@ -134,8 +164,20 @@ export const SHOPS: ShopSeed[] = [
     hue: 28,
     motif: 'orange',
     own: [
-      { name: '产地直发', children: [{ name: '当季水果', mall: ['新鲜水果'] }, { name: '米面粮油', mall: ['粮油米面'] }] },
-      { name: '茶点零嘴', children: [{ name: '好茶', mall: ['茶饮冲调'] }, { name: '零食', mall: ['休闲零食'] }] },
+      {
+        name: '产地直发',
+        children: [
+          { name: '当季水果', mall: ['新鲜水果'] },
+          { name: '米面粮油', mall: ['粮油米面'] },
+        ],
+      },
+      {
+        name: '茶点零嘴',
+        children: [
+          { name: '好茶', mall: ['茶饮冲调'] },
+          { name: '零食', mall: ['休闲零食'] },
+        ],
+      },
     ],
   },
   {
@@ -146,9 +188,30 @@ export const SHOPS: ShopSeed[] = [
     hue: 160,
     motif: 'vase',
     own: [
-      { name: '居家', children: [{ name: '卧室', mall: ['床上用品'] }, { name: '收纳', mall: ['收纳整理'] }, { name: '餐厨', mall: ['餐具厨具'] }, { name: '灯具', mall: ['灯具照明'] }] },
-      { name: '亲子', children: [{ name: '宝宝喂养', mall: ['喂养用品'] }, { name: '玩具', mall: ['益智玩具'] }] },
-      { name: '文创', children: [{ name: '字画', mall: ['书法字画'] }, { name: '文具', mall: ['文具手账'] }, { name: '器物', mall: ['陶瓷器物'] }] },
+      {
+        name: '居家',
+        children: [
+          { name: '卧室', mall: ['床上用品'] },
+          { name: '收纳', mall: ['收纳整理'] },
+          { name: '餐厨', mall: ['餐具厨具'] },
+          { name: '灯具', mall: ['灯具照明'] },
+        ],
+      },
+      {
+        name: '亲子',
+        children: [
+          { name: '宝宝喂养', mall: ['喂养用品'] },
+          { name: '玩具', mall: ['益智玩具'] },
+        ],
+      },
+      {
+        name: '文创',
+        children: [
+          { name: '字画', mall: ['书法字画'] },
+          { name: '文具', mall: ['文具手账'] },
+          { name: '器物', mall: ['陶瓷器物'] },
+        ],
+      },
     ],
   },
 ];
@@ -197,58 +260,571 @@ export interface ProductSeed {
 }
 
 const colours = (...names: string[]): Level => ['颜色', names.map((name) => [name, 0])];
-const storage: Level = ['存储', [['128GB', 0], ['256GB', 300], ['512GB', 800]]];
-const clothes: Level = ['尺码', [['S', 0], ['M', 0], ['L', 0], ['XL', 10]]];
-const shoes: Level = ['尺码', [['38', 0], ['39', 0], ['40', 0], ['41', 0], ['42', 0]]];
+const storage: Level = [
+  '存储',
+  [
+    ['128GB', 0],
+    ['256GB', 300],
+    ['512GB', 800],
+  ],
+];
+const clothes: Level = [
+  '尺码',
+  [
+    ['S', 0],
+    ['M', 0],
+    ['L', 0],
+    ['XL', 10],
+  ],
+];
+const shoes: Level = [
+  '尺码',
+  [
+    ['38', 0],
+    ['39', 0],
+    ['40', 0],
+    ['41', 0],
+    ['42', 0],
+  ],
+];
 
 export const PRODUCTS: ProductSeed[] = [
-  { name: '星河 X5 智能手机', category: '手机通讯', shop: 'shop_xinghe', price: 2999, motif: 'phone', one: colours('曜石黑', '月光白', '雾霾蓝'), two: storage, zone: 4 },
-  { name: '轻薄青春版 5G 手机', category: '手机通讯', shop: 'shop_xinghe', price: 1599, motif: 'phone', one: colours('樱花粉', '松石绿', '曜石黑'), two: storage },
-  { name: '大字大声长续航老人手机', category: '手机通讯', shop: 'shop_xinghe', price: 299, motif: 'keypadPhone', one: colours('曜石黑', '酒红'), hidden: 'offShelf' },
-  { name: '主动降噪头戴式蓝牙耳机', category: '耳机音箱', shop: 'shop_xinghe', price: 899, motif: 'headphones', one: colours('曜石黑', '月光白', '藏青'), zone: 4 },
-  { name: '真无线运动耳机', category: '耳机音箱', shop: 'shop_xinghe', price: 399.9, motif: 'earbuds', one: colours('月光白', '珊瑚橙'), zone: 5 },
-  { name: '便携防水蓝牙小音箱', category: '耳机音箱', shop: 'shop_xinghe', price: 199, motif: 'speaker', one: colours('松石绿', '雾霾蓝', '珊瑚橙'), zone: 3 },
-  { name: '运动心率智能手表', category: '智能穿戴', shop: 'shop_xinghe', price: 1299, motif: 'smartwatch', one: colours('曜石黑', '琥珀金'), two: ['表带', [['标准款', 0], ['加长款', 50]]], zone: 4 },
+  {
+    name: '星河 X5 智能手机',
+    category: '手机通讯',
+    shop: 'shop_xinghe',
+    price: 2999,
+    motif: 'phone',
+    one: colours('曜石黑', '月光白', '雾霾蓝'),
+    two: storage,
+    zone: 4,
+  },
+  {
+    name: '轻薄青春版 5G 手机',
+    category: '手机通讯',
+    shop: 'shop_xinghe',
+    price: 1599,
+    motif: 'phone',
+    one: colours('樱花粉', '松石绿', '曜石黑'),
+    two: storage,
+  },
+  {
+    name: '大字大声长续航老人手机',
+    category: '手机通讯',
+    shop: 'shop_xinghe',
+    price: 299,
+    motif: 'keypadPhone',
+    one: colours('曜石黑', '酒红'),
+    hidden: 'offShelf',
+  },
+  {
+    name: '主动降噪头戴式蓝牙耳机',
+    category: '耳机音箱',
+    shop: 'shop_xinghe',
+    price: 899,
+    motif: 'headphones',
+    one: colours('曜石黑', '月光白', '藏青'),
+    zone: 4,
+  },
+  {
+    name: '真无线运动耳机',
+    category: '耳机音箱',
+    shop: 'shop_xinghe',
+    price: 399.9,
+    motif: 'earbuds',
+    one: colours('月光白', '珊瑚橙'),
+    zone: 5,
+  },
+  {
+    name: '便携防水蓝牙小音箱',
+    category: '耳机音箱',
+    shop: 'shop_xinghe',
+    price: 199,
+    motif: 'speaker',
+    one: colours('松石绿', '雾霾蓝', '珊瑚橙'),
+    zone: 3,
+  },
+  {
+    name: '运动心率智能手表',
+    category: '智能穿戴',
+    shop: 'shop_xinghe',
+    price: 1299,
+    motif: 'smartwatch',
+    one: colours('曜石黑', '琥珀金'),
+    two: [
+      '表带',
+      [
+        ['标准款', 0],
+        ['加长款', 50],
+      ],
+    ],
+    zone: 4,
+  },
   { name: '儿童定位电话手表', category: '智能穿戴', shop: 'shop_xinghe', price: 459, motif: 'kidsWatch', one: colours('樱花粉', '雾霾蓝') },
-  { name: '304 不锈钢电热水壶 1.7L', category: '厨房电器', shop: 'shop_xinghe', price: 129, motif: 'kettle', one: colours('月光白', '奶咖'), zone: 1 },
-  { name: '多功能早餐机', category: '厨房电器', shop: 'shop_xinghe', price: 239, motif: 'breakfastMaker', one: ['套装', [['标准版', 0], ['烤盘全家桶', 60]]], zone: 3, noNotes: true },
+  {
+    name: '304 不锈钢电热水壶 1.7L',
+    category: '厨房电器',
+    shop: 'shop_xinghe',
+    price: 129,
+    motif: 'kettle',
+    one: colours('月光白', '奶咖'),
+    zone: 1,
+  },
+  {
+    name: '多功能早餐机',
+    category: '厨房电器',
+    shop: 'shop_xinghe',
+    price: 239,
+    motif: 'breakfastMaker',
+    one: [
+      '套装',
+      [
+        ['标准版', 0],
+        ['烤盘全家桶', 60],
+      ],
+    ],
+    zone: 3,
+    noNotes: true,
+  },
 
-  { name: '法式碎花连衣裙', category: '女装', shop: 'shop_yunshang', price: 259, motif: 'dress', one: colours('樱花粉', '雾霾蓝', '燕麦色'), two: clothes, zone: 3 },
-  { name: '软糯针织开衫外套', category: '女装', shop: 'shop_yunshang', price: 199, motif: 'cardigan', one: colours('燕麦色', '薰衣草紫'), two: clothes },
-  { name: '纯棉圆领短袖 T 恤', category: '男装', shop: 'shop_yunshang', price: 79, motif: 'tshirt', one: colours('月光白', '曜石黑', '藏青', '橄榄绿'), two: clothes, zone: 1 },
-  { name: '冰丝速干运动 T 恤', category: '男装', shop: 'shop_yunshang', price: 69.9, motif: 'sportsTee', one: colours('雾霾蓝', '曜石黑'), two: clothes, zone: 5 },
-  { name: '轻量缓震跑步鞋', category: '运动鞋', shop: 'shop_yunshang', price: 429, motif: 'runningShoe', one: colours('月光白', '珊瑚橙', '藏青'), two: shoes, zone: 5 },
-  { name: '复古百搭板鞋', category: '运动鞋', shop: 'shop_yunshang', price: 299, motif: 'skateShoe', one: colours('月光白', '奶咖'), two: shoes },
-  { name: '通勤双肩电脑包', category: '箱包', shop: 'shop_yunshang', price: 189, motif: 'backpack', one: colours('曜石黑', '藏青', '橄榄绿'), zone: 5 },
-  { name: '头层牛皮小方包', category: '箱包', shop: 'shop_yunshang', price: 359, motif: 'squareBag', one: colours('酒红', '奶咖', '曜石黑'), zone: 4 },
-  { name: '玻尿酸保湿精华液', category: '护肤', shop: 'shop_yunshang', price: 168, motif: 'serum', one: ['容量', [['30ml', 0], ['50ml', 90], ['100ml', 200]]], zone: 4 },
-  { name: '氨基酸温和洁面乳', category: '护肤', shop: 'shop_yunshang', price: 59, motif: 'cleanser', one: ['容量', [['100g', 0], ['200g', 30]]], zone: 1 },
-  { name: '丝绒哑光口红', category: '彩妆', shop: 'shop_yunshang', price: 129, motif: 'lipstick', one: ['色号', [['正红', 0], ['豆沙', 0], ['珊瑚橙', 0], ['酒红', 0]]], zone: 3 },
-  { name: '轻薄持妆气垫粉底', category: '彩妆', shop: 'shop_yunshang', price: 219, motif: 'cushion', one: ['色号', [['象牙白', 0], ['自然色', 0]]], hidden: 'inReview' },
-  { name: '植萃控油洗发水', category: '洗护', shop: 'shop_yunshang', price: 89, motif: 'shampoo', one: ['容量', [['400ml', 0], ['750ml', 40]]], noNotes: true },
+  {
+    name: '法式碎花连衣裙',
+    category: '女装',
+    shop: 'shop_yunshang',
+    price: 259,
+    motif: 'dress',
+    one: colours('樱花粉', '雾霾蓝', '燕麦色'),
+    two: clothes,
+    zone: 3,
+  },
+  {
+    name: '软糯针织开衫外套',
+    category: '女装',
+    shop: 'shop_yunshang',
+    price: 199,
+    motif: 'cardigan',
+    one: colours('燕麦色', '薰衣草紫'),
+    two: clothes,
+  },
+  {
+    name: '纯棉圆领短袖 T 恤',
+    category: '男装',
+    shop: 'shop_yunshang',
+    price: 79,
+    motif: 'tshirt',
+    one: colours('月光白', '曜石黑', '藏青', '橄榄绿'),
+    two: clothes,
+    zone: 1,
+  },
+  {
+    name: '冰丝速干运动 T 恤',
+    category: '男装',
+    shop: 'shop_yunshang',
+    price: 69.9,
+    motif: 'sportsTee',
+    one: colours('雾霾蓝', '曜石黑'),
+    two: clothes,
+    zone: 5,
+  },
+  {
+    name: '轻量缓震跑步鞋',
+    category: '运动鞋',
+    shop: 'shop_yunshang',
+    price: 429,
+    motif: 'runningShoe',
+    one: colours('月光白', '珊瑚橙', '藏青'),
+    two: shoes,
+    zone: 5,
+  },
+  {
+    name: '复古百搭板鞋',
+    category: '运动鞋',
+    shop: 'shop_yunshang',
+    price: 299,
+    motif: 'skateShoe',
+    one: colours('月光白', '奶咖'),
+    two: shoes,
+  },
+  {
+    name: '通勤双肩电脑包',
+    category: '箱包',
+    shop: 'shop_yunshang',
+    price: 189,
+    motif: 'backpack',
+    one: colours('曜石黑', '藏青', '橄榄绿'),
+    zone: 5,
+  },
+  {
+    name: '头层牛皮小方包',
+    category: '箱包',
+    shop: 'shop_yunshang',
+    price: 359,
+    motif: 'squareBag',
+    one: colours('酒红', '奶咖', '曜石黑'),
+    zone: 4,
+  },
+  {
+    name: '玻尿酸保湿精华液',
+    category: '护肤',
+    shop: 'shop_yunshang',
+    price: 168,
+    motif: 'serum',
+    one: [
+      '容量',
+      [
+        ['30ml', 0],
+        ['50ml', 90],
+        ['100ml', 200],
+      ],
+    ],
+    zone: 4,
+  },
+  {
+    name: '氨基酸温和洁面乳',
+    category: '护肤',
+    shop: 'shop_yunshang',
+    price: 59,
+    motif: 'cleanser',
+    one: [
+      '容量',
+      [
+        ['100g', 0],
+        ['200g', 30],
+      ],
+    ],
+    zone: 1,
+  },
+  {
+    name: '丝绒哑光口红',
+    category: '彩妆',
+    shop: 'shop_yunshang',
+    price: 129,
+    motif: 'lipstick',
+    one: [
+      '色号',
+      [
+        ['正红', 0],
+        ['豆沙', 0],
+        ['珊瑚橙', 0],
+        ['酒红', 0],
+      ],
+    ],
+    zone: 3,
+  },
+  {
+    name: '轻薄持妆气垫粉底',
+    category: '彩妆',
+    shop: 'shop_yunshang',
+    price: 219,
+    motif: 'cushion',
+    one: [
+      '色号',
+      [
+        ['象牙白', 0],
+        ['自然色', 0],
+      ],
+    ],
+    hidden: 'inReview',
+  },
+  {
+    name: '植萃控油洗发水',
+    category: '洗护',
+    shop: 'shop_yunshang',
+    price: 89,
+    motif: 'shampoo',
+    one: [
+      '容量',
+      [
+        ['400ml', 0],
+        ['750ml', 40],
+      ],
+    ],
+    noNotes: true,
+  },
 
-  { name: '每日坚果混合装', category: '休闲零食', shop: 'shop_shanye', price: 79, motif: 'nuts', one: ['规格', [['7 袋装', 0], ['15 袋装', 70], ['30 袋装', 150]]], zone: 1 },
-  { name: '手工牛轧糖', category: '休闲零食', shop: 'shop_shanye', price: 39.9, motif: 'nougat', one: ['口味', [['原味', 0], ['抹茶', 0], ['蔓越莓', 0]]], two: ['规格', [['250g', 0], ['500g', 35]]], zone: 3 },
-  { name: '明前龙井绿茶', category: '茶饮冲调', shop: 'shop_shanye', price: 198, motif: 'greenTea', one: ['规格', [['100g', 0], ['250g', 260]]], zone: 2 },
-  { name: '云南古树普洱茶饼', category: '茶饮冲调', shop: 'shop_shanye', price: 268, motif: 'teaCake', one: ['规格', [['357g 单饼', 0], ['七子饼整提', 1490]]], zone: 2 },
-  { name: '冻干速溶咖啡', category: '茶饮冲调', shop: 'shop_shanye', price: 69, motif: 'coffee', one: ['口味', [['美式', 0], ['拿铁', 0]]], two: ['规格', [['12 颗', 0], ['24 颗', 55]]] },
-  { name: '赣南脐橙 5 斤装', category: '新鲜水果', shop: 'shop_shanye', price: 39.9, motif: 'orange', one: ['规格', [['5 斤', 0], ['10 斤', 35]]], zone: 3 },
-  { name: '烟台红富士苹果', category: '新鲜水果', shop: 'shop_shanye', price: 49.9, motif: 'apple', one: ['规格', [['5 斤', 0], ['9 斤', 36]]], zone: 5 },
-  { name: '五常稻花香大米', category: '粮油米面', shop: 'shop_shanye', price: 89, motif: 'rice', one: ['规格', [['5kg', 0], ['10kg', 80]]], zone: 1 },
-  { name: '压榨一级花生油', category: '粮油米面', shop: 'shop_shanye', price: 79, motif: 'peanutOil', one: ['容量', [['1.8L', 0], ['5L', 90]]], noDescription: true },
+  {
+    name: '每日坚果混合装',
+    category: '休闲零食',
+    shop: 'shop_shanye',
+    price: 79,
+    motif: 'nuts',
+    one: [
+      '规格',
+      [
+        ['7 袋装', 0],
+        ['15 袋装', 70],
+        ['30 袋装', 150],
+      ],
+    ],
+    zone: 1,
+  },
+  {
+    name: '手工牛轧糖',
+    category: '休闲零食',
+    shop: 'shop_shanye',
+    price: 39.9,
+    motif: 'nougat',
+    one: [
+      '口味',
+      [
+        ['原味', 0],
+        ['抹茶', 0],
+        ['蔓越莓', 0],
+      ],
+    ],
+    two: [
+      '规格',
+      [
+        ['250g', 0],
+        ['500g', 35],
+      ],
+    ],
+    zone: 3,
+  },
+  {
+    name: '明前龙井绿茶',
+    category: '茶饮冲调',
+    shop: 'shop_shanye',
+    price: 198,
+    motif: 'greenTea',
+    one: [
+      '规格',
+      [
+        ['100g', 0],
+        ['250g', 260],
+      ],
+    ],
+    zone: 2,
+  },
+  {
+    name: '云南古树普洱茶饼',
+    category: '茶饮冲调',
+    shop: 'shop_shanye',
+    price: 268,
+    motif: 'teaCake',
+    one: [
+      '规格',
+      [
+        ['357g 单饼', 0],
+        ['七子饼整提', 1490],
+      ],
+    ],
+    zone: 2,
+  },
+  {
+    name: '冻干速溶咖啡',
+    category: '茶饮冲调',
+    shop: 'shop_shanye',
+    price: 69,
+    motif: 'coffee',
+    one: [
+      '口味',
+      [
+        ['美式', 0],
+        ['拿铁', 0],
+      ],
+    ],
+    two: [
+      '规格',
+      [
+        ['12 颗', 0],
+        ['24 颗', 55],
+      ],
+    ],
+  },
+  {
+    name: '赣南脐橙 5 斤装',
+    category: '新鲜水果',
+    shop: 'shop_shanye',
+    price: 39.9,
+    motif: 'orange',
+    one: [
+      '规格',
+      [
+        ['5 斤', 0],
+        ['10 斤', 35],
+      ],
+    ],
+    zone: 3,
+  },
+  {
+    name: '烟台红富士苹果',
+    category: '新鲜水果',
+    shop: 'shop_shanye',
+    price: 49.9,
+    motif: 'apple',
+    one: [
+      '规格',
+      [
+        ['5 斤', 0],
+        ['9 斤', 36],
+      ],
+    ],
+    zone: 5,
+  },
+  {
+    name: '五常稻花香大米',
+    category: '粮油米面',
+    shop: 'shop_shanye',
+    price: 89,
+    motif: 'rice',
+    one: [
+      '规格',
+      [
+        ['5kg', 0],
+        ['10kg', 80],
+      ],
+    ],
+    zone: 1,
+  },
+  {
+    name: '压榨一级花生油',
+    category: '粮油米面',
+    shop: 'shop_shanye',
+    price: 79,
+    motif: 'peanutOil',
+    one: [
+      '容量',
+      [
+        ['1.8L', 0],
+        ['5L', 90],
+      ],
+    ],
+    noDescription: true,
+  },
 
-  { name: '新疆长绒棉四件套', category: '床上用品', shop: 'shop_zhiwu', price: 399, motif: 'bedding', one: colours('月光白', '雾霾蓝', '燕麦色'), two: ['尺寸', [['1.5 米床', 0], ['1.8 米床', 60]]], zone: 3 },
-  { name: '慢回弹记忆棉枕', category: '床上用品', shop: 'shop_zhiwu', price: 159, motif: 'pillow', one: ['规格', [['单只', 0], ['一对', 140]]] },
-  { name: '可折叠布艺收纳箱', category: '收纳整理', shop: 'shop_zhiwu', price: 49, motif: 'storageBin', one: colours('燕麦色', '雾霾蓝', '橄榄绿'), zone: 1 },
+  {
+    name: '新疆长绒棉四件套',
+    category: '床上用品',
+    shop: 'shop_zhiwu',
+    price: 399,
+    motif: 'bedding',
+    one: colours('月光白', '雾霾蓝', '燕麦色'),
+    two: [
+      '尺寸',
+      [
+        ['1.5 米床', 0],
+        ['1.8 米床', 60],
+      ],
+    ],
+    zone: 3,
+  },
+  {
+    name: '慢回弹记忆棉枕',
+    category: '床上用品',
+    shop: 'shop_zhiwu',
+    price: 159,
+    motif: 'pillow',
+    one: [
+      '规格',
+      [
+        ['单只', 0],
+        ['一对', 140],
+      ],
+    ],
+  },
+  {
+    name: '可折叠布艺收纳箱',
+    category: '收纳整理',
+    shop: 'shop_zhiwu',
+    price: 49,
+    motif: 'storageBin',
+    one: colours('燕麦色', '雾霾蓝', '橄榄绿'),
+    zone: 1,
+  },
   { name: '桌面抽屉收纳盒', category: '收纳整理', shop: 'shop_zhiwu', price: 39, motif: 'drawerBox', one: colours('月光白', '樱花粉') },
-  { name: '日式釉下彩碗碟套装', category: '餐具厨具', shop: 'shop_zhiwu', price: 169, motif: 'dishes', one: ['规格', [['4 人份', 0], ['6 人份', 80]]], zone: 2 },
-  { name: '麦饭石不粘煎锅 28cm', category: '餐具厨具', shop: 'shop_zhiwu', price: 139, motif: 'fryingPan', one: ['规格', [['单锅', 0], ['带玻璃盖', 30]]] },
-  { name: '护眼 LED 台灯', category: '灯具照明', shop: 'shop_zhiwu', price: 199, motif: 'deskLamp', one: colours('月光白', '曜石黑'), zone: 4 },
+  {
+    name: '日式釉下彩碗碟套装',
+    category: '餐具厨具',
+    shop: 'shop_zhiwu',
+    price: 169,
+    motif: 'dishes',
+    one: [
+      '规格',
+      [
+        ['4 人份', 0],
+        ['6 人份', 80],
+      ],
+    ],
+    zone: 2,
+  },
+  {
+    name: '麦饭石不粘煎锅 28cm',
+    category: '餐具厨具',
+    shop: 'shop_zhiwu',
+    price: 139,
+    motif: 'fryingPan',
+    one: [
+      '规格',
+      [
+        ['单锅', 0],
+        ['带玻璃盖', 30],
+      ],
+    ],
+  },
+  {
+    name: '护眼 LED 台灯',
+    category: '灯具照明',
+    shop: 'shop_zhiwu',
+    price: 199,
+    motif: 'deskLamp',
+    one: colours('月光白', '曜石黑'),
+    zone: 4,
+  },
   { name: '北欧原木落地灯', category: '灯具照明', shop: 'shop_zhiwu', price: 329, motif: 'floorLamp', one: colours('燕麦色', '曜石黑') },
-  { name: '宽口径防胀气奶瓶', category: '喂养用品', shop: 'shop_zhiwu', price: 89, motif: 'babyBottle', one: ['容量', [['160ml', 0], ['240ml', 10]]] },
-  { name: '榉木积木 100 粒', category: '益智玩具', shop: 'shop_zhiwu', price: 129, motif: 'blocks', one: ['规格', [['100 粒桶装', 0], ['200 粒礼盒', 90]]], zone: 3 },
-  { name: '手绘青绿山水装饰画', category: '书法字画', shop: 'shop_zhiwu', price: 268, motif: 'painting', one: ['尺寸', [['40×60cm', 0], ['60×90cm', 180]]], zone: 2 },
-  { name: '复古牛皮手账本', category: '文具手账', shop: 'shop_zhiwu', price: 45, motif: 'notebook', one: colours('奶咖', '酒红', '藏青'), zone: 2 },
+  {
+    name: '宽口径防胀气奶瓶',
+    category: '喂养用品',
+    shop: 'shop_zhiwu',
+    price: 89,
+    motif: 'babyBottle',
+    one: [
+      '容量',
+      [
+        ['160ml', 0],
+        ['240ml', 10],
+      ],
+    ],
+  },
+  {
+    name: '榉木积木 100 粒',
+    category: '益智玩具',
+    shop: 'shop_zhiwu',
+    price: 129,
+    motif: 'blocks',
+    one: [
+      '规格',
+      [
+        ['100 粒桶装', 0],
+        ['200 粒礼盒', 90],
+      ],
+    ],
+    zone: 3,
+  },
+  {
+    name: '手绘青绿山水装饰画',
+    category: '书法字画',
+    shop: 'shop_zhiwu',
+    price: 268,
+    motif: 'painting',
+    one: [
+      '尺寸',
+      [
+        ['40×60cm', 0],
+        ['60×90cm', 180],
+      ],
+    ],
+    zone: 2,
+  },
+  {
+    name: '复古牛皮手账本',
+    category: '文具手账',
+    shop: 'shop_zhiwu',
+    price: 45,
+    motif: 'notebook',
+    one: colours('奶咖', '酒红', '藏青'),
+    zone: 2,
+  },
   { name: '青瓷梅瓶摆件', category: '陶瓷器物', shop: 'shop_zhiwu', price: 188, motif: 'vase', one: colours('天青', '月光白'), zone: 2 },
 ];
 
@@ -259,7 +835,11 @@ export const BLURBS: Record<string, { lines: string[]; notes: string }> = {
     notes: '电子产品拆封激活后，非质量问题不支持七天无理由退货；请在签收时检查外包装是否完好。',
   },
   服饰鞋包: {
-    lines: ['面料亲肤透气，版型经过多次打版调整。', '建议参考尺码表选购，介于两个尺码之间时选大一码。', '深色衣物首次洗涤可能轻微浮色，属正常现象。'],
+    lines: [
+      '面料亲肤透气，版型经过多次打版调整。',
+      '建议参考尺码表选购，介于两个尺码之间时选大一码。',
+      '深色衣物首次洗涤可能轻微浮色，属正常现象。',
+    ],
     notes: '支持七天无理由退换，吊牌未拆、不影响二次销售即可；退换运费由买家承担。',
   },
   美妆个护: {

@@ -149,9 +149,7 @@ function handset({ main, accent }: Ink, stylus: boolean): string {
     `<circle cx="104" cy="120" r="30" fill="#fff" opacity=".18"/><circle cx="146" cy="70" r="22" fill="#fff" opacity=".14"/>` +
     `<rect x="114" y="43" width="18" height="5" rx="2.5" fill="${INK_BLACK}"/>` +
     text(123, 76, 17, WHITE, '09:41', 500) +
-    [0, 1, 2, 3]
-      .map((i) => `<rect x="${99 + i * 13}" y="148" width="9" height="9" rx="2.5" fill="#fff" opacity=".85"/>`)
-      .join('') +
+    [0, 1, 2, 3].map((i) => `<rect x="${99 + i * 13}" y="148" width="9" height="9" rx="2.5" fill="#fff" opacity=".85"/>`).join('') +
     `<rect x="158" y="66" width="2.5" height="18" rx="1" fill="${INK_BLACK}"/>` +
     (stylus
       ? `<g transform="rotate(14 176 110)"><rect x="172" y="48" width="8" height="112" rx="4" fill="${main}"/><path d="M172 160 H180 L176 174 Z" fill="${INK_BLACK}"/><rect x="172" y="60" width="8" height="3" fill="${accent}"/></g>` +
@@ -342,8 +340,30 @@ function hanger(): string {
 function flowerDress({ main, accent, light }: Ink, maxi: boolean): string {
   const flowers = (
     maxi
-      ? [[82, 150], [94, 128], [114, 146], [124, 122], [104, 108], [86, 114], [128, 168], [72, 172], [100, 176], [108, 160]]
-      : [[70, 150], [92, 130], [118, 148], [134, 126], [104, 108], [80, 114], [142, 160], [58, 164], [100, 160], [116, 124]]
+      ? [
+          [82, 150],
+          [94, 128],
+          [114, 146],
+          [124, 122],
+          [104, 108],
+          [86, 114],
+          [128, 168],
+          [72, 172],
+          [100, 176],
+          [108, 160],
+        ]
+      : [
+          [70, 150],
+          [92, 130],
+          [118, 148],
+          [134, 126],
+          [104, 108],
+          [80, 114],
+          [142, 160],
+          [58, 164],
+          [100, 160],
+          [116, 124],
+        ]
   )
     .map(([x = 0, y = 0], i) => blossom(x, y, 3.6, i % 2 ? light : WHITE, i % 3 ? accent : GOLD))
     .join('');
@@ -423,7 +443,10 @@ function sportsTee({ main, accent, light }: Ink): string {
     `<path d="M66 100 V160 M134 100 V160" stroke="${light}" stroke-width="6"/></g>` +
     `<path d="M84 50 L100 70 L116 50" stroke="${light}" stroke-width="4" fill="none" stroke-linejoin="round"/>` +
     `<path d="M88 110 Q104 116 118 98 Q106 108 92 104 Z" fill="${light}"/>` +
-    Array.from({ length: 12 }, (_, i) => `<circle cx="${82 + (i % 6) * 7}" cy="${132 + Math.floor(i / 6) * 7}" r="1.6" fill="${light}" opacity=".45"/>`).join('')
+    Array.from(
+      { length: 12 },
+      (_, i) => `<circle cx="${82 + (i % 6) * 7}" cy="${132 + Math.floor(i / 6) * 7}" r="1.6" fill="${light}" opacity=".45"/>`,
+    ).join('')
   );
 }
 
@@ -444,7 +467,12 @@ function sneaker({ main, accent, light }: Ink, mesh: boolean): string {
     `<path d="M56 72 Q66 64 76 72 L82 78" stroke="${light}" stroke-width="4" fill="none" stroke-linecap="round"/>` +
     `<path d="M82 84 L90 78 M90 90 L98 84 M98 95 L106 89 M106 99 L114 93" stroke="${WHITE}" stroke-width="3.5" stroke-linecap="round"/>` +
     `<path d="M66 116 Q106 112 150 98" stroke="${light}" stroke-width="6" fill="none" stroke-linecap="round"/>` +
-    (mesh ? '' : Array.from({ length: 10 }, (_, i) => `<circle cx="${112 + (i % 5) * 8}" cy="${108 + Math.floor(i / 5) * 7}" r="1.5" fill="${WHITE}" opacity=".4"/>`).join(''))
+    (mesh
+      ? ''
+      : Array.from(
+          { length: 10 },
+          (_, i) => `<circle cx="${112 + (i % 5) * 8}" cy="${108 + Math.floor(i / 5) * 7}" r="1.5" fill="${WHITE}" opacity=".4"/>`,
+        ).join(''))
   );
 }
 
@@ -463,7 +491,10 @@ function skateShoe({ main, accent, light }: Ink): string {
     `<path d="M28 134 Q26 100 40 90 L54 82 Q66 76 76 84 L90 96 Q122 104 148 110 Q172 116 176 134 Z" fill="${main}"/>` +
     `<path d="M28 134 Q26 100 40 90 L54 82 L60 134 Z" fill="${accent}"/>` +
     `<path d="M138 108 Q172 116 176 134 H132 Q132 116 138 108 Z" fill="${light}"/>` +
-    Array.from({ length: 6 }, (_, i) => `<circle cx="${146 + (i % 3) * 8}" cy="${120 + Math.floor(i / 3) * 6}" r="1.4" fill="${accent}"/>`).join('') +
+    Array.from(
+      { length: 6 },
+      (_, i) => `<circle cx="${146 + (i % 3) * 8}" cy="${120 + Math.floor(i / 3) * 6}" r="1.4" fill="${accent}"/>`,
+    ).join('') +
     `<path d="M70 122 Q96 104 128 118" stroke="${light}" stroke-width="7" fill="none" stroke-linecap="round"/>` +
     `<path d="M86 92 L94 86 M94 98 L102 92 M102 102 L110 96" stroke="${WHITE}" stroke-width="3.5" stroke-linecap="round"/>`
   );
@@ -532,9 +563,16 @@ function serum(ink: Ink): string {
 function hairOil(ink: Ink): string {
   // a lock of hair with a drop on it
   const hair = [0, 8, 16, 24]
-    .map((d) => `<path d="M${138 + d} 60 Q${128 + d} 92 ${146 + d} 116 Q${162 + d} 138 ${150 + d} 166" stroke="#5b3b23" stroke-width="5" fill="none" stroke-linecap="round"/>`)
+    .map(
+      (d) =>
+        `<path d="M${138 + d} 60 Q${128 + d} 92 ${146 + d} 116 Q${162 + d} 138 ${150 + d} 166" stroke="#5b3b23" stroke-width="5" fill="none" stroke-linecap="round"/>`,
+    )
     .join('');
-  return dropper(ink, '护发精油', hair + `<path d="M160 84 Q167 97 160 102 Q153 97 160 84 Z" fill="#f2c230" stroke="#fff" stroke-width="1.5"/>`);
+  return dropper(
+    ink,
+    '护发精油',
+    hair + `<path d="M160 84 Q167 97 160 102 Q153 97 160 84 Z" fill="#f2c230" stroke="#fff" stroke-width="1.5"/>`,
+  );
 }
 
 /** A tube standing on its cap, with a label and something beside it. */
@@ -607,10 +645,21 @@ function shampoo(ink: Ink): string {
 }
 
 function bodyWash(ink: Ink): string {
-  const foam = [[92, 118, 7], [104, 112, 5], [108, 124, 6], [96, 128, 4]]
+  const foam = [
+    [92, 118, 7],
+    [104, 112, 5],
+    [108, 124, 6],
+    [96, 128, 4],
+  ]
     .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" stroke="${ink.main}" stroke-width="1.5"/>`)
     .join('');
-  const bubbles = [[150, 120, 10], [160, 146, 7], [142, 156, 5], [44, 140, 8], [50, 116, 5]]
+  const bubbles = [
+    [150, 120, 10],
+    [160, 146, 7],
+    [142, 156, 5],
+    [44, 140, 8],
+    [50, 116, 5],
+  ]
     .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" opacity=".85" stroke="#cfe3ee" stroke-width="2"/>`)
     .join('');
   return pumpBottle(ink, '沐浴露', foam) + bubbles;
@@ -673,7 +722,13 @@ function teaTin(body: string, rim: string, lid: string, label: string, sub: stri
 
 function greenTea(): string {
   const leaves = [
-    [136, 160, -70], [150, 156, -40], [160, 162, -95], [146, 166, -120], [170, 150, -30], [128, 168, -100], [158, 170, -60],
+    [136, 160, -70],
+    [150, 156, -40],
+    [160, 162, -95],
+    [146, 166, -120],
+    [170, 150, -30],
+    [128, 168, -100],
+    [158, 170, -60],
   ]
     .map(([x = 0, y = 0, a = 0], i) => leaf(x, y, 24, a, i % 2 ? '#6f9a3a' : '#86ad46', '#b9d27e'))
     .join('');
@@ -685,10 +740,29 @@ const osmanthus = (x: number, y: number, r: number) =>
   `<g transform="translate(${x} ${y})"><path d="M0 ${-r} Q${r * 0.6} 0 0 ${r} Q${-r * 0.6} 0 0 ${-r} Z M${-r} 0 Q0 ${r * 0.6} ${r} 0 Q0 ${-r * 0.6} ${-r} 0 Z" fill="#f5a623"/><circle r="${r * 0.3}" fill="#c9740e"/></g>`;
 
 function osmanthusTea(): string {
-  const balls = [[136, 162], [148, 168], [160, 160], [172, 166], [142, 152]]
-    .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="6" ry="5" fill="#4d6b2e"/><path d="M${(x ?? 0) - 3} ${(y ?? 0) - 1} q3 -3 6 0" stroke="#7d9a4e" stroke-width="1.4" fill="none"/>`)
+  const balls = [
+    [136, 162],
+    [148, 168],
+    [160, 160],
+    [172, 166],
+    [142, 152],
+  ]
+    .map(
+      ([x, y]) =>
+        `<ellipse cx="${x}" cy="${y}" rx="6" ry="5" fill="#4d6b2e"/><path d="M${(x ?? 0) - 3} ${(y ?? 0) - 1} q3 -3 6 0" stroke="#7d9a4e" stroke-width="1.4" fill="none"/>`,
+    )
     .join('');
-  const flowers = [[154, 150, 5], [166, 154, 4.5], [132, 150, 4], [178, 156, 4], [150, 174, 4.5], [122, 166, 4], [164, 174, 3.6], [72, 70, 4.5], [104, 70, 4]]
+  const flowers = [
+    [154, 150, 5],
+    [166, 154, 4.5],
+    [132, 150, 4],
+    [178, 156, 4],
+    [150, 174, 4.5],
+    [122, 166, 4],
+    [164, 174, 3.6],
+    [72, 70, 4.5],
+    [104, 70, 4],
+  ]
     .map(([x = 0, y = 0, r = 0]) => osmanthus(x, y, r))
     .join('');
   return teaTin('#b03a2e', '#7d2320', '#c4513f', '桂花乌龙', '清香型', balls + flowers);
@@ -712,7 +786,8 @@ function teaCake(): string {
 
 function coffee({ main, light }: Ink): string {
   const capsule = (x: number, n: string) =>
-    `<path d="M${x} 126 L${x + 4} 160 H${x + 24} L${x + 28} 126 Z" fill="${main}"/><ellipse cx="${x + 14}" cy="126" rx="14" ry="4.5" fill="${light}"/>` + text(x + 14, 150, 10, WHITE, n, 900);
+    `<path d="M${x} 126 L${x + 4} 160 H${x + 24} L${x + 28} 126 Z" fill="${main}"/><ellipse cx="${x + 14}" cy="126" rx="14" ry="4.5" fill="${light}"/>` +
+    text(x + 14, 150, 10, WHITE, n, 900);
   return (
     `<path d="M80 64 c-8 -10 8 -16 0 -26 M98 64 c-8 -10 8 -16 0 -26" stroke="#b8a595" stroke-width="4" fill="none" stroke-linecap="round" opacity=".6"/>` +
     `<ellipse cx="88" cy="154" rx="56" ry="10" fill="#e8e2da"/><ellipse cx="88" cy="152" rx="40" ry="6" fill="#f6f2ec"/>` +
@@ -792,7 +867,14 @@ function crackleCups(ink: Ink): string {
 
 function orange(): string {
   const dots = [
-    [70, 92], [96, 84], [110, 110], [82, 130], [64, 118], [104, 136], [90, 104], [116, 90],
+    [70, 92],
+    [96, 84],
+    [110, 110],
+    [82, 130],
+    [64, 118],
+    [104, 136],
+    [90, 104],
+    [116, 90],
   ]
     .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="1.8" fill="#e07b12" opacity=".7"/>`)
     .join('');
@@ -811,7 +893,8 @@ function orange(): string {
   );
 }
 
-const APPLE = 'M100 66 C86 54 50 58 48 96 C46 134 74 162 92 160 C96 159 98 157 100 157 C102 157 104 159 108 160 C126 162 154 134 152 96 C150 58 114 54 100 66 Z';
+const APPLE =
+  'M100 66 C86 54 50 58 48 96 C46 134 74 162 92 160 C96 159 98 157 100 157 C102 157 104 159 108 160 C126 162 154 134 152 96 C150 58 114 54 100 66 Z';
 
 function appleAt(x: number, y: number, s: number): string {
   return (
@@ -837,7 +920,14 @@ function fruits(): string {
 /** A woven grain sack with its label panel and a few grains spilt beside it. */
 function grainBag(label: string, sub: string, panel: string, grain: { fill: string; edge: string; round: boolean }): string {
   const grains = [
-    [140, 164, 20], [152, 160, -30], [164, 166, 60], [146, 170, -70], [158, 172, 10], [170, 158, -10], [134, 170, 80], [176, 168, 40],
+    [140, 164, 20],
+    [152, 160, -30],
+    [164, 166, 60],
+    [146, 170, -70],
+    [158, 172, 10],
+    [170, 158, -10],
+    [134, 170, 80],
+    [176, 168, 40],
   ]
     .map(([x, y, a]) =>
       grain.round
@@ -845,7 +935,11 @@ function grainBag(label: string, sub: string, panel: string, grain: { fill: stri
         : `<ellipse cx="${x}" cy="${y}" rx="3.2" ry="5.5" fill="${grain.fill}" stroke="${grain.edge}" stroke-width="1" transform="rotate(${a} ${x} ${y})"/>`,
     )
     .join('');
-  const ear = Array.from({ length: 6 }, (_, i) => `<ellipse cx="${92 + i * 3.6}" cy="${92 - i * 3.2}" rx="2" ry="3.5" fill="${GOLD}" transform="rotate(40 ${92 + i * 3.6} ${92 - i * 3.2})"/>`).join('');
+  const ear = Array.from(
+    { length: 6 },
+    (_, i) =>
+      `<ellipse cx="${92 + i * 3.6}" cy="${92 - i * 3.2}" rx="2" ry="3.5" fill="${GOLD}" transform="rotate(40 ${92 + i * 3.6} ${92 - i * 3.2})"/>`,
+  ).join('');
   return (
     `<defs><pattern id="rice-weave" width="6" height="6" patternUnits="userSpaceOnUse"><path d="M0 3 H6 M3 0 V6" stroke="#e6dcc6" stroke-width="1"/></pattern></defs>` +
     `<path d="M58 58 Q56 50 64 48 H136 Q144 50 142 58 L150 156 Q150 166 140 166 H60 Q50 166 50 156 Z" fill="#f4eddd"/>` +
@@ -911,7 +1005,11 @@ function filledPillow({ main, accent, light }: Ink, filling: string, pinholes: b
     `<path d="M44 104 Q72 94 100 104 Q128 114 156 104 M44 126 Q72 116 100 126 Q128 136 156 126" stroke="${main}" stroke-width="3" fill="none" opacity=".35" stroke-linecap="round"/>` +
     `<ellipse cx="100" cy="164" rx="70" ry="6" fill="${main}" opacity=".25"/>` +
     (pinholes
-      ? Array.from({ length: 40 }, (_, i) => `<circle cx="${48 + (i % 10) * 11.5 + (Math.floor(i / 10) % 2) * 5}" cy="${94 + Math.floor(i / 10) * 13}" r="2" fill="${accent}" opacity=".35"/>`).join('')
+      ? Array.from(
+          { length: 40 },
+          (_, i) =>
+            `<circle cx="${48 + (i % 10) * 11.5 + (Math.floor(i / 10) % 2) * 5}" cy="${94 + Math.floor(i / 10) * 13}" r="2" fill="${accent}" opacity=".35"/>`,
+        ).join('')
       : '') +
     `<rect x="120" y="146" width="42" height="16" rx="3" fill="${accent}"/>` +
     text(141, 158, 9.5, WHITE, filling)
@@ -948,7 +1046,10 @@ function drawers({ main, accent, light }: Ink, keeps: 'pens' | 'clothes'): strin
     keeps === 'pens'
       ? `<rect x="64" y="36" width="6" height="34" rx="2" fill="#e0463f" transform="rotate(-8 67 53)"/><rect x="74" y="32" width="6" height="38" rx="2" fill="#3f7fd8" transform="rotate(4 77 51)"/>` +
         `<rect x="84" y="40" width="6" height="30" rx="2" fill="#f2c53d" transform="rotate(10 87 55)"/>`
-      : folded(56, 45, 44, '#7f9bb8') + folded(58, 32, 40, '#f2a7b8') + folded(106, 45, 40, '#f3ecd6') + folded(108, 32, 36, '#7c8a4a') +
+      : folded(56, 45, 44, '#7f9bb8') +
+        folded(58, 32, 40, '#f2a7b8') +
+        folded(106, 45, 40, '#f3ecd6') +
+        folded(108, 32, 36, '#7c8a4a') +
         `<path d="M120 96 Q126 106 140 102" stroke="#7f9bb8" stroke-width="6" fill="none" stroke-linecap="round"/>`;
   return (
     top +
@@ -987,7 +1088,21 @@ function dishes({ main, accent }: Ink): string {
 
 function fryingPan({ main }: Ink): string {
   const speckles = [
-    [60, 100], [74, 92], [92, 96], [108, 104], [80, 116], [62, 120], [98, 124], [118, 116], [70, 108], [104, 88], [86, 106], [122, 100], [54, 110], [112, 128], [76, 128],
+    [60, 100],
+    [74, 92],
+    [92, 96],
+    [108, 104],
+    [80, 116],
+    [62, 120],
+    [98, 124],
+    [118, 116],
+    [70, 108],
+    [104, 88],
+    [86, 106],
+    [122, 100],
+    [54, 110],
+    [112, 128],
+    [76, 128],
   ]
     .map(([x, y], i) => `<circle cx="${x}" cy="${y}" r="${i % 3 ? 1.6 : 2.2}" fill="${i % 2 ? '#9aa0aa' : '#d3d6dc'}" opacity=".8"/>`)
     .join('');
@@ -1046,7 +1161,9 @@ function blocks(): string {
 function landscape(jigsaw: boolean): string {
   return (
     `<defs><clipPath id="painting-view"><rect x="42" y="52" width="116" height="86"/></clipPath></defs>` +
-    (jigsaw ? '' : `<path d="M58 42 L100 22 L142 42" stroke="#7a6a58" stroke-width="2" fill="none"/><circle cx="100" cy="22" r="3" fill="#7a6a58"/>`) +
+    (jigsaw
+      ? ''
+      : `<path d="M58 42 L100 22 L142 42" stroke="#7a6a58" stroke-width="2" fill="none"/><circle cx="100" cy="22" r="3" fill="#7a6a58"/>`) +
     `<rect x="30" y="40" width="140" height="110" rx="3" fill="#8b5a2b"/><rect x="36" y="46" width="128" height="98" fill="#f3ecdb"/>` +
     `<g clip-path="url(#painting-view)"><rect x="42" y="52" width="116" height="86" fill="#f1ead6"/>` +
     `<circle cx="132" cy="70" r="7" fill="#d2473a" opacity=".85"/>` +
@@ -1064,9 +1181,7 @@ function landscape(jigsaw: boolean): string {
 function knobbed(x: number, y: number, length: number, out: number, across: boolean): string {
   const c = length / 2;
   const k = 7 * out;
-  const seg = across
-    ? `M${x} ${y} h${c - 4} c-4 ${-k} 12 ${-k} 8 0 h${c - 4}`
-    : `M${x} ${y} v${c - 4} c${-k} -4 ${-k} 12 0 8 v${c - 4}`;
+  const seg = across ? `M${x} ${y} h${c - 4} c-4 ${-k} 12 ${-k} 8 0 h${c - 4}` : `M${x} ${y} v${c - 4} c${-k} -4 ${-k} 12 0 8 v${c - 4}`;
   return seg;
 }
 
@@ -1143,7 +1258,10 @@ function vase({ main, accent, light }: Ink): string {
 }
 
 function clapper(): string {
-  const stripes = Array.from({ length: 6 }, (_, i) => `<path d="M${50 + i * 20} 62 L${62 + i * 20} 62 L${54 + i * 20} 80 L${42 + i * 20} 80 Z" fill="#fff"/>`).join('');
+  const stripes = Array.from(
+    { length: 6 },
+    (_, i) => `<path d="M${50 + i * 20} 62 L${62 + i * 20} 62 L${54 + i * 20} 80 L${42 + i * 20} 80 Z" fill="#fff"/>`,
+  ).join('');
   return (
     `<rect x="42" y="84" width="116" height="78" rx="6" fill="${INK_BLACK}"/>` +
     `<path d="M42 104 H158 M42 134 H158 M100 134 V162" stroke="#fff" stroke-width="1.5" opacity=".6"/>` +
@@ -1191,7 +1309,8 @@ function healthPot({ main, accent, light }: Ink): string {
 
 function foldingKettle({ main, accent, light }: Ink): string {
   // silicone rings that fold down into the base, as the small one beside it shows
-  const ring = (y: number, half: number) => `<rect x="${100 - half}" y="${y}" width="${half * 2}" height="18" rx="9" fill="${light}" stroke="${main}" stroke-width="2"/>`;
+  const ring = (y: number, half: number) =>
+    `<rect x="${100 - half}" y="${y}" width="${half * 2}" height="18" rx="9" fill="${light}" stroke="${main}" stroke-width="2"/>`;
   return (
     `<path d="M58 146 H142 L138 166 H62 Z" fill="${main}"/><rect x="64" y="150" width="72" height="4" rx="2" fill="#fff" opacity=".3"/>` +
     ring(128, 42) +
@@ -1270,7 +1389,13 @@ function mahua(): string {
     [-12, -4, 4, 12].map((dx) => `<ellipse cx="${dx}" cy="0" rx="6" ry="7.5" fill="#c9782e" transform="rotate(30 ${dx} 0)"/>`).join('') +
     [-12, -4, 4, 12].map((dx) => `<path d="M${dx - 3} -5 Q${dx} 0 ${dx + 3} 5" stroke="#e7a45a" stroke-width="2" fill="none"/>`).join('') +
     `</g>`;
-  return snackPouch('#c8342b', '#8e1f1a', '小麻花', twist(88, 118, -8) + twist(114, 134, 10) + twist(88, 144, 0), twist(160, 158, 16) + twist(172, 138, -24));
+  return snackPouch(
+    '#c8342b',
+    '#8e1f1a',
+    '小麻花',
+    twist(88, 118, -8) + twist(114, 134, 10) + twist(88, 144, 0),
+    twist(160, 158, 16) + twist(172, 138, -24),
+  );
 }
 
 function eggNoodles(): string {
@@ -1350,7 +1475,18 @@ function copybook(): string {
 }
 
 function potteryVase({ main, accent, light }: Ink): string {
-  const specks = [[76, 104], [90, 126], [110, 112], [122, 138], [84, 146], [104, 150], [118, 96], [70, 130], [130, 120], [96, 100]]
+  const specks = [
+    [76, 104],
+    [90, 126],
+    [110, 112],
+    [122, 138],
+    [84, 146],
+    [104, 150],
+    [118, 96],
+    [70, 130],
+    [130, 120],
+    [96, 100],
+  ]
     .map(([x, y], i) => `<circle cx="${x}" cy="${y}" r="${i % 3 ? 1.2 : 1.8}" fill="${accent}" opacity=".55"/>`)
     .join('');
   return (
@@ -1532,7 +1668,9 @@ function boneConduction({ main, accent }: Ink): string {
 }
 
 function hikingBoot({ main, accent, light }: Ink): string {
-  const lugs = Array.from({ length: 9 }, (_, i) => `<rect x="${36 + i * 15}" y="160" width="10" height="7" rx="2" fill="#2a241e"/>`).join('');
+  const lugs = Array.from({ length: 9 }, (_, i) => `<rect x="${36 + i * 15}" y="160" width="10" height="7" rx="2" fill="#2a241e"/>`).join(
+    '',
+  );
   const hooks = [0, 1, 2, 3, 4].map((i) => `<circle cx="${92 + i * 3}" cy="${60 + i * 11}" r="3" fill="${INK_BLACK}"/>`).join('');
   return (
     lugs +

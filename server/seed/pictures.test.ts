@@ -27,8 +27,16 @@ function largestDifference(a: Uint8Array, b: Uint8Array): number {
 const colourType = (file: string) => readFileSync(file)[25];
 
 const FLAT = svg(40, 30, '<rect width="40" height="30" fill="#fff"/><rect x="5" y="5" width="20" height="12" fill="#EA3949"/>');
-const SHADED = svg(64, 48, '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0af"/><stop offset="1" stop-color="#f30"/></linearGradient></defs><rect width="64" height="48" fill="url(#g)"/><circle cx="30" cy="24" r="15" fill="#fff" opacity=".4"/>');
-const SEE_THROUGH = svg(96, 72, '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0af"/><stop offset="1" stop-color="#f30" stop-opacity=".2"/></linearGradient><radialGradient id="r"><stop offset="0" stop-color="#3a7"/><stop offset="1" stop-color="#fd0" stop-opacity="0"/></radialGradient></defs><circle cx="40" cy="36" r="34" fill="url(#g)"/><circle cx="58" cy="36" r="30" fill="url(#r)"/>');
+const SHADED = svg(
+  64,
+  48,
+  '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0af"/><stop offset="1" stop-color="#f30"/></linearGradient></defs><rect width="64" height="48" fill="url(#g)"/><circle cx="30" cy="24" r="15" fill="#fff" opacity=".4"/>',
+);
+const SEE_THROUGH = svg(
+  96,
+  72,
+  '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0af"/><stop offset="1" stop-color="#f30" stop-opacity=".2"/></linearGradient><radialGradient id="r"><stop offset="0" stop-color="#3a7"/><stop offset="1" stop-color="#fd0" stop-opacity="0"/></radialGradient></defs><circle cx="40" cy="36" r="34" fill="url(#g)"/><circle cx="58" cy="36" r="30" fill="url(#r)"/>',
+);
 const WORDS = svg(120, 40, '<text x="60" y="30" font-size="24" font-weight="700" text-anchor="middle" fill="#000">合作伙伴</text>');
 
 let root: string;
@@ -73,13 +81,18 @@ describe('seed pictures', () => {
 
   it('draw words whose glyphs sit in any file of the font package', async () => {
     // 屉 lies in a file the font library's own inflater cannot read
-    const drawing = svg(200, 40, '<text x="100" y="30" font-size="24" font-weight="700" text-anchor="middle" fill="#000">桌面抽屉收纳盒</text>');
+    const drawing = svg(
+      200,
+      40,
+      '<text x="100" y="30" font-size="24" font-weight="700" text-anchor="middle" fill="#000">桌面抽屉收纳盒</text>',
+    );
     const book = new PictureBook(uploads, cache);
     book.add('t/drawer', () => drawing);
     await book.render();
     const pixels = decoded(join(uploads, 'seed', 't', 'drawer.png'), 200, 40).pixels;
     // the glyph's own column of the picture is inked, not left blank
-    const inkedIn = (from: number, to: number) => pixels.filter((v, i) => i % 4 === 3 && v > 128 && (i / 4) % 200 >= from && (i / 4) % 200 < to).length;
+    const inkedIn = (from: number, to: number) =>
+      pixels.filter((v, i) => i % 4 === 3 && v > 128 && (i / 4) % 200 >= from && (i / 4) % 200 < to).length;
     expect(inkedIn(100, 124)).toBeGreaterThan(60);
   });
 
@@ -103,7 +116,10 @@ describe('seed pictures', () => {
     writeFileSync(join(cache, `${'0'.repeat(32)}.png`), 'from an older drawing');
     writeFileSync(join(cache, 'notes.txt'), 'not ours');
     const speaker = productPicture('speaker', 212, 7, 0);
-    const banner = slidePicture({ motifs: ['phone', 'speaker', 'apple'], hue: 222, tag: '新品', title: '数码焕新季', subtitle: '手机 · 耳机', action: '立即抢购' }, 1);
+    const banner = slidePicture(
+      { motifs: ['phone', 'speaker', 'apple'], hue: 222, tag: '新品', title: '数码焕新季', subtitle: '手机 · 耳机', action: '立即抢购' },
+      1,
+    );
     const book = new PictureBook(undefined, cache);
     book.add('goods/1-a', () => speaker);
     book.add('slide/1', () => banner);
@@ -127,7 +143,8 @@ describe('seed clips', () => {
   /** The boxes at the top of an MP4 file, by name. */
   const boxes = (bytes: Buffer) => {
     const names: string[] = [];
-    for (let at = 0; at + 8 <= bytes.length; at += bytes.readUInt32BE(at) || bytes.length) names.push(bytes.subarray(at + 4, at + 8).toString('latin1'));
+    for (let at = 0; at + 8 <= bytes.length; at += bytes.readUInt32BE(at) || bytes.length)
+      names.push(bytes.subarray(at + 4, at + 8).toString('latin1'));
     return names;
   };
 

@@ -172,7 +172,7 @@ export function videoClipFrames(kind: Motif, hue: number, seed: number, name: st
     const wave = Math.sin(t * Math.PI * 2);
     const bubbles = drift
       .map((b) => {
-        const y = (((b.y - b.speed * t * 3) % (h + 2 * b.r)) + h + 2 * b.r) % (h + 2 * b.r) - b.r;
+        const y = ((((b.y - b.speed * t * 3) % (h + 2 * b.r)) + h + 2 * b.r) % (h + 2 * b.r)) - b.r;
         return `<circle cx="${b.x}" cy="${y.toFixed(1)}" r="${b.r}" fill="#fff" opacity="${b.opacity}"/>`;
       })
       .join('');
@@ -216,7 +216,9 @@ let encoder: string | undefined;
 function encoderPrint(): string {
   if (encoder === undefined) {
     const version = createRequire(import.meta.url).resolve('h264-mp4-encoder/package.json');
-    encoder = [ENCODER, version].reduce((hash, file) => hash.update(readFileSync(file)), createHash('sha256').update(rendererPrint())).digest('hex');
+    encoder = [ENCODER, version]
+      .reduce((hash, file) => hash.update(readFileSync(file)), createHash('sha256').update(rendererPrint()))
+      .digest('hex');
   }
   return encoder;
 }

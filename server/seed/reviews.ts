@@ -32,14 +32,33 @@ export const TEXTS_BY_STARS: Record<number, string[]> = {
 /** The products whose reviews run past a page, and each of their reviews: stars, with pictures. */
 export const SHOWCASE = ['星河 X5 智能手机', '法式碎花连衣裙', '明前龙井绿茶', '新疆长绒棉四件套'];
 const SHOWCASE_REVIEWS: [number, boolean][] = [
-  [5, true], [5, false], [4, true], [4, false], [3, true], [3, false], [2, true],
-  [1, false], [5, true], [5, false], [4, true], [5, false], [1, true], [4, false],
+  [5, true],
+  [5, false],
+  [4, true],
+  [4, false],
+  [3, true],
+  [3, false],
+  [2, true],
+  [1, false],
+  [5, true],
+  [5, false],
+  [4, true],
+  [5, false],
+  [1, true],
+  [4, false],
 ];
 
 /** Shoppers who only write reviews here and cannot log in; one has no nickname. */
 const REVIEWERS: [string, string][] = [
-  ['chengzi', '橙子'], ['ajie', '阿杰'], ['tangtang', '糖糖'], ['mumu', '木木'], ['lily_w', 'Lily'],
-  ['daxiong', '大熊'], ['xiaoman', '小满'], ['qiqi', '七七'], ['anan', ''],
+  ['chengzi', '橙子'],
+  ['ajie', '阿杰'],
+  ['tangtang', '糖糖'],
+  ['mumu', '木木'],
+  ['lily_w', 'Lily'],
+  ['daxiong', '大熊'],
+  ['xiaoman', '小满'],
+  ['qiqi', '七七'],
+  ['anan', ''],
 ];
 
 export function seedReviews(seeding: Seeding, products: SeededProduct[], reviewers: number[]): void {

@@ -35,7 +35,10 @@ describe('the demo data', () => {
   it('holds a catalogue to shop in: categories with pictures, shops with owners, goods with prices in fen', async () => {
     const { db } = await seeded();
     const one = sql(db, 'SELECT COUNT(*) AS n FROM categories WHERE level = 1').get() as { n: number };
-    const bare = sql(db, 'SELECT COUNT(*) AS n FROM categories k1 WHERE level = 1 AND NOT EXISTS (SELECT 1 FROM categories k2 WHERE k2.parent_id = k1.id AND k2.url <> \'\')').get() as { n: number };
+    const bare = sql(
+      db,
+      "SELECT COUNT(*) AS n FROM categories k1 WHERE level = 1 AND NOT EXISTS (SELECT 1 FROM categories k2 WHERE k2.parent_id = k1.id AND k2.url <> '')",
+    ).get() as { n: number };
     expect(one.n).toBeGreaterThanOrEqual(6);
     expect(bare.n).toBe(0);
     const visible = sql(db, 'SELECT COUNT(*) AS n FROM commodities WHERE state = 1 AND is_shelf = 1').get() as { n: number };
@@ -43,9 +46,14 @@ describe('the demo data', () => {
     expect(sql(db, 'SELECT 1 FROM specifications WHERE price_fen % 100 <> 0').get()).toBeDefined();
     expect(sql(db, 'SELECT 1 FROM commodities WHERE sales_volume IS NULL').get()).toBeDefined();
     expect(sql(db, "SELECT 1 FROM specifications WHERE name <> ''").get()).toBeDefined();
-    expect(sql(db, "SELECT 1 FROM comment_pictures").get()).toBeDefined();
+    expect(sql(db, 'SELECT 1 FROM comment_pictures').get()).toBeDefined();
     // every product has something in stock
-    expect(sql(db, 'SELECT id FROM commodities c WHERE NOT EXISTS (SELECT 1 FROM specifications s WHERE s.commodity_id = c.id AND s.count > 0)').all()).toEqual([]);
+    expect(
+      sql(
+        db,
+        'SELECT id FROM commodities c WHERE NOT EXISTS (SELECT 1 FROM specifications s WHERE s.commodity_id = c.id AND s.count > 0)',
+      ).all(),
+    ).toEqual([]);
     db.close();
   });
 

@@ -37,6 +37,10 @@ export function assertUnpaidWithinCap(db: Db, userId: number, newOrders: number,
 
 /** Both caps, for a checkout about to place its orders. */
 export function assertOrderWithinLimits(db: Db, limits: Limits, userId: number, shops: { lines: Line[] }[]): void {
-  assertPiecesWithinCap(db, shops.flatMap((shop) => shop.lines), limits.maxPiecesPerSpec);
+  assertPiecesWithinCap(
+    db,
+    shops.flatMap((shop) => shop.lines),
+    limits.maxPiecesPerSpec,
+  );
   assertUnpaidWithinCap(db, userId, shops.length, limits.maxUnpaidOrders);
 }

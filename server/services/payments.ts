@@ -127,7 +127,8 @@ export function alipayOrderString(key: string, payment: Pick<PaymentRow, 'number
   return `${unsigned}&sign=${hmac(key, unsigned)}`;
 }
 
-const ORDER_STRING = /^out_trade_no=([A-Za-z0-9]{1,64})&total_amount=(\d{1,10}\.\d{2})&subject=[A-Za-z0-9%._~!*'()-]{0,600}&sign=([A-Za-z0-9_-]{43})$/;
+const ORDER_STRING =
+  /^out_trade_no=([A-Za-z0-9]{1,64})&total_amount=(\d{1,10}\.\d{2})&subject=[A-Za-z0-9%._~!*'()-]{0,600}&sign=([A-Za-z0-9_-]{43})$/;
 
 /** The payment number and amount of a well-formed order string with a good signature; null otherwise. */
 export function readAlipayOrderString(key: string, orderString: string): { number: string; amountFen: number } | null {

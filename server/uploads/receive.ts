@@ -14,7 +14,8 @@ export function formBoundary(contentType: string | undefined): string | null {
 }
 
 /** The refusals the multipart plugin raises itself (sizes, counts) keep their own messages. */
-const isPluginRefusal = (err: unknown) => typeof (err as { code?: unknown })?.code === 'string' && String((err as { code: string }).code).startsWith('FST_');
+const isPluginRefusal = (err: unknown) =>
+  typeof (err as { code?: unknown })?.code === 'string' && String((err as { code: string }).code).startsWith('FST_');
 
 /** The bytes of the form's single file part named "file"; a second file is refused. */
 export async function receivePicture(request: FastifyRequest): Promise<Buffer> {

@@ -15,7 +15,6 @@ export type ReviewRequest = {
 
 export const insert = post<ReviewRequest, null>('/commentDetails/insert');
 
-
 /** `pic` 1: with pictures only; `type` 2 good, 1 middling, 0 bad; "" for any. `userType` 2: as a buyer reads them. */
 export type ReviewPageQuery = PageQuery & {
   userType: 2;

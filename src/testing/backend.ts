@@ -17,11 +17,7 @@ export interface RecordedRequest<Q = Record<string, unknown>> {
 }
 
 /** A reply a handler gives: an envelope (sent with status 200), a raw reply, or no reply at all. */
-export type ScriptedReply =
-  | { code: number | string; msg?: string; data?: unknown }
-  | RawReply
-  | typeof NO_REPLY
-  | Promise<ScriptedReply>;
+export type ScriptedReply = { code: number | string; msg?: string; data?: unknown } | RawReply | typeof NO_REPLY | Promise<ScriptedReply>;
 
 export interface RawReply {
   raw: true;
@@ -137,7 +133,10 @@ export class ScriptedBackend extends RecordingBackend implements HttpService {
       file: req.filePath,
     };
     this.log.push(recorded);
-    return this.answer(recorded).then((r) => ({ statusCode: r.statusCode, data: typeof r.body === 'string' ? r.body : JSON.stringify(r.body) }));
+    return this.answer(recorded).then((r) => ({
+      statusCode: r.statusCode,
+      data: typeof r.body === 'string' ? r.body : JSON.stringify(r.body),
+    }));
   }
 
   private async answer(req: RecordedRequest): Promise<{ statusCode: number; body: unknown }> {
@@ -192,11 +191,19 @@ export class InjectedBackend extends RecordingBackend implements HttpService {
 
   async request(req: HttpRequest): Promise<HttpReply> {
     const path = splitUrl(this.baseUrl, req.url);
-    this.log.push({ method: req.method, path, url: req.url, headers: { ...req.headers }, data: JSON.parse(JSON.stringify(req.data ?? {})) });
+    this.log.push({
+      method: req.method,
+      path,
+      url: req.url,
+      headers: { ...req.headers },
+      data: JSON.parse(JSON.stringify(req.data ?? {})),
+    });
     this.inflight++;
     try {
       const query: Record<string, string> = {};
-      if (req.method === 'GET') for (const [k, v] of Object.entries(req.data ?? {})) if (v !== undefined && v !== null) query[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
+      if (req.method === 'GET')
+        for (const [k, v] of Object.entries(req.data ?? {}))
+          if (v !== undefined && v !== null) query[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
       const res = await this.server.inject({
         method: req.method,
         url: req.url,

@@ -36,12 +36,24 @@ describe('yuanTextOrBlank', () => {
 describe('totalText', () => {
   it.each([
     { lines: [], text: '0.00' },
-    { lines: [{ count: 2, price: 9.9 }, { count: 3, price: 0.35 }], text: '20.85' },
+    {
+      lines: [
+        { count: 2, price: 9.9 },
+        { count: 3, price: 0.35 },
+      ],
+      text: '20.85',
+    },
     { lines: [{ count: 1, price: 0.125 }], text: '0.13' },
     { lines: [{ count: 1, price: 1.005 }], text: '1.01' },
     // As a double 1.015 lies just below the half and toFixed gives 1.01.
     { lines: [{ count: 1, price: 1.015 }], text: '1.02' },
-    { lines: [{ count: 10, price: 0.1 }, { count: 1, price: 0.2 }], text: '1.20' },
+    {
+      lines: [
+        { count: 10, price: 0.1 },
+        { count: 1, price: 0.2 },
+      ],
+      text: '1.20',
+    },
     { lines: [{ count: '2', price: '4.445' }], text: '8.89' },
   ])('$text', ({ lines, text }) => expect(totalText(lines)).toBe(text));
 });

@@ -56,14 +56,14 @@ describe('the picker columns', () => {
     return state;
   };
 
-  it('start at the first province, its first city and that city\'s districts', () => {
+  it("start at the first province, its first city and that city's districts", () => {
     const state = fresh();
     expect(state.multiIndex).toEqual([0, 0, 0]);
     expect(state.newProvinceDataList).toEqual(regionColumns(0, 0));
     expect(confirmRegion(state, [0, 0, 0])).toBe('北京市-北京市-东城区');
   });
 
-  it('turning the province starts city and district again and lists the new first city\'s districts', () => {
+  it("turning the province starts city and district again and lists the new first city's districts", () => {
     const state = fresh();
     const gd = REGIONS.findIndex((p) => p.name === '广东省');
     turnRegionColumn(state, 1, 0);
@@ -74,7 +74,7 @@ describe('the picker columns', () => {
     expect(state.newProvinceDataList[2]).toEqual([...REGIONS[gd].city[0].area]);
   });
 
-  it('turning the city keeps the province and lists that city\'s districts; a district only moves its row', () => {
+  it("turning the city keeps the province and lists that city's districts; a district only moves its row", () => {
     const state = fresh();
     const { p, c } = find('广东省', '深圳市');
     turnRegionColumn(state, 0, p);

@@ -43,7 +43,11 @@ function expand(rows: CompactTable): RegionTable {
     rows.map(([name, cities]) =>
       Object.freeze({
         name,
-        city: Object.freeze(cities.map(([cityName, state, area]) => Object.freeze({ name: cityName, state: (state === 0 ? 0 : 1) as CityState, area: Object.freeze([...area]) }))),
+        city: Object.freeze(
+          cities.map(([cityName, state, area]) =>
+            Object.freeze({ name: cityName, state: (state === 0 ? 0 : 1) as CityState, area: Object.freeze([...area]) }),
+          ),
+        ),
       }),
     ),
   );
@@ -84,7 +88,10 @@ export function regionText(columns: readonly (readonly string[])[], rows: readon
  */
 export function regionIndexes(text: string, table: RegionTable = REGIONS): RegionIndexes {
   const [province = '', city = '', district = ''] = String(text ?? '').split('-');
-  const p = Math.max(0, table.findIndex((x) => x.name === province));
+  const p = Math.max(
+    0,
+    table.findIndex((x) => x.name === province),
+  );
   const c = Math.max(0, table[p]?.city.findIndex((x) => x.name === city) ?? 0);
   const d = Math.max(0, table[p]?.city[c]?.area.indexOf(district) ?? 0);
   return [p, c, d];

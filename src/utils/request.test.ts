@@ -120,7 +120,9 @@ describe('declared endpoints', () => {
     app.backend.on(api.specification.selectList, ok({ yijiList: [] }));
     const res = await app.top().call(api.specification.selectList, { commodityId: 12 });
     expect(isOk(res) && res.data.yijiList).toEqual([]);
-    expect(app.requests(api.specification.selectList).map((r) => [r.method, r.url, r.data])).toEqual([['GET', '/api/specification/selectList', { commodityId: 12 }]]);
+    expect(app.requests(api.specification.selectList).map((r) => [r.method, r.url, r.data])).toEqual([
+      ['GET', '/api/specification/selectList', { commodityId: 12 }],
+    ]);
     expect(app.log.entries.at(-1)).toEqual({ where: '/pages/me/set', details: ['/specification/selectList', ok({ yijiList: [] })] });
   });
 
@@ -157,7 +159,7 @@ describe('upload', () => {
     expect(app.requests(api.user.upload)[0]).toMatchObject({ file: '/tmp/pic.png', headers: { Authorization: 'Bearer T' } });
   });
 
-  it("a screen uploads through the declaration", async () => {
+  it('a screen uploads through the declaration', async () => {
     const app = started('T');
     app.backend.on(api.user.upload, raw(200, '/uploads/b.png'));
     const res = await app.top().upload(api.user.upload, '/tmp/b.png');
@@ -203,7 +205,7 @@ describe('Debounce', () => {
     return { app, page };
   }
 
-  it('three taps within the delay send one request, with the first tap\'s arguments', async () => {
+  it("three taps within the delay send one request, with the first tap's arguments", async () => {
     const { app, page } = tapPage();
     page.submit(1);
     await app.advance(300);

@@ -43,10 +43,12 @@ describe('a visitor browses, meets the login prompt, logs in and adds to the car
         slides: [...frame.querySelectorAll('.van-swipe-item')].map((slide) => slide.getBoundingClientRect().width),
       }));
     await expect.poll(async () => (await widths()).slides.every((w, _, all) => all.length > 1 && w > 0)).toBe(true);
-    await expect.poll(async () => {
-      const { frame, slides } = await widths();
-      return slides.map((w) => Math.abs(w - frame) < 0.01);
-    }).not.toContain(false);
+    await expect
+      .poll(async () => {
+        const { frame, slides } = await widths();
+        return slides.map((w) => Math.abs(w - frame) < 0.01);
+      })
+      .not.toContain(false);
     const { frame } = await widths();
     expect(frame % 1).not.toBe(0);
     const tiles = await moneyTexts(page, `${HOME} .feed-grid`);
@@ -71,7 +73,12 @@ describe('a visitor browses, meets the login prompt, logs in and adds to the car
     await chooseBothLevels(page);
     await j.shot('3-sheet');
     expect(await page.locator(`${DETAIL} .sheet .price`).textContent()).toMatch(/^￥\d+\.\d{2}$/);
-    for (const [control, nth] of [['.step', 0], ['.step', 1], ['.sheet-close', 0], ['.sheet-confirm', 0]] as const) {
+    for (const [control, nth] of [
+      ['.step', 0],
+      ['.step', 1],
+      ['.sheet-close', 0],
+      ['.sheet-confirm', 0],
+    ] as const) {
       await expectHitArea(page, `${DETAIL} .sheet ${control}`, nth);
     }
     await page.locator(`${DETAIL} .sheet-confirm`).click();

@@ -59,7 +59,9 @@ describe('a shopper buys from two shops and pays both ways', () => {
 
   it('puts goods of two shops into the cart and selects all', async () => {
     const { page } = j;
-    const token = await page.evaluate(() => (globalThis as unknown as { localStorage: { getItem(k: string): string | null } }).localStorage.getItem('lumora_token') ?? '');
+    const token = await page.evaluate(
+      () => (globalThis as unknown as { localStorage: { getItem(k: string): string | null } }).localStorage.getItem('lumora_token') ?? '',
+    );
     for (const g of await goodsOfTwoShops()) await api('/shoppingCartCommodity/insert', { ...g, number: 2 }, token);
     await page.locator('.tab-bar__item', { hasText: '购物车' }).click();
     await page.waitForSelector(`${CART} .goods-line__cover`);
@@ -112,7 +114,12 @@ describe('a shopper buys from two shops and pays both ways', () => {
           return [...column.querySelectorAll('.van-picker-column__item > *')]
             .filter((text) => {
               const r = text.getBoundingClientRect();
-              return r.left < box.left - 0.5 || r.right > box.right + 0.5 || text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+              return (
+                r.left < box.left - 0.5 ||
+                r.right > box.right + 0.5 ||
+                text.scrollWidth > text.clientWidth + 1 ||
+                text.scrollHeight > text.clientHeight + 1
+              );
             })
             .map((text) => text.textContent);
         }),
@@ -163,7 +170,13 @@ describe('a shopper buys from two shops and pays both ways', () => {
     await page.getByText('确认付款').click();
     await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('支付成功');
     await page.waitForSelector(CART);
-    await expect.poll(() => page.locator('section.lumora-screen').evaluateAll((els) => els.filter((e) => !e.classList.contains('lumora-screen--hidden')).map((e) => e.getAttribute('data-route')))).toEqual(['/pages/car/car']);
+    await expect
+      .poll(() =>
+        page
+          .locator('section.lumora-screen')
+          .evaluateAll((els) => els.filter((e) => !e.classList.contains('lumora-screen--hidden')).map((e) => e.getAttribute('data-route'))),
+      )
+      .toEqual(['/pages/car/car']);
     expect(orderStates().map((o) => o.state)).toEqual([1, 1]);
   });
 
@@ -178,7 +191,8 @@ describe('a shopper buys from two shops and pays both ways', () => {
     const sheet = page.locator(`${detail} .sheet`);
     await sheet.waitFor();
     await sheet.locator('.entries').first().locator('.entry:not(.entry--faded)').first().click();
-    if ((await sheet.locator('.entries').count()) > 1) await sheet.locator('.entries').nth(1).locator('.entry:not(.entry--faded)').first().click();
+    if ((await sheet.locator('.entries').count()) > 1)
+      await sheet.locator('.entries').nth(1).locator('.entry:not(.entry--faded)').first().click();
     await page.locator(`${detail} .sheet-confirm`).click();
     const buyNow = screen('/pages/goods/settlementCenter');
     await page.waitForSelector(`${buyNow} .submit`);
@@ -202,9 +216,13 @@ describe('a shopper buys from two shops and pays both ways', () => {
     // One step back from the web view is the cashier, whatever happened inside it.
     await page.goBack();
     await page.waitForSelector(CASHIER);
-    await expect.poll(() => page.locator('section.lumora-screen:not(.lumora-screen--hidden)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
-      '/pages/car/cashierDesk',
-    ]);
+    await expect
+      .poll(() =>
+        page
+          .locator('section.lumora-screen:not(.lumora-screen--hidden)')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+      )
+      .toEqual(['/pages/car/cashierDesk']);
     expect(j.console.filter((m) => /Failed to load resource|escape its sandbox/i.test(m))).toEqual([]);
     expect(orderStates().at(-1)?.state).toBe(0);
 

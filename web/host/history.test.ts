@@ -103,7 +103,7 @@ describe('the address bar', () => {
     ['JSON in the query', CASHIER],
     ['a percent-encoded web address', YEEPAY],
     ['Chinese, blanks and marks a fragment cannot hold', KEYWORD],
-    ['escapes that look like the browser\'s own', '/pages/home/list?keyword=100%25 %2 %E5%8F%A3%ZZ%'],
+    ["escapes that look like the browser's own", '/pages/home/list?keyword=100%25 %2 %E5%8F%A3%ZZ%'],
   ])('shows %s so that the browser keeps it and it reads back unchanged', (_, url) => {
     expect(new URL(`http://lumora.test/${hashOf(url)}`).hash).toBe(hashOf(url));
     expect(urlOfHash(hashOf(url))).toBe(url);
@@ -148,7 +148,10 @@ describe('the browser back button', () => {
 
   it.each([
     ['after the title bar arrow went back', (nav: Navigator) => (nav.open('/pages/me/set'), nav.open('/pages/me/aboutUs'), nav.back())],
-    ['after a tab switch from a deep stack', (nav: Navigator) => (nav.open('/pages/me/set'), nav.open('/pages/me/aboutUs'), nav.switchTab('/pages/me/me'))],
+    [
+      'after a tab switch from a deep stack',
+      (nav: Navigator) => (nav.open('/pages/me/set'), nav.open('/pages/me/aboutUs'), nav.switchTab('/pages/me/me')),
+    ],
   ])('%s, one press per screen still on the stack leaves', (_, steps) => {
     const browser = new FakeBrowser();
     const app = boot(browser);

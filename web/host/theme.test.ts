@@ -26,7 +26,10 @@ describe('the theme', () => {
 
   it('every --lumora-* token a view names is declared in the theme', () => {
     const unknown = files(WEB).flatMap((path) =>
-      [...styleOf(path).matchAll(/var\((--lumora-[\w-]+)/g)].map((m) => m[1]).filter((name) => !declared.has(name)).map((name) => `${relative(WEB, path)}: ${name}`),
+      [...styleOf(path).matchAll(/var\((--lumora-[\w-]+)/g)]
+        .map((m) => m[1])
+        .filter((name) => !declared.has(name))
+        .map((name) => `${relative(WEB, path)}: ${name}`),
     );
     expect(unknown).toEqual([]);
   });

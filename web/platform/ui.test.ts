@@ -25,9 +25,18 @@ function fakeKit(answer: 'confirm' | 'cancel' = 'confirm') {
 describe('toasts', () => {
   it.each([
     [{ title: '加入成功' }, { type: 'success', message: '加入成功', duration: 1500, forbidClick: false }],
-    [{ title: '请输入手机号', icon: 'none' as const }, { type: 'text', message: '请输入手机号', duration: 1500, forbidClick: false }],
-    [{ title: '请求超时', icon: 'none' as const, duration: 1000 }, { type: 'text', message: '请求超时', duration: 1000, forbidClick: false }],
-    [{ title: '支付失败', icon: 'error' as const, mask: true }, { type: 'fail', message: '支付失败', duration: 1500, forbidClick: true }],
+    [
+      { title: '请输入手机号', icon: 'none' as const },
+      { type: 'text', message: '请输入手机号', duration: 1500, forbidClick: false },
+    ],
+    [
+      { title: '请求超时', icon: 'none' as const, duration: 1000 },
+      { type: 'text', message: '请求超时', duration: 1000, forbidClick: false },
+    ],
+    [
+      { title: '支付失败', icon: 'error' as const, mask: true },
+      { type: 'fail', message: '支付失败', duration: 1500, forbidClick: true },
+    ],
   ])('%j shows as %j', (options, shown) => {
     const kit = fakeKit();
     createUi(kit).showToast(options);
@@ -87,8 +96,24 @@ describe('dialogs', () => {
     await ui.showModal({ title: '清除缓存', content: '确定要清除缓存吗？', confirmColor: '#FF0000' });
     await ui.showModal({ content: '已提交', showCancel: false, confirmText: '知道了', cancelColor: '#999999' });
     expect(kit.dialogs).toEqual([
-      { title: '清除缓存', message: '确定要清除缓存吗？', showCancelButton: true, cancelButtonText: '取消', confirmButtonText: '确定', cancelButtonColor: undefined, confirmButtonColor: '#FF0000' },
-      { title: undefined, message: '已提交', showCancelButton: false, cancelButtonText: '取消', confirmButtonText: '知道了', cancelButtonColor: '#999999', confirmButtonColor: undefined },
+      {
+        title: '清除缓存',
+        message: '确定要清除缓存吗？',
+        showCancelButton: true,
+        cancelButtonText: '取消',
+        confirmButtonText: '确定',
+        cancelButtonColor: undefined,
+        confirmButtonColor: '#FF0000',
+      },
+      {
+        title: undefined,
+        message: '已提交',
+        showCancelButton: false,
+        cancelButtonText: '取消',
+        confirmButtonText: '知道了',
+        cancelButtonColor: '#999999',
+        confirmButtonColor: undefined,
+      },
     ]);
   });
 });

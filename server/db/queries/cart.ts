@@ -13,8 +13,7 @@ export interface CartLineRow {
 
 export function findCartLine(db: Db, userId: number, specificationId: number): CartLineRow | undefined {
   return sql(db, 'SELECT * FROM cart_lines WHERE user_id = ? AND specification_id = ?').get(userId, specificationId) as
-    | CartLineRow
-    | undefined;
+    CartLineRow | undefined;
 }
 
 export function findOwnCartLine(db: Db, userId: number, id: number): CartLineRow | undefined {
@@ -67,9 +66,7 @@ export function removeCartLines(
     `DELETE FROM cart_lines WHERE user_id = @userId AND commodity_id = @commodityId AND specification_id = @specificationId
        AND (@shopId IS NULL OR shop_id = @shopId)`,
   );
-  return db.transaction(() =>
-    lines.reduce((n, line) => n + remove.run({ userId, ...line, shopId: line.shopId ?? null }).changes, 0),
-  )();
+  return db.transaction(() => lines.reduce((n, line) => n + remove.run({ userId, ...line, shopId: line.shopId ?? null }).changes, 0))();
 }
 
 interface CartGroupRow {

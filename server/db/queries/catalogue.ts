@@ -273,10 +273,10 @@ export function latestReviews(db: Db, commodityId: number, limit: number) {
 }
 
 function picturesOf(db: Db, commodityId: number, kind: 'carousel' | 'cover') {
-  return sql(db, 'SELECT id, url FROM commodity_pictures WHERE commodity_id = ? AND kind = ? ORDER BY sort, id').all(
-    commodityId,
-    kind,
-  ) as { id: number; url: string }[];
+  return sql(db, 'SELECT id, url FROM commodity_pictures WHERE commodity_id = ? AND kind = ? ORDER BY sort, id').all(commodityId, kind) as {
+    id: number;
+    url: string;
+  }[];
 }
 
 function categoryNames(db: Db, categoryId: number) {
@@ -461,11 +461,14 @@ export interface NewReview {
 
 export function insertReview(db: Db, review: NewReview): number {
   return Number(
-    sql(
-      db,
-      'INSERT INTO comments (commodity_id, specification_id, user_id, score, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(review.commodityId, review.specificationId, review.userId, review.score, review.comment, review.createdAt)
-      .lastInsertRowid,
+    sql(db, 'INSERT INTO comments (commodity_id, specification_id, user_id, score, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      review.commodityId,
+      review.specificationId,
+      review.userId,
+      review.score,
+      review.comment,
+      review.createdAt,
+    ).lastInsertRowid,
   );
 }
 

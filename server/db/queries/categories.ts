@@ -17,10 +17,9 @@ export function topCategories(db: Db) {
 
 /** The second-level categories under one first-level category; none for an unknown one. */
 export function subCategories(db: Db, parentId: number) {
-  const rows = sql(
-    db,
-    'SELECT id, parent_id, level, name, url FROM categories WHERE level = 2 AND parent_id = ? ORDER BY sort, id',
-  ).all(parentId) as CategoryRow[];
+  const rows = sql(db, 'SELECT id, parent_id, level, name, url FROM categories WHERE level = 2 AND parent_id = ? ORDER BY sort, id').all(
+    parentId,
+  ) as CategoryRow[];
   return rows.map(categoryRecord);
 }
 

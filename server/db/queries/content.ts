@@ -21,8 +21,7 @@ export interface VideoRecord {
   createTime: number;
 }
 
-const VIDEO_FIELDS =
-  'id, video_name AS videoName, cover, url, playback, up, type, created_at AS createTime';
+const VIDEO_FIELDS = 'id, video_name AS videoName, cover, url, playback, up, type, created_at AS createTime';
 
 export function listVideos(
   db: Db,
@@ -64,8 +63,7 @@ export function likedAmong(db: Db, userId: number, videoIds: readonly number[]):
 
 export function findAgreement(db: Db, id: number) {
   return sql(db, 'SELECT id, title, content, updated_at AS updateTime FROM agreements WHERE id = ?').get(id) as
-    | { id: number; title: string; content: string; updateTime: number }
-    | undefined;
+    { id: number; title: string; content: string; updateTime: number } | undefined;
 }
 
 // ---- writing the content (the demo seed) -----------------------------------------------------
@@ -78,15 +76,17 @@ export function insertVideo(
   db: Db,
   video: { videoName: string; cover: string; url: string; playback: number; up: number; type: number; createdAt: number },
 ): number {
-  return Number(sql(db, 'INSERT INTO videos (video_name, cover, url, playback, up, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    video.videoName,
-    video.cover,
-    video.url,
-    video.playback,
-    video.up,
-    video.type,
-    video.createdAt,
-  ).lastInsertRowid);
+  return Number(
+    sql(db, 'INSERT INTO videos (video_name, cover, url, playback, up, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      video.videoName,
+      video.cover,
+      video.url,
+      video.playback,
+      video.up,
+      video.type,
+      video.createdAt,
+    ).lastInsertRowid,
+  );
 }
 
 export function insertAgreement(db: Db, agreement: { id: number; title: string; content: string; updatedAt: number }): void {

@@ -144,23 +144,23 @@ export function findOrderByNumber(db: Db, number: string): OrderRow | undefined 
 
 /** Takes pieces from stock unless fewer are left; the condition keeps stock from going below zero. */
 export function takeStock(db: Db, specificationId: number, count: number): boolean {
-  return sql(db, 'UPDATE specifications SET count = count - ? WHERE id = ? AND count >= ?').run(count, specificationId, count).changes === 1;
+  return (
+    sql(db, 'UPDATE specifications SET count = count - ? WHERE id = ? AND count >= ?').run(count, specificationId, count).changes === 1
+  );
 }
 
 /**
  * Cancels an order that is still unpaid and puts its pieces back. The state change is
  * conditional, so however often this runs for an order, its stock comes back once.
  */
-export function cancelUnpaidOrder(
-  db: Db,
-  orderId: number,
-  cancel: { now: number; reason: string; expired: boolean },
-): boolean {
+export function cancelUnpaidOrder(db: Db, orderId: number, cancel: { now: number; reason: string; expired: boolean }): boolean {
   return db.transaction(() => {
-    const changed = sql(
-      db,
-      'UPDATE orders SET state = 6, cancelled_at = ?, cancel_reason = ?, expired = ? WHERE id = ? AND state = 0',
-    ).run(cancel.now, cancel.reason, cancel.expired ? 1 : 0, orderId).changes;
+    const changed = sql(db, 'UPDATE orders SET state = 6, cancelled_at = ?, cancel_reason = ?, expired = ? WHERE id = ? AND state = 0').run(
+      cancel.now,
+      cancel.reason,
+      cancel.expired ? 1 : 0,
+      orderId,
+    ).changes;
     if (changed !== 1) return false;
     const lines = sql(db, 'SELECT specification_id, count FROM order_lines WHERE order_id = ?').all(orderId) as {
       specification_id: number;
@@ -185,16 +185,20 @@ export function expireOverdueOrders(db: Db, now = Date.now()): number {
 /** Hands a paid order to the courier; false unless it was waiting for shipment. */
 export function shipOrder(db: Db, orderId: number, courier: { company: string; number: string; now: number }): boolean {
   return (
-    sql(
-      db,
-      'UPDATE orders SET state = 2, courier_company = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND state = 1',
-    ).run(courier.company, courier.number, courier.now, orderId).changes === 1
+    sql(db, 'UPDATE orders SET state = 2, courier_company = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND state = 1').run(
+      courier.company,
+      courier.number,
+      courier.now,
+      orderId,
+    ).changes === 1
   );
 }
 
 /** Orders of the user still waiting for payment inside their window. */
 export function unpaidOrderCount(db: Db, userId: number, now = Date.now()): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 0 AND pay_deadline > ?').get(userId, now) as { n: number }).n;
+  return (
+    sql(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 0 AND pay_deadline > ?').get(userId, now) as { n: number }
+  ).n;
 }
 
 // ---- the shopper's orders once placed ------------------------------------------------------
@@ -236,10 +240,10 @@ export function ownOrderCounts(db: Db, userId: number): Map<number, number> {
 
 /** The user's unpaid orders inside their window, the one that runs out first first. */
 export function ownUnpaidOrders(db: Db, userId: number, now: number): OrderRow[] {
-  return sql(
-    db,
-    'SELECT * FROM orders WHERE user_id = ? AND state = 0 AND deleted = 0 AND pay_deadline > ? ORDER BY pay_deadline, id',
-  ).all(userId, now) as OrderRow[];
+  return sql(db, 'SELECT * FROM orders WHERE user_id = ? AND state = 0 AND deleted = 0 AND pay_deadline > ? ORDER BY pay_deadline, id').all(
+    userId,
+    now,
+  ) as OrderRow[];
 }
 
 /** Every order of the user, deleted ones too, newest first (the operator's view). */
@@ -260,8 +264,11 @@ export function markOrderReviewed(db: Db, orderId: number, now: number): boolean
 /** Ends a paid order whose every line was refunded: state 5 with the time and the reason. */
 export function markOrderEnded(db: Db, orderId: number, reason: string, now: number): boolean {
   return (
-    sql(db, 'UPDATE orders SET state = 5, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND state IN (1, 2, 3)').run(now, reason, orderId)
-      .changes === 1
+    sql(db, 'UPDATE orders SET state = 5, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND state IN (1, 2, 3)').run(
+      now,
+      reason,
+      orderId,
+    ).changes === 1
   );
 }
 

@@ -26,8 +26,7 @@ export function insertPasswordReset(db: Db, reset: { userId: number; tokenHash: 
 /** The unused, unexpired check with this token hash. */
 export function livePasswordReset(db: Db, tokenHash: string, now: number): PasswordResetRow | undefined {
   return sql(db, 'SELECT * FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').get(tokenHash, now) as
-    | PasswordResetRow
-    | undefined;
+    PasswordResetRow | undefined;
 }
 
 export function markPasswordResetUsed(db: Db, id: number, now: number): boolean {

@@ -15,7 +15,10 @@ export interface PaymentRow {
   paid_at: number | null;
 }
 
-export function insertPayment(db: Db, payment: { number: string; userId: number; channel: Channel; amountFen: number; now: number }): number {
+export function insertPayment(
+  db: Db,
+  payment: { number: string; userId: number; channel: Channel; amountFen: number; now: number },
+): number {
   return Number(
     sql(db, 'INSERT INTO payments (number, user_id, channel, amount_fen, state, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
       payment.number,
@@ -40,10 +43,9 @@ export function findPaymentByNumber(db: Db, number: string): PaymentRow | undefi
 }
 
 export function ordersOfPayment(db: Db, paymentId: number): OrderRow[] {
-  return sql(
-    db,
-    'SELECT o.* FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ? ORDER BY po.rowid',
-  ).all(paymentId) as OrderRow[];
+  return sql(db, 'SELECT o.* FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ? ORDER BY po.rowid').all(
+    paymentId,
+  ) as OrderRow[];
 }
 
 /** The payment's orders as the cashier page lists them, with their shops' names. */

@@ -42,7 +42,9 @@ const UPLOAD_NAME = /\/uploads\/([0-9a-f]{32}\.[a-z]{3,4})/g;
 export function mentionedUploads(db: Db): Set<string> {
   const names = new Set<string>();
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('uploads', 'schema_version')")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('uploads', 'schema_version')",
+    )
     .all() as { name: string }[];
   for (const { name: table } of tables) {
     const columns = (db.prepare(`PRAGMA table_info("${table.replace(/"/g, '""')}")`).all() as { name: string; type: string }[]).filter(
@@ -50,9 +52,9 @@ export function mentionedUploads(db: Db): Set<string> {
     );
     for (const { name: column } of columns) {
       const quoted = `"${column.replace(/"/g, '""')}"`;
-      const rows = db
-        .prepare(`SELECT ${quoted} AS value FROM "${table.replace(/"/g, '""')}" WHERE ${quoted} LIKE '%/uploads/%'`)
-        .all() as { value: unknown }[];
+      const rows = db.prepare(`SELECT ${quoted} AS value FROM "${table.replace(/"/g, '""')}" WHERE ${quoted} LIKE '%/uploads/%'`).all() as {
+        value: unknown;
+      }[];
       for (const { value } of rows) {
         if (typeof value === 'string') for (const match of value.matchAll(UPLOAD_NAME)) names.add(match[1] as string);
       }

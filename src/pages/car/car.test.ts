@@ -27,7 +27,10 @@ function twoShops() {
   return [shop(1, [line(11, 45, 2, 9.9), line(12, 46, 3, 0.35)]), shop(2, [line(21, 47, 1, 100)])];
 }
 
-async function cart(records: unknown[] | ((page: number) => unknown[]) = twoShops, extra?: (app: ReturnType<typeof createTestApp>) => void) {
+async function cart(
+  records: unknown[] | ((page: number) => unknown[]) = twoShops,
+  extra?: (app: ReturnType<typeof createTestApp>) => void,
+) {
   const app = createTestApp({ token: 'T' });
   app.backend.on(LIST, (req) => ok({ records: typeof records === 'function' ? records(Number(req.data.currentPage)) : records }));
   extra?.(app);
@@ -60,7 +63,7 @@ describe('loading the cart', () => {
   it.each([
     { later: 'accepted', reply: () => ok({ records: [shop(9, [line(1, 1, 1, 1)])] }), shops: [9] },
     { later: 'refused', reply: () => fail('服务繁忙'), shops: [1, 2] },
-  ])('replies in order: the load\'s list shows at once and the show\'s reply, $later, decides what stays', async ({ reply, shops }) => {
+  ])("replies in order: the load's list shows at once and the show's reply, $later, decides what stays", async ({ reply, shops }) => {
     const app = createTestApp({ token: 'T' });
     const first = held();
     const second = held();
@@ -100,7 +103,9 @@ describe('loading the cart', () => {
   });
 
   it('reaching the end appends the next page; showing the tab again brings page 1 only', async () => {
-    const { app, page } = await cart((n) => (n === 1 ? Array.from({ length: 10 }, (_, i) => shop(i + 1, [line(i, i, 1, 1)])) : n === 2 ? [shop(50, [line(50, 50, 1, 1)])] : []));
+    const { app, page } = await cart((n) =>
+      n === 1 ? Array.from({ length: 10 }, (_, i) => shop(i + 1, [line(i, i, 1, 1)])) : n === 2 ? [shop(50, [line(50, 50, 1, 1)])] : [],
+    );
     page.onReachBottom();
     await app.settle();
     expect(page.data.carList).toHaveLength(11);
@@ -157,10 +162,22 @@ describe('selection', () => {
     const { page } = await cart();
     page.selThis(1, 0);
     page.allSelBtn();
-    expect(page.data.carList.flatMap((g) => [g.active, ...g.shoppingCartCommodityList.map((l) => l.active)])).toEqual([true, true, true, true, true]);
+    expect(page.data.carList.flatMap((g) => [g.active, ...g.shoppingCartCommodityList.map((l) => l.active)])).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect([page.data.allNumber, page.data.allAmount]).toEqual([6, '120.85']);
     page.allSelBtn();
-    expect(page.data.carList.flatMap((g) => [g.active, ...g.shoppingCartCommodityList.map((l) => l.active)])).toEqual([false, false, false, false, false]);
+    expect(page.data.carList.flatMap((g) => [g.active, ...g.shoppingCartCommodityList.map((l) => l.active)])).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect([page.data.allNumber, page.data.allAmount]).toEqual([0, '0.00']);
   });
 
@@ -174,13 +191,32 @@ describe('selection', () => {
 
 describe('totals', () => {
   it.each([
-    { lines: [[2, 9.9], [3, 0.35]], number: 5, amount: '20.85' },
+    {
+      lines: [
+        [2, 9.9],
+        [3, 0.35],
+      ],
+      number: 5,
+      amount: '20.85',
+    },
     { lines: [[1, 0.125]], number: 1, amount: '0.13' },
     { lines: [[1, 1.005]], number: 1, amount: '1.01' },
-    { lines: [[3, 0.1], [1, 0.2]], number: 4, amount: '0.50' },
+    {
+      lines: [
+        [3, 0.1],
+        [1, 0.2],
+      ],
+      number: 4,
+      amount: '0.50',
+    },
     { lines: [[10, 19.99]], number: 10, amount: '199.90' },
   ])('$lines → $number pieces, ￥$amount', async ({ lines, number, amount }) => {
-    const { page } = await cart([shop(1, lines.map(([n, price], i) => line(i, i, n, price)))]);
+    const { page } = await cart([
+      shop(
+        1,
+        lines.map(([n, price], i) => line(i, i, n, price)),
+      ),
+    ]);
     expect(page.data.allAmount).toBe('0.00');
     page.selShop(0);
     expect(page.settleText).toBe(`去结算（${number}）`);
@@ -256,12 +292,21 @@ describe('going to checkout', () => {
   });
 
   it('ids keep the JSON type the server sent and the count is a number', async () => {
-    const textual = { ...line(0, 0, 0, 5), id: 'L1', shopId: 'S1', number: '2' as unknown as number, commodity: { id: 'G1', name: 'g' }, specification: { id: 'P1', specificationType: 'x', name: '' } };
+    const textual = {
+      ...line(0, 0, 0, 5),
+      id: 'L1',
+      shopId: 'S1',
+      number: '2' as unknown as number,
+      commodity: { id: 'G1', name: 'g' },
+      specification: { id: 'P1', specificationType: 'x', name: '' },
+    };
     const { app, page } = await cart([{ shopId: 'S1', shopName: 's', shoppingCartCommodityList: [textual] }]);
     page.selShop(0);
     page.jumpSettle();
     await app.settle();
-    expect(app.routes()[1]).toBe('/pages/car/settlementCenter?item=[{"id":"G1","shopId":"S1","specificationId":"P1","count":2}]&car_ids=L1');
+    expect(app.routes()[1]).toBe(
+      '/pages/car/settlementCenter?item=[{"id":"G1","shopId":"S1","specificationId":"P1","count":2}]&car_ids=L1',
+    );
   });
 });
 

@@ -208,27 +208,26 @@ export default class CarPage extends PageModel<CarData> {
 
   getCarList(): void {
     const ticket = this.paged.begin(this.data.page);
-    void this.call(api.shoppingCartCommodity.selectPageList, { currentPage: ticket.page, pageSize: PAGE_SIZE })
-      .then((res) => {
-        this.ctx.ui.hideLoading();
-        if (!this.isOk(res)) return;
-        const records = recordsOf<CartShopGroup>(res.data);
-        for (const group of records) {
-          group.active = false;
-          if (!Array.isArray(group.shoppingCartCommodityList)) group.shoppingCartCommodityList = [];
-          for (const line of group.shoppingCartCommodityList) line.active = false;
-        }
-        let merged = this.paged.accept(ticket, records);
-        // The load and the first show both ask for page 1: the earlier reply shows until the later
-        // one replaces it (and stays when the later one is refused); one that arrives after the
-        // newer list is dropped.
-        if (!merged && ticket.page === 1 && ticket.generation > this.shownGeneration) merged = records;
-        if (!merged) return;
-        this.shownGeneration = ticket.generation;
-        this.data.carList = merged;
-        // Unticked shops appended below a ticked "全选" untick it.
-        if (merged.some((g) => !g.active)) this.data.allSel = false;
-        this.getAllMount();
-      });
+    void this.call(api.shoppingCartCommodity.selectPageList, { currentPage: ticket.page, pageSize: PAGE_SIZE }).then((res) => {
+      this.ctx.ui.hideLoading();
+      if (!this.isOk(res)) return;
+      const records = recordsOf<CartShopGroup>(res.data);
+      for (const group of records) {
+        group.active = false;
+        if (!Array.isArray(group.shoppingCartCommodityList)) group.shoppingCartCommodityList = [];
+        for (const line of group.shoppingCartCommodityList) line.active = false;
+      }
+      let merged = this.paged.accept(ticket, records);
+      // The load and the first show both ask for page 1: the earlier reply shows until the later
+      // one replaces it (and stays when the later one is refused); one that arrives after the
+      // newer list is dropped.
+      if (!merged && ticket.page === 1 && ticket.generation > this.shownGeneration) merged = records;
+      if (!merged) return;
+      this.shownGeneration = ticket.generation;
+      this.data.carList = merged;
+      // Unticked shops appended below a ticked "全选" untick it.
+      if (merged.some((g) => !g.active)) this.data.allSel = false;
+      this.getAllMount();
+    });
   }
 }

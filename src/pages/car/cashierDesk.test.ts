@@ -41,7 +41,7 @@ describe('the count-down text', () => {
     { time: 0, text: '订单已过期' },
   ])('before the first report, $time ms reads "$text"', ({ time, text }) => expect(countDownText(time, {})).toBe(text));
 
-  it('the cashier takes `time` from `items` and then the control\'s reports', async () => {
+  it("the cashier takes `time` from `items` and then the control's reports", async () => {
     const { page } = await cashier();
     expect(page.data.time).toBe(86400000);
     expect(page.expired).toBe(false);
@@ -90,7 +90,9 @@ describe('choosing and confirming', () => {
     await app.advance(400);
     page.confirmPay();
     await app.settle();
-    expect(app.requests(api.order.alipay).map((r) => r.data)).toEqual([{ orderList: [{ id: 901 }, { id: 902 }, { id: 903 }], pay: '130.50' }]);
+    expect(app.requests(api.order.alipay).map((r) => r.data)).toEqual([
+      { orderList: [{ id: 901 }, { id: 902 }, { id: 903 }], pay: '130.50' },
+    ]);
     expect(app.payment.payments).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=901&total_amount=130.50&sign=abc' }]);
   });
 
@@ -104,7 +106,13 @@ describe('choosing and confirming', () => {
 
 describe('Alipay', () => {
   it('on success: "支付成功", and 1000 ms later four screens close', async () => {
-    const { app, page } = await cashier(['/pages/home/home', '/pages/goods/detail?id=1', '/pages/goods/settlementCenter?obj={}', '/pages/me/myOrder', '/pages/me/orderDetail?order_id=1']);
+    const { app, page } = await cashier([
+      '/pages/home/home',
+      '/pages/goods/detail?id=1',
+      '/pages/goods/settlementCenter?obj={}',
+      '/pages/me/myOrder',
+      '/pages/me/orderDetail?order_id=1',
+    ]);
     page.changePay(2);
     page.confirmPay();
     await app.settle();
@@ -128,7 +136,11 @@ describe('Alipay', () => {
   it.each([
     { case: 'a failed or cancelled payment', set: (app: ReturnType<typeof createTestApp>) => (app.payment.outcome = false), paid: 1 },
     { case: 'a phone without Alipay', set: (app: ReturnType<typeof createTestApp>) => (app.payment.providers = []), paid: 0 },
-    { case: 'a refused order string', set: (app: ReturnType<typeof createTestApp>) => app.backend.on(api.order.alipay, fail('订单已关闭')), paid: 0 },
+    {
+      case: 'a refused order string',
+      set: (app: ReturnType<typeof createTestApp>) => app.backend.on(api.order.alipay, fail('订单已关闭')),
+      paid: 0,
+    },
   ])('$case: nothing shows of its own, the cashier stays', async ({ set, paid }) => {
     const { app, page } = await cashier();
     set(app);
@@ -209,7 +221,9 @@ describe('the payment result screen', () => {
   it.each(['onBack', 'goShopping'] as const)('%s goes back three screens', (action) => {
     const app = createTestApp();
     app.launch('/pages/home/home');
-    (['/pages/goods/detail?id=1', '/pages/goods/settlementCenter?obj={}', '/pages/car/cashierDesk?items={}'] as const).forEach((u) => app.open(u));
+    (['/pages/goods/detail?id=1', '/pages/goods/settlementCenter?obj={}', '/pages/car/cashierDesk?items={}'] as const).forEach((u) =>
+      app.open(u),
+    );
     app.open<PaySuccessfullyPage>('/pages/car/paySuccessfully')[action]();
     expect(app.routes()).toEqual(['/pages/home/home', '/pages/goods/detail?id=1']);
   });

@@ -9,7 +9,8 @@ const CART_CHECKOUT = '/pages/car/settlementCenter';
 const PRICE = api.commodity.getOrderList;
 const INSERT = api.myOrder.insert;
 
-const ITEM = '[{"id":11,"shopId":1,"specificationId":45,"count":2},{"id":12,"shopId":1,"specificationId":46,"count":1},{"id":21,"shopId":2,"specificationId":47,"count":3}]';
+const ITEM =
+  '[{"id":11,"shopId":1,"specificationId":45,"count":2},{"id":12,"shopId":1,"specificationId":46,"count":1},{"id":21,"shopId":2,"specificationId":47,"count":3}]';
 
 const spec = (id: number, name = '') => ({ id, specificationType: '蓝色', name });
 /** Three lines of two shops, priced. */
@@ -26,7 +27,12 @@ const twoShops = () => ({
         { id: 12, name: '碗', cover: '/c/12.png', sprice: 20.7, count: 1, shopId: 1, specification: spec(46) },
       ],
     },
-    { shopId: 2, shopName: '二号店', sprice: 90, commodityList: [{ id: 21, name: '盘', cover: '/c/21.png', sprice: 30, count: 3, shopId: 2, specification: spec(47) }] },
+    {
+      shopId: 2,
+      shopName: '二号店',
+      sprice: 90,
+      commodityList: [{ id: 21, name: '盘', cover: '/c/21.png', sprice: 30, count: 3, shopId: 2, specification: spec(47) }],
+    },
   ],
 });
 
@@ -132,7 +138,7 @@ describe('placing the orders', () => {
     });
   });
 
-  it('on success toasts and opens the cashier 800 ms later with the reply\'s amount and orders', async () => {
+  it("on success toasts and opens the cashier 800 ms later with the reply's amount and orders", async () => {
     const { app, page } = await cartCheckout();
     app.backend.on(INSERT, ok({ pay: '99.00', orderList: [{ id: 901 }, { id: 902 }, { id: 903 }] }));
     page.submitOrder();
@@ -142,7 +148,9 @@ describe('placing the orders', () => {
     await app.advance(799);
     expect(app.routes()).toHaveLength(2);
     await app.advance(1);
-    expect(app.routes().at(-1)).toBe('/pages/car/cashierDesk?items={"price":"99.00","orderList":[{"id":901},{"id":902},{"id":903}],"time":86400000}');
+    expect(app.routes().at(-1)).toBe(
+      '/pages/car/cashierDesk?items={"price":"99.00","orderList":[{"id":901},{"id":902},{"id":903}],"time":86400000}',
+    );
     // The checkout stays below the cashier.
     expect(app.routes()[1]).toBe(`${CART_CHECKOUT}?item=${ITEM}&car_ids=101,102,103`);
   });

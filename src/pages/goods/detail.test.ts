@@ -374,7 +374,14 @@ describe('another product in place', () => {
     page.confirmSpec();
     app.backend.on(api.commodity.getListCommodity, ok({ ...PRODUCT, id: 30, name: '饭盒', minPrice: 20, coverPictureList: [] }));
     page.getGoodsID(30);
-    expect(page.data).toMatchObject({ eleShow: false, spec: '请选择规格', specValue: '请选择规格', specIndex: -1, specObj: {}, goodsNum: 2 });
+    expect(page.data).toMatchObject({
+      eleShow: false,
+      spec: '请选择规格',
+      specValue: '请选择规格',
+      specIndex: -1,
+      specObj: {},
+      goodsNum: 2,
+    });
     expect(app.ui.loading).toEqual({ title: '加载中', mask: true });
     await app.settle();
     expect(page.data).toMatchObject({ eleShow: true, id: '30', specPrice: 20, specImg: '' });

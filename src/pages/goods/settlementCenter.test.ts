@@ -12,14 +12,36 @@ const priced = () => ({
   count: 2,
   sprice: 19.8,
   commodityList: [
-    { shopId: 3, shopName: '三号店', sprice: 19.8, commodityList: [{ id: 12, name: '杯子', cover: '/c/12.png', sprice: 9.9, count: 2, shopId: 3, specification: { id: 45, specificationType: '蓝色', name: '' } }] },
+    {
+      shopId: 3,
+      shopName: '三号店',
+      sprice: 19.8,
+      commodityList: [
+        {
+          id: 12,
+          name: '杯子',
+          cover: '/c/12.png',
+          sprice: 9.9,
+          count: 2,
+          shopId: 3,
+          specification: { id: 45, specificationType: '蓝色', name: '' },
+        },
+      ],
+    },
   ],
 });
 
 async function buyNow(opts: { address?: unknown; priced?: ScriptedReply; obj?: string } = {}) {
   const app = createTestApp({ token: 'T' });
   app.backend.on(PRICE, opts.priced ?? ok(priced()));
-  app.backend.on(api.address.findBy, ok(opts.address === undefined ? { id: 7, name: '张三', phone: '13800138000', region: '北京市-北京市-东城区', detailedAddress: '1号', type: 1 } : opts.address));
+  app.backend.on(
+    api.address.findBy,
+    ok(
+      opts.address === undefined
+        ? { id: 7, name: '张三', phone: '13800138000', region: '北京市-北京市-东城区', detailedAddress: '1号', type: 1 }
+        : opts.address,
+    ),
+  );
   app.backend.on(INSERT, ok({ pay: 19.8, orderList: [{ id: 901 }] }));
   app.launch('/pages/home/home');
   app.open('/pages/goods/detail?id=12');

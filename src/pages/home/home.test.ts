@@ -10,7 +10,13 @@ const FEED = api.commodity.selectPage;
 
 /** Product records numbered from `first`, as the feed sends them. */
 function goods(count: number, first = 1): Commodity[] {
-  return Array.from({ length: count }, (_, i) => ({ id: first + i, name: `商品${first + i}`, cover: '/c.png', minPrice: 9.9, salesVolume: 3 }));
+  return Array.from({ length: count }, (_, i) => ({
+    id: first + i,
+    name: `商品${first + i}`,
+    cover: '/c.png',
+    minPrice: 9.9,
+    salesVolume: 3,
+  }));
 }
 
 /** A feed that answers page n with `sizes[n - 1]` records numbered 100·n + i, so pages tell apart. */
@@ -165,7 +171,16 @@ describe('feed paging', () => {
 
 describe('video strip', () => {
   it.each([
-    { what: 'only type 0 records get a tile', records: [{ id: 1, type: 0 }, { id: 2, type: 1 }, { id: 3, type: '0' }], strip: true, tiles: [1, 3] },
+    {
+      what: 'only type 0 records get a tile',
+      records: [
+        { id: 1, type: 0 },
+        { id: 2, type: 1 },
+        { id: 3, type: '0' },
+      ],
+      strip: true,
+      tiles: [1, 3],
+    },
     { what: 'no type 0 record: heading without tiles', records: [{ id: 2, type: 1 }], strip: true, tiles: [] },
     { what: 'an empty reply hides the strip', records: [], strip: false, tiles: [] },
   ])('$what', async ({ records, strip, tiles }) => {
@@ -222,8 +237,16 @@ describe('partner entries', () => {
   const AUDIT_ROUTE = '/pages/home/certificationAudit';
   it.each([
     { case: 'none', reply: ok(null), leads: FORMS },
-    { case: 'status 0', reply: ok({ type: 1, status: 0 }), leads: ['您已申请成为厂家', AUDIT_ROUTE, '您已申请成为厂家', '您已申请成为厂家'] },
-    { case: 'status 1, agent', reply: ok({ type: 3, status: 1 }), leads: ['您已申请代理', '您已申请代理', '您已申请代理', '/pages/home/agencyIncome'] },
+    {
+      case: 'status 0',
+      reply: ok({ type: 1, status: 0 }),
+      leads: ['您已申请成为厂家', AUDIT_ROUTE, '您已申请成为厂家', '您已申请成为厂家'],
+    },
+    {
+      case: 'status 1, agent',
+      reply: ok({ type: 3, status: 1 }),
+      leads: ['您已申请代理', '您已申请代理', '您已申请代理', '/pages/home/agencyIncome'],
+    },
     { case: 'status 1, other', reply: ok({ type: 0, status: 1 }), leads: [AUDIT_ROUTE, '您已申请开店', '您已申请开店', '您已申请开店'] },
     { case: 'status 2', reply: ok({ type: 2, status: 2 }), leads: ['您已申请供应链', '您已申请供应链', AUDIT_ROUTE, '您已申请供应链'] },
   ])('application $case', async ({ reply, leads }) => {

@@ -188,8 +188,8 @@ export default class HomePage extends PageModel<HomeData> {
    */
   private requestGoods(): void {
     const ticket = this.feed.begin(this.data.page);
-    void this.call(api.commodity.selectPage, { currentPage: ticket.page, pageSize: PAGE_SIZE, state: 1, isActivity: 2, isIndex: 1 })
-      .then((res) => {
+    void this.call(api.commodity.selectPage, { currentPage: ticket.page, pageSize: PAGE_SIZE, state: 1, isActivity: 2, isIndex: 1 }).then(
+      (res) => {
         if (this.isOk(res)) {
           // A page asked for again replaces its own rows; a reply overtaken by a refresh is dropped.
           const merged = this.feed.accept(ticket, feedRecords(res.data));
@@ -198,7 +198,8 @@ export default class HomePage extends PageModel<HomeData> {
         this.ctx.ui.hideLoading();
         this.data.eleShow = true;
         this.ctx.host.stopPullDownRefresh();
-      });
+      },
+    );
   }
 
   getType(): void {

@@ -13,7 +13,9 @@ const FILLED = { phone: '13800138000', code: '123456', password: 'secret1' };
 /** An account without a phone: the login screen stored its token and opened the binding screen. */
 function binding(options: { details?: ReturnType<typeof ok>; bind?: ReturnType<typeof ok> } = {}) {
   const app = createTestApp({ token: 'NOPHONE' });
-  app.backend.on(api.auth.getDetails, options.details ?? ok({ username: 'buyer01', phone: '' })).on(api.user.updateUserPhone, options.bind ?? ok(null));
+  app.backend
+    .on(api.auth.getDetails, options.details ?? ok({ username: 'buyer01', phone: '' }))
+    .on(api.user.updateUserPhone, options.bind ?? ok(null));
   app.launch(HOME);
   app.open<LoginPage>(LOGIN);
   const page = app.open<BindPhonePage>(BIND);
@@ -66,7 +68,9 @@ describe('binding', () => {
     page.changePassword();
     expect(app.ui.loading).toEqual({ title: '请稍候...', mask: true });
     await app.settle();
-    expect(app.requests(api.user.updateUserPhone).map((r) => r.data)).toEqual([{ username: 'buyer01', phone: '13800138000', smsCode: '123456', password }]);
+    expect(app.requests(api.user.updateUserPhone).map((r) => r.data)).toEqual([
+      { username: 'buyer01', phone: '13800138000', smsCode: '123456', password },
+    ]);
     expect(app.ui.lastToast()).toEqual({ title: '绑定成功', icon: 'success', mask: true, duration: 1000 });
     await app.advance(1000);
     expect(app.routes()).toEqual([HOME]);
@@ -89,7 +93,11 @@ describe('binding', () => {
 describe('leaving without a binding ends the login', () => {
   it.each([
     { way: '"返回"', leave: (page: BindPhonePage) => page.onBack(), routes: [HOME, LOGIN] },
-    { way: "the browser's back", leave: (_page: BindPhonePage, app: ReturnType<typeof binding>['app']) => app.back(), routes: [HOME, LOGIN] },
+    {
+      way: "the browser's back",
+      leave: (_page: BindPhonePage, app: ReturnType<typeof binding>['app']) => app.back(),
+      routes: [HOME, LOGIN],
+    },
     { way: 'a relaunch', leave: (_page: BindPhonePage, app: ReturnType<typeof binding>['app']) => app.nav.relaunch(HOME), routes: [HOME] },
   ])('$way leaves no token stored', async ({ leave, routes }) => {
     const { app, page } = binding();

@@ -52,18 +52,17 @@ export default class LoginPage extends ConsentPage<LoginData> {
     if (!passChecks(this.ctx.ui, LOGIN_CHECKS, this.data)) return;
     const { username, password } = this.data;
     this.ctx.ui.showLoading({ title: '正在登录...', mask: true });
-    void this.call(api.auth.login, { username, password })
-      .then((res) => {
-        this.ctx.ui.hideLoading();
-        if (!this.isOk(res) || !res.data) return;
-        const { token, stateType } = res.data;
-        const complete = Number(stateType) === 0;
-        this.ctx.ui.showToast(complete ? { title: '登录成功', icon: 'success' } : { title: '请绑定手机号', icon: 'error' });
-        this.ctx.session.token = String(token ?? '');
-        this.setTimeout(() => {
-          if (complete) this.ctx.nav.relaunch('/pages/home/home');
-          else this.ctx.nav.open('/pages/login/bindPhone');
-        }, 800);
-      });
+    void this.call(api.auth.login, { username, password }).then((res) => {
+      this.ctx.ui.hideLoading();
+      if (!this.isOk(res) || !res.data) return;
+      const { token, stateType } = res.data;
+      const complete = Number(stateType) === 0;
+      this.ctx.ui.showToast(complete ? { title: '登录成功', icon: 'success' } : { title: '请绑定手机号', icon: 'error' });
+      this.ctx.session.token = String(token ?? '');
+      this.setTimeout(() => {
+        if (complete) this.ctx.nav.relaunch('/pages/home/home');
+        else this.ctx.nav.open('/pages/login/bindPhone');
+      }, 800);
+    });
   }, 1000);
 }

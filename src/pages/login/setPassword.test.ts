@@ -35,7 +35,7 @@ describe('checks, in order', () => {
 });
 
 describe('setting the password', () => {
-  it('takes the user name from the query and sends it without a login; the length is the backend\'s to judge', async () => {
+  it("takes the user name from the query and sends it without a login; the length is the backend's to judge", async () => {
     const { app, page } = newPassword();
     expect(page.data.username).toBe('buyer01');
     Object.assign(page.data, { password: 'ab', newpassword: 'ab' });

@@ -50,7 +50,13 @@ describe('saving', () => {
     page.changeDef(1);
     page.addAddress();
     await app.settle();
-    expect(app.requests(api.address.insert)[0].data).toEqual({ name: '张三', phone: '13800138000', region: '广东省-深圳市-南山区', detailedAddress: '科技园1号', type: 1 });
+    expect(app.requests(api.address.insert)[0].data).toEqual({
+      name: '张三',
+      phone: '13800138000',
+      region: '广东省-深圳市-南山区',
+      detailedAddress: '科技园1号',
+      type: 1,
+    });
     expect(app.ui.lastToast()).toEqual({ title: '添加成功', icon: 'success', duration: 800 });
     await app.advance(799);
     expect(app.routes().at(-1)).toBe(`${FORM}?type=1`);
@@ -59,15 +65,31 @@ describe('saving', () => {
     expect(app.requests(api.address.list)).toHaveLength(2);
   });
 
-  it('editing shows the record\'s fields and default mark and saves with its id', async () => {
+  it("editing shows the record's fields and default mark and saves with its id", async () => {
     const item = '{"id":8,"name":"李四","phone":"13900139000","region":"北京市-北京市-东城区","detailedAddress":"长安街&1号","type":1}';
     const { app, page } = await form(`?type=2&item=${item}`);
-    expect(page.data).toMatchObject({ id: 8, name: '李四', phone: '13900139000', select: '北京市-北京市-东城区', address: '长安街&1号', defAddress: 1, type: 2, multiIndex: [0, 0, 0] });
+    expect(page.data).toMatchObject({
+      id: 8,
+      name: '李四',
+      phone: '13900139000',
+      select: '北京市-北京市-东城区',
+      address: '长安街&1号',
+      defAddress: 1,
+      type: 2,
+      multiIndex: [0, 0, 0],
+    });
     expect(page.defaultMark).toBe('/static/car/checked.png');
     page.changeDef(0);
     page.addAddress();
     await app.settle();
-    expect(app.requests(api.address.update)[0].data).toEqual({ id: 8, name: '李四', phone: '13900139000', region: '北京市-北京市-东城区', detailedAddress: '长安街&1号', type: 0 });
+    expect(app.requests(api.address.update)[0].data).toEqual({
+      id: 8,
+      name: '李四',
+      phone: '13900139000',
+      region: '北京市-北京市-东城区',
+      detailedAddress: '长安街&1号',
+      type: 0,
+    });
     expect(app.ui.lastToast()).toEqual({ title: '编辑成功', icon: 'success', duration: 800 });
   });
 
@@ -85,7 +107,7 @@ describe('saving', () => {
 });
 
 describe('region picker', () => {
-  it('opens with the first province, its cities and its first city\'s districts', async () => {
+  it("opens with the first province, its cities and its first city's districts", async () => {
     const { page } = await form();
     expect(page.data.newProvinceDataList[0]).toHaveLength(REGIONS.length);
     expect(page.data.newProvinceDataList[1]).toEqual(REGIONS[0].city.map((c) => c.name));

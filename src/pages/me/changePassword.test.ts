@@ -21,7 +21,11 @@ describe('checks, in order', () => {
     { name: 'no code', form: { smsCode: '' }, toast: '请输入验证码' },
     { name: 'no password', form: { password: '' }, toast: '请输入密码' },
     { name: 'no confirmation', form: { newpassword: '' }, toast: '请输入确认密码' },
-    { name: 'malformed phone before any length', form: { phone: '1380013800', password: '123', newpassword: '456' }, toast: '手机号格式有误' },
+    {
+      name: 'malformed phone before any length',
+      form: { phone: '1380013800', password: '123', newpassword: '456' },
+      toast: '手机号格式有误',
+    },
     { name: 'five characters, confirmation differing', form: { password: '12345', newpassword: '54321' }, toast: '密码长度有误' },
     { name: 'thirteen characters', form: { password: '1234567890123', newpassword: '1234567890123' }, toast: '密码长度有误' },
     { name: 'confirmation differing', form: { newpassword: 'newpass2' }, toast: '两次密码输入不一致' },

@@ -51,7 +51,9 @@ describe('pictures', () => {
 
   it('a lost or refused upload adds nothing; the others of the pick are kept', async () => {
     const { app, page } = feedback();
-    app.backend.on(api.user.upload, (req) => (req.file === 'blob:lost' ? NO_REPLY : req.file === 'blob:bad' ? raw(500, '') : raw(200, '/uploads/ok.png')));
+    app.backend.on(api.user.upload, (req) =>
+      req.file === 'blob:lost' ? NO_REPLY : req.file === 'blob:bad' ? raw(500, '') : raw(200, '/uploads/ok.png'),
+    );
     app.picker.next(['blob:lost', 'blob:bad', 'blob:ok']);
     page.selectImageAction();
     await app.settle();
@@ -99,7 +101,12 @@ describe('submitting', () => {
     page.onSubmit();
     await app.settle();
     expect(app.requests(api.feedback.save).map((r) => r.data)).toEqual([
-      { content: '物流太慢', imageUrlList: [{ url: '/uploads/1.png' }, { url: '/uploads/2.png' }], contacts: '张三', phone: 'zhang@example.com' },
+      {
+        content: '物流太慢',
+        imageUrlList: [{ url: '/uploads/1.png' }, { url: '/uploads/2.png' }],
+        contacts: '张三',
+        phone: 'zhang@example.com',
+      },
     ]);
     expect(app.ui.lastToast()).toEqual({ title: '提交成功', icon: 'success', mask: true });
     expect(page.data).toEqual({ content: '', imageList: [], name: '', phone: '' });

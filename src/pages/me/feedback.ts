@@ -59,14 +59,16 @@ export default class FeedbackPage extends PageModel<FeedbackData> {
   onSubmit = Debounce(function (this: FeedbackPage) {
     if (!passChecks(this.ctx.ui, FEEDBACK_CHECKS, this.data, { duration: 800, mask: true })) return;
     const { content, imageList, name, phone } = this.data;
-    void this.call(api.feedback.save, { content, imageUrlList: imageList.map(({ url }) => ({ url })), contacts: name, phone }).then((res) => {
-      if (!this.isOk(res)) return;
-      this.ctx.ui.showToast({ title: '提交成功', icon: 'success', mask: true });
-      this.data.content = '';
-      this.data.imageList = [];
-      this.data.name = '';
-      this.data.phone = '';
-    });
+    void this.call(api.feedback.save, { content, imageUrlList: imageList.map(({ url }) => ({ url })), contacts: name, phone }).then(
+      (res) => {
+        if (!this.isOk(res)) return;
+        this.ctx.ui.showToast({ title: '提交成功', icon: 'success', mask: true });
+        this.data.content = '';
+        this.data.imageList = [];
+        this.data.name = '';
+        this.data.phone = '';
+      },
+    );
   }, 500);
 
   private uploadPicture(path: string): void {

@@ -17,7 +17,13 @@ function profile(details = ok(DETAILS)) {
 it('loads the avatar, the user name, the phone number and the own invitation code', async () => {
   const { app, page } = profile();
   await app.settle();
-  expect(page.data).toMatchObject({ avatar: '/uploads/old.png', username: 'buyer01', phone: '13800138000', inviteCode: 'INV00007', userInfo: DETAILS });
+  expect(page.data).toMatchObject({
+    avatar: '/uploads/old.png',
+    username: 'buyer01',
+    phone: '13800138000',
+    inviteCode: 'INV00007',
+    userInfo: DETAILS,
+  });
 });
 
 describe('changing the avatar', () => {
@@ -64,7 +70,10 @@ describe('changing the avatar', () => {
     const { app, page } = profile();
     app.backend.on(api.auth.update, ok(null));
     await app.settle();
-    for (const [file, url] of [['blob:1', '/uploads/a.png'], ['blob:2', '/uploads/b.png']]) {
+    for (const [file, url] of [
+      ['blob:1', '/uploads/a.png'],
+      ['blob:2', '/uploads/b.png'],
+    ]) {
       app.backend.once(api.user.upload, raw(200, url));
       if (url === '/uploads/b.png') app.backend.once(api.auth.update, fail('头像地址无效'));
       app.picker.next([file]);

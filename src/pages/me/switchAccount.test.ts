@@ -9,7 +9,14 @@ const SET = '/pages/me/set';
 const SWITCH = '/pages/me/switchAccount';
 const PHONE = '13800138000';
 
-const row = (id: number, extra: Partial<AccountRow> = {}): AccountRow => ({ id, username: `user${id}`, face: '', isMain: 0, userIsState: false, ...extra });
+const row = (id: number, extra: Partial<AccountRow> = {}): AccountRow => ({
+  id,
+  username: `user${id}`,
+  face: '',
+  isMain: 0,
+  userIsState: false,
+  ...extra,
+});
 const ROWS = [row(1, { isMain: 1, userIsState: true }), row(2), row(3)];
 
 function switchAccount(options: { details?: ScriptedReply; list?: ScriptedReply } = {}) {
@@ -101,10 +108,12 @@ describe('switching', () => {
     expect(app.ui.lastToast()).toEqual({ title: '切换成功', icon: 'success', mask: true, duration: 1000 });
     expect(app.token).toBe('NEW-SECRET-TOKEN');
     expect(app.log.text()).not.toContain('NEW-SECRET-TOKEN');
-    expect(app.requests().slice(before + 1).map((r) => `${r.path} ${r.headers.Authorization}`)).toEqual([
-      '/auth/getDetails Bearer NEW-SECRET-TOKEN',
-      '/user/selectUser Bearer NEW-SECRET-TOKEN',
-    ]);
+    expect(
+      app
+        .requests()
+        .slice(before + 1)
+        .map((r) => `${r.path} ${r.headers.Authorization}`),
+    ).toEqual(['/auth/getDetails Bearer NEW-SECRET-TOKEN', '/user/selectUser Bearer NEW-SECRET-TOKEN']);
     expect(page.data.userinfo.id).toBe(2);
     expect(page.data.accountList.map((r) => page.rowPicture(r))).toEqual([ROW_OTHER, ROW_CHOSEN, ROW_OTHER]);
   });
