@@ -165,7 +165,7 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
       .first()
       .click();
     await page.waitForSelector(`${RECORD} .record`);
-    expect(await page.locator(`${RECORD} .record`).first().innerText()).toMatch(/提现 - 支付宝[\s\S]*待审核[\s\S]*-\d+\.\d{2}/);
+    await expect.poll(() => page.locator(`${RECORD} .record`).first().innerText()).toMatch(/提现 - 支付宝[\s\S]*待审核[\s\S]*-\d+\.\d{2}/);
     // Past the slide-in, so the screenshot shows the screen alone.
     await page.waitForTimeout(500);
     await j.shot('6-record-waiting');
