@@ -110,7 +110,8 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
     await page.waitForSelector(HOME);
     await page.locator(`${HOME} .partner-entry`, { hasText: '代理' }).click();
     await page.waitForSelector(`${INCOME} .income__record`);
-    expect(await page.locator(`${INCOME} .income__card`).first().innerText()).toMatch(/商品分润\s+demo\s+\+\d+\.\d{2}/);
+    // A row's text is laid out once its block is drawn, as the screen slides into view.
+    await expect.poll(() => page.locator(`${INCOME} .income__card`).first().innerText()).toMatch(/商品分润\s+demo\s+\+\d+\.\d{2}/);
     expect(await page.locator(`${INCOME} .income__sum`).textContent()).toMatch(/^\d+\.\d{2}$/);
     // Past the slide-in, so the screenshot shows the screen alone.
     await page.waitForTimeout(500);
@@ -164,7 +165,7 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
       .first()
       .click();
     await page.waitForSelector(`${RECORD} .record`);
-    expect(await page.locator(`${RECORD} .record`).first().innerText()).toMatch(/提现 - 支付宝[\s\S]*待审核[\s\S]*-\d+\.\d{2}/);
+    await expect.poll(() => page.locator(`${RECORD} .record`).first().innerText()).toMatch(/提现 - 支付宝[\s\S]*待审核[\s\S]*-\d+\.\d{2}/);
     // Past the slide-in, so the screenshot shows the screen alone.
     await page.waitForTimeout(500);
     await j.shot('6-record-waiting');
