@@ -4,6 +4,7 @@ import { observeExchange } from './smsOutbox';
 import { createHttp } from './http';
 import { createWalletPayment } from './walletPayment';
 import { createPicker } from './picker';
+import { createAlbum, createImageConverter, createQrCode, createRenderer, createShare } from './poster';
 import { createStorage } from './storage';
 import { createUi } from './ui';
 import { vantKit } from './vant-kit';
@@ -20,6 +21,11 @@ export function createBrowserServices(options: BrowserServiceOptions): PlatformS
   const storage = createStorage();
   return {
     payment: createWalletPayment({ baseUrl: options.baseUrl, storage }),
+    qrCode: createQrCode(),
+    images: createImageConverter(),
+    renderer: createRenderer(),
+    album: createAlbum(),
+    share: createShare(),
     storage,
     http: createHttp(undefined, observeExchange),
     ui: createUi(vantKit),
