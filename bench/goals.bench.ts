@@ -8,6 +8,42 @@ import { expect, it } from 'vitest';
 import * as api from '../src/api';
 import { createTestApp, ok } from '../src/testing';
 import { buildServer } from '../server/app';
+import { createSession } from '../server/db/queries/sessions';
+import type { Db } from '../server/db/connection';
+
+/** A member over a tree of `size` people, three invitees each, with two paid orders of one line each; answers the member's token. */
+function bigDownline(db: Db, size: number): string {
+  const spec = db
+    .prepare('SELECT s.id, s.commodity_id, c.shop_id FROM specifications s JOIN commodities c ON c.id = s.commodity_id LIMIT 1')
+    .get() as {
+    id: number;
+    commodity_id: number;
+    shop_id: number;
+  };
+  const now = Date.now();
+  const user = db.prepare("INSERT INTO users (username, password_hash, invite_code, inviter_id, created_at) VALUES (?, '!', ?, ?, ?)");
+  const order = db.prepare(
+    `INSERT INTO orders (number, user_id, shop_id, type, state, pay_fen, count, address_name, address_phone, address_region, address_detail, created_at, pay_deadline, paid_at)
+     VALUES (?, ?, ?, 1, 1, 1000, 1, '收货人', '13800000000', '浙江省 杭州市 西湖区', '1 号', ?, ?, ?)`,
+  );
+  const line = db.prepare(
+    "INSERT INTO order_lines (order_id, commodity_id, specification_id, count, price_fen, pay_fen, commodity_name, specification_type) VALUES (?, ?, ?, 1, 1000, 1000, '商品', '默认')",
+  );
+  const ids = [Number(user.run('benchtop', 'BENCHTOP', null, now).lastInsertRowid)];
+  db.transaction(() => {
+    for (let i = 0; i < size; i++) {
+      const id = Number(user.run(`bench${i}`, `BENCH${i}`, ids[Math.floor(i / 3)], now - i * 60_000).lastInsertRowid);
+      ids.push(id);
+      for (const daysAgo of [0, 3]) {
+        const placed = Number(
+          order.run(`BENCH${i}-${daysAgo}`, id, spec.shop_id, now, now + 86_400_000, now - daysAgo * 86_400_000).lastInsertRowid,
+        );
+        line.run(placed, spec.commodity_id, spec.id);
+      }
+    }
+  })();
+  return createSession(db, ids[0] ?? 0);
+}
 
 interface Result {
   name: string;
@@ -45,7 +81,12 @@ function firstLoadBytes(): number | null {
 function largestChunk(): number {
   const dir = join('dist', 'assets');
   if (!existsSync(dir)) return 0;
-  return Math.max(0, ...readdirSync(dir).filter((f) => f.endsWith('.js')).map((f) => gzipSync(readFileSync(join(dir, f))).length));
+  return Math.max(
+    0,
+    ...readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => gzipSync(readFileSync(join(dir, f))).length),
+  );
 }
 
 it('meets its speed and size goals', async () => {
@@ -60,10 +101,15 @@ it('meets its speed and size goals', async () => {
   const app = createTestApp();
   app.backend.on(api.commodity.selectPage, ok({ records: [] }));
   app.launch();
-  record('open + back of a screen', time(2000, () => {
-    app.open('/pages/me/set');
-    app.back();
-  }) * 1000, 'µs', 200);
+  record(
+    'open + back of a screen',
+    time(2000, () => {
+      app.open('/pages/me/set');
+      app.back();
+    }) * 1000,
+    'µs',
+    200,
+  );
 
   // Backend: the home feed's page of goods.
   const server = await buildServer({ dbFile: ':memory:', logger: false, demoPassword: 'bench-pass' });
@@ -72,6 +118,14 @@ it('meets its speed and size goals', async () => {
     server.inject({ method: 'POST', url: '/api/commodity/selectPage', payload: { currentPage: 1, pageSize: 10 } }),
   );
   record('backend feed page', feed, 'ms', 5);
+
+  // Backend: the team screens of a member with a downline of 5000 (three invitees each) and two paid orders each.
+  const token = bigDownline(server.lumora.db, 5000);
+  const teamCall = (url: string) => () =>
+    server.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: { page: 1, size: 10 } });
+  record('team performance summary, 5000 below', await timeAsync(20, teamCall('/api/user/APPCountPriceSelect')), 'ms', 60);
+  record('team performance page, 5000 below', await timeAsync(20, teamCall('/api/user/APPCountPricePage')), 'ms', 100);
+  record('team customers page, 5000 below', await timeAsync(20, teamCall('/api/user/APPCountPage')), 'ms', 60);
   await server.close();
 
   const missed: string[] = [];

@@ -110,6 +110,11 @@ describe('the login gate', () => {
     '/api/commentSummarize/getDetails',
     '/api/commentDetails/selectPageNoToken',
     '/api/specification/selectList',
+    '/api/user/sendMsg',
+    '/api/user/saveUser',
+    '/api/user/forget',
+    '/api/user/updatepassword',
+    '/api/sandbox/sms',
     '/api/shop/list',
     '/api/myCategory/userSelectList',
     '/api/myCategory/userSelectTwoList',
@@ -166,8 +171,8 @@ describe('the login gate', () => {
         if (!sandbox) await app.close();
       }
     },
-    // a few thousand requests
-    30_000,
+    // a hang guard: some ten thousand requests over a hundred endpoints, queued behind the other files in a full run
+    90_000,
   );
 
   it('lets a known token through', async () => {

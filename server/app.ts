@@ -20,6 +20,7 @@ import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
 import { loggerOptions, type LogOptions } from './logging';
 import { DEFAULT_AGENCY_SHARE_BP } from './services/agencyIncome';
+import { DEFAULT_REWARD_RULES, type RewardRules } from './services/rewards';
 
 export interface ServerOptions extends LimitOptions, LogOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
@@ -42,6 +43,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   uploadMaxBytes?: number;
   /** the agent's share of an order received in its region, in basis points (500 = 5 %) */
   agencyShare?: number;
+  /** what a received order earns; the defaults where absent */
+  rewards?: Partial<RewardRules>;
 }
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -64,6 +67,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     limits: resolveLimits(options),
     agencyShare: options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP,
+    rewards: { ...DEFAULT_REWARD_RULES, ...options.rewards },
   };
 
   const db = openDatabase(options.dbFile ?? ':memory:');

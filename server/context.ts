@@ -2,6 +2,7 @@ import type { Db } from './db/connection';
 import type { SecretStore } from './secrets';
 import type { SeedReport } from './seed';
 import type { Limits } from './limits';
+import type { RewardRules } from './services/rewards';
 
 /** Settings the routes read, resolved from the server options. */
 export interface Settings {
@@ -14,6 +15,8 @@ export interface Settings {
   limits: Limits;
   /** the agent's share of an order received in its region, in basis points (500 = 5 %) */
   agencyShare: number;
+  /** what a received order earns */
+  rewards: RewardRules;
 }
 
 export interface ServerContext {

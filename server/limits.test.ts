@@ -19,6 +19,16 @@ describe('the limit settings', () => {
     expect(resolveLimits(server)).toMatchObject({ loginsPerMinute: 30, uploadsPerMinute: 5, uploadsPerDay: 50, maxPiecesPerSpec: 99, maxUnpaidOrders: 3 });
   });
 
+  it('of text-message codes have their defaults and are read from the environment', () => {
+    expect(DEFAULT_LIMITS).toMatchObject({ codeIntervalSeconds: 60, codesPerPhonePerDay: 10, codesPerClientPerHour: 20 });
+    const { server } = readSettings({
+      LUMORA_CODE_INTERVAL_SECONDS: '30',
+      LUMORA_CODES_PER_PHONE_PER_DAY: '5',
+      LUMORA_CODES_PER_CLIENT_PER_HOUR: '50',
+    });
+    expect(resolveLimits(server)).toMatchObject({ codeIntervalSeconds: 30, codesPerPhonePerDay: 5, codesPerClientPerHour: 50 });
+  });
+
   it.each(['0', '-1', '2.5', 'many'])('refuse %j as a limit', (value) => {
     expect(() => readSettings({ LUMORA_MAX_UNPAID_ORDERS: value })).toThrow('LUMORA_MAX_UNPAID_ORDERS');
   });

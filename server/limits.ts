@@ -1,4 +1,5 @@
-// How much one client or user may ask of the backend: logins, uploads and unpaid orders.
+// How much one client or user may ask of the backend: logins, uploads, unpaid orders and
+// text-message codes.
 // Each limit is a setting with a default that suits a real shop; tests raise or turn them off.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
@@ -19,6 +20,12 @@ export interface Limits {
   maxPiecesPerSpec: number;
   /** unpaid orders one user may hold at once */
   maxUnpaidOrders: number;
+  /** seconds before another code may be sent to the same phone; false for no wait */
+  codeIntervalSeconds: number | false;
+  /** codes one phone may be sent in 24 hours */
+  codesPerPhonePerDay: number;
+  /** codes one client (address) may ask for per hour, whatever the phones; false for no limit */
+  codesPerClientPerHour: number | false;
 }
 
 export type LimitOptions = Partial<Omit<Limits, 'loginSlowdown'>> & { loginSlowdown?: Partial<SlowdownSettings> };
@@ -30,6 +37,9 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerDay: 100,
   maxPiecesPerSpec: 200,
   maxUnpaidOrders: 10,
+  codeIntervalSeconds: 60,
+  codesPerPhonePerDay: 10,
+  codesPerClientPerHour: 20,
 };
 
 export function resolveLimits(options: LimitOptions): Limits {
@@ -41,6 +51,9 @@ export function resolveLimits(options: LimitOptions): Limits {
     uploadsPerDay: pick('uploadsPerDay') as number,
     maxPiecesPerSpec: pick('maxPiecesPerSpec') as number,
     maxUnpaidOrders: pick('maxUnpaidOrders') as number,
+    codeIntervalSeconds: pick('codeIntervalSeconds') as number | false,
+    codesPerPhonePerDay: pick('codesPerPhonePerDay') as number,
+    codesPerClientPerHour: pick('codesPerClientPerHour') as number | false,
   };
 }
 
@@ -50,6 +63,9 @@ const ENV: Record<keyof Omit<Limits, 'loginSlowdown'>, string> = {
   uploadsPerDay: 'LUMORA_UPLOADS_PER_DAY',
   maxPiecesPerSpec: 'LUMORA_MAX_PIECES_PER_SPEC',
   maxUnpaidOrders: 'LUMORA_MAX_UNPAID_ORDERS',
+  codeIntervalSeconds: 'LUMORA_CODE_INTERVAL_SECONDS',
+  codesPerPhonePerDay: 'LUMORA_CODES_PER_PHONE_PER_DAY',
+  codesPerClientPerHour: 'LUMORA_CODES_PER_CLIENT_PER_HOUR',
 };
 
 /** The limits set in the environment; each a positive whole number. */
@@ -67,6 +83,7 @@ export function readLimits(env: NodeJS.ProcessEnv): LimitOptions {
 
 export const TOO_MANY_LOGINS = '登录尝试过于频繁，请稍后再试';
 export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试';
+export const TOO_MANY_CODES = '发送过于频繁，请稍后再试';
 
 const MINUTE_MS = 60_000;
 
@@ -86,6 +103,8 @@ function routeLimits(limits: Limits): Record<string, RateLimitOptions> {
   // by client, so guesses spread over many user names count together
   if (limits.loginsPerMinute !== false) {
     table['/api/auth/login'] = perMinute(limits.loginsPerMinute, TOO_MANY_LOGINS, (request) => `ip:${request.ip}`);
+    // linking an account checks its password: a login by another door
+    table['/api/myAccount/insert'] = perMinute(limits.loginsPerMinute, TOO_MANY_LOGINS, (request) => `ip:${request.ip}`);
   }
   if (limits.uploadsPerMinute !== false) {
     table['/api/user/upload'] = perMinute(limits.uploadsPerMinute, TOO_MANY_UPLOADS, (request) => {
@@ -107,4 +126,44 @@ export async function registerRateLimits(app: FastifyInstance, limits: Limits): 
     if (limit) route.config = { ...route.config, rateLimit: limit };
   });
   await app.register(fastifyRateLimit, { global: false });
+  app.decorate('limitCodeSends', codeSendLimits(app, limits));
+}
+
+/** What a code send is counted under: its phone (checked before it is counted). */
+const phoneOfSend = new WeakMap<FastifyRequest, string>();
+
+/**
+ * The limits of sending codes, counted in this order: the wait at one phone, the day's cap of one
+ * phone, then the hourly cap of one client. A send refused by one is not counted by the later ones.
+ * Several limits on one route are beyond a route's own rate-limit config, so each is a limiter
+ * of its own.
+ */
+function codeSendLimits(app: FastifyInstance, limits: Limits): CodeSendLimit {
+  const HOUR_MS = 60 * MINUTE_MS;
+  const byPhone = (request: FastifyRequest) => `phone:${phoneOfSend.get(request) ?? ''}`;
+  const limiters = [
+    limits.codeIntervalSeconds === false
+      ? null
+      : app.createRateLimit({ max: 1, timeWindow: limits.codeIntervalSeconds * 1000, keyGenerator: byPhone }),
+    app.createRateLimit({ max: limits.codesPerPhonePerDay, timeWindow: 24 * HOUR_MS, keyGenerator: byPhone }),
+    limits.codesPerClientPerHour === false
+      ? null
+      : app.createRateLimit({ max: limits.codesPerClientPerHour, timeWindow: HOUR_MS, keyGenerator: (request) => `ip:${request.ip}` }),
+  ].filter((limiter) => limiter !== null);
+  return async (request, phone) => {
+    phoneOfSend.set(request, phone);
+    for (const limiter of limiters) {
+      const result = await limiter(request);
+      if (!result.isAllowed && result.isExceeded) throw new ApiError(TOO_MANY_CODES);
+    }
+  };
+}
+
+/** Counts a code send to `phone`; refuses with "发送过于频繁，请稍后再试" past a limit. */
+export type CodeSendLimit = (request: FastifyRequest, phone: string) => Promise<void>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limitCodeSends: CodeSendLimit;
+  }
 }

@@ -9,6 +9,9 @@ import { readSettings, type StartSettings } from './settings';
 import { sweepUnusedUploads } from './uploads/sweep';
 import { allOrdersOf, expireOverdueOrders, findOrderByNumber, shipOrder } from './db/queries/orders';
 import { randomInt } from 'node:crypto';
+import { answerThread } from './services/serviceDesk';
+import { threadPage } from './db/queries/serviceMessages';
+import { latestFeedback } from './db/queries/feedback';
 import { linesOfOrder } from './db/queries/orderLines';
 import { shopName } from './db/queries/catalogue';
 import { isApiError } from './envelope';
@@ -54,6 +57,44 @@ export function shipOrderByNumber(db: Db, orderNumber: string, now = Date.now())
   }
   return waybill;
 }
+
+/** Answers the user's service thread as customer service; the screen shows it at its next load. */
+export function replyAsService(db: Db, username: string, text: string): void {
+  const user = findUserByUsername(db, username);
+  if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
+  if (text.trim() === '') throw new OpsError('请给出回复内容');
+  answerThread(db, user.id, text.trim());
+}
+
+const timeText = (ms: number) => new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
+
+/** The newest messages of the user's thread, oldest first, one a line. */
+export function showThread(db: Db, username: string, count = 20): string {
+  const user = findUserByUsername(db, username);
+  if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
+  const messages = threadPage(db, user.id, count, 0);
+  if (messages.length === 0) return `${username} 还没有发过消息`;
+  return messages
+    .map((m) => `${timeText(m.created_at)}  ${m.type === 0 ? username : '客服'}：${m.attribute === 1 ? `[图片] ${m.news}` : m.news}`)
+    .join('\n');
+}
+
+export function showFeedback(db: Db, count = 20): string {
+  const list = latestFeedback(db, count);
+  if (list.length === 0) return '还没有客户反馈';
+  return list
+    .map((f) =>
+      [`#${f.id} ${timeText(f.createdAt)} ${f.username}（联系人 ${f.contacts}，${f.phone}）`, `  ${f.content}`, ...f.pictures.map((url) => `  图片：${url}`)].join('\n'),
+    )
+    .join('\n');
+}
+
+const countArg = (value: string | undefined) => {
+  if (value === undefined) return 20;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new OpsError('条数应为 1 到 1000 的整数');
+  return n;
+};
 
 const ORDER_STATE_TEXT = ['待付款', '待发货', '待收货', '待评价', '已评价', '已结束（全部退款）', '已取消'];
 const REFUND_STATE_TEXT = ['', '退款待审核', '退款已通过', '退款已拒绝'];
@@ -300,6 +341,27 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'expire-orders               立即取消超过支付时限的订单并退回库存',
     async run(db) {
       return `已取消 ${expireOverdueOrders(db)} 个超时未支付的订单`;
+    },
+  },
+  'service-reply': {
+    usage: 'service-reply <用户名> <内容>  以客服身份回复该用户的联系我们消息',
+    async run(db, [username, ...words]) {
+      if (!username) throw new OpsError('请给出用户名');
+      replyAsService(db, username, words.join(' '));
+      return `已回复 ${username}`;
+    },
+  },
+  'service-thread': {
+    usage: 'service-thread <用户名> [条数] 查看该用户与客服的最近消息',
+    async run(db, [username, count]) {
+      if (!username) throw new OpsError('请给出用户名');
+      return showThread(db, username, countArg(count));
+    },
+  },
+  'list-feedback': {
+    usage: 'list-feedback [条数]         查看最近的客户反馈',
+    async run(db, [count]) {
+      return showFeedback(db, countArg(count));
     },
   },
   'sweep-uploads': {

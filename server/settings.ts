@@ -2,6 +2,7 @@
 import type { ServerOptions } from './app';
 import { readLimits } from './limits';
 import { yuanToFen } from './money';
+import type { RewardRules } from './services/rewards';
 
 export interface StartSettings {
   port: number;
@@ -20,6 +21,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
     throw new Error(`LUMORA_UPLOAD_MAX_BYTES is not a size in bytes: ${env.LUMORA_UPLOAD_MAX_BYTES}`);
   }
   const share = env.LUMORA_AGENCY_SHARE_PERCENT ? agencySharePercent(env.LUMORA_AGENCY_SHARE_PERCENT) : undefined;
+  const rewards = readRewardRules(env);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -35,9 +37,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       ...(env.LUMORA_DEMO_PASSWORD ? { demoPassword: env.LUMORA_DEMO_PASSWORD } : {}),
       ...(uploadMax ? { uploadMaxBytes: uploadMax } : {}),
       ...(share !== undefined ? { agencyShare: share } : {}),
+      ...(Object.keys(rewards).length > 0 ? { rewards } : {}),
       ...readLimits(env),
     },
   };
+}
+
+/** The earning rates set in the environment: each a number from 0 (percentages up to 100), two decimals at most. */
+export function readRewardRules(env: NodeJS.ProcessEnv): Partial<RewardRules> {
+  const rules: Partial<RewardRules> = {};
+  const rates = [
+    ['LUMORA_POINTS_PER_YUAN', 'pointsPerYuan', 10000],
+    ['LUMORA_CONSUMPTION_VOUCHER_PERCENT', 'consumptionVoucherPercent', 100],
+  ] as const;
+  for (const [name, key, max] of rates) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    if (!/^\d+(\.\d{1,2})?$/.test(value.trim()) || Number(value) > max) throw new Error(`${name} is not a rate from 0 to ${max}: ${value}`);
+    rules[key] = Number(value);
+  }
+  return rules;
 }
 
 /** A percentage with at most two decimals ("5", "2.5") into basis points, 0 to 100 %. */

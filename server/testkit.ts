@@ -5,14 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import type { Envelope } from './envelope';
 import type { Db } from './db/connection';
+import { smsGatewayOf } from './sandbox/sms';
 
 export const TEST_PASSWORD = 'test-pass';
 
 /**
- * Tests log in and leave orders unpaid far more often than people do: the per-client login limit
- * and the cap on unpaid orders are out of the way unless a test sets them.
+ * Tests log in, leave orders unpaid and ask for codes far more often than people do: the
+ * per-client limits of logins and codes and the cap on unpaid orders are out of the way unless a
+ * test sets them.
  */
-export const TEST_LIMITS = { loginsPerMinute: false, maxUnpaidOrders: 1_000_000 } as const;
+export const TEST_LIMITS = { loginsPerMinute: false, maxUnpaidOrders: 1_000_000, codesPerClientPerHour: false } as const;
 
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...TEST_LIMITS, ...options });
@@ -52,6 +54,15 @@ export async function loginAs(app: FastifyInstance, username = 'demo', password 
   const reply = await call<{ token: string }>(app, 'POST', '/auth/login', { username, password });
   if (reply.body.code !== 0) throw new Error(`login of ${username} failed: ${reply.body.msg}`);
   return reply.body.data.token;
+}
+
+/** Sends a code to the phone through /user/sendMsg and reads it from the sandbox outbox. */
+export async function sendCode(app: FastifyInstance, phone: string): Promise<string> {
+  const reply = await call(app, 'POST', '/user/sendMsg', { phone });
+  if (reply.body.code !== 0) throw new Error(`no code for ${phone}: ${reply.body.msg}`);
+  const code = /\d{6}/.exec(smsGatewayOf(app.lumora).outbox?.lastTo(phone)?.text ?? '')?.[0];
+  if (!code) throw new Error(`no message to ${phone} in the outbox`);
+  return code;
 }
 
 export interface TestServer {

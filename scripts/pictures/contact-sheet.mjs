@@ -3,7 +3,7 @@
 // product's cover with its name, and under it the pictures of its colours.
 //   node scripts/pictures/contact-sheet.mjs [out-dir]    (default test-results/pictures)
 // Writes all.png (every product), page-N.png (a few at a time, large enough to read) and others.png
-// (category tiles, shop logos, banners, video covers).
+// (category tiles, shop logos, banners, video covers, the invitation banner and poster picture).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,7 +66,7 @@ for (let p = 0; p * PAGE < products.length; p++) {
 }
 
 // the other pictures: category tiles, shop logos, banners and video covers, each at its own shape
-const others = [...book.drawings.keys()].filter((address) => /\/seed\/(category|shop|slide|video)\//.test(address));
+const others = [...book.drawings.keys()].filter((address) => /\/seed\/(category|shop|slide|video|invite)\//.test(address));
 let x = 8;
 let y = 8;
 let row = 0;

@@ -3,6 +3,7 @@
 // a guesser time. An attempt is counted when it arrives, before its password is checked,
 // so guesses sent all at once wait in turn like guesses sent one after another.
 import { setTimeout as wait } from 'node:timers/promises';
+import type { ServerContext } from '../context';
 
 export interface SlowdownSettings {
   /** failures at a user name that cost nothing */
@@ -91,4 +92,16 @@ export class LoginAttempts {
       if (tally.pending === 0 && now - tally.last >= this.settings.windowMs) this.tallies.delete(name);
     }
   }
+}
+
+const shared = new WeakMap<ServerContext, LoginAttempts>();
+
+/** One server's tally, shared by every endpoint that checks a password, so guesses add up. */
+export function loginAttemptsOf(ctx: ServerContext): LoginAttempts {
+  let attempts = shared.get(ctx);
+  if (!attempts) {
+    attempts = new LoginAttempts(ctx.settings.limits.loginSlowdown);
+    shared.set(ctx, attempts);
+  }
+  return attempts;
 }

@@ -1,20 +1,22 @@
-// Logging in with user name and password, and the account's own details.
+// Logging in with user name and password, and the account's own details and profile.
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { text } from '../input';
 import { findUserByUsername, userDetails } from '../db/queries/users';
 import { createSession } from '../db/queries/sessions';
 import { NO_PASSWORD, hashPasswordSync, verifyPassword } from '../auth/passwords';
-import { LoginAttempts } from '../auth/attempts';
+import { loginAttemptsOf } from '../auth/attempts';
+import { profileFields, updateProfile } from '../services/profile';
 
 export const BAD_LOGIN = '用户名或密码错误';
 
 // Checked against when the user name is unknown, so both cases take as long.
 let dummyHash: string | undefined;
 
-export default defineRoutes((routes, { db, settings }) => {
+export default defineRoutes((routes, ctx) => {
+  const { db, settings } = ctx;
   // failures per user name slow its next attempts down; the per-client limit is a rate limit
-  const attempts = new LoginAttempts(settings.limits.loginSlowdown);
+  const attempts = loginAttemptsOf(ctx);
 
   const loginFields = {
     // both exactly as typed
@@ -34,4 +36,9 @@ export default defineRoutes((routes, { db, settings }) => {
   });
 
   routes.read('/auth/getDetails', { auth: 'login' }, ({ user }) => ok(userDetails(user)));
+
+  routes.write('/auth/update', { auth: 'login', fields: profileFields }, ({ user, fields }) => {
+    updateProfile(db, settings.publicUrl, user.id, fields);
+    return ok(null, '保存成功');
+  });
 });

@@ -8,15 +8,23 @@ import collect from './collect';
 import commentDetails from './commentDetails';
 import commentSummarize from './commentSummarize';
 import commodity from './commodity';
+import feedback from './feedback';
+import myAccount from './myAccount';
 import myOrder from './myOrder';
+import news from './news';
 import myOrderFollow from './myOrderFollow';
 import myCommodity from './myCommodity';
 import kuaidi100 from './kuaidi100';
+import integral from './integral';
+import invite from './invite';
+import voucher from './voucher';
 import order from './order';
 import rotation from './rotation';
 import shoppingCartCommodity from './shoppingCartCommodity';
 import specification from './specification';
 import user from './user';
+import userAccount from './userAccount';
+import userTeam from './userTeam';
 import userapply from './userapply';
 import video from './video';
 import systemNotice from './systemNotice';
@@ -29,10 +37,14 @@ import zfbAccount from './zfbAccount';
 import vxAccount from './vxAccount';
 import cashRecord from './cashRecord';
 import sandboxAlipay from '../sandbox/alipay';
+import sandboxSms from '../sandbox/sms';
 
 export const routeFamilies: RouteFamily[] = [
   auth,
   user,
+  userTeam,
+  userAccount,
+  myAccount,
   userapply,
   agreement,
   rotation,
@@ -54,10 +66,16 @@ export const routeFamilies: RouteFamily[] = [
   myCommodity,
   kuaidi100,
   order,
+  feedback,
+  news,
   agencyIncome,
   userSumPrice,
   zfbAccount,
   vxAccount,
   cashRecord,
+  integral,
+  voucher,
+  invite,
   sandboxAlipay,
+  sandboxSms,
 ];

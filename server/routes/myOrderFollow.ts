@@ -79,7 +79,7 @@ export default defineRoutes((routes, { db, settings }) => {
         return ok(null, '取消成功');
       }
       if (fields.state === ORDER_STATE.received) {
-        confirmReceipt(db, user, fields.id, { specificationIds: fields.specificationList, userName: fields.userName }, settings.agencyShare);
+        confirmReceipt(db, user, fields.id, { specificationIds: fields.specificationList, userName: fields.userName }, settings);
         return ok(null, '收货成功');
       }
       refuse(NOT_A_CLIENT_STATE);

@@ -12,12 +12,17 @@ import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
 import { seedFavourites } from './favourites';
 import { seedContent } from './content';
+import { ACCOUNT_CARE_ACCOUNTS, accountCareHashes, seedAccountCareAccounts } from './myAccount';
+import { seedFeedback } from './feedback';
+import { seedServiceThreads } from './news';
 import { seedOrders } from './orders';
 import { seedShopThreads } from './shops';
 import { seedNotices } from './notices';
 import { seedVideoLikes } from './videoLikes';
 import { seedPartners } from './partners';
 import { DEFAULT_AGENCY_SHARE_BP } from '../services/agencyIncome';
+import { seedDownline, seedDownlineOrders } from './team';
+import { seedInvite } from './invite';
 
 export interface SeedReport {
   /** the accounts one can log in with, all with `password` */
@@ -54,6 +59,9 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
   };
   const password = options.demoPassword ?? generatePassword();
   const hashes = await passwordHashes(password);
+  const careHashes = await accountCareHashes(password);
+  // an upgrade test seeds a schema older than the tables of account care
+  const accountCare = hasTable(db, 'service_messages');
 
   // in this order: each family draws from the one generator, and later ones refer to earlier rows
   db.transaction(() => {
@@ -66,16 +74,24 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<S
       seedOrders(seeding, accounts.demoId, products);
       seedPartners(seeding, hashes, accounts.reviewers, products, options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP);
     }
+    const downline = seedDownline(seeding);
+    if (options.orders !== false) seedDownlineOrders(seeding, downline, products);
+    seedInvite(seeding);
     // an older schema has no room for the threads, likes and notices
     if (hasTable(db, 'shop_messages')) {
       seedShopThreads(seeding, accounts.demoId);
       seedVideoLikes(seeding, accounts.demoId);
       seedNotices(seeding);
     }
+    seedAccountCareAccounts(seeding, careHashes, accounts);
+    if (accountCare) {
+      seedFeedback(seeding, accounts.demoId, products);
+      seedServiceThreads(seeding, accounts.demoId, products);
+    }
   })();
 
   return {
-    accounts: [...SEED_ACCOUNTS],
+    accounts: [...SEED_ACCOUNTS, ...ACCOUNT_CARE_ACCOUNTS],
     password,
     passwordFrom: options.demoPassword ? 'setting' : 'generated',
     pictures: await seeding.pictures.render(),

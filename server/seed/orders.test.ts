@@ -24,7 +24,10 @@ describe('the demo shopper’s orders', () => {
   it('stand in every state, with a refund in each refund state and a review', async () => {
     const db = await seeded();
     expect([...new Set(demoOrders(db).map((order) => order.state))].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    const refunds = sql(db, 'SELECT refund_state AS state FROM order_lines WHERE refund_state <> 0 ORDER BY refund_state').all();
+    const refunds = sql(
+      db,
+      "SELECT l.refund_state AS state FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN users u ON u.id = o.user_id WHERE u.username = 'demo' AND l.refund_state <> 0 ORDER BY l.refund_state",
+    ).all();
     expect(refunds).toEqual([{ state: 1 }, { state: 2 }, { state: 3 }]);
     expect(sql(db, 'SELECT COUNT(*) AS n FROM line_reviews').get()).toEqual({ n: 1 });
     expect(demoOrders(db).find((order) => order.state === 5)?.cancel_reason).toBe('全部商品已退款');

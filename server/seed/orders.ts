@@ -19,6 +19,7 @@ import {
 import { insertPayment, linkPaymentOrder, markOrderPaid, markPaymentPaid } from '../db/queries/payments';
 import { applyForRefund, decideRefundCase } from '../services/refunds';
 import { reviewLine } from '../services/lineReviews';
+import { creditReceived } from './rewards';
 import { PRODUCTS, type SeededProduct } from './catalogue';
 import { DAY, type Seeding } from './context';
 
@@ -109,6 +110,7 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
   };
   const receive = (orderId: number, at: number) => {
     if (!markOrderReceived(db, orderId, at)) throw new Error('seed: receipt failed');
+    creditReceived(db, orderId, at);
   };
 
   // waiting for payment: most of the day left, and a few minutes gone

@@ -10,6 +10,7 @@ import { insertAccount } from '../db/queries/payoutAccounts';
 import { topCategories } from '../db/queries/categories';
 import { decideApplicationOf, submitApplication } from '../services/applications';
 import { creditIncomeByHand, creditOrderIncome, mallDayStart, mallMonthStart } from '../services/agencyIncome';
+import { creditReceived } from './rewards';
 import { decideWithdrawal, withdraw, type Withdrawal } from '../services/withdrawals';
 import { NO_PASSWORD } from '../auth/passwords';
 import { avatarPicture } from './pictures';
@@ -100,6 +101,7 @@ export function seedPartners(
     const order = findOrder(db, orderId);
     if (!order) throw new Error('seed: no such order');
     creditOrderIncome(db, order, who.username, agencyShare, story.receivedAt);
+    creditReceived(db, orderId, story.receivedAt);
   }
   creditIncomeByHand(db, agentId, 5000, '平台活动奖励', now - 40 * DAY);
 

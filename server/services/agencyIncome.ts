@@ -9,24 +9,13 @@ import { linesOfOrder, REFUND_STATE } from '../db/queries/orderLines';
 import { agentOfRegion, regionOfAgent } from '../db/queries/userApplies';
 import { INCOME_KIND, incomeSums, insertIncome, orderHasIncome } from '../db/queries/agencyIncomes';
 import { addToBalance } from '../db/queries/balances';
+import { mallDayStart, mallMonthStart } from './mallCalendar';
 
 /** 5 % unless the setting says otherwise. */
 export const DEFAULT_AGENCY_SHARE_BP = 500;
 export const NOT_AN_AGENT = '您还不是认证代理';
 
-const MALL_OFFSET_MS = 8 * 3600 * 1000;
-const DAY_MS = 24 * 3600 * 1000;
-
-/** Midnight of the mall's day (UTC+8, no daylight saving) that holds `now`. */
-export function mallDayStart(now: number): number {
-  return Math.floor((now + MALL_OFFSET_MS) / DAY_MS) * DAY_MS - MALL_OFFSET_MS;
-}
-
-/** Midnight of the first day of the mall's month that holds `now`. */
-export function mallMonthStart(now: number): number {
-  const local = new Date(now + MALL_OFFSET_MS);
-  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - MALL_OFFSET_MS;
-}
+export { mallDayStart, mallMonthStart };
 
 export function shareOf(baseFen: number, basisPoints: number): number {
   return Math.floor((baseFen * basisPoints) / 10000);

@@ -14,6 +14,7 @@ import {
 } from '../db/queries/orders';
 import { linesOfOrder, REFUND_STATE } from '../db/queries/orderLines';
 import { creditOrderIncome } from './agencyIncome';
+import { creditOrderRewards, type RewardRules } from './rewards';
 
 export const NO_SUCH_ORDER = '订单不存在';
 export const WRONG_ORDER_INFO = '订单信息有误';
@@ -70,22 +71,31 @@ export interface ReceiptCheck {
   userName: string;
 }
 
+/** What a receipt credits, as the settings say: the region agent's share and the buyer's rewards. */
+export interface ReceiptCredits {
+  /** basis points of the order for the agent of the region it was delivered to */
+  agencyShare: number;
+  rewards: RewardRules;
+}
+
 /**
  * Confirms the receipt of a shipped order. What the screen says of the order must agree with it.
- * The agent of the region it was delivered to earns its share (basis points) in the same change.
+ * In the same change the agent of the region it was delivered to earns its share, and the buyer
+ * what the order earns (points and voucher amounts).
  */
 export function confirmReceipt(
   db: Db,
   user: { id: number; username: string },
   orderId: number,
   check: ReceiptCheck,
-  agencyShare: number,
+  credits: ReceiptCredits,
   now = Date.now(),
 ): void {
   change(db, now, () => {
     const order = ownOrder(db, user.id, orderId);
     receive(db, user, order, check, now);
-    creditOrderIncome(db, order, user.username, agencyShare, now);
+    creditOrderIncome(db, order, user.username, credits.agencyShare, now);
+    creditOrderRewards(db, order, credits.rewards, now);
   });
 }
 

@@ -3,16 +3,11 @@
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { recordUploadWithin, uploadsSince } from '../db/queries/uploads';
-
-const DAY_MS = 24 * 3600 * 1000;
-const MALL_OFFSET_MS = 8 * 3600 * 1000;
+import { mallDayStart } from '../services/mallCalendar';
 
 export const dailyQuotaReached = (max: number) => `今日上传的图片已达${max}张，请明天再试`;
 
-/** The start of the mall's day that holds `now`. */
-export function mallDayStart(now: number): number {
-  return Math.floor((now + MALL_OFFSET_MS) / DAY_MS) * DAY_MS - MALL_OFFSET_MS;
-}
+export { mallDayStart };
 
 /** Refuses early, before the picture is read, when the day's allowance is used up. */
 export function assertUploadAllowed(db: Db, userId: number, perDay: number, now = Date.now()): void {

@@ -1,8 +1,10 @@
 // Every endpoint the screens call, by family (one module per family of the backend's routes):
 // `api.commodity.selectPage`, `api.address.list`, ...
 export * as address from './address';
+export * as agencyIncome from './agencyIncome';
 export * as agreement from './agreement';
 export * as auth from './auth';
+export * as cashRecord from './cashRecord';
 export * as category from './category';
 export * as collect from './collect';
 export * as commentDetails from './commentDetails';
@@ -26,7 +28,10 @@ export * as showNews from './showNews';
 export * as specification from './specification';
 export * as systemNotice from './systemNotice';
 export * as user from './user';
+export * as userSumPrice from './userSumPrice';
 export * as userapply from './userapply';
 export * as video from './video';
 export * as voucher from './voucher';
 export * as voucherRecord from './voucherRecord';
+export * as vxAccount from './vxAccount';
+export * as zfbAccount from './zfbAccount';

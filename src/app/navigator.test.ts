@@ -38,7 +38,8 @@ function recordingNavigator(onLoad: Partial<Record<Route, (nav: Navigator) => vo
     resolver,
     hooks: { observe: (d) => d },
     log: { debug: () => undefined },
-    context: (host) => ({ host, nav, clock: { setTimeout, clearTimeout, setInterval, clearInterval, now: Date.now } }) as unknown as PageContext,
+    context: (host) =>
+      ({ host, nav, clock: { setTimeout, clearTimeout, setInterval, clearInterval, now: Date.now } }) as unknown as PageContext,
     statusBarHeight: () => 20,
     quit: () => {
       quits++;
@@ -117,6 +118,56 @@ describe('navigation operations', () => {
     expect(calls).toEqual([]);
   });
 
+  it('a screen opened by its address gets its tab below afterwards: loaded there, shown on back', () => {
+    const { nav, calls, routes, quits } = recordingNavigator();
+    nav.relaunch(`${DETAIL}?id=12`);
+    calls.length = 0;
+    nav.placeTabBelow(HOME);
+    expect(routes()).toEqual([HOME, `${DETAIL}?id=12`]);
+    expect(nav.tabPages().map((p) => p.route)).toEqual([HOME]);
+    expect(nav.current()?.route).toBe(DETAIL);
+    expect(calls).toEqual([`${HOME}:load`]);
+    expect(nav.current()?.model.ctx.host.pageBelow()?.route).toBe(HOME);
+    nav.back();
+    expect(routes()).toEqual([HOME]);
+    expect(calls).toEqual([`${HOME}:load`, `${DETAIL}:unload`, `${HOME}:show`]);
+    expect(quits()).toBe(0);
+  });
+
+  it('going back before the promised tab is built builds it and lands on it', () => {
+    const { nav, calls, routes, quits } = recordingNavigator();
+    nav.relaunch(`${DETAIL}?id=12`);
+    nav.promiseTabBelow(HOME);
+    expect(nav.tabBelowPending).toBe(true);
+    calls.length = 0;
+    nav.back();
+    expect(routes()).toEqual([HOME]);
+    expect(calls).toEqual([`${HOME}:load`, `${DETAIL}:unload`, `${HOME}:show`]);
+    expect([nav.tabBelowPending, quits()]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['switching tabs', (nav: Navigator) => nav.switchTab(CART)],
+    ['a relaunch', (nav: Navigator) => nav.relaunch(`${DETAIL}?id=3`)],
+  ])('a promised tab is dropped by %s', (_, act) => {
+    const { nav } = recordingNavigator();
+    nav.relaunch(`${DETAIL}?id=12`);
+    nav.promiseTabBelow(HOME);
+    act(nav);
+    expect(nav.tabBelowPending).toBe(false);
+  });
+
+  it.each([
+    ['a tab is at the bottom already', CART, HOME, [CART]],
+    ['the stack is empty', null, HOME, []],
+    ['the route is not a tab', `${DETAIL}?id=1`, LOGIN, [`${DETAIL}?id=1`]],
+  ] as const)('placing a tab below changes nothing when %s', (_, first, below, after) => {
+    const { nav, routes } = recordingNavigator();
+    if (first) nav.relaunch(first);
+    nav.placeTabBelow(below as never);
+    expect(routes()).toEqual(after);
+  });
+
   it('relaunching to the login screen leaves it alone: its back arrow has nothing to return to', () => {
     const { nav, routes, quits } = recordingNavigator();
     nav.relaunch(HOME);
@@ -144,7 +195,12 @@ describe('navigation operations', () => {
     { n: 9, left: [HOME] },
   ])('back $n from a stack of five', ({ n, left }) => {
     const { nav, routes, calls } = recordingNavigator();
-    const names: Record<string, RouteUrl> = { a: '/pages/me/set', b: '/pages/me/feedback', c: '/pages/me/aboutUs', d: '/pages/me/contactUs' };
+    const names: Record<string, RouteUrl> = {
+      a: '/pages/me/set',
+      b: '/pages/me/feedback',
+      c: '/pages/me/aboutUs',
+      d: '/pages/me/contactUs',
+    };
     nav.relaunch(HOME);
     for (const k of ['a', 'b', 'c', 'd']) nav.open(names[k]);
     calls.length = 0;

@@ -115,6 +115,7 @@ export class Navigator {
   }
 
   relaunch(url: RouteUrl): void {
+    this.tabToPlace = undefined;
     this.schedule(url, 'relaunch', (ctor, target) => {
       this.closeAll();
       const page = this.create(ctor, target);
@@ -156,11 +157,48 @@ export class Navigator {
     });
   }
 
+  private tabToPlace: TabRoute | `${TabRoute}?${string}` | undefined;
+
+  /**
+   * Names the tab to put under a screen opened by its address before it is put there: going back
+   * puts it there first, so the back press lands on it, and the screen shows a way back meanwhile.
+   */
+  promiseTabBelow(url: TabRoute | `${TabRoute}?${string}`): void {
+    this.tabToPlace = url;
+  }
+
+  /** Whether the bottom screen has a tab promised below it that is not built yet. */
+  get tabBelowPending(): boolean {
+    const bottom = this.stack[0];
+    return this.tabToPlace !== undefined && bottom !== undefined && !bottom.entry.tab;
+  }
+
+  /**
+   * Puts a tab under the bottom screen when that is not a tab: a screen opened by its address is
+   * drawn first and gets the tab it returns to afterwards, as if it had been opened over it. The
+   * tab loads but is not shown; going back to it shows it. Nothing changes when a tab is at the
+   * bottom already (the user switched tabs meanwhile).
+   */
+  placeTabBelow(url: TabRoute | `${TabRoute}?${string}`): void {
+    this.tabToPlace = undefined;
+    this.schedule(url, 'placeTabBelow', (ctor, target) => {
+      if (!target.entry.tab) return this.refuse('placeTabBelow', url);
+      const bottom = this.stack[0];
+      if (!bottom || bottom.entry.tab) return;
+      const existing = this.tabs.get(target.route);
+      const page = existing ?? this.create(ctor, target);
+      this.tabs.set(page.route, page);
+      this.stack.unshift(page);
+      if (!existing) this.call(page, 'onLoad', page.query);
+    });
+  }
+
   /**
    * Closes the top n screens. With fewer than n below the top, every screen above the bottom one
    * closes. On the bottom screen a tab leaves the application; any other screen stays.
    */
   back(n = 1): void {
+    if (this.tabToPlace && this.tabBelowPending) this.placeTabBelow(this.tabToPlace);
     this.schedule(null, 'back', () => {
       if (this.stack.length <= 1) {
         if (this.stack[0]?.entry.tab) this.options.quit();
@@ -212,11 +250,7 @@ export class Navigator {
    * Runs an operation now when nothing is waiting and its screen's module is at hand, else after
    * the operations before it, so the stack always changes in the order asked.
    */
-  private schedule(
-    url: string | null,
-    name: string,
-    apply: (ctor: PageCtor, target: Target) => void,
-  ): void {
+  private schedule(url: string | null, name: string, apply: (ctor: PageCtor, target: Target) => void): void {
     let target: Target | null = null;
     if (url !== null) {
       const parsed = parseUrl(url);
@@ -315,7 +349,7 @@ export class Navigator {
     try {
       fn();
     } catch (err) {
-      this.options.log.debug(page.route, `${hook} threw`, err instanceof Error ? err.stack ?? err.message : String(err));
+      this.options.log.debug(page.route, `${hook} threw`, err instanceof Error ? (err.stack ?? err.message) : String(err));
       if (this.rethrow) throw err;
     }
   }

@@ -130,6 +130,9 @@ export const APP_SETTINGS = {
   networkTimeout: 60000,
   /** Red own-title-bar screens: white status-bar text on this colour. */
   redBar: '#EA3949',
+  /** The partner programme's contact lines under "联系方式" on the application forms. */
+  partnerPhone: '400-820-6688',
+  partnerEmail: 'partner@lumora.example',
 } as const;
 
 /** The two red screens that draw white status-bar text. */

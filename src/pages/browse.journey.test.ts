@@ -68,7 +68,10 @@ describe('a visitor browses, logs in and fills the cart', () => {
     const again = app.top<DetailPage>();
     await app.settle();
     const before = again.data.cartNum;
-    again.selectSpec(group, again.data.specification.nameList!.findIndex((g) => g.name === group.name));
+    again.selectSpec(
+      group,
+      again.data.specification.nameList!.findIndex((g) => g.name === group.name),
+    );
     const twoIndex = again.data.twoSpecList.findIndex((s) => s.id === variant.id);
     again.selectTwoSpec(again.data.twoSpecList[twoIndex], twoIndex);
     again.changeNum(1);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as api from '../api';
 import type { Specification } from '../types/commodity';
 import { isOk } from '../utils/request';
-import { JOURNEY_PASSWORD, createJourneyApp } from '../testing/journey';
+import { createJourneyApp, createLoggedInJourney } from '../testing/journey';
 import type CarPage from './car/car';
 import type CarCheckoutPage from './car/settlementCenter';
 import type BuyNowPage from './goods/settlementCenter';
@@ -17,10 +17,7 @@ afterEach(async () => {
 });
 
 async function loggedIn(): Promise<Journey> {
-  const j = await createJourneyApp();
-  const res = await j.app.api.call('journey', api.auth.login, { username: 'demo', password: JOURNEY_PASSWORD });
-  if (!isOk(res)) throw new Error('the demo shopper could not log in');
-  j.storage.setItem('lumora_token', res.data.token);
+  const j = await createLoggedInJourney();
   // The sandbox wallet's "确认付款": the backend checks the order string and pays.
   j.payment.onPay = async (orderInfo) => {
     const r = await j.app.api.post('/sandbox/alipay/pay', { orderInfo });
@@ -49,7 +46,9 @@ async function twoShopsGoods(j: Journey) {
 
 function ordersOf(j: Journey, ids: number[]) {
   const db = (j.server as unknown as { lumora: { db: import('better-sqlite3').Database } }).lumora.db;
-  return ids.map((id) => db.prepare('SELECT state, paid_at AS payTime FROM orders WHERE id = ?').get(id) as { state: number; payTime: number | null });
+  return ids.map(
+    (id) => db.prepare('SELECT state, paid_at AS payTime FROM orders WHERE id = ?').get(id) as { state: number; payTime: number | null },
+  );
 }
 
 describe('a shopper buys', () => {

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import * as api from '../api';
 import { decideRefundOfLine, shipOrderByNumber } from '../../server/ops';
-import { isOk } from '../utils/request';
-import { JOURNEY_PASSWORD, createJourneyApp } from '../testing/journey';
+import { createJourneyApp, createLoggedInJourney as loggedIn } from '../testing/journey';
 import type MePage from './me/me';
 import { ORDER_ENTRIES } from './me/me';
 import type MyOrderPage from './me/myOrder';
@@ -20,14 +19,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function loggedIn(): Promise<Journey> {
-  const j = await createJourneyApp();
-  const res = await j.app.api.call('journey', api.auth.login, { username: 'demo', password: JOURNEY_PASSWORD });
-  if (!isOk(res)) throw new Error('the demo shopper could not log in');
-  j.storage.setItem('lumora_token', res.data.token);
-  return j;
-}
 
 const dbOf = (j: Journey) => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
 

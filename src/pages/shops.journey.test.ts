@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as api from '../api';
 import { isOk } from '../utils/request';
-import { JOURNEY_PASSWORD, createJourneyApp } from '../testing/journey';
+import { createJourneyApp, createLoggedInJourney as loggedIn } from '../testing/journey';
 import type DetailPage from './goods/detail';
 import type ShopDetailPage from './goods/shopDetail';
 import type ShopChatPage from './goods/shopChat';
@@ -14,14 +14,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function loggedIn(): Promise<Journey> {
-  const j = await createJourneyApp();
-  const res = await j.app.api.call('journey', api.auth.login, { username: 'demo', password: JOURNEY_PASSWORD });
-  if (!isOk(res)) throw new Error('the demo shopper could not log in');
-  j.storage.setItem('lumora_token', res.data.token);
-  return j;
-}
 
 describe('shops and content over the real backend', () => {
   it('a product chosen in its shop replaces the detail below, so the stack never grows', async () => {

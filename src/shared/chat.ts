@@ -3,8 +3,9 @@
 // never through the debounced "发送", so none of a burst is lost; a picture leaves the typed text
 // alone, and a sent text leaves the box only if nothing more was typed meanwhile.
 import * as api from '../api';
-import type { PageModel } from '../app/page';
+import { PageModel } from '../app/page';
 import type { ChatMessage } from '../types/content';
+import { Debounce } from '../utils/debounce';
 import { uploadedAddress } from '../utils/request';
 
 export interface ChatFields {
@@ -23,6 +24,8 @@ export const MORE_CLOSED = '/static/home/char_add_0.png';
 export const MORE_OPEN = '/static/home/char_add.png';
 /** How many pictures one choice may hand back. */
 const PICK_MAX = 9;
+/** Past the end of any thread: the host stops at the real end. */
+const BOTTOM = Number.MAX_SAFE_INTEGER;
 
 /** The user's side of a message: 0 is the user, 1 the other side. */
 export function fromUser(message: ChatMessage): boolean {
@@ -110,5 +113,57 @@ export class ChatComposer {
       },
       () => undefined, // the user closed the picker
     );
+  }
+}
+
+/**
+ * A screen holding one thread: the composer's actions, and after a message went out the thread
+ * again from its newest page. Each thread says how it stores a message and fetches a page.
+ */
+export abstract class ChatPage<D extends ChatFields & { page: number }> extends PageModel<D> {
+  private readonly composer = new ChatComposer(this, {
+    save: (attribute, news) => this.saveMessage(attribute, news),
+    sent: () => {
+      this.data.page = 1;
+      this.getNewsList(true);
+      this.scrollToBottom();
+    },
+    scrollToBottom: () => this.scrollToBottom(),
+  });
+
+  /** Sends one message; resolves true when the backend took it. */
+  protected abstract saveMessage(attribute: ChatAttribute, news: string): Promise<boolean>;
+
+  /** Fetches the page `data.page` of the thread, then scrolls to the end when `scroll`. */
+  abstract getNewsList(scroll: boolean): void;
+
+  get sendShow(): boolean {
+    return this.composer.sendShow;
+  }
+
+  get morePicture(): string {
+    return this.composer.morePicture;
+  }
+
+  onFocus(): void {
+    this.composer.focus();
+  }
+
+  showMorePopAction(): void {
+    this.composer.toggleMore();
+  }
+
+  /** "发送" sends the typed text (0); 1 sends the picture uploaded last. */
+  sendMessage: (attribute: ChatAttribute) => void = Debounce(function (this: ChatPage<D>, attribute: ChatAttribute) {
+    this.composer.send(attribute, attribute === 1 ? this.data.imageUrl : this.data.content);
+  }, 500);
+
+  /** Every picture picked is uploaded and sent as a message of its own. */
+  selectImageAction(source: ChatSource): void {
+    this.composer.pickPictures(source);
+  }
+
+  scrollToBottom(): void {
+    this.ctx.host.pageScrollTo(BOTTOM);
   }
 }

@@ -1,4 +1,5 @@
 // Records of the account: the login and the partner application.
+import type { ApplyStatus, ApplyType } from '../shared/partnerApply';
 
 export interface LoginReply {
   token: string;
@@ -10,12 +11,6 @@ export interface LoginReply {
 export interface UserState {
   stateType?: number | string;
 }
-
-/** -1 none, 0 shop owner, 1 manufacturer, 2 supply-chain partner, 3 regional agent. */
-export type ApplyType = -1 | 0 | 1 | 2 | 3;
-
-/** 0 under review, 1 certified, 2 rejected; -1 while there is no application. */
-export type ApplyStatus = -1 | 0 | 1 | 2;
 
 /** The user's partner application, as `/userapply/findUser` sends it. */
 export interface UserApply {

@@ -37,7 +37,14 @@ describe('the application frame in a browser', () => {
     const { page } = j;
     await page.goto(`${j.base}#/pages/me/aboutUs`);
     await page.waitForSelector(visible('/pages/me/aboutUs'));
-    await expect.poll(() => page.locator(`${visible('/pages/me/aboutUs')} .title-bar__title, ${visible('/pages/me/aboutUs')} h1`).first().textContent()).toContain('关于我们');
+    await expect
+      .poll(() =>
+        page
+          .locator(`${visible('/pages/me/aboutUs')} .title-bar__title, ${visible('/pages/me/aboutUs')} h1`)
+          .first()
+          .textContent(),
+      )
+      .toContain('关于我们');
     // Not a tab screen: no tab bar.
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(false);
     await page.waitForLoadState('networkidle');
@@ -54,9 +61,8 @@ describe('the application frame in a browser', () => {
     await page.waitForSelector(visible('/pages/login/userAgreement'));
     await page.reload();
     await page.waitForSelector(visible('/pages/login/userAgreement'));
-    expect(await page.locator('section.lumora-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
-      '/pages/home/home',
-      '/pages/login/userAgreement',
-    ]);
+    // The screen in the address bar is drawn first; the tab under it follows once it has settled.
+    const routes = () => page.locator('section.lumora-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+    await expect.poll(routes).toEqual(['/pages/home/home', '/pages/login/userAgreement']);
   });
 });

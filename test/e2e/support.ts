@@ -6,10 +6,10 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app';
+import { type ServerOptions, buildServer } from '../../server/app';
 
 export const PHONE = { width: 390, height: 844 };
-export const DEMO_PASSWORD = 'demo-pass-2026';
+export const DEMO_PASSWORD = 'demo-pw-2026';
 const SHOTS = resolve('test-results');
 
 /** The screen of a route while it is the one on show. */
@@ -79,7 +79,8 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(name: string): Promise<Journey> {
+/** `options` go to the backend on top of the journey's own. */
+export async function startJourney(name: string, options: ServerOptions = {}): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), `lumora-e2e-${name}-`));
   const server = await buildServer({
     dbFile: join(dataDir, 'lumora.db'),
@@ -89,6 +90,7 @@ export async function startJourney(name: string): Promise<Journey> {
     sandbox: true,
     logger: false,
     demoPassword: DEMO_PASSWORD,
+    ...options,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
@@ -98,7 +100,14 @@ export async function startJourney(name: string): Promise<Journey> {
   const browser: Browser = await chromium.launch({
     executablePath: process.env.LUMORA_CHROMIUM || 'chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHttp, withQuery } from './http';
+import { type EarlyReplies, type EarlyReply, createHttp, earlyKey, requestsInFlight, withQuery } from './http';
 
 type Call = { url: string; init: RequestInit };
 
@@ -34,6 +34,16 @@ describe('HTTP', () => {
     expect(calls[0].init).toMatchObject({ method: 'POST', body: '{"username":"demo"}', headers: base.headers });
   });
 
+  it('counts the requests on their way until each is answered or times out', async () => {
+    const answered = createHttp(fakeFetch('{}').fetcher).request({ ...base, url: '/api/a', method: 'GET', data: {} });
+    const unanswered = createHttp(fakeFetch(null).fetcher).request({ ...base, timeout: 20, url: '/api/b', method: 'GET', data: {} });
+    expect(requestsInFlight()).toBe(2);
+    await answered;
+    expect(requestsInFlight()).toBe(1);
+    await expect(unanswered).rejects.toThrow(/timeout/);
+    expect(requestsInFlight()).toBe(0);
+  });
+
   it('a reply that is not JSON arrives as its text', async () => {
     const { fetcher } = fakeFetch('<html>bad gateway</html>', 'text/html');
     const reply = await createHttp(fetcher).request({ ...base, url: '/api/x', method: 'GET', data: {} });
@@ -43,5 +53,42 @@ describe('HTTP', () => {
   it('fails when no reply arrives within the time-out', async () => {
     const { fetcher } = fakeFetch(null);
     await expect(createHttp(fetcher).request({ ...base, timeout: 20, url: '/api/x', method: 'GET', data: {} })).rejects.toThrow(/timeout/);
+  });
+
+  describe('replies asked for by the page before the client loaded', () => {
+    const early = (replies: Record<string, Promise<EarlyReply>>): EarlyReplies => ({
+      take(key) {
+        const reply = replies[key];
+        delete replies[key];
+        return reply;
+      },
+    });
+    const feed = { currentPage: 1, pageSize: 10 };
+    const feedKey = earlyKey('POST', '/api/feed', JSON.stringify(feed), 'Bearer T');
+
+    it.each([
+      ['the identical request takes it, once', feed, 'Bearer T', ['early', 'fetched']],
+      ['another body asks the backend', { currentPage: 2, pageSize: 10 }, 'Bearer T', ['fetched', 'fetched']],
+      ['another credential asks the backend', feed, 'Bearer U', ['fetched', 'fetched']],
+    ])('%s', async (_, data, authorization, answers) => {
+      const { calls, fetcher } = fakeFetch('"fetched"');
+      const http = createHttp(fetcher, undefined, early({ [feedKey]: Promise.resolve({ status: 200, text: '"early"' }) }));
+      const req = { headers: { Authorization: authorization }, timeout: 1000, url: '/api/feed', method: 'POST' as const, data };
+      const got = [(await http.request(req)).data, (await http.request(req)).data];
+      expect(got).toEqual(answers);
+      expect(calls).toHaveLength(answers.filter((a) => a === 'fetched').length);
+    });
+
+    it('an early request that failed is sent again', async () => {
+      const { calls, fetcher } = fakeFetch('"fetched"');
+      const http = createHttp(fetcher, undefined, early({ [feedKey]: Promise.reject(new Error('offline')) }));
+      const reply = await http.request({ ...base, url: '/api/feed', method: 'POST', data: feed });
+      expect([reply.data, calls.length]).toEqual(['fetched', 1]);
+    });
+
+    it('an early reply that does not come in time times out like any request', async () => {
+      const http = createHttp(fakeFetch('"fetched"').fetcher, undefined, early({ [feedKey]: new Promise(() => {}) }));
+      await expect(http.request({ ...base, timeout: 20, url: '/api/feed', method: 'POST', data: feed })).rejects.toThrow(/timeout/);
+    });
   });
 });

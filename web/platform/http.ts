@@ -25,13 +25,22 @@ export function parseBody(text: string): unknown {
   }
 }
 
+let inFlight = 0;
+
+/** Requests and uploads on their way now: the host puts off work of its own until there are none. */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 /** Runs a fetch that is aborted when the time-out passes, body reading included. */
 async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`timeout ${timeout} ms`)), timeout);
+  inFlight++;
   try {
     return await run(controller.signal);
   } finally {
+    inFlight--;
     clearTimeout(timer);
   }
 }
@@ -48,18 +57,61 @@ async function fileAt(path: string, fetcher: Fetch): Promise<Blob> {
 /** Hears of each completed exchange (the sandbox's text-message banner listens for code requests). */
 export type ExchangeObserver = (url: string, body: Record<string, unknown>, reply: unknown) => void;
 
-export function createHttp(fetcher: Fetch = (...args) => fetch(...args), observe?: ExchangeObserver): HttpService {
+/** A reply as it came: its status and its text. */
+export interface EarlyReply {
+  status: number;
+  text: string;
+}
+
+/**
+ * Replies to requests the page sent before the client had loaded (see index.html), each taken at
+ * most once by the identical request: method, address, body and credential.
+ */
+export interface EarlyReplies {
+  take(key: string): Promise<EarlyReply> | undefined;
+}
+
+/** The key of a request among the early replies. */
+export function earlyKey(method: string, url: string, body: string | undefined, authorization: string | undefined): string {
+  return `${method} ${url} ${body ?? ''} ${authorization ?? ''}`;
+}
+
+/** Early replies older than this are not used: the client asks again. */
+export const EARLY_REPLY_MS = 10_000;
+
+/** The replies index.html asked for, as it left them on the window. */
+export function pageEarlyReplies(): EarlyReplies | undefined {
+  const early = (globalThis as { __lumoraEarly?: { at: number; replies: Partial<Record<string, Promise<EarlyReply>>> } }).__lumoraEarly;
+  if (!early) return undefined;
+  return {
+    take(key) {
+      const reply = early.replies[key];
+      delete early.replies[key];
+      return reply && Date.now() - early.at < EARLY_REPLY_MS ? reply : undefined;
+    },
+  };
+}
+
+/** Rejects with the signal's reason once it aborts. */
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));
+}
+
+export function createHttp(fetcher: Fetch = (...args) => fetch(...args), observe?: ExchangeObserver, early?: EarlyReplies): HttpService {
   return {
     request(req: HttpRequest): Promise<HttpReply> {
       return timed(req.timeout, async (signal) => {
         const get = req.method === 'GET';
-        const res = await fetcher(get ? withQuery(req.url, req.data) : req.url, {
-          method: req.method,
-          headers: req.headers,
-          body: get ? undefined : JSON.stringify(req.data),
-          signal,
-        });
-        const reply = { statusCode: res.status, data: parseBody(await res.text()) };
+        const url = get ? withQuery(req.url, req.data) : req.url;
+        const body = get ? undefined : JSON.stringify(req.data);
+        const ask = async (): Promise<EarlyReply> => {
+          const res = await fetcher(url, { method: req.method, headers: req.headers, body, signal });
+          return { status: res.status, text: await res.text() };
+        };
+        const waiting = early?.take(earlyKey(req.method, url, body, req.headers.Authorization));
+        // An early request that failed is simply sent again.
+        const got = waiting ? await Promise.race([waiting.catch(ask), aborted(signal)]) : await ask();
+        const reply = { statusCode: got.status, data: parseBody(got.text) };
         observe?.(req.url, req.data, reply.data);
         return reply;
       });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newestFor, observeExchange, onCodeSent, outboxMessages } from './smsOutbox';
+import { newestFor, observeExchange, onCodeSent, onFirstCode, outboxMessages } from './smsOutbox';
 
 const reply = (records: unknown[]) => ({ code: 0, msg: '成功', data: { records } });
 const sms = (id: number, phone = '13800138000') => ({ id, phone, text: `【Lumora】验证码 12345${id}，5分钟内有效` });
@@ -38,5 +38,19 @@ describe('code requests', () => {
     observeExchange(url, { phone: '13800138000' }, answer);
     stop();
     expect(phones).toEqual(heard);
+  });
+
+  it('a code accepted before the banner listens tells the host to load it and is heard by it once', () => {
+    let loads = 0;
+    onFirstCode(() => loads++);
+    observeExchange('/api/user/sendMsg', { phone: '13800138000' }, { code: 0 });
+    observeExchange('/api/user/sendMsg', { phone: '13900139000' }, { code: 0 });
+    expect(loads).toBe(1);
+    const first: string[] = [];
+    const stop = onCodeSent((phone) => first.push(phone));
+    stop();
+    const later: string[] = [];
+    onCodeSent((phone) => later.push(phone))();
+    expect([first, later]).toEqual([['13800138000', '13900139000'], []]);
   });
 });

@@ -22,7 +22,11 @@ export interface OutboxMessage {
 export function outboxMessages(body: unknown): OutboxMessage[] {
   if (typeof body !== 'object' || body === null || Number((body as { code?: unknown }).code) !== 0) return [];
   const data = (body as { data?: unknown }).data;
-  const records = Array.isArray(data) ? data : Array.isArray((data as { records?: unknown } | null)?.records) ? (data as { records: unknown[] }).records : [];
+  const records = Array.isArray(data)
+    ? data
+    : Array.isArray((data as { records?: unknown } | null)?.records)
+      ? (data as { records: unknown[] }).records
+      : [];
   const out: OutboxMessage[] = [];
   for (const r of records) {
     if (typeof r !== 'object' || r === null) continue;
@@ -44,11 +48,23 @@ export function newestFor(messages: readonly OutboxMessage[], phone: string, sho
 
 type CodeSent = (phone: string) => void;
 const listeners = new Set<CodeSent>();
+/** Numbers sent a code before anyone listened (the banner loads with the first code). */
+let unheard: string[] = [];
+const UNHEARD_KEPT = 5;
 
-/** Hears of every code request the backend accepted. */
+/** Hears of every code request the backend accepted, first those accepted before it listened. */
 export function onCodeSent(listener: CodeSent): () => void {
   listeners.add(listener);
+  const early = unheard;
+  unheard = [];
+  for (const phone of early) listener(phone);
   return () => listeners.delete(listener);
+}
+
+/** Told once of the first code request accepted: the host then loads the banner. */
+let firstCode: (() => void) | undefined;
+export function onFirstCode(callback: () => void): void {
+  firstCode = callback;
 }
 
 /**
@@ -60,5 +76,9 @@ export function observeExchange(url: string, body: unknown, reply: unknown): voi
   if (typeof reply !== 'object' || reply === null || Number((reply as { code?: unknown }).code) !== 0) return;
   const phone = (body as { phone?: unknown } | null)?.phone;
   if (typeof phone !== 'string') return;
+  if (listeners.size === 0) unheard = [...unheard, phone].slice(-UNHEARD_KEPT);
   for (const listener of listeners) listener(phone);
+  const first = firstCode;
+  firstCode = undefined;
+  first?.();
 }

@@ -1,14 +1,22 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-// Function-style Vant APIs are not seen by the component resolver, so their styles come here.
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Toasts and dialogs through Vant, whose code and styles load on the first toast or dialog rather
+// than with the first screen. Calls made while it loads run in the order they were made.
 import type { ToastKit } from './ui';
 
-export const vantKit: ToastKit = {
-  show({ type, ...rest }) {
-    if (type === 'loading') showLoadingToast(rest);
-    else showToast({ type, ...rest });
-  },
-  close: () => closeToast(),
-  dialog: (call) => (call.showCancelButton ? showConfirmDialog(call) : showDialog(call)),
-};
+type VantUi = (typeof import('./vant-ui'))['vantUi'];
+
+export function lazyKit(load: () => Promise<ToastKit>): ToastKit {
+  let loaded: Promise<ToastKit> | undefined;
+  const kit = () => (loaded ??= load());
+  return {
+    show(call) {
+      void kit().then((ui) => ui.show(call));
+    },
+    close() {
+      // Nothing can be on show before the first show.
+      if (loaded) void loaded.then((ui) => ui.close());
+    },
+    dialog: (call) => kit().then((ui) => ui.dialog(call)),
+  };
+}
+
+export const vantKit: ToastKit = lazyKit(() => import('./vant-ui').then((m): VantUi => m.vantUi));

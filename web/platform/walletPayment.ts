@@ -1,9 +1,11 @@
 // The sandbox wallet of the web host: a browser has no Alipay app, so an Alipay payment shows a
 // sheet with the order's amount and number, and "确认付款" pays it through the backend's sandbox.
-import { createApp } from 'vue';
+import { type App, createApp } from 'vue';
 import type { KeyValueStorage, PaymentService } from '../../src/platform';
 import { TOKEN_KEY } from '../../src/utils/session';
-import WalletSheet from '../components/WalletSheet.vue';
+
+// The sheet and its styles load when the first payment asks for them.
+const walletSheet = () => import('../components/WalletSheet.vue').then((m) => m.default);
 
 /** Where the sandbox takes the wallet's confirmation, under the backend's base URL. */
 export const WALLET_PAY_PATH = '/sandbox/alipay/pay';
@@ -85,27 +87,35 @@ export function createWalletPayment(options: WalletOptions): PaymentService {
         const host = document.createElement('div');
         sheetParent().appendChild(host);
         let ended = false;
+        let app: App | undefined;
         const end = (error?: Error) => {
           if (ended) return;
           ended = true;
           dismissOpen = null;
-          app.unmount();
+          app?.unmount();
           host.remove();
           if (error) reject(error);
           else resolve();
         };
-        const order = parseOrderString(orderInfo);
-        const app = createApp(WalletSheet, {
-          amount: order.totalAmount,
-          orderNo: order.outTradeNo,
-          subject: order.subject,
-          pay: () => payAtSandbox(orderInfo, options),
-          onPaid: () => end(),
-          onFailed: () => end(new Error('requestPayment:fail payment refused')),
-          onCancel: () => end(new Error('requestPayment:fail cancel')),
-        });
         dismissOpen = () => end(new Error('requestPayment:fail cancel'));
-        app.mount(host);
+        const order = parseOrderString(orderInfo);
+        walletSheet().then(
+          (WalletSheet) => {
+            // Dismissed while the sheet was loading.
+            if (ended) return;
+            app = createApp(WalletSheet, {
+              amount: order.totalAmount,
+              orderNo: order.outTradeNo,
+              subject: order.subject,
+              pay: () => payAtSandbox(orderInfo, options),
+              onPaid: () => end(),
+              onFailed: () => end(new Error('requestPayment:fail payment refused')),
+              onCancel: () => end(new Error('requestPayment:fail cancel')),
+            });
+            app.mount(host);
+          },
+          () => end(new Error('requestPayment:fail sheet unavailable')),
+        );
       });
     },
   };

@@ -30,3 +30,12 @@ export function userForToken(db: Db, token: string, now = Date.now()): UserRow |
 export function endAllSessions(db: Db, userId: number): void {
   sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
+
+/** Ends the user's logins but the one with this token hash (the one that asked). */
+export function endOtherSessions(db: Db, userId: number, keepTokenHash: string): void {
+  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash);
+}
+
+export function endSession(db: Db, tokenHash: string): void {
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+}

@@ -1,10 +1,9 @@
 import * as api from '../../api';
-import { PageModel, type PageScrollEvent } from '../../app/page';
+import type { PageScrollEvent } from '../../app/page';
 import type { Query } from '../../app/query';
-import { type ChatAttribute, ChatComposer, type ChatSource } from '../../shared/chat';
+import { type ChatAttribute, ChatPage } from '../../shared/chat';
 import type { Id } from '../../types/commodity';
 import type { ShopMessage } from '../../types/content';
-import { Debounce } from '../../utils/debounce';
 import { isRecord, parseJson } from '../../utils/json';
 import { REQUEST_TIMEOUT } from '../../utils/request';
 
@@ -25,8 +24,6 @@ export interface ShopChatData {
 export const CHAT_PAGE_SIZE = 30;
 /** The shop's side of a message without an avatar of its own. */
 export const SHOP_AVATAR = '/static/goods/shop.png';
-/** Past the end of any thread: the host stops at the real end. */
-const BOTTOM = Number.MAX_SAFE_INTEGER;
 
 interface ChatItem {
   shop_id?: Id;
@@ -34,7 +31,7 @@ interface ChatItem {
 }
 
 /** The thread between the user and one shop; older pages come when the user scrolls to the top. */
-export default class ShopChatPage extends PageModel<ShopChatData> {
+export default class ShopChatPage extends ChatPage<ShopChatData> {
   data: ShopChatData = {
     shop_id: '',
     shop_name: '',
@@ -49,24 +46,6 @@ export default class ShopChatPage extends PageModel<ShopChatData> {
   private generation = 0;
   /** When the older page still on its way was asked for: staying at the top asks for no further one meanwhile (a lost one stops blocking after the request time-out). */
   private olderSentAt: number | null = null;
-
-  private composer = new ChatComposer(this, {
-    save: (attribute, news) => this.call(api.showNews.save, { news, attribute, shopId: this.data.shop_id }).then((res) => this.isOk(res)),
-    sent: () => {
-      this.data.page = 1;
-      this.getNewsList(true);
-      this.scrollToBottom();
-    },
-    scrollToBottom: () => this.scrollToBottom(),
-  });
-
-  get sendShow(): boolean {
-    return this.composer.sendShow;
-  }
-
-  get morePicture(): string {
-    return this.composer.morePicture;
-  }
 
   onLoad(query: Query): void {
     const item = parseJson<ChatItem>(query.item, {}, isRecord);
@@ -101,28 +80,11 @@ export default class ShopChatPage extends PageModel<ShopChatData> {
     });
   }
 
-  onFocus(): void {
-    this.composer.focus();
-  }
-
-  showMorePopAction(): void {
-    this.composer.toggleMore();
-  }
-
-  /** "发送" sends the typed text (0); 1 sends the picture uploaded last. */
-  sendMessage = Debounce(function (this: ShopChatPage, attribute: ChatAttribute) {
-    this.composer.send(attribute, attribute === 1 ? this.data.imageUrl : this.data.content);
-  }, 500);
-
-  selectImageAction(source: ChatSource): void {
-    this.composer.pickPictures(source);
+  protected saveMessage(attribute: ChatAttribute, news: string): Promise<boolean> {
+    return this.call(api.showNews.save, { news, attribute, shopId: this.data.shop_id }).then((res) => this.isOk(res));
   }
 
   onBack(): void {
     this.ctx.nav.back(1);
-  }
-
-  scrollToBottom(): void {
-    this.ctx.host.pageScrollTo(BOTTOM);
   }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import * as api from '../../api';
 import { createTestApp, fail, held, NO_REPLY, ok, type RecordedRequest, type Script } from '../../testing';
 import type { Commodity } from '../../types/commodity';
-import HomePage, { partnerOutcome } from './home';
+import { partnerOutcome } from '../../shared/partnerApply';
+import type HomePage from './home';
 
 const HOME = '/pages/home/home';
 const FEED = api.commodity.selectPage;
@@ -213,6 +214,30 @@ describe('partner entries', () => {
     expect(app.storage.getItem('apply_type')).toBe('3');
     page.jumpAgency();
     expect(app.routes()).toEqual([HOME, route]);
+  });
+
+  // The application as /userapply/findUser reports it, and where each entry then leads:
+  // 开店, 厂家, 供应链, 代理.
+  const FORMS = ENTRIES.map((e) => `/pages/home/${APPLY[e]}`);
+  const AUDIT_ROUTE = '/pages/home/certificationAudit';
+  it.each([
+    { case: 'none', reply: ok(null), leads: FORMS },
+    { case: 'status 0', reply: ok({ type: 1, status: 0 }), leads: ['您已申请成为厂家', AUDIT_ROUTE, '您已申请成为厂家', '您已申请成为厂家'] },
+    { case: 'status 1, agent', reply: ok({ type: 3, status: 1 }), leads: ['您已申请代理', '您已申请代理', '您已申请代理', '/pages/home/agencyIncome'] },
+    { case: 'status 1, other', reply: ok({ type: 0, status: 1 }), leads: [AUDIT_ROUTE, '您已申请开店', '您已申请开店', '您已申请开店'] },
+    { case: 'status 2', reply: ok({ type: 2, status: 2 }), leads: ['您已申请供应链', '您已申请供应链', AUDIT_ROUTE, '您已申请供应链'] },
+  ])('application $case', async ({ reply, leads }) => {
+    const { app, page } = home({ token: 'T', replies: [[api.userapply.findUser, reply]] });
+    await app.settle();
+    const got = ENTRIES.map((entry) => {
+      app.ui.toasts.length = 0;
+      page[entry]();
+      const top = app.routes().at(-1);
+      if (top !== HOME) app.back();
+      return top !== HOME ? top : app.ui.lastToast()?.title;
+    });
+    await app.settle();
+    expect(got).toEqual(leads);
   });
 
   it('another entry toasts plainly with input blocked', async () => {

@@ -1,8 +1,8 @@
 import * as api from '../../api';
 import { PageModel } from '../../app/page';
-import type { Route } from '../../app/pages';
 import type { Query } from '../../app/query';
 import { loginPopCancel, loginPopConfirm, requireLogin } from '../../shared/loginPop';
+import { type AppliedType, partnerOutcome, storeApplyType } from '../../shared/partnerApply';
 import type { Commodity, Id } from '../../types/commodity';
 import type { SwiperRecord, VideoRecord } from '../../types/content';
 import { Debounce } from '../../utils/debounce';
@@ -19,42 +19,6 @@ export interface HomeData {
   agencyType: number;
   loginShow: boolean;
   eleShow: boolean;
-}
-
-const CERTIFICATION = '/pages/home/certificationAudit' satisfies Route;
-
-type PartnerEntry = 0 | 1 | 2 | 3;
-
-/** The application form each partner entry opens while no application is known. */
-const APPLY_FORMS: Record<PartnerEntry, Route> = {
-  0: '/pages/home/applyOpening',
-  1: '/pages/home/applyVender',
-  2: '/pages/home/applySupplyChain',
-  3: '/pages/home/applyAgency',
-};
-
-/** What tapping another entry says once an application of this type exists. */
-const ALREADY_APPLIED: Record<PartnerEntry, string> = {
-  0: '您已申请开店',
-  1: '您已申请成为厂家',
-  2: '您已申请供应链',
-  3: '您已申请代理',
-};
-
-export type PartnerOutcome = { open: Route } | { toast: string } | null;
-
-/**
- * What a partner entry does for a logged-in user, given the application type and status held.
- * The entry of the user's own type leads to the status screen (agency income once an agent is
- * certified); every other entry says which application already exists.
- */
-export function partnerOutcome(entry: PartnerEntry, applyType: number, agencyType: number): PartnerOutcome {
-  const type = Number(applyType);
-  if (type === -1) return { open: APPLY_FORMS[entry] };
-  if (type !== 0 && type !== 1 && type !== 2 && type !== 3) return null;
-  if (entry !== type) return { toast: ALREADY_APPLIED[type] };
-  if (type === 3 && Number(agencyType) === 1) return { open: '/pages/home/agencyIncome' };
-  return { open: CERTIFICATION };
 }
 
 /** The page's records: `records` of the reply's data, the data itself when it is a list. */
@@ -181,7 +145,7 @@ export default class HomePage extends PageModel<HomeData> {
     this.partner(3);
   }
 
-  private partner(entry: PartnerEntry): void {
+  private partner(entry: AppliedType): void {
     if (!requireLogin(this)) return;
     const outcome = partnerOutcome(entry, this.data.apply_type, this.data.agencyType);
     if (!outcome) return;
@@ -243,7 +207,7 @@ export default class HomePage extends PageModel<HomeData> {
       const { type, status } = res.data;
       this.data.agencyType = Number(status);
       this.data.apply_type = Number(type);
-      this.ctx.session.applyType = String(type);
+      storeApplyType(this.ctx.session, type ?? '');
     });
   }
 

@@ -1,6 +1,6 @@
 import * as api from '../../api';
-import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
+import { ConsentPage } from '../../shared/consentPage';
 import { type FormChecks, empty, passChecks } from '../../shared/formCheck';
 import { Debounce } from '../../utils/debounce';
 
@@ -18,7 +18,7 @@ export const LOGIN_CHECKS: FormChecks<LoginData> = [
   [(form) => !form.agreementShow, '请先勾选协议'],
 ];
 
-export default class LoginPage extends PageModel<LoginData> {
+export default class LoginPage extends ConsentPage<LoginData> {
   data: LoginData = {
     username: '',
     password: '',
@@ -42,18 +42,6 @@ export default class LoginPage extends PageModel<LoginData> {
   jumpHome(): void {
     this.ctx.session.clearToken();
     this.ctx.nav.switchTab('/pages/home/home');
-  }
-
-  changeAgreement(): void {
-    this.data.agreementShow = !this.data.agreementShow;
-  }
-
-  jumpAgreement(): void {
-    this.ctx.nav.open('/pages/login/userAgreement');
-  }
-
-  jumpPolicy(): void {
-    this.ctx.nav.open('/pages/login/privacyPolicy');
   }
 
   jumpRegister(): void {

@@ -1,6 +1,6 @@
 import * as api from '../../api';
-import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
+import { ConsentPage } from '../../shared/consentPage';
 import { type FormChecks, PASSWORD_MAX, PASSWORD_MIN, badPhone, empty, lengthOutside, passChecks } from '../../shared/formCheck';
 import { MessageCode, type MessageCodeData } from '../../shared/messageCode';
 import { Debounce } from '../../utils/debounce';
@@ -33,7 +33,7 @@ export function filterUsername(text: string): string {
   return text.replace(NOT_IN_USERNAME, '');
 }
 
-export default class RegisterPage extends PageModel<RegisterData> {
+export default class RegisterPage extends ConsentPage<RegisterData> {
   data: RegisterData = {
     username: '',
     password: '',
@@ -67,18 +67,6 @@ export default class RegisterPage extends PageModel<RegisterData> {
 
   onFinish(): void {
     this.messageCode.stop();
-  }
-
-  changeAgreement(): void {
-    this.data.agreementShow = !this.data.agreementShow;
-  }
-
-  jumpAgreement(): void {
-    this.ctx.nav.open('/pages/login/userAgreement');
-  }
-
-  jumpPolicy(): void {
-    this.ctx.nav.open('/pages/login/privacyPolicy');
   }
 
   register = Debounce(function (this: RegisterPage) {

@@ -1,10 +1,9 @@
 import * as api from '../../api';
-import { PageModel, type PageScrollEvent } from '../../app/page';
+import type { PageScrollEvent } from '../../app/page';
 import type { Query } from '../../app/query';
-import { type ChatAttribute, ChatComposer, type ChatSource } from '../../shared/chat';
+import { type ChatAttribute, ChatPage } from '../../shared/chat';
 import type { ServiceMessage } from '../../types/content';
 import type { UserDetails } from '../../types/user';
-import { Debounce } from '../../utils/debounce';
 import { REQUEST_TIMEOUT } from '../../utils/request';
 
 export { DEFAULT_AVATAR, MORE_CLOSED, MORE_OPEN, avatarOf, fromUser, isPicture } from '../../shared/chat';
@@ -26,11 +25,9 @@ export interface ContactUsData {
 export const THREAD_PAGE_SIZE = 999999;
 /** How often the thread is asked for new answers while the screen is shown. */
 export const POLL_MS = 5000;
-/** Past the end of any thread: the host stops at the real end. */
-const BOTTOM = Number.MAX_SAFE_INTEGER;
 
 /** The thread with customer service: texts and pictures, new answers fetched while it is shown. */
-export default class ContactUsPage extends PageModel<ContactUsData> {
+export default class ContactUsPage extends ChatPage<ContactUsData> {
   data: ContactUsData = {
     content: '',
     imageUrl: '',
@@ -44,24 +41,6 @@ export default class ContactUsPage extends PageModel<ContactUsData> {
   private shown = false;
   /** When the poll still in flight went out; a lost one stops blocking after the request time-out. */
   private pollSentAt: number | null = null;
-
-  private composer = new ChatComposer(this, {
-    save: (attribute, news) => this.save(attribute, news),
-    sent: () => {
-      this.data.page = 1;
-      this.getNewsList(true);
-      this.scrollToBottom();
-    },
-    scrollToBottom: () => this.scrollToBottom(),
-  });
-
-  get sendShow(): boolean {
-    return this.composer.sendShow;
-  }
-
-  get morePicture(): string {
-    return this.composer.morePicture;
-  }
 
   private get ready(): boolean {
     return this.data.userInfo.username !== undefined;
@@ -122,30 +101,8 @@ export default class ContactUsPage extends PageModel<ContactUsData> {
     });
   }
 
-  onFocus(): void {
-    this.composer.focus();
-  }
-
-  showMorePopAction(): void {
-    this.composer.toggleMore();
-  }
-
-  /** "发送" sends the typed text (0); 1 sends the picture uploaded last. */
-  sendMessage = Debounce(function (this: ContactUsPage, attribute: ChatAttribute) {
-    this.composer.send(attribute, attribute === 1 ? this.data.imageUrl : this.data.content);
-  }, 500);
-
-  /** Every picture picked is uploaded and sent as a message of its own. */
-  selectImageAction(source: ChatSource): void {
-    this.composer.pickPictures(source);
-  }
-
-  private save(attribute: ChatAttribute, news: string): Promise<boolean> {
+  protected saveMessage(attribute: ChatAttribute, news: string): Promise<boolean> {
     return this.call(api.news.save, { news, attribute, url: String(this.data.userInfo.face ?? '') }).then((res) => this.isOk(res));
-  }
-
-  private scrollToBottom(): void {
-    this.ctx.host.pageScrollTo(BOTTOM);
   }
 
   // ---- new answers while the screen is shown -----------------------------------------------

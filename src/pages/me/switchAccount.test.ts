@@ -102,7 +102,6 @@ describe('switching', () => {
     expect(app.token).toBe('NEW-SECRET-TOKEN');
     expect(app.log.text()).not.toContain('NEW-SECRET-TOKEN');
     expect(app.requests().slice(before + 1).map((r) => `${r.path} ${r.headers.Authorization}`)).toEqual([
-      '/user/selectUser Bearer NEW-SECRET-TOKEN',
       '/auth/getDetails Bearer NEW-SECRET-TOKEN',
       '/user/selectUser Bearer NEW-SECRET-TOKEN',
     ]);

@@ -128,7 +128,8 @@ export default class SwitchAccountPage extends PageModel<SwitchAccountData> {
       if (typeof token !== 'string' || token === '') return;
       this.ctx.ui.showToast({ title: '切换成功', icon: 'success', mask: true, duration: 1000 });
       this.ctx.session.token = token;
-      this.getList();
+      // The list waits for the new account's details: asked with the old phone, an account of
+      // another phone (one linked by password) would be refused.
       this.getUserinfo();
     });
   }, 500);

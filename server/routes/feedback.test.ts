@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testkit';
+import { uploadPicture } from '../accounts.testkit';
+import { sql } from '../db/connection';
+
+const server = useTestServer({ logins: ['demo', 'root'] });
+
+const feedback = { content: '页面加载有点慢', contacts: '小鹿', phone: '微信 lulu' };
+const latest = () =>
+  sql(
+    server.db,
+    'SELECT f.id, f.content, f.contacts, f.phone, u.username FROM feedback f JOIN users u ON u.id = f.user_id ORDER BY f.id DESC LIMIT 1',
+  ).get() as {
+    id: number;
+    content: string;
+    username: string;
+  };
+const picturesOf = (id: number) =>
+  (sql(server.db, 'SELECT url FROM feedback_pictures WHERE feedback_id = ? ORDER BY sort').all(id) as { url: string }[]).map((p) => p.url);
+
+describe('feedback', () => {
+  it("is kept with its pictures in order, as the sender's", async () => {
+    const urls = [await uploadPicture(server.app, server.token('demo')), await uploadPicture(server.app, server.token('demo'))];
+    const reply = await server.call('POST', '/feedback/save', { ...feedback, imageUrlList: urls.map((url) => ({ url })) }, 'demo');
+    expect(reply.body).toEqual({ code: 0, msg: '提交成功', data: null });
+    const row = latest();
+    expect(row).toMatchObject({ ...feedback, username: 'demo' });
+    expect(picturesOf(row.id)).toEqual(urls);
+  });
+
+  it('may come without pictures', async () => {
+    expect((await server.call('POST', '/feedback/save', { ...feedback, imageUrlList: [] }, 'demo')).body.code).toBe(0);
+    expect(picturesOf(latest().id)).toEqual([]);
+  });
+
+  it.each([
+    ['no text', { content: '' }, '请输入反馈内容'],
+    ['no contact name', { contacts: '' }, '请输入联系人'],
+    ['no contact details', { phone: ' ' }, '请输入联系电话'],
+    ['a text of 51 characters', { content: '慢'.repeat(51) }, '反馈内容不能超过50个字'],
+    ['ten pictures', { imageUrlList: Array.from({ length: 10 }, () => ({ url: '/uploads/seed/goods/1-a.png' })) }, '图片最多9张'],
+    ['a picture from elsewhere', { imageUrlList: [{ url: 'https://evil.example/x.png' }] }, '图片无效，请重新上传'],
+    ['pictures that are not records', { imageUrlList: ['/uploads/seed/goods/1-a.png'] }, '参数错误'],
+  ])('refuses %s', async (_case, change, msg) => {
+    const before = latest().id;
+    expect((await server.call('POST', '/feedback/save', { ...feedback, ...change }, 'demo')).body).toEqual({ code: 1, msg, data: null });
+    expect(latest().id).toBe(before);
+  });
+
+  it('takes a text of 50 characters and nine pictures', async () => {
+    const reply = await server.call(
+      'POST',
+      '/feedback/save',
+      { ...feedback, content: '好'.repeat(50), imageUrlList: Array.from({ length: 9 }, () => ({ url: '/uploads/seed/goods/1-a.png' })) },
+      'demo',
+    );
+    expect(reply.body.code).toBe(0);
+  });
+
+  it("refuses another user's upload as a picture", async () => {
+    const theirs = await uploadPicture(server.app, server.token('root'));
+    expect((await server.call('POST', '/feedback/save', { ...feedback, imageUrlList: [{ url: theirs }] }, 'demo')).body.msg).toBe(
+      '图片无效，请重新上传',
+    );
+  });
+});

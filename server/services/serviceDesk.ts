@@ -1,0 +1,20 @@
+// Customer service's side of the threads: answers come from an operator (tsx server/ops.ts
+// service-reply) and, in the sandbox, one greeting when a user first writes.
+import type { Db } from '../db/connection';
+import { SEED_PICTURE_PREFIX } from '../seed/pictures';
+import { insertServiceMessage, serviceHasAnswered } from '../db/queries/serviceMessages';
+
+/** The service's avatar: a demo picture, drawn by the seed. */
+export const SERVICE_AVATAR = `${SEED_PICTURE_PREFIX}avatar/service.png`;
+export const SANDBOX_GREETING = '您好，这里是 Lumora 客服，已收到您的消息，我们会尽快回复您。';
+
+export function answerThread(db: Db, userId: number, text: string, now = Date.now()): number {
+  return insertServiceMessage(db, { userId, type: 1, attribute: 0, news: text, avatar: SERVICE_AVATAR, createdAt: now });
+}
+
+/** The sandbox greets a thread the service has never answered, once. */
+export function greetOnce(db: Db, userId: number, now = Date.now()): boolean {
+  if (serviceHasAnswered(db, userId)) return false;
+  answerThread(db, userId, SANDBOX_GREETING, now);
+  return true;
+}
