@@ -39,28 +39,25 @@ async function settled(page: Page = j.page) {
   await page.waitForTimeout(500);
 }
 
-/** The text of the QR code in a PNG, read in the page's canvas by jsQR. */
+/** The text of the QR code in a PNG, read by jsQR over the pixels the page's canvas decodes. */
 async function qrText(page: Page, png: Buffer): Promise<string> {
-  const jsqr = readFileSync(resolve('node_modules/jsqr/dist/jsQR.js'), 'utf8');
-  return page.evaluate(
-    async ({ src, lib }) => {
-      const module = { exports: {} as unknown };
-      new Function('module', 'exports', lib)(module, module.exports);
-      const decode = module.exports as (data: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
-      const img = new Image();
-      img.src = src;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = 'white';
-      g.fillRect(0, 0, canvas.width, canvas.height);
-      g.drawImage(img, 0, 0);
-      return decode(g.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height)?.data ?? '';
-    },
-    { src: `data:image/png;base64,${png.toString('base64')}`, lib: jsqr },
-  );
+  await page.addScriptTag({ content: readFileSync(resolve('node_modules/jsqr/dist/jsQR.js'), 'utf8') });
+  // Written as text: it runs in the page, whose DOM types the journeys are not compiled with.
+  const read = `(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d');
+    g.fillStyle = 'white';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(img, 0, 0);
+    const code = jsQR(g.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height);
+    return code ? code.data : '';
+  })(${JSON.stringify(`data:image/png;base64,${png.toString('base64')}`)})`;
+  return page.evaluate<string>(read);
 }
 
 let inviteLink = '';
