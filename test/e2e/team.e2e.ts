@@ -120,7 +120,7 @@ describe.skipIf(!backendReady)('the demo shopper sees the team, makes the invita
     await page.getByRole('button', { name: '生成海报' }).click();
     await page.waitForSelector(`${INVITE} .preview-poster`, { timeout: 20000 });
     await expect
-      .poll(() => page.locator(`${INVITE} .preview-poster`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() => page.locator(`${INVITE} .preview-poster`).evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
       .toBeGreaterThan(0);
     await page.waitForTimeout(1600);
     await j.shot('4-poster');
