@@ -1,138 +1,458 @@
-// Speed and size checks, run by hand (`npm run bench`) rather than as timed test assertions.
-// Prints one line a measure with its goal and fails when a goal is missed.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { performance } from 'node:perf_hooks';
+// Speed goals of the mall on a cheap phone and under load, each measured side by side with its
+// own baseline in one run on this machine. Run by hand (`npm run bench`, after a build), never by
+// `npm test`: it prints one table and fails when a goal is missed.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Browser } from 'playwright-core';
 import { expect, it } from 'vitest';
-import * as api from '../src/api';
-import { createTestApp, ok } from '../src/testing';
-import { buildServer } from '../server/app';
-import { createSession } from '../server/db/queries/sessions';
-import type { Db } from '../server/db/connection';
+import {
+  CAPTURE_SCREEN,
+  CPU_SLOWDOWN,
+  PAGE_SIZE,
+  PHONE,
+  PICTURES,
+  type PageSize,
+  type Paint,
+  type PictureUse,
+  launchBrowser,
+  paintOf,
+  phonePage,
+  settle,
+} from './lib/browser';
+import { growFeed } from './lib/catalogue';
+import { inProcessRows } from './lib/inProcess';
+import { lighthouse } from './lib/lighthouse';
+import { postLoad } from './lib/load';
+import { type Child, memoryOf, startLumora, startNode } from './lib/processes';
+import { type Row, count, formatTable, kb, median, ms, times } from './lib/table';
 
-/** A member over a tree of `size` people, three invitees each, with two paid orders of one line each; answers the member's token. */
-function bigDownline(db: Db, size: number): string {
-  const spec = db
-    .prepare('SELECT s.id, s.commodity_id, c.shop_id FROM specifications s JOIN commodities c ON c.id = s.commodity_id LIMIT 1')
-    .get() as {
-    id: number;
-    commodity_id: number;
-    shop_id: number;
+const WEB_ROOT = resolve('dist');
+const FEED_SIZE = 1000;
+const FEED_PATH = '/api/commodity/selectPage';
+/** The home feed's request, as the home screen sends it. */
+const feedRequest = (page: number) => ({ currentPage: page, pageSize: 10, state: 1, isActivity: 2, isIndex: 1 });
+/** Cold loads of each page and of its static copy; the median of each counts. */
+const PAINT_RUNS = 5;
+const LOAD_ROUNDS = 7;
+const HOME = '#/pages/home/home';
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** One request with node:http, the body as it came over the wire (nothing decoded). */
+function raw(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Raw> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method: options.method ?? 'GET', headers: options.headers ?? {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(options.body);
+  });
+}
+
+const postFeed = (base: string, page: number, headers: Record<string, string> = {}) =>
+  raw(new URL(FEED_PATH, base).href, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer ', ...headers },
+    body: JSON.stringify(feedRequest(page)),
+  });
+
+function* files(dir: string, ext: string): Generator<string> {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path, ext);
+    else if (name.endsWith(ext)) yield path;
+  }
+}
+
+// ---- the measures ----------------------------------------------------------------------------
+
+interface Downloads {
+  js: number;
+  css: number;
+  scripts: string[];
+  styles: string[];
+  entry: number;
+}
+
+/** Every script and style sheet Chromium fetches to show home, and what the page carries inline, gzipped. */
+async function homeDownloads(browser: Browser, base: string): Promise<Downloads> {
+  const { context, page } = await phonePage(browser);
+  const bodies: Promise<{ type: string; url: string; bytes: Buffer }>[] = [];
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') bodies.push(res.body().then((bytes) => ({ type, url: res.url(), bytes })));
+  });
+  const document = await page.goto(base + HOME);
+  await settle(page);
+  const html = (await document?.text()) ?? '';
+  const got = await Promise.all(bodies);
+  await context.close();
+  const gz = (text: string | Buffer) => gzipSync(text).length;
+  const inline = (pattern: RegExp) => [...html.matchAll(pattern)].reduce((sum, m) => sum + (m[1]?.trim() ? gz(m[1]) : 0), 0);
+  const scripts = got.filter((r) => r.type === 'script');
+  const styles = got.filter((r) => r.type === 'stylesheet');
+  return {
+    js: scripts.reduce((sum, r) => sum + gz(r.bytes), 0) + inline(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+    css: styles.reduce((sum, r) => sum + gz(r.bytes), 0) + inline(/<style\b[^>]*>([\s\S]*?)<\/style>/gi),
+    scripts: scripts.map((r) => r.url),
+    styles: styles.map((r) => r.url),
+    entry: Math.max(0, ...scripts.map((r) => gz(r.bytes))),
   };
-  const now = Date.now();
-  const user = db.prepare("INSERT INTO users (username, password_hash, invite_code, inviter_id, created_at) VALUES (?, '!', ?, ?, ?)");
-  const order = db.prepare(
-    `INSERT INTO orders (number, user_id, shop_id, type, state, pay_fen, count, address_name, address_phone, address_region, address_detail, created_at, pay_deadline, paid_at)
-     VALUES (?, ?, ?, 1, 1, 1000, 1, '收货人', '13800000000', '浙江省 杭州市 西湖区', '1 号', ?, ?, ?)`,
-  );
-  const line = db.prepare(
-    "INSERT INTO order_lines (order_id, commodity_id, specification_id, count, price_fen, pay_fen, commodity_name, specification_type) VALUES (?, ?, ?, 1, 1000, 1000, '商品', '默认')",
-  );
-  const ids = [Number(user.run('benchtop', 'BENCHTOP', null, now).lastInsertRowid)];
-  db.transaction(() => {
-    for (let i = 0; i < size; i++) {
-      const id = Number(user.run(`bench${i}`, `BENCH${i}`, ids[Math.floor(i / 3)], now - i * 60_000).lastInsertRowid);
-      ids.push(id);
-      for (const daysAgo of [0, 3]) {
-        const placed = Number(
-          order.run(`BENCH${i}-${daysAgo}`, id, spec.shop_id, now, now + 86_400_000, now - daysAgo * 86_400_000).lastInsertRowid,
-        );
-        line.run(placed, spec.commodity_id, spec.id);
-      }
+}
+
+/** The first screen as shown (no CPU slowdown), written as a static page; and its pictures. */
+async function capture(browser: Browser, url: string, file: string): Promise<PictureUse[]> {
+  const { context, page } = await phonePage(browser, 1);
+  try {
+    await page.goto(url);
+    await settle(page);
+    writeFileSync(file, (await page.evaluate(CAPTURE_SCREEN)) as string);
+    return (await page.evaluate(PICTURES)) as PictureUse[];
+  } finally {
+    await context.close();
+  }
+}
+
+interface FeedScroll {
+  loaded: number;
+  longTasks: number;
+  longest: number;
+  at100: PageSize;
+  atEnd: PageSize;
+  seconds: number;
+}
+
+/** Scrolls the home feed with the wheel until it holds `target` products, at CPU × 4. */
+async function scrollFeed(browser: Browser, base: string, target: number): Promise<FeedScroll> {
+  const { context, page } = await phonePage(browser);
+  const pages = new Map<number, number>();
+  page.on('response', (res) => {
+    if (!res.url().includes(FEED_PATH)) return;
+    void res
+      .json()
+      .then((reply: { data?: { records?: unknown[] } }) => {
+        const asked = JSON.parse(res.request().postData() ?? '{}') as { currentPage?: number };
+        pages.set(Number(asked.currentPage ?? 1), reply.data?.records?.length ?? 0);
+      })
+      .catch(() => {});
+  });
+  const loaded = () => [...pages.values()].reduce((a, b) => a + b, 0);
+  // our own look at the page is left out of the long tasks
+  const quiet: [number, number][] = [];
+  const sizeNow = async () => {
+    await page.waitForLoadState('networkidle');
+    const from = (await page.evaluate('performance.now()')) as number;
+    const size = (await page.evaluate(PAGE_SIZE)) as PageSize;
+    quiet.push([from, (await page.evaluate('performance.now()')) as number]);
+    return size;
+  };
+  try {
+    await page.goto(base + HOME);
+    await settle(page);
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+    const start = (await page.evaluate('performance.now()')) as number;
+    const began = Date.now();
+    const deadline = began + 240_000;
+    let at100: PageSize | null = null;
+    while (loaded() < target && Date.now() < deadline) {
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(50);
+      if (!at100 && loaded() >= 100) at100 = await sizeNow();
     }
-  })();
-  return createSession(db, ids[0] ?? 0);
-}
-
-interface Result {
-  name: string;
-  value: number;
-  unit: string;
-  goal: number;
-}
-
-const results: Result[] = [];
-const record = (name: string, value: number, unit: string, goal: number) => results.push({ name, value, unit, goal });
-
-function time(runs: number, fn: () => void): number {
-  fn();
-  const start = performance.now();
-  for (let i = 0; i < runs; i++) fn();
-  return (performance.now() - start) / runs;
-}
-
-async function timeAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  await fn();
-  const start = performance.now();
-  for (let i = 0; i < runs; i++) await fn();
-  return (performance.now() - start) / runs;
-}
-
-// What a cheap phone downloads before the first screen: the entry script and styles, gzipped.
-function firstLoadBytes(): number | null {
-  const index = join('dist', 'index.html');
-  if (!existsSync(index)) return null;
-  const html = readFileSync(index, 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(join('dist', ref))).length, 0);
-}
-
-function largestChunk(): number {
-  const dir = join('dist', 'assets');
-  if (!existsSync(dir)) return 0;
-  return Math.max(
-    0,
-    ...readdirSync(dir)
-      .filter((f) => f.endsWith('.js'))
-      .map((f) => gzipSync(readFileSync(join(dir, f))).length),
-  );
-}
-
-it('meets its speed and size goals', async () => {
-  const first = firstLoadBytes();
-  if (first === null) console.log('dist/ is missing: run `npm run build` for the size measures');
-  else {
-    record('first screen download (gzip)', first / 1024, 'KiB', 150);
-    record('largest script chunk (gzip)', largestChunk() / 1024, 'KiB', 120);
+    // on to the very end of the list
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(150);
+    }
+    const seconds = (Date.now() - began) / 1000;
+    const atEnd = await sizeNow();
+    const tasks = ((await page.evaluate('window.__bench.longTasks')) as { start: number; duration: number }[]).filter(
+      (task) => task.start >= start && !quiet.some(([from, to]) => task.start >= from - 1 && task.start <= to),
+    );
+    return {
+      loaded: loaded(),
+      longTasks: tasks.length,
+      longest: Math.max(0, ...tasks.map((task) => task.duration)),
+      at100: at100 ?? atEnd,
+      atEnd,
+      seconds,
+    };
+  } finally {
+    await context.close();
   }
+}
 
-  // Navigation: open and close a screen on top of the home tab.
-  const app = createTestApp();
-  app.backend.on(api.commodity.selectPage, ok({ records: [] }));
-  app.launch();
-  record(
-    'open + back of a screen',
-    time(2000, () => {
-      app.open('/pages/me/set');
-      app.back();
-    }) * 1000,
-    'µs',
-    200,
-  );
+interface Delivery {
+  what: string;
+  encoding: string;
+  ratio: number;
+  decodesSame: boolean;
+  cacheControl: string;
+  size: number;
+}
 
-  // Backend: the home feed's page of goods.
-  const server = await buildServer({ dbFile: ':memory:', logger: false, demoPassword: 'bench-pass' });
-  await server.ready();
-  const feed = await timeAsync(200, () =>
-    server.inject({ method: 'POST', url: '/api/commodity/selectPage', payload: { currentPage: 1, pageSize: 10 } }),
-  );
-  record('backend feed page', feed, 'ms', 5);
+async function delivery(base: string, what: string, url: string, post = false): Promise<Delivery> {
+  const fetchAs = (accept: string) =>
+    post ? postFeed(base, 1, { 'accept-encoding': accept }) : raw(url, { headers: { 'accept-encoding': accept } });
+  const [plain, packed] = [await fetchAs('identity'), await fetchAs('br, gzip')];
+  const encoding = String(packed.headers['content-encoding'] ?? 'none');
+  const decoded = encoding === 'br' ? brotliDecompressSync(packed.body) : encoding === 'gzip' ? gunzipSync(packed.body) : packed.body;
+  return {
+    what,
+    encoding,
+    ratio: packed.body.length / plain.body.length,
+    decodesSame: decoded.equals(plain.body),
+    cacheControl: String(packed.headers['cache-control'] ?? ''),
+    size: plain.body.length,
+  };
+}
 
-  // Backend: the team screens of a member with a downline of 5000 (three invitees each) and two paid orders each.
-  const token = bigDownline(server.lumora.db, 5000);
-  const teamCall = (url: string) => () =>
-    server.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: { page: 1, size: 10 } });
-  record('team performance summary, 5000 below', await timeAsync(20, teamCall('/api/user/APPCountPriceSelect')), 'ms', 60);
-  record('team performance page, 5000 below', await timeAsync(20, teamCall('/api/user/APPCountPricePage')), 'ms', 100);
-  record('team customers page, 5000 below', await timeAsync(20, teamCall('/api/user/APPCountPage')), 'ms', 60);
-  await server.close();
+// Replies smaller than this go as they are: compressing them saves less than a packet.
+const WORTH_COMPRESSING = 1024;
+const YEAR = 365 * 24 * 3600;
 
-  const missed: string[] = [];
-  for (const r of results) {
-    const good = r.value <= r.goal;
-    if (!good) missed.push(r.name);
-    console.log(`${good ? 'ok  ' : 'MISS'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} (goal ≤ ${r.goal} ${r.unit})`);
-  }
-  expect(missed).toEqual([]);
-}, 120000);
+function cacheOk(d: Delivery, hashed: boolean): boolean {
+  if (!hashed) return /\bno-cache\b/.test(d.cacheControl);
+  const maxAge = Number(/max-age=(\d+)/.exec(d.cacheControl)?.[1] ?? 0);
+  return /\bimmutable\b/.test(d.cacheControl) && maxAge >= YEAR;
+}
+
+// ---- the run -----------------------------------------------------------------------------------
+
+it(
+  'meets the speed goals of a cheap phone and of the feed under load',
+  async () => {
+    const work = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
+    const dataDir = join(work, 'data');
+    const pagesDir = join(work, 'pages');
+    mkdirSync(pagesDir);
+    const rows: Row[] = [];
+    const children: Child[] = [];
+    let browser: Browser | undefined;
+    const started = Date.now();
+    try {
+      // Memory after the first start on a fresh data folder, which seeds the demo mall.
+      const first = await startLumora(dataDir, WEB_ROOT, join(work, 'first-start.log'));
+      children.push(first);
+      await sleep(1000);
+      const memory = memoryOf(first.pid);
+      await first.stop();
+
+      // The same data folder with the home feed grown to 1000 products, started as usual.
+      const feedSize = growFeed(join(dataDir, 'lumora.db'), FEED_SIZE);
+      const server = await startLumora(dataDir, WEB_ROOT, join(work, 'server.log'));
+      children.push(server);
+      const base = server.base;
+      browser = await launchBrowser();
+
+      const downloads = await homeDownloads(browser, base);
+
+      const firstProduct = (JSON.parse((await postFeed(base, 1)).body.toString('utf8')) as { data: { records: { id: number }[] } }).data
+        .records[0]?.id;
+      const detailHash = `#/pages/goods/detail?id=${firstProduct}`;
+      const homePictures = await capture(browser, base + HOME, join(pagesDir, 'home.html'));
+      await capture(browser, base + detailHash, join(pagesDir, 'detail.html'));
+      const staticServer = await startNode(
+        ['bench/servers/static.mjs', pagesDir, WEB_ROOT, join(dataDir, 'uploads')],
+        join(work, 'static.log'),
+      );
+      children.push(staticServer);
+
+      const paints: Record<'home' | 'homeStatic' | 'detail' | 'detailStatic', Paint[]> = {
+        home: [],
+        homeStatic: [],
+        detail: [],
+        detailStatic: [],
+      };
+      for (let run = 0; run < PAINT_RUNS; run++) {
+        paints.home.push(await paintOf(browser, base + HOME));
+        paints.homeStatic.push(await paintOf(browser, `${staticServer.base}pages/home.html`));
+        paints.detail.push(await paintOf(browser, base + detailHash));
+        paints.detailStatic.push(await paintOf(browser, `${staticServer.base}pages/detail.html`));
+      }
+      const med = (list: Paint[], key: 'fcp' | 'lcp') => median(list.map((p) => p[key]));
+
+      const feed = await scrollFeed(browser, base, feedSize);
+      await browser.close();
+      browser = undefined;
+
+      const entryUrl = downloads.scripts.find((url) => /\/assets\/index-[\w-]+\.js$/.test(url)) ?? downloads.scripts[0] ?? '';
+      const styleUrl = downloads.styles[0] ?? '';
+      const deliveries = [
+        await delivery(base, 'JS', entryUrl),
+        await delivery(base, 'CSS', styleUrl),
+        await delivery(base, 'JSON', '', true),
+        await delivery(base, 'HTML', base),
+      ];
+
+      // Throughput: the feed's first ten pages in turn, against the backend and against bare node:http
+      // sending the very bytes the backend sent for each page.
+      const replies: Record<string, string> = {};
+      const bodies: string[] = [];
+      for (let page = 1; page <= 10; page++) {
+        replies[page] = (await postFeed(base, page)).body.toString('utf8');
+        bodies.push(JSON.stringify(feedRequest(page)));
+      }
+      writeFileSync(join(work, 'replies.json'), JSON.stringify(replies));
+      const bare = await startNode(['bench/servers/bare.mjs', join(work, 'replies.json')], join(work, 'bare.log'));
+      children.push(bare);
+      const rates = { lumora: [] as number[], bare: [] as number[], failures: 0 };
+      for (let round = 0; round < LOAD_ROUNDS; round++) {
+        // alternate which goes first, so neither always gets the cooler machine
+        for (const which of round % 2 ? (['lumora', 'bare'] as const) : (['bare', 'lumora'] as const)) {
+          const load = await postLoad(which === 'bare' ? bare.base : base, FEED_PATH, bodies);
+          rates[which].push(load.rps);
+          rates.failures += load.failures;
+        }
+      }
+      await bare.stop();
+
+      const audit = await lighthouse(base + HOME, work);
+
+      // PNGs as written: what gzip could still take off them
+      const pngs = [...files(join(dataDir, 'uploads'), '.png'), ...files(join(WEB_ROOT, 'static'), '.png')];
+      const pngBytes = pngs.reduce((sum, file) => sum + statSync(file).size, 0);
+      const pngGzip = pngs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+
+      // ---- the table ----
+      rows.push({
+        what: 'JS the home screen loads, gzip',
+        goal: '≤ 50 KB',
+        measured: `${kb(downloads.js)} (${downloads.scripts.length} scripts; the largest ${kb(downloads.entry)})`,
+        met: downloads.js <= 50_000,
+      });
+      rows.push({
+        what: 'CSS the home screen loads, gzip',
+        goal: '≤ 15 KB',
+        measured: `${kb(downloads.css)} (${downloads.styles.length} style sheets)`,
+        met: downloads.css <= 15_000,
+      });
+      const homeFcp = med(paints.home, 'fcp') / med(paints.homeStatic, 'fcp');
+      rows.push({
+        what: 'Home FCP vs static copy',
+        goal: '≤ 1.25 ×',
+        measured: `${times(homeFcp)} (${ms(med(paints.home, 'fcp'))} vs ${ms(med(paints.homeStatic, 'fcp'))}, median of ${PAINT_RUNS}, CPU × ${CPU_SLOWDOWN})`,
+        met: homeFcp <= 1.25,
+      });
+      const homeLcp = med(paints.home, 'lcp') / med(paints.homeStatic, 'lcp');
+      rows.push({
+        what: 'Home LCP vs static copy',
+        goal: '≤ 1.5 ×',
+        measured: `${times(homeLcp)} (${ms(med(paints.home, 'lcp'))} vs ${ms(med(paints.homeStatic, 'lcp'))}; ${shortName(paints.home.at(-1)?.lcpWhat)})`,
+        met: homeLcp <= 1.5,
+      });
+      const detailLcp = med(paints.detail, 'lcp') / med(paints.detailStatic, 'lcp');
+      rows.push({
+        what: 'Detail by its address, LCP vs static copy',
+        goal: '≤ 1.5 ×',
+        measured: `${times(detailLcp)} (${ms(med(paints.detail, 'lcp'))} vs ${ms(med(paints.detailStatic, 'lcp'))}; ${shortName(paints.detail.at(-1)?.lcpWhat)})`,
+        met: detailLcp <= 1.5,
+      });
+      const growth = Math.max(
+        feed.atEnd.drawnElements / feed.at100.drawnElements,
+        feed.atEnd.drawnImages / Math.max(1, feed.at100.drawnImages),
+      );
+      rows.push({
+        what: `Feed scrolled to ${count(FEED_SIZE)} products, CPU × ${CPU_SLOWDOWN}`,
+        goal: 'no long task > 50 ms while scrolling; drawn page at 1000 ≤ 1.25 × at 100',
+        measured:
+          `${feed.longTasks} long tasks, longest ${ms(feed.longest)} (${feed.loaded} loaded in ${feed.seconds.toFixed(0)} s); ` +
+          `at the end ${count(feed.atEnd.elements)} elements (${count(feed.atEnd.drawnElements)} drawn), ${count(feed.atEnd.images)} images ` +
+          `(${count(feed.atEnd.drawnImages)} drawn); ${times(growth)} the page at 100 (${count(feed.at100.drawnElements)} drawn elements)`,
+        met: feed.loaded >= FEED_SIZE && feed.longTasks === 0 && growth <= 1.25,
+      });
+      // each round's pair measured back to back, so a busy moment of the machine weighs on both
+      const rate = median(rates.lumora.map((rps, round) => rps / (rates.bare[round] as number)));
+      rows.push({
+        what: '/commodity/selectPage req/s vs bare node:http, 50 connections',
+        goal: '≥ 0.5 ×',
+        measured: `${times(rate)} (${count(Math.round(median(rates.lumora)))} vs ${count(Math.round(median(rates.bare)))} req/s, ${count(feedSize)} products, median of ${LOAD_ROUNDS} paired rounds${rates.failures ? `; ${rates.failures} failed` : ''})`,
+        met: rate >= 0.5 && rates.failures === 0,
+      });
+      const compressedOk = deliveries.every(
+        (d) => d.decodesSame && (d.size < WORTH_COMPRESSING || d.encoding === 'br' || d.encoding === 'gzip'),
+      );
+      const [js, , , html] = deliveries as [Delivery, Delivery, Delivery, Delivery];
+      const cachingOk = cacheOk(js, true) && cacheOk(html, false) && cacheOk(deliveries[1] as Delivery, true);
+      rows.push({
+        what: 'Compression and caching',
+        goal: 'JS, CSS, JSON, HTML compressed (br/gzip); hashed assets immutable; index.html no-cache',
+        measured:
+          deliveries
+            .map((d) =>
+              d.size < WORTH_COMPRESSING && d.encoding === 'none'
+                ? `${d.what} ${d.size} B (too small to pack)`
+                : `${d.what} ${d.encoding} ${times(d.ratio)}${d.decodesSame ? '' : ' CORRUPT'}`,
+            )
+            .join(', ') + `; /assets/ "${js.cacheControl}", index.html "${html.cacheControl}"`,
+        met: compressedOk && cachingOk,
+      });
+      rows.push({
+        what: 'Server memory after a first start that seeds',
+        goal: '≤ 150 MB resident',
+        measured: `${memory.rss.toFixed(0)} MB resident (peak ${memory.peak.toFixed(0)} MB)`,
+        met: memory.rss <= 150,
+      });
+      const lighthouseOk = audit.performance >= 95 && audit.accessibility >= 95 && audit.bestPractices >= 100 && audit.seo >= 95;
+      rows.push({
+        what: 'Lighthouse 12 mobile preset, home',
+        goal: 'perf ≥ 95, a11y ≥ 95, best practices 100, SEO ≥ 95',
+        measured:
+          `perf ${audit.performance} (FCP ${(audit.fcp / 1000).toFixed(1)} s, LCP ${(audit.lcp / 1000).toFixed(1)} s, TTI ${(audit.tti / 1000).toFixed(1)} s, TBT ${ms(audit.tbt)}), ` +
+          `a11y ${audit.accessibility}, best practices ${audit.bestPractices}, SEO ${audit.seo}` +
+          (audit.savings.length ? `; savings: ${audit.savings.map((s) => `${s.what} ${s.kib.toFixed(0)} KiB`).join(', ')}` : '') +
+          (audit.failedAudits.length ? `; failing: ${audit.failedAudits.join(', ')}` : ''),
+        met: lighthouseOk,
+      });
+      const fold = PHONE.height;
+      const slide = homePictures.find((p) => p.slide);
+      const eagerBelow = homePictures.filter((p) => p.top >= fold && p.loading !== 'lazy');
+      const lazyAbove = homePictures.filter((p) => p.top < fold && p.loading === 'lazy' && !(p.slide && p !== slide));
+      const slideOk = !!slide && slide.loading !== 'lazy' && slide.fetchPriority === 'high';
+      const pngGain = 1 - pngGzip / pngBytes;
+      rows.push({
+        what: 'Seed pictures',
+        goal: 'PNG compressed (gzip saves < 5 %); below the fold lazy; first slide and first row eager, high priority',
+        measured:
+          `gzip takes ${(pngGain * 100).toFixed(0)} % off ${pngs.length} PNGs (${kb(pngBytes)}); ` +
+          `first slide ${slide ? `${slide.loading}, fetchpriority ${slide.fetchPriority}` : 'missing'}; ` +
+          `${lazyAbove.length} lazy above the fold, ${eagerBelow.length} eager below`,
+        met: pngGain < 0.05 && slideOk && lazyAbove.length === 0 && eagerBelow.length === 0,
+      });
+    } finally {
+      await browser?.close().catch(() => {});
+      for (const child of children) await child.stop();
+      rmSync(work, { recursive: true, force: true });
+    }
+    rows.push(...(await inProcessRows()));
+
+    console.log(
+      `\n${formatTable(rows)}\n\n${rows.filter((r) => r.met).length} of ${rows.length} goals met in ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+    );
+    expect(rows.filter((r) => !r.met).map((r) => r.what)).toEqual([]);
+  },
+  20 * 60_000,
+);
+
+/** The last part of a picture's address, or the element that painted. */
+function shortName(what: string | undefined): string {
+  if (!what) return 'largest: unknown';
+  return `largest: ${what.replace(/^https?:\/\/[^/]+/, '')}`;
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { call, loginAs, testServer, useTestServer, type Method } from './testkit';
 import type { Endpoint } from './http';
-import type { Fields } from './input';
+import { BAD_INPUT, type Fields } from './input';
 
 const server = useTestServer({ logins: ['demo'] });
 
@@ -63,6 +63,18 @@ describe('request bodies', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual({ code: 1, msg: '参数错误', data: null });
+  });
+
+  it('answers a multipart form sent to an endpoint of fields with code 1, as any body it cannot read', async () => {
+    const boundary = 'lumora-form';
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/commodity/selectPage',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="pageSize"\r\n\r\n2\r\n--${boundary}--\r\n`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ code: 1, msg: BAD_INPUT, data: null });
   });
 });
 

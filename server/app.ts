@@ -10,15 +10,18 @@ import { makePrivateFolder, openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { SecretStore } from './secrets';
 import { isEmptyDatabase, seedDatabase } from './seed';
+import { seedInChild } from './seed/inChild';
 import { apiRoutes, type Endpoint } from './http';
 import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import { NO_FILE } from './uploads/receive';
+import { registerCompression, serveWebClient } from './delivery';
+import { cacheVisitorReads } from './cache/replies';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
-import { loggerOptions, type LogOptions } from './logging';
+import { OneLineARequest, loggerOptions, type LogOptions } from './logging';
 import { DEFAULT_AGENCY_SHARE_BP } from './services/agencyIncome';
 import { DEFAULT_REWARD_RULES, type RewardRules } from './services/rewards';
 
@@ -74,13 +77,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let ctx: ServerContext;
   try {
     migrate(db);
+    const seedOptions = {
+      ...(keptUploads ? { picturesDir: uploadsDir } : {}),
+      ...(options.demoPassword ? { demoPassword: options.demoPassword } : {}),
+      agencyShare: settings.agencyShare,
+    };
+    const dbFile = options.dbFile ?? ':memory:';
+    // a file is seeded by a process of its own, which gives the seed's memory back when it ends
     const seedReport =
       options.seed !== false && isEmptyDatabase(db)
-        ? await seedDatabase(db, {
-            ...(keptUploads ? { picturesDir: uploadsDir } : {}),
-            ...(options.demoPassword ? { demoPassword: options.demoPassword } : {}),
-            agencyShare: settings.agencyShare,
-          })
+        ? dbFile === ':memory:'
+          ? await seedDatabase(db, seedOptions)
+          : await seedInChild(dbFile, seedOptions)
         : null;
     ctx = { db, settings, secrets: new SecretStore(dataDir), seedReport };
   } catch (err) {
@@ -90,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: loggerOptions(options),
+    logController: new OneLineARequest(),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('lumora', ctx);
@@ -116,14 +125,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await registerRateLimits(app, settings.limits);
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
-  });
+  cacheVisitorReads(app, db);
+  await registerCompression(app);
 
   await app.register(
     async (api) => {
-      const routes = apiRoutes(api, endpoints);
+      const inForms: ((scope: FastifyInstance) => void)[] = [];
+      const routes = apiRoutes(api, endpoints, (define) => inForms.push(define));
       for (const family of routeFamilies) family(routes, ctx);
+      // the multipart parser and its hooks for the form endpoints alone
+      await api.register(async (forms) => {
+        await forms.register(fastifyMultipart, {
+          limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+        });
+        for (const define of inForms) define(forms);
+      });
       api.all('/*', async () => fail(NO_SUCH_ENDPOINT));
     },
     { prefix: '/api' },
@@ -143,7 +159,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+    await serveWebClient(app, webRoot);
   }
 
   return app;

@@ -27,6 +27,8 @@ export interface Declaration<A extends Access = Access, F = unknown> {
   fields?: FieldsSpec<F>;
   /** refusals of this endpoint use non-200 statuses (its success body is not an envelope) */
   plainBody?: boolean;
+  /** the body is a multipart form (an upload), read by the handler; only such endpoints parse one */
+  form?: boolean;
 }
 
 export interface Call<A extends Access, F> {
@@ -51,6 +53,7 @@ export interface DeclaredAs {
   auth: Access;
   fields?: { readonly [name: string]: FieldCheck } | ((fields: Fields) => unknown);
   plainBody?: boolean;
+  form?: boolean;
 }
 
 /** One registered endpoint, as the registry lists it. */
@@ -76,33 +79,44 @@ function checkFields(spec: DeclaredAs['fields'], fields: Fields): unknown {
   return checked;
 }
 
-/** The declaring side of `app` (a scope with its prefix); every endpoint it adds joins `registry`. */
-export function apiRoutes(app: FastifyInstance, registry: Endpoint[]): ApiRoutes {
+/**
+ * The declaring side of `app` (a scope with its prefix); every endpoint it adds joins `registry`.
+ * Form endpoints go to the scope `inForms` hands them to (one that parses multipart bodies, with
+ * the same prefix), so the other endpoints carry none of the form parser's hooks.
+ */
+export function apiRoutes(
+  app: FastifyInstance,
+  registry: Endpoint[],
+  inForms: (define: (scope: FastifyInstance) => void) => void,
+): ApiRoutes {
   const add = (methods: ('GET' | 'POST')[], path: string, declaration: DeclaredAs, handler: RouteHandler<Access, unknown>) => {
     registry.push({ url: `${app.prefix}${path}`, methods, declaration });
-    app.route({
-      method: methods,
-      url: path,
-      config: { plainBody: declaration.plainBody === true },
-      handler: (request, reply) => {
-        // the login first: a visitor learns nothing about the fields
-        const user = declaration.auth === 'login' ? requireUser(request) : null;
-        const fields = checkFields(declaration.fields, fieldsOf(request));
-        return handler(
-          user
-            ? { fields, request, reply, user }
-            : {
-                fields,
-                request,
-                reply,
-                // looked up only when the handler asks
-                get user() {
-                  return currentUser(request);
+    const define = (scope: FastifyInstance) =>
+      scope.route({
+        method: methods,
+        url: path,
+        config: { plainBody: declaration.plainBody === true },
+        handler: (request, reply) => {
+          // the login first: a visitor learns nothing about the fields
+          const user = declaration.auth === 'login' ? requireUser(request) : null;
+          const fields = checkFields(declaration.fields, fieldsOf(request));
+          return handler(
+            user
+              ? { fields, request, reply, user }
+              : {
+                  fields,
+                  request,
+                  reply,
+                  // looked up only when the handler asks
+                  get user() {
+                    return currentUser(request);
+                  },
                 },
-              },
-        );
-      },
-    });
+          );
+        },
+      });
+    if (declaration.form) inForms(define);
+    else define(app);
   };
   // the declarations' own types end here; the wrapper above keeps the promises they make
   return {

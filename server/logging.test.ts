@@ -48,6 +48,26 @@ describe('secrets in the address', () => {
   });
 });
 
+describe('the request log', () => {
+  it('writes one line a request, once answered: what was asked, the status and the time taken', async () => {
+    const { lines, logStream } = logLines();
+    const app = await testServer({ logStream, seed: false });
+    try {
+      await app.inject({ method: 'GET', url: '/api/commodity/selectPage?pageSize=2' });
+      const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(records).toHaveLength(1);
+      expect(records[0]).toMatchObject({
+        msg: 'request completed',
+        req: { method: 'GET', url: '/api/commodity/selectPage?pageSize=2' },
+        res: { statusCode: 200 },
+        responseTime: expect.any(Number),
+      });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('a masked address', () => {
   it.each([
     ['/api/x', '/api/x'],

@@ -1,6 +1,7 @@
 // The request log: what a request was, never what secrets it carried.
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { maskedUrl } from './auth/secretFields';
+import { batchedOutput } from './log';
 
 export interface LogOptions {
   logger?: boolean;
@@ -25,6 +26,20 @@ export function loggerOptions(options: LogOptions) {
     level: 'info',
     redact: ['req.headers.authorization'],
     serializers: { req: requestRecord },
-    ...(options.logStream ? { stream: options.logStream } : {}),
+    stream: options.logStream ?? batchedOutput(),
   };
+}
+
+/**
+ * One line a request, once its reply has gone: what was asked (as `requestRecord` shows it), the
+ * status and the time taken. Fastify's own two lines a request would double the log's cost.
+ */
+export class OneLineARequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }

@@ -34,7 +34,7 @@ export default defineRoutes((routes, { db, settings }) => {
   // The picture comes as a multipart form, read here rather than as fields.
   routes.write(
     '/user/upload',
-    { auth: 'login', plainBody: true },
+    { auth: 'login', plainBody: true, form: true },
     async ({ user, request, reply }) => {
       assertUploadAllowed(db, user.id, settings.limits.uploadsPerDay);
       const bytes = await receivePicture(request);

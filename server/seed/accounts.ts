@@ -3,7 +3,7 @@
 import { insertUser } from '../db/queries/users';
 import { insertAddress } from '../db/queries/addresses';
 import { insertUserApply } from '../db/queries/userApplies';
-import { NO_PASSWORD, hashPassword } from '../auth/passwords';
+import { NO_PASSWORD, hashPasswordSync } from '../auth/passwords';
 import { avatarPicture } from './pictures';
 import { SHOPS } from './catalogue';
 import { DAY, type Seeding } from './context';
@@ -27,8 +27,17 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
 
 /** The hashes of the demo password, one per account that logs in (each with its own salt). */
 export async function passwordHashes(password: string): Promise<Map<string, string>> {
-  const loginNames = [ROOT_USERNAME, DEMO_USERNAME, ...SHOPS.map((shop) => shop.owner), ...PARTNER_ACCOUNTS.map((account) => account.username)];
-  return new Map(await Promise.all(loginNames.map(async (name) => [name, await hashPassword(password)] as const)));
+  const loginNames = [
+    ROOT_USERNAME,
+    DEMO_USERNAME,
+    ...SHOPS.map((shop) => shop.owner),
+    ...PARTNER_ACCOUNTS.map((account) => account.username),
+  ];
+  // one at a time on this thread, before the server listens: each hash takes 16 MB, and in the
+  // thread pool every thread's allocator would keep its share resident long after the seed
+  const hashes = new Map<string, string>();
+  for (const name of loginNames) hashes.set(name, hashPasswordSync(password));
+  return hashes;
 }
 
 export interface SeededAccounts {
@@ -113,7 +122,13 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
       isMain: true,
       createdAt: now - (300 - i * 20) * DAY,
     });
-    insertUserApply(db, { userId: ownerId, type: 0, status: 1, createdAt: now - (299 - i * 20) * DAY, updatedAt: now - (298 - i * 20) * DAY });
+    insertUserApply(db, {
+      userId: ownerId,
+      type: 0,
+      status: 1,
+      createdAt: now - (299 - i * 20) * DAY,
+      updatedAt: now - (298 - i * 20) * DAY,
+    });
     ownerIds.set(shop.owner, ownerId);
   });
 

@@ -2,7 +2,7 @@
 // switch to; demo stays the phone's main account), and one without a phone, whose first login
 // leads to phone binding. All log in with the demo password.
 import { insertUser } from '../db/queries/users';
-import { hashPassword } from '../auth/passwords';
+import { hashPasswordSync } from '../auth/passwords';
 import { avatarPicture } from './pictures';
 import { DAY, type Seeding } from './context';
 import type { SeedAccount, SeededAccounts } from './accounts';
@@ -18,7 +18,8 @@ const PHONE_ACCOUNTS = [
 export const ACCOUNT_CARE_ACCOUNTS: SeedAccount[] = PHONE_ACCOUNTS.map(({ username, role }) => ({ username, role }));
 
 export async function accountCareHashes(password: string): Promise<Map<string, string>> {
-  return new Map(await Promise.all(PHONE_ACCOUNTS.map(async ({ username }) => [username, await hashPassword(password)] as const)));
+  // on this thread, one at a time, as the other demo accounts (see passwordHashes)
+  return new Map(PHONE_ACCOUNTS.map(({ username }) => [username, hashPasswordSync(password)] as const));
 }
 
 export function seedAccountCareAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<string, string>, accounts: SeededAccounts): void {

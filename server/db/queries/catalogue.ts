@@ -2,6 +2,7 @@
 import { sql, type Db } from '../connection';
 import { fenToYuan } from '../../money';
 import { likePattern, type Paging } from '../../input';
+import { countOnce } from '../../cache/totals';
 
 /** What shoppers may see: approved and on the shelf. */
 const VISIBLE = 'c.state = 1 AND c.is_shelf = 1';
@@ -98,7 +99,9 @@ export function listCommodities(
 ): { rows: ReturnType<typeof commodityListItem>[]; total: number } {
   const { clauses, params } = whereOf(filter);
   const where = clauses.join(' AND ');
-  const total = (sql(db, `SELECT COUNT(*) AS n FROM commodities c WHERE ${where}`).get(params) as { n: number }).n;
+  const total = countOnce(db, `${where}\n${JSON.stringify(params)}`, () => {
+    return (sql(db, `SELECT COUNT(*) AS n FROM commodities c WHERE ${where}`).get(params) as { n: number }).n;
+  });
   const rows = sql(
     db,
     `SELECT c.id, c.shop_id, c.name, c.cover, c.sales_volume, c.integral, c.rebate_fen, c.activity_type,

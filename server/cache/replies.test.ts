@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { buyable, call, loginAs, placeOrder, stockOf, testServer } from '../testkit';
+import { sql } from '../db/connection';
+import { ReplyCache } from './replies';
+
+let app: FastifyInstance;
+let demo: string;
+beforeAll(async () => {
+  app = await testServer();
+  demo = await loginAs(app);
+});
+afterAll(() => app.close());
+
+const db = () => app.lumora.db;
+const FEED = { currentPage: 1, pageSize: 10, state: 1, isActivity: 2, isIndex: 1 };
+
+async function feed(token = '') {
+  const reply = await call(app, 'POST', '/commodity/selectPage', FEED, token);
+  expect(reply.body.code).toBe(0);
+  return reply.body.data as { total: number; records: { id: number; name: string; minPrice: number; isCollect: number }[] };
+}
+
+const firstInFeed = async () => (await feed()).records[0] as { id: number; name: string };
+interface Detail {
+  isCollect: number;
+  comment: unknown;
+  commentDetails: unknown[];
+  specificationList: { count: number }[];
+}
+const detail = async (id: number, token = '') =>
+  (await call<Detail>(app, 'POST', token ? '/commodity/getListCommodity' : '/commodity/getListCommodityNoToken', { id }, token)).body.data;
+
+const latestReview = () =>
+  sql(db(), 'SELECT commodity_id AS commodityId, user_id AS userId FROM comments ORDER BY created_at DESC, id DESC LIMIT 1').get() as {
+    commodityId: number;
+    userId: number;
+  };
+
+describe('visitor replies of catalogue reads', () => {
+  it('are kept: while the catalogue stands still, a visitor gets the first reply again', async () => {
+    const { id, name } = await firstInFeed();
+    // a change that leaves the counter where it is (as no writer of ours can) stays unseen
+    db().exec('DROP TRIGGER catalogue_commodities_update');
+    try {
+      sql(db(), 'UPDATE commodities SET name = ? WHERE id = ?').run('无人知晓的新名字', id);
+      expect((await firstInFeed()).name).toBe(name);
+      expect((await feed(demo)).records[0]?.name).toBe('无人知晓的新名字');
+    } finally {
+      db().exec(
+        'CREATE TRIGGER catalogue_commodities_update AFTER UPDATE ON commodities BEGIN UPDATE catalogue_version SET version = version + 1; END',
+      );
+      sql(db(), 'UPDATE commodities SET name = ? WHERE id = ?').run(name, id);
+    }
+    expect((await firstInFeed()).name).toBe(name);
+  });
+
+  it.each([
+    [
+      'a product renamed',
+      async () => (await firstInFeed()).name,
+      (id: number) => sql(db(), "UPDATE commodities SET name = name || '（新款）' WHERE id = ?").run(id),
+    ],
+    [
+      'a price changed',
+      async () => (await feed()).records[0]?.minPrice,
+      (id: number) => sql(db(), 'UPDATE specifications SET price_fen = price_fen + 100 WHERE commodity_id = ?').run(id),
+    ],
+    [
+      'a product taken off the shelf',
+      async () => (await feed()).total,
+      (id: number) => sql(db(), 'UPDATE commodities SET is_shelf = 0 WHERE id = ?').run(id),
+    ],
+    [
+      'a new review',
+      async () => (await detail((await firstInFeed()).id)).comment,
+      (id: number) =>
+        sql(db(), "INSERT INTO comments (commodity_id, user_id, score, comment, created_at) VALUES (?, 1, 5, '好', ?)").run(id, Date.now()),
+    ],
+    [
+      'a reviewer who took a new nickname',
+      async () => JSON.stringify((await detail(latestReview().commodityId)).commentDetails),
+      () => sql(db(), "UPDATE users SET nickname = nickname || '换了名字' WHERE id = ?").run(latestReview().userId),
+    ],
+  ])('show %s on the next read', async (_case, read, change) => {
+    const id = (await firstInFeed()).id;
+    const before = await read();
+    expect(await read()).toEqual(before);
+    change(id);
+    expect(await read()).not.toEqual(before);
+  });
+
+  it('show the stock an order took, in the specification table and the detail', async () => {
+    const item = buyable(app, '主动降噪头戴式蓝牙耳机', { count: 20 });
+    const table = async () =>
+      (await call<{ yijiList: { count: number }[] }>(app, 'GET', '/specification/selectList', { commodityId: item.commodityId })).body.data
+        .yijiList[0]?.count;
+    const inDetail = async () => (await detail(item.commodityId)).specificationList[0]?.count;
+    expect([await table(), await inDetail()]).toEqual([20, 20]);
+    expect((await placeOrder(app, demo, [{ ...item, count: 3 }])).body.code).toBe(0);
+    expect(stockOf(app, item.specificationId)).toBe(17);
+    expect([await table(), await inDetail()]).toEqual([17, 17]);
+  });
+});
+
+describe('a logged-in user', () => {
+  it("never gets a visitor's kept reply, nor leaves theirs for visitors", async () => {
+    const root = await loginAs(app, 'root');
+    const { id } = await firstInFeed();
+    expect((await detail(id)).isCollect).toBe(0);
+    await call(app, 'POST', '/collect/insert', { commodityIds: String(id) }, root);
+
+    const inFeed = async (token: string) => (await feed(token)).records.find((item) => item.id === id)?.isCollect;
+    // the user's reply is asked first this time, then the visitor's
+    expect(await inFeed(root)).toBe(1);
+    expect(await inFeed('')).toBe(0);
+    expect((await detail(id, root)).isCollect).toBe(1);
+    expect((await detail(id)).isCollect).toBe(0);
+    expect(await inFeed(root)).toBe(1);
+    expect(await inFeed(demo)).toBe(0);
+
+    await call(app, 'POST', '/collect/deleteCommodity', { commodityId: id }, root);
+    expect(await inFeed(root)).toBe(0);
+  });
+
+  it('sees the total move with the catalogue as well', async () => {
+    const before = (await feed(demo)).total;
+    const { id } = await firstInFeed();
+    sql(db(), 'UPDATE commodities SET is_index = 0 WHERE id = ?').run(id);
+    expect((await feed(demo)).total).toBe(before - 1);
+    expect((await feed()).total).toBe(before - 1);
+    sql(db(), 'UPDATE commodities SET is_index = 1 WHERE id = ?').run(id);
+    expect((await feed(demo)).total).toBe(before);
+  });
+});
+
+describe('compressed replies', () => {
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+  ])('for Accept-Encoding "%s" come as %s and decode to the same JSON, first read or kept', async (accept, encoding) => {
+    const { id } = await firstInFeed();
+    const read = async (url: string, fields: Record<string, unknown>, token = '') => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api${url}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'accept-encoding': accept },
+        payload: JSON.stringify(fields),
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      return JSON.parse(decode(encoding, res.rawPayload).toString('utf8'));
+    };
+    for (const [url, fields, token] of [
+      ['/commodity/selectPage', FEED, ''],
+      ['/commodity/getListCommodityNoToken', { id }, ''],
+      ['/commodity/getListCommodity', { id }, demo],
+    ] as const) {
+      const plain = (await call(app, 'POST', url, fields, token)).body;
+      expect(plain.code).toBe(0);
+      expect(await read(url, fields, token)).toEqual(plain);
+      expect(await read(url, fields, token)).toEqual(plain);
+    }
+  });
+});
+
+describe('the reply cache', () => {
+  it('drops every reply when the version moves, and a reply made under an older one', () => {
+    const cache = new ReplyCache({ entries: 10, bytes: 10_000 });
+    expect(cache.get('a', 1)).toBeUndefined();
+    cache.set('a', 1, '{"code":0}');
+    expect(cache.get('a', 1)?.body.toString()).toBe('{"code":0}');
+    expect(cache.get('a', 2)).toBeUndefined();
+    cache.set('b', 1, '{"code":0}');
+    expect(cache.get('b', 2)).toBeUndefined();
+    expect(cache.size).toBe(0);
+  });
+
+  it('holds no more than its limits, letting the least recently read go first', () => {
+    const cache = new ReplyCache({ entries: 3, bytes: 1000 });
+    cache.get('', 1);
+    for (const key of ['a', 'b', 'c']) cache.set(key, 1, 'x');
+    cache.get('a', 1);
+    cache.set('d', 1, 'x');
+    expect(['a', 'b', 'c', 'd'].filter((key) => cache.get(key, 1))).toEqual(['a', 'c', 'd']);
+    cache.set('big', 1, 'y'.repeat(996));
+    expect(cache.size).toBe(1);
+    cache.set('huge', 1, 'y'.repeat(2000));
+    expect(cache.get('huge', 1)).toBeUndefined();
+  });
+});

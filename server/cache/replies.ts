@@ -1,0 +1,173 @@
+// Visitor replies of catalogue reads, kept by their request until the catalogue changes. A
+// reply for a logged-in user (favourites, anything of theirs) is never kept nor served from here:
+// any request that carries a token goes straight to its handler.
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onSendHookHandler,
+  preHandlerHookHandler,
+} from 'fastify';
+import type { Db } from '../db/connection';
+import { bearerToken } from '../auth/tokens';
+import { COMPRESS_THRESHOLD, acceptedEncoding, compress, type Encoding } from '../delivery';
+import { currentCatalogueVersion } from './version';
+
+/** The reads whose visitor replies depend on nothing but the request and the catalogue. */
+export const CACHED_READS: readonly string[] = [
+  '/api/commodity/selectPage',
+  '/api/commodity/getListCommodityNoToken',
+  '/api/specification/selectList',
+];
+
+export interface CacheLimits {
+  entries: number;
+  bytes: number;
+}
+
+const DEFAULT_LIMITS: CacheLimits = { entries: 500, bytes: 8 * 1024 * 1024 };
+/** Longer requests are answered but not kept: nobody pages a feed with kilobytes of filters. */
+const MAX_KEY = 2048;
+
+interface Entry {
+  /** encoded once, so a hit sends bytes as they are */
+  body: Buffer;
+  size: number;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
+
+/** Replies of one catalogue version, oldest use first out. */
+export class ReplyCache {
+  private version = Number.NaN;
+  private entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  constructor(private readonly limits: CacheLimits = DEFAULT_LIMITS) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The entry for `key` as of `version`; a newer version drops everything kept. */
+  get(key: string, version: number): Entry | undefined {
+    if (version !== this.version) {
+      this.entries.clear();
+      this.bytes = 0;
+      this.version = version;
+      return undefined;
+    }
+    const entry = this.entries.get(key);
+    if (entry) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  /** Keeps a reply computed at `version`, unless the catalogue has moved on since. */
+  set(key: string, version: number, body: string): void {
+    if (version !== this.version) return;
+    const bytes = Buffer.from(body);
+    const size = bytes.length + key.length;
+    if (size > this.limits.bytes) return;
+    this.remove(key);
+    this.entries.set(key, { body: bytes, size, encoded: {} });
+    this.bytes += size;
+    while (this.entries.size > this.limits.entries || this.bytes > this.limits.bytes) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done) break;
+      this.remove(oldest.value);
+    }
+  }
+
+  /** The entry's body in `encoding`, compressed once. */
+  encoded(entry: Entry, encoding: Encoding): Buffer {
+    let bytes = entry.encoded[encoding];
+    if (!bytes) {
+      bytes = compress(entry.body, encoding);
+      entry.encoded[encoding] = bytes;
+      entry.size += bytes.length;
+      this.bytes += bytes.length;
+    }
+    return bytes;
+  }
+
+  private remove(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.size;
+  }
+}
+
+function keyOf(request: FastifyRequest): string | null {
+  const key = `${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`;
+  return key.length <= MAX_KEY ? key : null;
+}
+
+function sendKept(cache: ReplyCache, entry: Entry, request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (entry.body.length < COMPRESS_THRESHOLD) {
+    reply.send(entry.body);
+    return;
+  }
+  reply.header('vary', 'Accept-Encoding');
+  const encoding = request.headers['x-no-compression'] === undefined ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  if (!encoding) {
+    reply.send(entry.body);
+    return;
+  }
+  // already encoded: the compression hook leaves it alone
+  reply.header('content-encoding', encoding);
+  reply.send(cache.encoded(entry, encoding));
+}
+
+/**
+ * Serves visitors' catalogue reads from memory. The hooks go on the listed routes only; the
+ * reply is taken before it is compressed.
+ */
+export function cacheVisitorReads(app: FastifyInstance, db: Db, options: { paths?: readonly string[]; limits?: CacheLimits } = {}): ReplyCache {
+  const paths = new Set(options.paths ?? CACHED_READS);
+  const cache = new ReplyCache(options.limits);
+  const misses = new WeakMap<FastifyRequest, { key: string; version: number }>();
+
+  const lookUp: preHandlerHookHandler = (request, reply, done) => {
+    if (bearerToken(request.headers.authorization) !== '') return done();
+    const key = keyOf(request);
+    if (key === null) return done();
+    // read before the handler runs, so a change made meanwhile leaves the reply unkept
+    const version = currentCatalogueVersion(db);
+    const entry = cache.get(key, version);
+    if (entry) return sendKept(cache, entry, request, reply);
+    misses.set(request, { key, version });
+    done();
+  };
+
+  const keep: onSendHookHandler = (request, reply, payload, done) => {
+    const miss = misses.get(request);
+    if (
+      miss &&
+      reply.statusCode === 200 &&
+      typeof payload === 'string' &&
+      payload.startsWith('{"code":0,') &&
+      // a visitor has no favourites; a reply that shows one was made for somebody
+      !payload.includes('"isCollect":1')
+    ) {
+      cache.set(miss.key, miss.version, payload);
+    }
+    done(null, payload);
+  };
+
+  app.addHook('onRoute', (route) => {
+    if (!paths.has(route.url)) return;
+    route.preHandler = [...asList(route.preHandler), lookUp];
+    // first of the route's send hooks, ahead of compression
+    route.onSend = [keep, ...asList(route.onSend)];
+  });
+  return cache;
+}
+
+function asList<T>(hooks: T | T[] | undefined): T[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
+}

@@ -1,0 +1,34 @@
+// Totals of product lists, counted once per filter and kept until the catalogue changes.
+import type { Db } from '../db/connection';
+import { currentCatalogueVersion } from './version';
+
+/** Distinct filters kept at once; searches by keyword make the set open-ended. */
+const MAX_FILTERS = 256;
+
+interface Totals {
+  version: number;
+  counts: Map<string, number>;
+}
+
+const kept = new WeakMap<Db, Totals>();
+
+/** The total for `filter` (any text that names the filter exactly), counting only when it is not known. */
+export function countOnce(db: Db, filter: string, count: () => number): number {
+  // inside a transaction the counter may still roll back, and with it the rows just counted
+  if (db.inTransaction) return count();
+  const version = currentCatalogueVersion(db);
+  let totals = kept.get(db);
+  if (!totals || totals.version !== version) {
+    totals = { version, counts: new Map() };
+    kept.set(db, totals);
+  }
+  const known = totals.counts.get(filter);
+  if (known !== undefined) return known;
+  const n = count();
+  if (totals.counts.size >= MAX_FILTERS) {
+    const oldest = totals.counts.keys().next();
+    if (!oldest.done) totals.counts.delete(oldest.value);
+  }
+  totals.counts.set(filter, n);
+  return n;
+}
