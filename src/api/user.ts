@@ -1,5 +1,14 @@
 // The account: its state, text-message codes, registration, recovery, phone, password, closing,
-// the accounts on one phone number, the partner site and picture uploads.
+// the accounts on one phone number, the partner site, picture uploads and the member's downline.
+import type {
+  CustomerItem,
+  CustomerSummary,
+  ListOf,
+  PerformanceItem,
+  PerformanceSummary,
+  TeamOverview,
+  TeamPageQuery,
+} from '../types/team';
 import type { AccountRow, UserState } from '../types/user';
 import { type NoFields, type PageOf, type PageQuery, get, post, upload as uploadTo } from './endpoint';
 
@@ -31,3 +40,17 @@ export const selectUser = post<PageQuery & { phone: string }, PageOf<AccountRow>
 export const findUserName = post<{ username: string; id: AccountRow['id'] }, { data: string }>('/user/findUserName', { credential: true });
 /** Makes the logged-in account the main account of its phone number. */
 export const updateUserIsMan = post<{ phone: string; id: AccountRow['id'] }, null>('/user/updateUserIsMan');
+
+// ---- the member's downline: direct (whom the member invited) and team-wide (all below) ----------
+
+/** Direct performance in total and the number of direct customers. */
+export const pushCount = post<NoFields, TeamOverview>('/user/pushCount');
+export const pushListPriceSelect = post<NoFields, PerformanceSummary>('/user/pushListPriceSelect');
+export const pushListPricePage = post<PageQuery, PageOf<PerformanceItem>>('/user/pushListPricePage');
+export const APPCountPriceSelect = post<NoFields, PerformanceSummary>('/user/APPCountPriceSelect');
+export const APPCountPricePage = post<TeamPageQuery, ListOf<PerformanceItem>>('/user/APPCountPricePage');
+export const pushListSelect = post<NoFields, CustomerSummary>('/user/pushListSelect');
+/** `username` filters by name; empty lists everyone. */
+export const pushListPage = post<PageQuery & { username: string }, PageOf<CustomerItem>>('/user/pushListPage');
+export const APPCountSelect = post<NoFields, CustomerSummary>('/user/APPCountSelect');
+export const APPCountPage = post<TeamPageQuery & { username: string }, ListOf<CustomerItem>>('/user/APPCountPage');

@@ -20,7 +20,7 @@ export interface PageEntry {
 export const PAGES = [
   { route: '/pages/home/home', title: '首页', pullDownRefresh: true, ownTitleBar: true, tab: 1 },
   { route: '/pages/login/login', title: '登录', ownTitleBar: true },
-  { route: '/pages/login/register', title: '注册', ownTitleBar: true },
+  { route: '/pages/login/register', title: '注册', ownTitleBar: true, params: ['invite_code'] },
   { route: '/pages/login/forgetPassword', title: '忘记密码', ownTitleBar: true },
   { route: '/pages/login/setPassword', title: '设置密码', ownTitleBar: true, params: ['username'] },
   { route: '/pages/login/privacyPolicy', title: '隐私政策' },

@@ -162,8 +162,79 @@ export interface PaymentService {
   requestPayment(provider: string, orderInfo: string): Promise<void>;
 }
 
+// ---- pictures made on the phone: the invitation poster ---------------------------------------
+
+export interface QrCodeOptions {
+  /** The side of the code, in `unit`. */
+  size: number;
+  unit: 'px';
+  /** The colour behind the modules. */
+  background: string;
+}
+
+/** Makes QR code pictures. */
+export interface QrCodeGenerator {
+  /** Resolves with the local path of a picture of the code holding `text`; rejects when it cannot be made. */
+  generate(text: string, options: QrCodeOptions): Promise<string>;
+}
+
+/** Moves pictures between files (or addresses) and data URLs. */
+export interface ImageConverter {
+  /** A picture's address or local path → the picture as a data URL; rejects when it cannot be read. */
+  toDataUrl(source: string): Promise<string>;
+  /** A picture as a data URL → the local path of a temporary picture file; rejects when it cannot be written. */
+  toFile(dataUrl: string): Promise<string>;
+}
+
+export interface RenderOptions {
+  /** Pixels drawn per laid-out pixel. */
+  scale: number;
+  /** 'transparent', or a colour behind the element. */
+  background: string;
+  /** Pictures from other origins are drawn too. */
+  crossOrigin: boolean;
+  /** The vertical scroll offset the element is drawn at. */
+  scrollY: number;
+}
+
+/** Turns a laid-out element of the screen into a picture, at its laid-out width and height. */
+export interface ElementRenderer {
+  /** Resolves with the picture as a PNG data URL ("image/png"); rejects when the element is not laid out or cannot be drawn. */
+  render(elementId: string, options: RenderOptions): Promise<string>;
+}
+
+/** The phone's photo album. */
+export interface PhotoAlbum {
+  /** Resolves once the picture file is saved; rejects when it is not. */
+  saveImage(filePath: string): Promise<void>;
+}
+
+/** WeChat: a chat, or Moments. */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+
+export interface ShareImageOptions {
+  provider: 'weixin';
+  scene: ShareScene;
+  /** The local path of the picture. */
+  imageUrl: string;
+}
+
+/**
+ * Sharing a picture. Resolves 'shared' once it is shared, or 'unsupported' when the host cannot
+ * share a picture at all (the user is then told to save it and share it); rejects when the share
+ * fails or the user cancels it.
+ */
+export interface ShareService {
+  shareImage(options: ShareImageOptions): Promise<'shared' | 'unsupported'>;
+}
+
 export interface PlatformServices {
   payment: PaymentService;
+  qrCode: QrCodeGenerator;
+  images: ImageConverter;
+  renderer: ElementRenderer;
+  album: PhotoAlbum;
+  share: ShareService;
   storage: KeyValueStorage;
   http: HttpService;
   ui: UiService;

@@ -17,8 +17,13 @@ import {
   MemoryStorage,
   RecordingLog,
   RecordingUi,
+  ScriptedAlbum,
+  ScriptedImages,
   ScriptedPayment,
   ScriptedPicker,
+  ScriptedQrCode,
+  ScriptedRenderer,
+  ScriptedShare,
 } from './services';
 
 export * from './backend';
@@ -49,6 +54,13 @@ interface Harness<B extends HttpService & RecordingBackend> {
   log: RecordingLog;
   system: FixedSystemInfo;
   payment: ScriptedPayment;
+  qrCode: ScriptedQrCode;
+  images: ScriptedImages;
+  renderer: ScriptedRenderer;
+  album: ScriptedAlbum;
+  share: ScriptedShare;
+  /** Every call of the picture services (QR code, conversions, drawing, album, share), oldest first. */
+  pictureSteps: string[];
   /** How often the application was left (back on a tab screen). */
   quits: number;
   /** Every scroll a screen asked of the host, oldest first. */
@@ -73,6 +85,13 @@ export class TestApp<B extends HttpService & RecordingBackend = ScriptedBackend>
   readonly log: RecordingLog;
   readonly system: FixedSystemInfo;
   readonly payment: ScriptedPayment;
+  readonly qrCode: ScriptedQrCode;
+  readonly images: ScriptedImages;
+  readonly renderer: ScriptedRenderer;
+  readonly album: ScriptedAlbum;
+  readonly share: ScriptedShare;
+  /** Every call of the picture services (QR code, conversions, drawing, album, share), oldest first. */
+  readonly pictureSteps: string[];
   private harness: Harness<B>;
 
   constructor(harness: Harness<B>) {
@@ -88,6 +107,12 @@ export class TestApp<B extends HttpService & RecordingBackend = ScriptedBackend>
     this.log = harness.log;
     this.system = harness.system;
     this.payment = harness.payment;
+    this.qrCode = harness.qrCode;
+    this.images = harness.images;
+    this.renderer = harness.renderer;
+    this.album = harness.album;
+    this.share = harness.share;
+    this.pictureSteps = harness.pictureSteps;
   }
 
   get nav() {
@@ -151,7 +176,7 @@ export class TestApp<B extends HttpService & RecordingBackend = ScriptedBackend>
   /** Lets every reply in flight arrive and every handler run. */
   async settle(): Promise<void> {
     const backend: RecordingBackend = this.backend;
-    for (let quiet = 0; quiet < 3; ) {
+    for (let quiet = 0; quiet < 3;) {
       await new Promise((r) => setImmediate(r));
       await this.app.nav.idle();
       if (backend.inflight === 0) quiet++;
@@ -192,10 +217,34 @@ function buildHarness<B extends HttpService & RecordingBackend>(options: TestApp
   const log = new RecordingLog();
   const system = new FixedSystemInfo();
   const payment = new ScriptedPayment();
+  const pictureSteps: string[] = [];
+  const pictures = {
+    qrCode: new ScriptedQrCode(pictureSteps),
+    images: new ScriptedImages(pictureSteps),
+    renderer: new ScriptedRenderer(pictureSteps),
+    album: new ScriptedAlbum(pictureSteps),
+    share: new ScriptedShare(pictureSteps),
+  };
   const backend = makeBackend();
-  const harness = { storage, clock, ui, picker, clipboard, cache, log, system, payment, backend, quits: 0, scrolls: [] as ScrollRequest[] } as Harness<B>;
+  const harness = {
+    storage,
+    clock,
+    ui,
+    picker,
+    clipboard,
+    cache,
+    log,
+    system,
+    payment,
+    ...pictures,
+    pictureSteps,
+    backend,
+    quits: 0,
+    scrolls: [] as ScrollRequest[],
+  } as Harness<B>;
   const services: PlatformServices = {
     payment,
+    ...pictures,
     storage,
     http: backend,
     ui,

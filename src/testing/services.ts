@@ -5,11 +5,19 @@ import type {
   Clipboard,
   Clock,
   DebugLog,
+  ElementRenderer,
+  ImageConverter,
   ImagePicker,
   KeyValueStorage,
   LoadingOptions,
   ModalOptions,
   ModalResult,
+  PhotoAlbum,
+  QrCodeGenerator,
+  QrCodeOptions,
+  RenderOptions,
+  ShareImageOptions,
+  ShareService,
   SystemInfo,
   SystemInfoService,
   ToastOptions,
@@ -210,7 +218,9 @@ export class MemoryClipboard implements Clipboard {
 }
 
 export class FixedSystemInfo implements SystemInfoService {
-  constructor(readonly info: SystemInfo = { statusBarHeight: 20, screenWidth: 390, screenHeight: 844, windowWidth: 390, windowHeight: 844 }) {}
+  constructor(
+    readonly info: SystemInfo = { statusBarHeight: 20, screenWidth: 390, screenHeight: 844, windowWidth: 390, windowHeight: 844 },
+  ) {}
   getSystemInfo(): SystemInfo {
     return this.info;
   }
@@ -234,7 +244,9 @@ export class RecordingLog implements DebugLog {
   }
   /** Everything written, as one text, for checks that a secret never reached the log. */
   text(): string {
-    return this.entries.map((e) => `${e.where} ${e.details.map((d) => (typeof d === 'string' ? d : JSON.stringify(d))).join(' ')}`).join('\n');
+    return this.entries
+      .map((e) => `${e.where} ${e.details.map((d) => (typeof d === 'string' ? d : JSON.stringify(d))).join(' ')}`)
+      .join('\n');
   }
 }
 
@@ -255,5 +267,124 @@ export class ScriptedPayment {
     this.payments.push({ provider, orderInfo });
     if (!this.outcome) throw new Error('requestPayment:fail cancel');
     await this.onPay?.(orderInfo);
+  }
+}
+
+// ---- the poster's services ------------------------------------------------------------------
+
+/** The data URL the fakes give for a source: readable in a test, unique per source. */
+export const fakeDataUrl = (source: string): string => `data:image/png;from=${source}`;
+
+interface Waiting {
+  resolve(): void;
+  reject(): void;
+}
+
+/**
+ * What a picture service fake shares: every call in one log of steps (across the poster's
+ * services, oldest first), keys whose calls fail, and keys whose calls wait until the test
+ * releases them.
+ */
+class PictureFake {
+  /** Keys whose next calls fail. */
+  readonly failing = new Set<string>();
+  private holding = new Set<string>();
+  private waiting = new Map<string, Waiting[]>();
+
+  constructor(protected readonly steps: string[]) {}
+
+  /** Calls with this key wait until `release`. */
+  hold(key: string): this {
+    this.holding.add(key);
+    return this;
+  }
+
+  /** Lets the held calls with this key finish (or fail) and stops holding it. */
+  release(key: string, succeed = true): void {
+    this.holding.delete(key);
+    const calls = this.waiting.get(key) ?? [];
+    this.waiting.delete(key);
+    for (const call of calls) (succeed ? call.resolve : call.reject)();
+  }
+
+  /** The keys of calls waiting now. */
+  get held(): string[] {
+    return [...this.waiting.keys()];
+  }
+
+  protected run<T>(step: string, key: string, result: () => T): Promise<T> {
+    this.steps.push(step);
+    const settle = (resolve: (value: T) => void, reject: (err: Error) => void) => {
+      if (this.failing.has(key)) reject(new Error(`${step}:fail`));
+      else resolve(result());
+    };
+    if (!this.holding.has(key)) return new Promise(settle);
+    return new Promise((resolve, reject) => {
+      const calls = this.waiting.get(key) ?? [];
+      calls.push({ resolve: () => settle(resolve, reject), reject: () => reject(new Error(`${step}:fail`)) });
+      this.waiting.set(key, calls);
+    });
+  }
+}
+
+/** Converts by name: a source becomes `fakeDataUrl(source)`, a data URL the file "tmp/N.png". */
+export class ScriptedImages extends PictureFake implements ImageConverter {
+  private files = 0;
+
+  toDataUrl(source: string): Promise<string> {
+    return this.run(`toDataUrl ${source}`, source, () => fakeDataUrl(source));
+  }
+
+  toFile(dataUrl: string): Promise<string> {
+    return this.run(`toFile ${dataUrl}`, dataUrl, () => `tmp/${++this.files}.png`);
+  }
+}
+
+/** Makes the file "qr/N.png" for each code; the key of a call is its text. */
+export class ScriptedQrCode extends PictureFake implements QrCodeGenerator {
+  readonly calls: Array<{ text: string; options: QrCodeOptions }> = [];
+  private made = 0;
+
+  generate(text: string, options: QrCodeOptions): Promise<string> {
+    this.calls.push({ text, options });
+    return this.run(`qr ${text}`, text, () => `qr/${++this.made}.png`);
+  }
+}
+
+/** Draws the data URL "data:image/png;poster=N"; `snapshot` runs as it draws, to see the card at that moment. */
+export class ScriptedRenderer extends PictureFake implements ElementRenderer {
+  readonly calls: Array<{ elementId: string; options: RenderOptions }> = [];
+  snapshot?: () => void;
+  private drawn = 0;
+
+  render(elementId: string, options: RenderOptions): Promise<string> {
+    this.calls.push({ elementId, options });
+    this.snapshot?.();
+    return this.run(`render ${elementId}`, elementId, () => `data:image/png;poster=${++this.drawn}`);
+  }
+}
+
+/** Saves every file; the key of a call is the file. */
+export class ScriptedAlbum extends PictureFake implements PhotoAlbum {
+  readonly saved: string[] = [];
+
+  saveImage(filePath: string): Promise<void> {
+    return this.run(`save ${filePath}`, filePath, () => {
+      this.saved.push(filePath);
+    });
+  }
+}
+
+/** Shares every picture, or tells it cannot share (`supported` false); the key of a call is the file. */
+export class ScriptedShare extends PictureFake implements ShareService {
+  supported = true;
+  readonly shared: ShareImageOptions[] = [];
+
+  shareImage(options: ShareImageOptions): Promise<'shared' | 'unsupported'> {
+    return this.run(`share ${options.scene} ${options.imageUrl}`, options.imageUrl, () => {
+      if (!this.supported) return 'unsupported' as const;
+      this.shared.push(options);
+      return 'shared' as const;
+    });
   }
 }

@@ -3,6 +3,7 @@ import { appInfo, createCache, createClipboard, createLifecycle, createLog, crea
 import { observeExchange } from './smsOutbox';
 import { createHttp, pageEarlyReplies } from './http';
 import { createPicker } from './picker';
+import { createAlbum, createImageConverter, createQrCode, createRenderer, createShare } from './poster';
 import { createStorage } from './storage';
 import { createUi } from './ui';
 import { vantKit } from './vant-kit';
@@ -29,6 +30,11 @@ export function createBrowserServices(options: BrowserServiceOptions): PlatformS
   const storage = createStorage();
   return {
     payment: lazyPayment({ baseUrl: options.baseUrl, storage }),
+    qrCode: createQrCode(),
+    images: createImageConverter(),
+    renderer: createRenderer(),
+    album: createAlbum(),
+    share: createShare(),
     storage,
     http: createHttp(undefined, observeExchange, pageEarlyReplies()),
     ui: createUi(vantKit),

@@ -28,7 +28,11 @@ function register(reply = ok(null)) {
 
 describe('checks, in order', () => {
   it.each([
-    { name: 'all empty', form: { username: '', password: '', phone: '', code: '', inviteCode: '', agreementShow: false }, toast: '请输入用户名' },
+    {
+      name: 'all empty',
+      form: { username: '', password: '', phone: '', code: '', inviteCode: '', agreementShow: false },
+      toast: '请输入用户名',
+    },
     { name: 'no password', form: { password: '' }, toast: '请输入密码' },
     { name: 'no phone', form: { phone: '' }, toast: '请输入手机号' },
     { name: 'no code', form: { code: '' }, toast: '请输入验证码' },
@@ -135,5 +139,29 @@ describe('links', () => {
     expect(page.data.agreementShow).toBe(false);
     page.onBack();
     expect(app.routes()).toEqual([LOGIN]);
+  });
+});
+
+describe('opened by an invitation link', () => {
+  it.each([
+    ['with a code: filled in, and sent as the inviter', `${REGISTER}?invite_code=K7Q2MZ`, 'K7Q2MZ'],
+    ['without one: the field stays empty', REGISTER, ''],
+  ] as const)('%s', async (_name, url, code) => {
+    const app = createTestApp();
+    app.backend.on(api.user.saveUser, ok(null));
+    app.launch();
+    const page = app.open<RegisterPage>(url);
+    expect(page.data.inviteCode).toBe(code);
+    Object.assign(page.data, { ...FILLED, inviteCode: page.data.inviteCode || 'ROOT0001' });
+    page.register();
+    await app.settle();
+    expect(app.requests(api.user.saveUser)[0].data.superiorCode).toBe(code || 'ROOT0001');
+  });
+
+  it('as the first screen (the link opened in a browser): the code filled in', () => {
+    const app = createTestApp();
+    const page = app.launch<RegisterPage>(`${REGISTER}?invite_code=K7Q2MZ`);
+    expect(app.routes()).toEqual([`${REGISTER}?invite_code=K7Q2MZ`]);
+    expect(page.data.inviteCode).toBe('K7Q2MZ');
   });
 });

@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import type { Query } from '../../app/query';
 import { ConsentPage } from '../../shared/consentPage';
 import { type FormChecks, PASSWORD_MAX, PASSWORD_MIN, badPhone, empty, lengthOutside, passChecks } from '../../shared/formCheck';
 import { MessageCode, type MessageCodeData } from '../../shared/messageCode';
@@ -45,6 +46,11 @@ export default class RegisterPage extends ConsentPage<RegisterData> {
   };
 
   readonly messageCode = new MessageCode(this);
+
+  /** An invitation link brings the inviter's code (`invite_code`), filled in and still editable. */
+  onLoad(query: Query): void {
+    if (query.invite_code) this.data.inviteCode = query.invite_code;
+  }
 
   onBack(): void {
     this.ctx.nav.back(1);
