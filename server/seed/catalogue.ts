@@ -13,6 +13,7 @@ import type { Motif } from './motifs';
 import { DAY, SEED, type Seeding } from './context';
 import { Random } from './random';
 import { ZONE_GOODS } from './zones';
+import { type Level, clothes, colours, shoes, storage } from './levels';
 
 export interface CategorySeed {
   name: string;
@@ -236,8 +237,7 @@ export const COLOURS: Record<string, string> = {
   天青: '#8fb9c4',
 };
 
-/** Levels of the specifications: [heading, values with the price added in yuan]. */
-export type Level = [string, [string, number][]];
+export type { Level };
 
 export interface ProductSeed {
   name: string;
@@ -258,35 +258,6 @@ export interface ProductSeed {
   noNotes?: boolean;
   noDescription?: boolean;
 }
-
-const colours = (...names: string[]): Level => ['颜色', names.map((name) => [name, 0])];
-const storage: Level = [
-  '存储',
-  [
-    ['128GB', 0],
-    ['256GB', 300],
-    ['512GB', 800],
-  ],
-];
-const clothes: Level = [
-  '尺码',
-  [
-    ['S', 0],
-    ['M', 0],
-    ['L', 0],
-    ['XL', 10],
-  ],
-];
-const shoes: Level = [
-  '尺码',
-  [
-    ['38', 0],
-    ['39', 0],
-    ['40', 0],
-    ['41', 0],
-    ['42', 0],
-  ],
-];
 
 export const PRODUCTS: ProductSeed[] = [
   {

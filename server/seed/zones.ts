@@ -1,35 +1,7 @@
 // More goods of the five activity zones, so that each zone's list runs past one page: 1 points,
 // 2 culture and craft, 3 discounts, 4 the shops' own brands, 5 travel.
-import type { Level, ProductSeed } from './catalogue';
-
-const colours = (...names: string[]): Level => ['颜色', names.map((name) => [name, 0])];
-const storage: Level = [
-  '存储',
-  [
-    ['128GB', 0],
-    ['256GB', 300],
-    ['512GB', 800],
-  ],
-];
-const clothes: Level = [
-  '尺码',
-  [
-    ['S', 0],
-    ['M', 0],
-    ['L', 0],
-    ['XL', 10],
-  ],
-];
-const shoes: Level = [
-  '尺码',
-  [
-    ['38', 0],
-    ['39', 0],
-    ['40', 0],
-    ['41', 0],
-    ['42', 0],
-  ],
-];
+import type { ProductSeed } from './catalogue';
+import { clothes, colours, shoes, storage } from './levels';
 
 export const ZONE_GOODS: ProductSeed[] = [
   {
