@@ -2,39 +2,17 @@
 // state, so each screen of my orders, refunds and reviews has something to show at once. Each
 // order is lived through the same query functions and rules as the app's own, at times before the
 // seed's "now"; the unpaid ones keep most of their payment window from the moment of seeding.
-import type { Db } from '../db/connection';
-import { findSpecification, findVisibleCommodity } from '../db/queries/catalogue';
-import { linesOfOrder } from '../db/queries/orderLines';
 import { defaultAddress, regionText } from '../db/queries/addresses';
-import {
-  cancelUnpaidOrder,
-  findOrder,
-  insertOrder,
-  insertOrderLine,
-  markOrderReceived,
-  shipOrder,
-  takeStock,
-  uniqueNumber,
-} from '../db/queries/orders';
-import { insertPayment, linkPaymentOrder, markOrderPaid, markPaymentPaid } from '../db/queries/payments';
+import { cancelUnpaidOrder, markOrderReceived, shipOrder } from '../db/queries/orders';
 import { applyForRefund, decideRefundCase } from '../services/refunds';
 import { reviewLine } from '../services/lineReviews';
 import { creditReceived } from './rewards';
-import { PRODUCTS, type SeededProduct } from './catalogue';
+import type { SeededProduct } from './catalogue';
+import { type Bought, type PlacedLine, payOrder, placeOrder } from './buying';
 import { DAY, type Seeding } from './context';
 
 const HOUR = 3600 * 1000;
 const MINUTE = 60 * 1000;
-
-interface Bought {
-  product: string;
-  count: number;
-}
-
-interface PlacedLine {
-  id: number;
-  product: SeededProduct;
-}
 
 interface Story {
   lines: Bought[];
@@ -45,66 +23,24 @@ interface Story {
 }
 
 export function seedOrders({ db, now }: Seeding, demoId: number, products: SeededProduct[]): void {
-  const productOf = (name: string): SeededProduct => {
-    const product = products[PRODUCTS.findIndex((p) => p.name === name)];
-    if (!product) throw new Error(`seed: no product named ${name}`);
-    return product;
-  };
-
   // the address the demo shopper keeps as the default
   const kept = defaultAddress(db, demoId);
   if (!kept) throw new Error('seed: the demo shopper has no address');
   const address = { name: kept.name, phone: kept.phone, region: regionText(kept), detail: kept.detail };
 
-  const place = (story: Story): { orderId: number; lines: PlacedLine[]; at: number } => {
+  const place = (story: Story) => {
     const at = now - story.placed;
-    const bought = story.lines.map((line) => {
-      const product = productOf(line.product);
-      return { name: line.product, product, count: line.count, spec: bestStocked(db, product, line.count) };
-    });
-    const order = insertOrder(db, {
-      userId: demoId,
-      shopId: shopOf(db, bought[0]?.product),
+    const placed = placeOrder(db, products, {
+      buyerId: demoId,
+      lines: story.lines,
       type: story.type,
-      payFen: bought.reduce((fen, line) => fen + line.spec.price_fen * line.count, 0),
-      count: bought.reduce((n, line) => n + line.count, 0),
       remark: story.remark ?? '',
       address,
-      now: at,
+      at,
     });
-    bought.forEach((line, sort) => {
-      if (!takeStock(db, line.spec.id, line.count)) throw new Error(`seed: ${line.product.id} is out of stock`);
-      insertOrderLine(db, {
-        orderId: order.id,
-        commodityId: line.spec.commodity_id,
-        specificationId: line.spec.id,
-        count: line.count,
-        priceFen: line.spec.price_fen,
-        payFen: line.spec.price_fen * line.count,
-        commodityName: line.name,
-        commodityCover: line.product.cover,
-        specificationType: line.spec.specification_type,
-        specificationName: line.spec.name,
-        specificationUrl: line.spec.url,
-        sort,
-      });
-    });
-    const ids = linesOfOrder(db, order.id).map((line) => line.id);
-    const lines = bought.map((line, sort) => ({ id: ids[sort] ?? 0, product: line.product }));
-    return { orderId: order.id, lines, at };
+    return { ...placed, at };
   };
-
-  const pay = (orderId: number, at: number, channel: 'alipay' | 'yeepay') => {
-    const paymentId = insertPayment(db, {
-      number: uniqueNumber(db, 'payments', at, 'P'),
-      userId: demoId,
-      channel,
-      amountFen: findOrder(db, orderId)?.pay_fen ?? 0,
-      now: at,
-    });
-    linkPaymentOrder(db, paymentId, orderId);
-    if (!markOrderPaid(db, orderId, paymentId, at) || !markPaymentPaid(db, paymentId, at)) throw new Error('seed: payment failed');
-  };
+  const pay = (orderId: number, at: number, channel: 'alipay' | 'yeepay') => payOrder(db, demoId, orderId, at, channel);
   const ship = (orderId: number, at: number, waybill: string) => {
     if (!shipOrder(db, orderId, { company: '顺丰速运', number: waybill, now: at })) throw new Error('seed: shipping failed');
   };
@@ -201,18 +137,4 @@ function lineAt(placed: { lines: PlacedLine[] }, index: number): PlacedLine {
   const line = placed.lines[index];
   if (!line) throw new Error('seed: no such line');
   return line;
-}
-
-/** The product's specification with the most pieces, so the seed never empties one. */
-function bestStocked(db: Db, product: SeededProduct, count: number) {
-  const specs = product.specIds.map((id) => findSpecification(db, id)).filter((spec) => spec !== undefined);
-  const best = specs.reduce((a, b) => (b.count > a.count ? b : a));
-  if (best.count < count * 2) throw new Error(`seed: too few pieces of ${product.id}`);
-  return best;
-}
-
-function shopOf(db: Db, product: SeededProduct | undefined): number {
-  const shopId = product && findVisibleCommodity(db, product.id)?.shop_id;
-  if (!shopId) throw new Error('seed: an order of no product on show');
-  return shopId;
 }

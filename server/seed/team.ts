@@ -3,30 +3,21 @@
 // team screens show figures at once: paid this week and today, and a cancelled, an unpaid, a fully
 // and a partly refunded one that must not count. Times are placed before the seed's "now" inside
 // its week and day, so "this week" and "today" hold whatever the hour of seeding.
-import type { Db } from '../db/connection';
 import { findUserByUsername, insertUser } from '../db/queries/users';
-import { findSpecification } from '../db/queries/catalogue';
-import { linesOfOrder } from '../db/queries/orderLines';
-import {
-  cancelUnpaidOrder,
-  insertOrder,
-  insertOrderLine,
-  markOrderReceived,
-  shipOrder,
-  takeStock,
-  uniqueNumber,
-} from '../db/queries/orders';
-import { insertPayment, linkPaymentOrder, markOrderPaid, markPaymentPaid } from '../db/queries/payments';
+import { cancelUnpaidOrder, markOrderReceived, shipOrder } from '../db/queries/orders';
 import { applyForRefund, decideRefundCase } from '../services/refunds';
 import { mallDay, mallMonth, mallWeek } from '../services/mallCalendar';
 import { NO_PASSWORD } from '../auth/passwords';
 import { avatarPicture } from './pictures';
-import { PRODUCTS, type SeededProduct } from './catalogue';
+import type { SeededProduct } from './catalogue';
+import { type Bought, payOrder, placeOrder } from './buying';
 import { creditReceived } from './rewards';
 import { DAY, type Seeding } from './context';
 
 const HOUR = 3600 * 1000;
 const MINUTE = 60 * 1000;
+/** where the downline's parcels go */
+const ADDRESS = { name: '收货人', phone: '13700000000', region: '浙江省 杭州市 西湖区', detail: '文一西路 100 号' };
 
 export interface DownlineMember {
   username: string;
@@ -44,11 +35,6 @@ export const DOWNLINE: DownlineMember[] = [
   { username: 'ahua', nickname: '阿华', inviter: 'xiaoyu', joined: 'this week' },
   { username: 'zhoulin', nickname: '', inviter: 'amu', joined: 12 * DAY },
 ];
-
-interface Bought {
-  product: string;
-  count: number;
-}
 
 type Fate =
   | { state: 'unpaid' | 'cancelled' | 'paid' | 'shipped' | 'received' }
@@ -137,17 +123,24 @@ export function seedDownlineOrders({ db, now }: Seeding, ids: Map<string, number
     const joined = (db.prepare('SELECT created_at FROM users WHERE id = ?').get(buyerId) as { created_at: number }).created_at;
     const paidAt = Math.min(now - MINUTE, Math.max(momentOf(now, story.paid), joined + Math.floor((now - joined) / 2)));
     const placedAt = paidAt - Math.min(5 * MINUTE, Math.floor((paidAt - joined) / 2));
-    const { orderId, lineIds } = place(db, buyerId, story.lines, products, placedAt);
+    const { orderId, lines } = placeOrder(db, products, {
+      buyerId,
+      lines: story.lines,
+      type: story.lines.length > 1 ? 0 : 1,
+      remark: '',
+      address: ADDRESS,
+      at: placedAt,
+    });
     const { fate } = story;
     if (fate.state === 'unpaid') continue;
     if (fate.state === 'cancelled') {
       if (!cancelUnpaidOrder(db, orderId, { now: paidAt, reason: '不喜欢/不想要', expired: false })) throw new Error('seed: cancel failed');
       continue;
     }
-    pay(db, buyerId, orderId, paidAt);
+    payOrder(db, buyerId, orderId, paidAt, 'alipay');
     if (fate.state === 'refunded') {
       fate.lines.forEach((position, i) => {
-        const lineId = lineIds[position];
+        const lineId = lines[position]?.id;
         if (lineId === undefined) throw new Error('seed: no such line');
         const asked = paidAt + Math.floor(((now - paidAt) * (2 * i + 1)) / (2 * fate.lines.length + 1));
         applyForRefund(db, buyerId, lineId, { reason: '不想要了', pictures: [] }, asked);
@@ -170,58 +163,4 @@ export function seedDownlineOrders({ db, now }: Seeding, ids: Map<string, number
     if (!markOrderReceived(db, orderId, receivedAt)) throw new Error('seed: receipt failed');
     creditReceived(db, orderId, receivedAt);
   }
-}
-
-function place(db: Db, buyerId: number, lines: Bought[], products: SeededProduct[], at: number) {
-  const bought = lines.map((line) => {
-    const product = products[PRODUCTS.findIndex((p) => p.name === line.product)];
-    if (!product) throw new Error(`seed: no product named ${line.product}`);
-    const specs = product.specIds.map((id) => findSpecification(db, id)).filter((spec) => spec !== undefined);
-    const spec = specs.reduce((a, b) => (b.count > a.count ? b : a));
-    if (spec.count < line.count * 2) throw new Error(`seed: too few pieces of ${line.product}`);
-    return { ...line, cover: product.cover, spec };
-  });
-  const shopId = (db.prepare('SELECT shop_id FROM commodities WHERE id = ?').get(bought[0]?.spec.commodity_id) as { shop_id: number })
-    .shop_id;
-  const order = insertOrder(db, {
-    userId: buyerId,
-    shopId,
-    type: lines.length > 1 ? 0 : 1,
-    payFen: bought.reduce((fen, line) => fen + line.spec.price_fen * line.count, 0),
-    count: bought.reduce((n, line) => n + line.count, 0),
-    remark: '',
-    address: { name: '收货人', phone: '13700000000', region: '浙江省 杭州市 西湖区', detail: '文一西路 100 号' },
-    now: at,
-  });
-  bought.forEach((line, sort) => {
-    if (!takeStock(db, line.spec.id, line.count)) throw new Error(`seed: ${line.product} is out of stock`);
-    insertOrderLine(db, {
-      orderId: order.id,
-      commodityId: line.spec.commodity_id,
-      specificationId: line.spec.id,
-      count: line.count,
-      priceFen: line.spec.price_fen,
-      payFen: line.spec.price_fen * line.count,
-      commodityName: line.product,
-      commodityCover: line.cover,
-      specificationType: line.spec.specification_type,
-      specificationName: line.spec.name,
-      specificationUrl: line.spec.url,
-      sort,
-    });
-  });
-  return { orderId: order.id, lineIds: linesOfOrder(db, order.id).map((line) => line.id) };
-}
-
-function pay(db: Db, buyerId: number, orderId: number, at: number): void {
-  const amountFen = (db.prepare('SELECT pay_fen FROM orders WHERE id = ?').get(orderId) as { pay_fen: number }).pay_fen;
-  const paymentId = insertPayment(db, {
-    number: uniqueNumber(db, 'payments', at, 'P'),
-    userId: buyerId,
-    channel: 'alipay',
-    amountFen,
-    now: at,
-  });
-  linkPaymentOrder(db, paymentId, orderId);
-  if (!markOrderPaid(db, orderId, paymentId, at) || !markPaymentPaid(db, paymentId, at)) throw new Error('seed: payment failed');
 }
