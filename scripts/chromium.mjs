@@ -16,6 +16,22 @@ export function findChromium() {
   return null;
 }
 
+/** Launch options for a quiet headless run: no GPU, no QUIC, none of the browser's own traffic. */
+export function launchOptions(executablePath) {
+  return {
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}
+
 function executable(path) {
   try {
     accessSync(path, constants.X_OK);

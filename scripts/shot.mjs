@@ -6,23 +6,11 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { findChromium, launchOptions } from './chromium.mjs';
 
 const [hash = '', out = 'test-results/host-shot.png', base = process.env.LUMORA_URL || 'http://127.0.0.1:4173'] = process.argv.slice(2);
 
-const CHROMIUM = {
-  executablePath: findChromium() ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-};
-
-const browser = await chromium.launch(CHROMIUM);
+const browser = await chromium.launch(launchOptions(findChromium() ?? '/usr/bin/chromium'));
 try {
   // A phone, as the browser journeys use: touch, and the page's viewport settings honoured.
   const page = await browser.newPage({

@@ -1,24 +1,14 @@
 // Chromium as a cheap phone: the machine's own browser (never a downloaded one), a phone-sized
 // page, and the CPU slowed down through the DevTools protocol as phone audits do.
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { launchOptions } from '../../scripts/chromium.mjs';
 
 export const CHROMIUM = process.env.LUMORA_CHROMIUM || '/usr/bin/chromium';
 export const PHONE = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(launchOptions(CHROMIUM));
 }
 
 export interface PhonePage {

@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, type Page, chromium } from 'playwrig
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { type ServerOptions, buildServer } from '../../server/app';
+import { launchOptions } from '../../scripts/chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 export const DEMO_PASSWORD = 'demo-pw-2026';
@@ -97,18 +98,7 @@ export async function startJourney(name: string, options: ServerOptions = {}): P
   const port = typeof address === 'object' && address ? address.port : 0;
   const base = `http://127.0.0.1:${port}/`;
 
-  const browser: Browser = await chromium.launch({
-    executablePath: process.env.LUMORA_CHROMIUM || 'chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser: Browser = await chromium.launch(launchOptions(process.env.LUMORA_CHROMIUM || 'chromium'));
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];
