@@ -55,9 +55,9 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
     await page.locator('.goods-apply__type').nth(2).click();
     await page.waitForTimeout(400);
     await j.shot('1-goods-form');
-    await expectHitArea(page, '.goods-apply__close');
+    await expectHitArea(page, `${form} .bottom-sheet__close`);
     await expectHitArea(page, '.goods-apply__type', 1);
-    await page.locator('.goods-apply__confirm').click();
+    await page.locator(`${form} .bottom-sheet__button`).click();
     await expect.poll(() => page.locator(`${form} .apply-row input[readonly]`).inputValue()).toMatch(/.+,.+/);
     await page.goBack();
     await page.waitForSelector(HOME);
@@ -137,7 +137,7 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
     await page.waitForTimeout(900);
     await j.shot('4-account-sheet');
     await expectHitArea(page, '.account-sheet__line .lumora-mark');
-    await expectHitArea(page, '.account-sheet__close');
+    await expectHitArea(page, `${WITHDRAW} .bottom-sheet__close`);
     await page.getByRole('button', { name: '确认' }).click();
 
     await page.waitForTimeout(400);
