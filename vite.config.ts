@@ -7,6 +7,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const backend = process.env.LUMORA_API || 'http://127.0.0.1:8080';
 const proxied = ['/api', '/uploads', '/seed', '/sandbox'];
+/** The modules a product opened by its address loads after the entry. */
+const DEEP_PRELOAD = ['./web/host/screens.ts', './src/pages/goods/detail.ts', './web/views/goods/detail.vue'];
 
 export default defineConfig({
   root: here('./web'),
@@ -34,6 +36,50 @@ export default defineConfig({
       transform(code, id) {
         if (!/@fontsource\/.*\.css$/.test(id)) return null;
         return { code: code.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, ''), map: null };
+      },
+    },
+    {
+      // A product opened by its address needs the table of screens and the detail screen's chunks:
+      // they are asked for with the entry instead of after it has run.
+      name: 'lumora-deep-preload',
+      transformIndexHtml: {
+        order: 'post',
+        handler(_html, ctx) {
+          const bundle = ctx.bundle;
+          if (!bundle) return [];
+          const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+          const roots = DEEP_PRELOAD.map((path) => chunks.find((chunk) => chunk.facadeModuleId === here(path)));
+          if (roots.some((chunk) => !chunk)) throw new Error(`lumora-deep-preload: no chunk for one of ${DEEP_PRELOAD.join(', ')}`);
+          const entry = chunks.filter((chunk) => chunk.isEntry);
+          const loaded = new Set<string>();
+          const walk = (name: string) => {
+            if (loaded.has(name)) return;
+            loaded.add(name);
+            const chunk = bundle[name];
+            if (chunk?.type === 'chunk') chunk.imports.forEach(walk);
+          };
+          entry.forEach((chunk) => walk(chunk.fileName));
+          const before = new Set(loaded);
+          roots.forEach((chunk) => walk((chunk as (typeof chunks)[number]).fileName));
+          const scripts = [...loaded].filter((name) => !before.has(name));
+          const styles = scripts.flatMap((name) => {
+            const chunk = bundle[name];
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          });
+          const links = [
+            ...scripts.map((name) => ['modulepreload', '/' + name, '']),
+            ...styles.map((name) => ['preload', '/' + name, 'style']),
+          ];
+          return [
+            {
+              tag: 'script',
+              injectTo: 'head',
+              children:
+                `if(/^#\\/?pages\\/goods\\/detail\\?/.test(location.hash))${JSON.stringify(links)}.forEach(function(l){` +
+                `var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];document.head.appendChild(e)})`,
+            },
+          ];
+        },
       },
     },
     vue(),

@@ -1,18 +1,53 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as api from '../../src/api';
+import type { RouteUrl } from '../../src/app/pages';
 import { createTestApp, ok } from '../../src/testing';
-import type HomePage from '../../src/pages/home/home';
-import { withQuery } from '../platform/http';
+import { earlyKey, withQuery } from '../platform/http';
 
-// index.html sends the home tab's first requests itself; a reply is used only by the identical
-// request, so these must stay the requests the home screen sends at start.
+// index.html sends the first requests of the screen its address opens itself; a reply is used only
+// by the identical request, so these must stay the requests that screen sends at start.
 const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
-const early = [...html.matchAll(/ask\('(GET|POST)', '([^']+)'(?:, JSON\.stringify\((\{[^)]*\})\))?\)/g)].map(([, method, url, body]) => ({
-  method,
-  url,
-  body: body ? JSON.stringify(new Function(`return ${body}`)()) : undefined,
-}));
+const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+
+interface Sent {
+  method: string;
+  url: string;
+  body: string | undefined;
+  authorization: string;
+}
+
+/** Runs index.html's script for an address and a stored token; what it asked for and preloaded. */
+function runEarly(hash: string, token: string, replyData: (url: string) => unknown = () => null) {
+  const sent: Sent[] = [];
+  const preloads: string[] = [];
+  const window: { __lumoraEarly?: { replies: Record<string, unknown> } } = {};
+  const fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
+    sent.push({ method: init.method, url, body: init.body, authorization: init.headers.Authorization ?? '' });
+    const text = JSON.stringify({ code: 0, data: replyData(url) });
+    return Promise.resolve({ status: 200, text: () => Promise.resolve(text) });
+  };
+  const document = {
+    createElement: () => ({ setAttribute() {} }),
+    head: { appendChild: (link: { rel: string; as: string; href: string }) => preloads.push(`${link.rel} ${link.as} ${link.href}`) },
+  };
+  const localStorage = { getItem: (key: string) => (key === 'lumora_token' ? token : null) };
+  new Function('location', 'localStorage', 'fetch', 'document', 'window', script)({ hash }, localStorage, fetch, document, window);
+  return { sent, preloads, keys: Object.keys(window.__lumoraEarly?.replies ?? {}) };
+}
+
+/** The requests a screen sends when the client opens the route, as the browser's HTTP service keys them. */
+async function sentByClient(route: RouteUrl | undefined, token: string) {
+  const app = createTestApp();
+  if (token) app.storage.setItem('lumora_token', token);
+  app.launch(route);
+  await app.settle();
+  return app.requests().map((r) => {
+    const get = r.method === 'GET';
+    const url = get ? withQuery(`/api${r.path}`, r.data) : `/api${r.path}`;
+    return earlyKey(r.method, url, get ? undefined : JSON.stringify(r.data), `Bearer ${token}`);
+  });
+}
 
 describe('the requests index.html sends before the client loads', () => {
   it('are among those a visitor opening home sends, exactly', async () => {
@@ -20,18 +55,45 @@ describe('the requests index.html sends before the client loads', () => {
     app.backend.on(api.commodity.selectPage, ok({ records: [] }));
     app.backend.on(api.video.findPage, ok({ records: [] }));
     app.backend.on(api.rotation.select, ok([]));
-    app.launch<HomePage>();
+    app.launch();
     await app.settle();
     const sent = app.requests().map((r) => ({
       method: r.method,
       url: r.method === 'GET' ? withQuery(`/api${r.path}`, r.data) : `/api${r.path}`,
       body: r.method === 'GET' ? undefined : JSON.stringify(r.data),
     }));
+    const early = runEarly('#/pages/home/home', '').sent;
     expect(early.map((e) => e.url)).toEqual([
       '/api/rotation/select',
       '/api/video/findPage?currentPage=1&pageSize=6&type=3',
       '/api/commodity/selectPage',
     ]);
-    for (const request of early) expect(sent).toContainEqual(request);
+    for (const request of early) expect(sent).toContainEqual({ method: request.method, url: request.url, body: request.body });
+  });
+
+  it.each([
+    { who: 'a visitor', token: '' },
+    { who: 'a logged-in user', token: 'T' },
+  ])('are those $who opening a product by its address sends, exactly', async ({ token }) => {
+    const early = runEarly('#/pages/goods/detail?id=36', token);
+    expect(early.sent.length).toBeGreaterThan(0);
+    expect([...early.keys].sort()).toEqual([...(await sentByClient('/pages/goods/detail?id=36', token))].sort());
+  });
+
+  it.each([
+    { hash: '#/pages/home/home', data: [{ imageUrl: '/uploads/slide.png' }], preload: 'preload image /uploads/slide.png' },
+    {
+      hash: '#/pages/goods/detail?id=36',
+      data: { commodityPictureList: [{ url: '/uploads/cover.png' }] },
+      preload: 'preload image /uploads/cover.png',
+    },
+  ])('preload the largest picture of $hash once its reply names it', async ({ hash, data, preload }) => {
+    const early = runEarly(hash, '', (url) => (/rotation|getListCommodity/.test(url) ? data : null));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(early.preloads).toEqual([preload]);
+  });
+
+  it.each(['#/pages/me/me', '#/pages/goods/detail?id=36&from=share', '#/pages/goods/goodsList'])('leave nothing early for %s', (hash) => {
+    expect(runEarly(hash, 'T').sent).toEqual([]);
   });
 });
