@@ -91,7 +91,7 @@ describe('visitor replies of catalogue reads', () => {
     expect(await read()).not.toEqual(before);
   });
 
-  it('show the stock an order took, in the specification table and the detail', async () => {
+  it('show the stock an order took, in the product options and the detail', async () => {
     const item = buyable(app, '主动降噪头戴式蓝牙耳机', { count: 20 });
     const table = async () =>
       (await call<{ yijiList: { count: number }[] }>(app, 'GET', '/specification/selectList', { commodityId: item.commodityId })).body.data

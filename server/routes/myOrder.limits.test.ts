@@ -38,7 +38,7 @@ describe('pieces of one specification in one order', () => {
     expect(stockOf(app, phone.specificationId)).toBe(798);
   });
 
-  it('count over all lines of the specification, at the checkout and when ordering', async () => {
+  it('count over all lines of one product option, at the checkout and when ordering', async () => {
     const nougat = buyable(app, '手工牛轧糖', { count: 500 });
     const msg = '手工牛轧糖「原味-250g」每单最多购买200件';
     expect((await price(app, demo, [item(nougat, 100), item(nougat, 101)])).body.msg).toBe(msg);

@@ -29,7 +29,7 @@ async function detailSpecs(id: number) {
     .specificationList;
 }
 
-describe('the specification table', () => {
+describe("a product's option table", () => {
   it('of a one-level product is its specifications in yijiList', async () => {
     const id = idOf('主动降噪头戴式蓝牙耳机');
     const { code, data } = await table(id);

@@ -1,4 +1,4 @@
-// The specification levels the seeded goods share: colours by name, phone storage, clothes and shoe sizes.
+// The option levels the seeded goods share: colours by name, phone storage, clothes and shoe sizes.
 
 /** Levels of the specifications: [heading, values with the price added in yuan]. */
 export type Level = [string, [string, number][]];

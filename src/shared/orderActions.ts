@@ -37,7 +37,7 @@ export function buyAgainUrl(order: MyOrder): RouteUrl | null {
   return null;
 }
 
-/** Confirming receipt: the specification of every line, in order, and the buyer's account. */
+/** Confirming receipt: the bought option of every line, in order, and the buyer's account. */
 export function receiptUpdate(order: MyOrder, id: Id = order.id): OrderUpdate {
   return {
     id,

@@ -442,7 +442,7 @@ export function insertSpecification(db: Db, spec: NewSpecification): number {
   );
 }
 
-/** Puts `count` pieces on the specification when none of its product's specifications has any. */
+/** Puts `count` pieces on a product option when none of its product's options has any. */
 export function restockIfSoldOut(db: Db, commodityId: number, specificationId: number | undefined, count: number): void {
   sql(
     db,

@@ -42,7 +42,7 @@ export default class EvaluatePage extends PageModel<EvaluateData> {
 
   // ---- display rules ------------------------------------------------------------------------
 
-  /** The specification's two levels joined by "-", whatever the second holds. */
+  /** The bought option's two levels joined by "-", whatever the second holds. */
   get specLine(): string {
     const spec = this.data.goods_info.specification;
     return `${spec?.specificationType ?? ''}-${spec?.name ?? ''}`;

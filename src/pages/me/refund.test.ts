@@ -58,7 +58,7 @@ async function refundDetail(line: MyCommodity) {
 }
 
 describe('the refund list', () => {
-  it("shows every refund at first, with its label and the specification's price", async () => {
+  it("shows every refund at first, with its label and the bought option's price", async () => {
     const { app, page } = await refundList();
     expect(app.requests(LIST).map((r) => r.data)).toEqual([{ page: 1, pageSize: 10, query: { menu: 0, state: 4 } }]);
     expect(page.data.tabsList.map((t) => t.name)).toEqual(['全部', '处理中', '已完成', '已拒绝']);
