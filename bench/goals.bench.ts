@@ -39,6 +39,13 @@ const feedRequest = (page: number) => ({ currentPage: page, pageSize: 10, state:
 const PAINT_RUNS = 5;
 const LOAD_ROUNDS = 7;
 const HOME = '#/pages/home/home';
+/** `LUMORA_BENCH_ONLY=paint,load` measures only those groups; all of them when unset. */
+const GROUPS = ['size', 'paint', 'feed', 'delivery', 'load', 'memory', 'lighthouse', 'pictures', 'inprocess'] as const;
+type Group = (typeof GROUPS)[number];
+const only = process.env.LUMORA_BENCH_ONLY?.split(',').map((g) => g.trim());
+const unknownGroups = only?.filter((g) => !(GROUPS as readonly string[]).includes(g)) ?? [];
+if (unknownGroups.length) throw new Error(`LUMORA_BENCH_ONLY: unknown ${unknownGroups.join(', ')}; groups are ${GROUPS.join(', ')}`);
+const want = (group: Group) => !only || only.includes(group);
 
 interface Raw {
   status: number;
@@ -262,12 +269,12 @@ it(
       const base = server.base;
       browser = await launchBrowser();
 
-      const downloads = await homeDownloads(browser, base);
+      const downloads = want('size') ? await homeDownloads(browser, base) : undefined;
 
       const firstProduct = (JSON.parse((await postFeed(base, 1)).body.toString('utf8')) as { data: { records: { id: number }[] } }).data
         .records[0]?.id;
       const detailHash = `#/pages/goods/detail?id=${firstProduct}`;
-      const homePictures = await capture(browser, base + HOME, join(pagesDir, 'home.html'));
+      const homePictures = want('paint') || want('pictures') ? await capture(browser, base + HOME, join(pagesDir, 'home.html')) : [];
       await capture(browser, base + detailHash, join(pagesDir, 'detail.html'));
       const staticServer = await startNode(
         ['bench/servers/static.mjs', pagesDir, WEB_ROOT, join(dataDir, 'uploads')],
@@ -281,7 +288,7 @@ it(
         detail: [],
         detailStatic: [],
       };
-      for (let run = 0; run < PAINT_RUNS; run++) {
+      for (let run = 0; run < (want('paint') ? PAINT_RUNS : 0); run++) {
         paints.home.push(await paintOf(browser, base + HOME));
         paints.homeStatic.push(await paintOf(browser, `${staticServer.base}pages/home.html`));
         paints.detail.push(await paintOf(browser, base + detailHash));
@@ -289,18 +296,21 @@ it(
       }
       const med = (list: Paint[], key: 'fcp' | 'lcp') => median(list.map((p) => p[key]));
 
-      const feed = await scrollFeed(browser, base, feedSize);
+      const feed = want('feed') ? await scrollFeed(browser, base, feedSize) : undefined;
       await browser.close();
       browser = undefined;
 
-      const entryUrl = downloads.scripts.find((url) => /\/assets\/index-[\w-]+\.js$/.test(url)) ?? downloads.scripts[0] ?? '';
-      const styleUrl = downloads.styles[0] ?? '';
-      const deliveries = [
-        await delivery(base, 'JS', entryUrl),
-        await delivery(base, 'CSS', styleUrl),
-        await delivery(base, 'JSON', '', true),
-        await delivery(base, 'HTML', base),
-      ];
+      const entryUrl = (downloads?.scripts ?? []).find((url) => /\/assets\/index-[\w-]+\.js$/.test(url)) ?? downloads?.scripts[0] ?? '';
+      const styleUrl = downloads?.styles[0] ?? '';
+      const deliveries =
+        want('delivery') && downloads
+          ? [
+              await delivery(base, 'JS', entryUrl),
+              await delivery(base, 'CSS', styleUrl),
+              await delivery(base, 'JSON', '', true),
+              await delivery(base, 'HTML', base),
+            ]
+          : [];
 
       // Throughput: the feed's first ten pages in turn, against the backend and against bare node:http
       // sending the very bytes the backend sent for each page.
@@ -314,7 +324,7 @@ it(
       const bare = await startNode(['bench/servers/bare.mjs', join(work, 'replies.json')], join(work, 'bare.log'));
       children.push(bare);
       const rates = { lumora: [] as number[], bare: [] as number[], failures: 0 };
-      for (let round = 0; round < LOAD_ROUNDS; round++) {
+      for (let round = 0; round < (want('load') ? LOAD_ROUNDS : 0); round++) {
         // alternate which goes first, so neither always gets the cooler machine
         for (const which of round % 2 ? (['lumora', 'bare'] as const) : (['bare', 'lumora'] as const)) {
           const load = await postLoad(which === 'bare' ? bare.base : base, FEED_PATH, bodies);
@@ -324,7 +334,7 @@ it(
       }
       await bare.stop();
 
-      const audit = await lighthouse(base + HOME, work);
+      const audit = want('lighthouse') ? await lighthouse(base + HOME, work) : undefined;
 
       // PNGs as written: what gzip could still take off them
       const pngs = [...files(join(dataDir, 'uploads'), '.png'), ...files(join(WEB_ROOT, 'static'), '.png')];
@@ -332,116 +342,128 @@ it(
       const pngGzip = pngs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 
       // ---- the table ----
-      rows.push({
-        what: 'JS the home screen loads, gzip',
-        goal: '≤ 50 KB',
-        measured: `${kb(downloads.js)} (${downloads.scripts.length} scripts; the largest ${kb(downloads.entry)})`,
-        met: downloads.js <= 50_000,
-      });
-      rows.push({
-        what: 'CSS the home screen loads, gzip',
-        goal: '≤ 15 KB',
-        measured: `${kb(downloads.css)} (${downloads.styles.length} style sheets)`,
-        met: downloads.css <= 15_000,
-      });
+      if (downloads)
+        rows.push({
+          what: 'JS the home screen loads, gzip',
+          goal: '≤ 50 KB',
+          measured: `${kb(downloads.js)} (${downloads.scripts.length} scripts; the largest ${kb(downloads.entry)})`,
+          met: downloads.js <= 50_000,
+        });
+      if (downloads)
+        rows.push({
+          what: 'CSS the home screen loads, gzip',
+          goal: '≤ 15 KB',
+          measured: `${kb(downloads.css)} (${downloads.styles.length} style sheets)`,
+          met: downloads.css <= 15_000,
+        });
       const homeFcp = med(paints.home, 'fcp') / med(paints.homeStatic, 'fcp');
-      rows.push({
-        what: 'Home FCP vs static copy',
-        goal: '≤ 1.25 ×',
-        measured: `${times(homeFcp)} (${ms(med(paints.home, 'fcp'))} vs ${ms(med(paints.homeStatic, 'fcp'))}, median of ${PAINT_RUNS}, CPU × ${CPU_SLOWDOWN})`,
-        met: homeFcp <= 1.25,
-      });
+      if (want('paint'))
+        rows.push({
+          what: 'Home FCP vs static copy',
+          goal: '≤ 1.25 ×',
+          measured: `${times(homeFcp)} (${ms(med(paints.home, 'fcp'))} vs ${ms(med(paints.homeStatic, 'fcp'))}, median of ${PAINT_RUNS}, CPU × ${CPU_SLOWDOWN})`,
+          met: homeFcp <= 1.25,
+        });
       const homeLcp = med(paints.home, 'lcp') / med(paints.homeStatic, 'lcp');
-      rows.push({
-        what: 'Home LCP vs static copy',
-        goal: '≤ 1.5 ×',
-        measured: `${times(homeLcp)} (${ms(med(paints.home, 'lcp'))} vs ${ms(med(paints.homeStatic, 'lcp'))}; ${shortName(paints.home.at(-1)?.lcpWhat)})`,
-        met: homeLcp <= 1.5,
-      });
+      if (want('paint'))
+        rows.push({
+          what: 'Home LCP vs static copy',
+          goal: '≤ 1.5 ×',
+          measured: `${times(homeLcp)} (${ms(med(paints.home, 'lcp'))} vs ${ms(med(paints.homeStatic, 'lcp'))}; ${shortName(paints.home.at(-1)?.lcpWhat)})`,
+          met: homeLcp <= 1.5,
+        });
       const detailLcp = med(paints.detail, 'lcp') / med(paints.detailStatic, 'lcp');
-      rows.push({
-        what: 'Detail by its address, LCP vs static copy',
-        goal: '≤ 1.5 ×',
-        measured: `${times(detailLcp)} (${ms(med(paints.detail, 'lcp'))} vs ${ms(med(paints.detailStatic, 'lcp'))}; ${shortName(paints.detail.at(-1)?.lcpWhat)})`,
-        met: detailLcp <= 1.5,
-      });
-      const growth = Math.max(
-        feed.atEnd.drawnElements / feed.at100.drawnElements,
-        feed.atEnd.drawnImages / Math.max(1, feed.at100.drawnImages),
-      );
-      rows.push({
-        what: `Feed scrolled to ${count(FEED_SIZE)} products, CPU × ${CPU_SLOWDOWN}`,
-        goal: 'no long task > 50 ms while scrolling; drawn page at 1000 ≤ 1.25 × at 100',
-        measured:
-          `${feed.longTasks} long tasks, longest ${ms(feed.longest)} (${feed.loaded} loaded in ${feed.seconds.toFixed(0)} s); ` +
-          `at the end ${count(feed.atEnd.elements)} elements (${count(feed.atEnd.drawnElements)} drawn), ${count(feed.atEnd.images)} images ` +
-          `(${count(feed.atEnd.drawnImages)} drawn); ${times(growth)} the page at 100 (${count(feed.at100.drawnElements)} drawn elements)`,
-        met: feed.loaded >= FEED_SIZE && feed.longTasks === 0 && growth <= 1.25,
-      });
+      if (want('paint'))
+        rows.push({
+          what: 'Detail by its address, LCP vs static copy',
+          goal: '≤ 1.5 ×',
+          measured: `${times(detailLcp)} (${ms(med(paints.detail, 'lcp'))} vs ${ms(med(paints.detailStatic, 'lcp'))}; ${shortName(paints.detail.at(-1)?.lcpWhat)})`,
+          met: detailLcp <= 1.5,
+        });
+      if (feed) {
+        const growth = Math.max(
+          feed.atEnd.drawnElements / feed.at100.drawnElements,
+          feed.atEnd.drawnImages / Math.max(1, feed.at100.drawnImages),
+        );
+        rows.push({
+          what: `Feed scrolled to ${count(FEED_SIZE)} products, CPU × ${CPU_SLOWDOWN}`,
+          goal: 'no long task > 50 ms while scrolling; drawn page at 1000 ≤ 1.25 × at 100',
+          measured:
+            `${feed.longTasks} long tasks, longest ${ms(feed.longest)} (${feed.loaded} loaded in ${feed.seconds.toFixed(0)} s); ` +
+            `at the end ${count(feed.atEnd.elements)} elements (${count(feed.atEnd.drawnElements)} drawn), ${count(feed.atEnd.images)} images ` +
+            `(${count(feed.atEnd.drawnImages)} drawn); ${times(growth)} the page at 100 (${count(feed.at100.drawnElements)} drawn elements)`,
+          met: feed.loaded >= FEED_SIZE && feed.longTasks === 0 && growth <= 1.25,
+        });
+      }
       // each round's pair measured back to back, so a busy moment of the machine weighs on both
       const rate = median(rates.lumora.map((rps, round) => rps / (rates.bare[round] as number)));
-      rows.push({
-        what: '/commodity/selectPage req/s vs bare node:http, 50 connections',
-        goal: '≥ 0.5 ×',
-        measured: `${times(rate)} (${count(Math.round(median(rates.lumora)))} vs ${count(Math.round(median(rates.bare)))} req/s, ${count(feedSize)} products, median of ${LOAD_ROUNDS} paired rounds${rates.failures ? `; ${rates.failures} failed` : ''})`,
-        met: rate >= 0.5 && rates.failures === 0,
-      });
+      if (want('load'))
+        rows.push({
+          what: '/commodity/selectPage req/s vs bare node:http, 50 connections',
+          goal: '≥ 0.5 ×',
+          measured: `${times(rate)} (${count(Math.round(median(rates.lumora)))} vs ${count(Math.round(median(rates.bare)))} req/s, ${count(feedSize)} products, median of ${LOAD_ROUNDS} paired rounds${rates.failures ? `; ${rates.failures} failed` : ''})`,
+          met: rate >= 0.5 && rates.failures === 0,
+        });
       const compressedOk = deliveries.every(
         (d) => d.decodesSame && (d.size < WORTH_COMPRESSING || d.encoding === 'br' || d.encoding === 'gzip'),
       );
       const [js, , , html] = deliveries as [Delivery, Delivery, Delivery, Delivery];
-      const cachingOk = cacheOk(js, true) && cacheOk(html, false) && cacheOk(deliveries[1] as Delivery, true);
-      rows.push({
-        what: 'Compression and caching',
-        goal: 'JS, CSS, JSON, HTML compressed (br/gzip); hashed assets immutable; index.html no-cache',
-        measured:
-          deliveries
-            .map((d) =>
-              d.size < WORTH_COMPRESSING && d.encoding === 'none'
-                ? `${d.what} ${d.size} B (too small to pack)`
-                : `${d.what} ${d.encoding} ${times(d.ratio)}${d.decodesSame ? '' : ' CORRUPT'}`,
-            )
-            .join(', ') + `; /assets/ "${js.cacheControl}", index.html "${html.cacheControl}"`,
-        met: compressedOk && cachingOk,
-      });
-      rows.push({
-        what: 'Server memory after a first start that seeds',
-        goal: '≤ 150 MB resident',
-        measured: `${memory.rss.toFixed(0)} MB resident (peak ${memory.peak.toFixed(0)} MB)`,
-        met: memory.rss <= 150,
-      });
-      const lighthouseOk = audit.performance >= 95 && audit.accessibility >= 95 && audit.bestPractices >= 100 && audit.seo >= 95;
-      rows.push({
-        what: 'Lighthouse 12 mobile preset, home',
-        goal: 'perf ≥ 95, a11y ≥ 95, best practices 100, SEO ≥ 95',
-        measured:
-          `perf ${audit.performance} (FCP ${(audit.fcp / 1000).toFixed(1)} s, LCP ${(audit.lcp / 1000).toFixed(1)} s, TTI ${(audit.tti / 1000).toFixed(1)} s, TBT ${ms(audit.tbt)}), ` +
-          `a11y ${audit.accessibility}, best practices ${audit.bestPractices}, SEO ${audit.seo}` +
-          (audit.savings.length ? `; savings: ${audit.savings.map((s) => `${s.what} ${s.kib.toFixed(0)} KiB`).join(', ')}` : '') +
-          (audit.failedAudits.length ? `; failing: ${audit.failedAudits.join(', ')}` : ''),
-        met: lighthouseOk,
-      });
+      if (deliveries.length)
+        rows.push({
+          what: 'Compression and caching',
+          goal: 'JS, CSS, JSON, HTML compressed (br/gzip); hashed assets immutable; index.html no-cache',
+          measured:
+            deliveries
+              .map((d) =>
+                d.size < WORTH_COMPRESSING && d.encoding === 'none'
+                  ? `${d.what} ${d.size} B (too small to pack)`
+                  : `${d.what} ${d.encoding} ${times(d.ratio)}${d.decodesSame ? '' : ' CORRUPT'}`,
+              )
+              .join(', ') + `; /assets/ "${js.cacheControl}", index.html "${html.cacheControl}"`,
+          met: compressedOk && cacheOk(js, true) && cacheOk(html, false) && cacheOk(deliveries[1] as Delivery, true),
+        });
+      if (want('memory'))
+        rows.push({
+          what: 'Server memory after a first start that seeds',
+          goal: '≤ 150 MB resident',
+          measured: `${memory.rss.toFixed(0)} MB resident (peak ${memory.peak.toFixed(0)} MB)`,
+          met: memory.rss <= 150,
+        });
+      if (audit) {
+        const lighthouseOk = audit.performance >= 95 && audit.accessibility >= 95 && audit.bestPractices >= 100 && audit.seo >= 95;
+        rows.push({
+          what: 'Lighthouse 12 mobile preset, home',
+          goal: 'perf ≥ 95, a11y ≥ 95, best practices 100, SEO ≥ 95',
+          measured:
+            `perf ${audit.performance} (FCP ${(audit.fcp / 1000).toFixed(1)} s, LCP ${(audit.lcp / 1000).toFixed(1)} s, TTI ${(audit.tti / 1000).toFixed(1)} s, TBT ${ms(audit.tbt)}), ` +
+            `a11y ${audit.accessibility}, best practices ${audit.bestPractices}, SEO ${audit.seo}` +
+            (audit.savings.length ? `; savings: ${audit.savings.map((s) => `${s.what} ${s.kib.toFixed(0)} KiB`).join(', ')}` : '') +
+            (audit.failedAudits.length ? `; failing: ${audit.failedAudits.join(', ')}` : ''),
+          met: lighthouseOk,
+        });
+      }
       const fold = PHONE.height;
       const slide = homePictures.find((p) => p.slide);
       const eagerBelow = homePictures.filter((p) => p.top >= fold && p.loading !== 'lazy');
       const lazyAbove = homePictures.filter((p) => p.top < fold && p.loading === 'lazy' && !(p.slide && p !== slide));
       const slideOk = !!slide && slide.loading !== 'lazy' && slide.fetchPriority === 'high';
       const pngGain = 1 - pngGzip / pngBytes;
-      rows.push({
-        what: 'Seed pictures',
-        goal: 'PNG compressed (gzip saves < 5 %); below the fold lazy; first slide and first row eager, high priority',
-        measured:
-          `gzip takes ${(pngGain * 100).toFixed(0)} % off ${pngs.length} PNGs (${kb(pngBytes)}); ` +
-          `first slide ${slide ? `${slide.loading}, fetchpriority ${slide.fetchPriority}` : 'missing'}; ` +
-          `${lazyAbove.length} lazy above the fold, ${eagerBelow.length} eager below`,
-        met: pngGain < 0.05 && slideOk && lazyAbove.length === 0 && eagerBelow.length === 0,
-      });
+      if (want('pictures'))
+        rows.push({
+          what: 'Seed pictures',
+          goal: 'PNG compressed (gzip saves < 5 %); below the fold lazy; first slide and first row eager, high priority',
+          measured:
+            `gzip takes ${(pngGain * 100).toFixed(0)} % off ${pngs.length} PNGs (${kb(pngBytes)}); ` +
+            `first slide ${slide ? `${slide.loading}, fetchpriority ${slide.fetchPriority}` : 'missing'}; ` +
+            `${lazyAbove.length} lazy above the fold, ${eagerBelow.length} eager below`,
+          met: pngGain < 0.05 && slideOk && lazyAbove.length === 0 && eagerBelow.length === 0,
+        });
     } finally {
       await browser?.close().catch(() => {});
       for (const child of children) await child.stop();
       rmSync(work, { recursive: true, force: true });
     }
-    rows.push(...(await inProcessRows()));
+    if (want('inprocess')) rows.push(...(await inProcessRows()));
 
     console.log(
       `\n${formatTable(rows)}\n\n${rows.filter((r) => r.met).length} of ${rows.length} goals met in ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
