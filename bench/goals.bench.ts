@@ -27,6 +27,7 @@ import { growFeed } from './lib/catalogue';
 import { inProcessRows } from './lib/inProcess';
 import { lighthouse } from './lib/lighthouse';
 import { postLoad } from './lib/load';
+import { phoneFontEnv } from './lib/phoneFonts';
 import { type Child, memoryOf, startLumora, startNode } from './lib/processes';
 import { type Row, count, formatTable, kb, median, ms, times } from './lib/table';
 
@@ -267,9 +268,15 @@ it(
       const server = await startLumora(dataDir, WEB_ROOT, join(work, 'server.log'));
       children.push(server);
       const base = server.base;
-      browser = await launchBrowser();
+      const fontEnv = phoneFontEnv(join(work, 'phone-fonts'));
+      browser = await launchBrowser(fontEnv);
 
       const downloads = want('size') ? await homeDownloads(browser, base) : undefined;
+      let withoutFace: Downloads | undefined;
+      if (downloads) {
+        const bare = await launchBrowser();
+        withoutFace = await homeDownloads(bare, base).finally(() => bare.close());
+      }
 
       const firstProduct = (JSON.parse((await postFeed(base, 1)).body.toString('utf8')) as { data: { records: { id: number }[] } }).data
         .records[0]?.id;
@@ -334,7 +341,7 @@ it(
       }
       await bare.stop();
 
-      const audit = want('lighthouse') ? await lighthouse(base + HOME, work) : undefined;
+      const audit = want('lighthouse') ? await lighthouse(base + HOME, work, fontEnv) : undefined;
 
       // PNGs as written: what gzip could still take off them
       const pngs = [...files(join(dataDir, 'uploads'), '.png'), ...files(join(WEB_ROOT, 'static'), '.png')];
@@ -353,7 +360,9 @@ it(
         rows.push({
           what: 'CSS the home screen loads, gzip',
           goal: '≤ 15 KB',
-          measured: `${kb(downloads.css)} (${downloads.styles.length} style sheets)`,
+          measured:
+            `${kb(downloads.css)} (${downloads.styles.length} style sheets, with a Chinese system face as on a phone; ` +
+            `${kb(withoutFace?.css ?? 0)} where the system has none and the packaged face's sheet loads)`,
           met: downloads.css <= 15_000,
         });
       const homeFcp = med(paints.home, 'fcp') / med(paints.homeStatic, 'fcp');

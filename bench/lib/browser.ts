@@ -7,8 +7,9 @@ export const CHROMIUM = process.env.LUMORA_CHROMIUM || '/usr/bin/chromium';
 export const PHONE = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions(CHROMIUM));
+/** `env` adds to the browser's environment (a fontconfig with a phone's Chinese face, say). */
+export function launchBrowser(env: Record<string, string> = {}): Promise<Browser> {
+  return chromium.launch({ ...launchOptions(CHROMIUM), env: { ...process.env, ...env } as Record<string, string> });
 }
 
 export interface PhonePage {

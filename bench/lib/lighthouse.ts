@@ -37,7 +37,7 @@ interface Report {
   audits: Record<string, { score: number | null; numericValue?: number; details?: { overallSavingsBytes?: number } }>;
 }
 
-export async function lighthouse(url: string, outDir: string): Promise<Audit> {
+export async function lighthouse(url: string, outDir: string, env: Record<string, string> = {}): Promise<Audit> {
   const out = join(outDir, 'lighthouse.json');
   const cli = resolve('node_modules/lighthouse/cli/index.js');
   const args = [
@@ -50,7 +50,10 @@ export async function lighthouse(url: string, outDir: string): Promise<Audit> {
     '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
   ];
   await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: CHROMIUM }, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, ...env, CHROME_PATH: CHROMIUM },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => {
       errors = (errors + chunk.toString('utf8')).slice(-4000);
