@@ -1,9 +1,7 @@
-import type { PaymentService, PlatformServices } from '../../src/platform';
-import { appInfo, createCache, createClipboard, createLifecycle, createLog, createSystemInfo, windowClock } from './device';
-import { observeExchange } from './smsOutbox';
+import type { CacheService, ImagePicker, PaymentService, PlatformServices } from '../../src/platform';
+import { appInfo, createClipboard, createLifecycle, createLog, createSystemInfo, windowClock } from './device';
+import { observeExchange } from './smsCodes';
 import { createHttp, pageEarlyReplies } from './http';
-import { createPicker } from './picker';
-import { createAlbum, createImageConverter, createQrCode, createRenderer, createShare } from './poster';
 import { createStorage } from './storage';
 import { createUi } from './ui';
 import { vantKit } from './vant-kit';
@@ -25,25 +23,59 @@ function lazyPayment(options: Parameters<typeof import('./walletPayment').create
   };
 }
 
+// The invitation poster's services, the cache and the picture chooser are not needed by the first
+// screen: their code loads with their first use.
+type Poster = typeof import('./poster');
+let posterModule: Promise<Poster> | undefined;
+const poster = () => (posterModule ??= import('./poster'));
+
+function lazyCache(): CacheService {
+  const cache = () => import('./cache').then((m) => m.createCache());
+  return {
+    size: () => cache().then((c) => c.size()),
+    clear: () => cache().then((c) => c.clear()),
+  };
+}
+
+/**
+ * The chooser opens from the tap that asks for it (a browser opens it only then): its code loads
+ * with the first touch or key, long before a screen that picks a picture can be open, and is then
+ * called at once.
+ */
+function lazyPicker(): ImagePicker {
+  let picker: ImagePicker | undefined;
+  let loading: Promise<ImagePicker> | undefined;
+  const load = () => (loading ??= import('./picker').then((m) => (picker = m.createPicker())));
+  for (const type of ['pointerdown', 'keydown'] as const) {
+    window.addEventListener(type, () => void load(), { once: true, passive: true, capture: true });
+  }
+  return {
+    chooseImage: (options) => (picker ? picker.chooseImage(options) : load().then((p) => p.chooseImage(options))),
+  };
+}
+
 /** The platform services over browser APIs and Vant. */
 export function createBrowserServices(options: BrowserServiceOptions): PlatformServices {
   const storage = createStorage();
   return {
     payment: lazyPayment({ baseUrl: options.baseUrl, storage }),
-    qrCode: createQrCode(),
-    images: createImageConverter(),
-    renderer: createRenderer(),
-    album: createAlbum(),
-    share: createShare(),
+    qrCode: { generate: (text, qr) => poster().then((m) => m.createQrCode().generate(text, qr)) },
+    images: {
+      toDataUrl: (source) => poster().then((m) => m.createImageConverter().toDataUrl(source)),
+      toFile: (dataUrl) => poster().then((m) => m.createImageConverter().toFile(dataUrl)),
+    },
+    renderer: { render: (elementId, render) => poster().then((m) => m.createRenderer().render(elementId, render)) },
+    album: { saveImage: (filePath) => poster().then((m) => m.createAlbum().saveImage(filePath)) },
+    share: { shareImage: (share) => poster().then((m) => m.createShare().shareImage(share)) },
     storage,
     http: createHttp(undefined, observeExchange, pageEarlyReplies()),
     ui: createUi(vantKit),
     clock: windowClock,
-    picker: createPicker(),
+    picker: lazyPicker(),
     clipboard: createClipboard(),
     system: createSystemInfo(),
     appInfo,
-    cache: createCache(),
+    cache: lazyCache(),
     log: createLog(),
     lifecycle: createLifecycle(options.quit),
   };
