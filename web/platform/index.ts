@@ -3,8 +3,7 @@ import { appInfo, createClipboard, createLifecycle, createLog, createSystemInfo,
 import { observeExchange } from './smsCodes';
 import { createHttp, pageEarlyReplies } from './http';
 import { createStorage } from './storage';
-import { createUi } from './ui';
-import { vantKit } from './vant-kit';
+import { lazyUi } from './vant-kit';
 
 export interface BrowserServiceOptions {
   /** The backend's base URL. */
@@ -69,7 +68,7 @@ export function createBrowserServices(options: BrowserServiceOptions): PlatformS
     share: { shareImage: (share) => poster().then((m) => m.createShare().shareImage(share)) },
     storage,
     http: createHttp(undefined, observeExchange, pageEarlyReplies()),
-    ui: createUi(vantKit),
+    ui: lazyUi(),
     clock: windowClock,
     picker: lazyPicker(),
     clipboard: createClipboard(),
