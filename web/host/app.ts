@@ -9,7 +9,7 @@ import { createBrowserServices } from '../platform';
 import { requestsInFlight } from '../platform/http';
 import HomePage from '../../src/pages/home/home';
 import HomeView from '../views/home/home.vue';
-import { HistorySync, type HistoryPort } from './history';
+import { HistorySync, type HistoryPort, readableNow } from './history';
 
 /** The backend lives on the same origin as the client. */
 export const BASE_URL = '/api';
@@ -150,6 +150,7 @@ export function createHost(): Host {
     services,
     baseUrl: BASE_URL,
     resolver,
+    loadPages: () => screenTable().then(() => undefined),
     hooks: {
       observe: (data) => reactive(data) as typeof data,
       stackChanged() {
@@ -186,7 +187,12 @@ export function createHost(): Host {
     async start() {
       const history = new HistorySync(browserHistory, app.nav);
       sync = history;
-      window.addEventListener('popstate', (event) => history.popstate(event.state));
+      // An address typed by hand may name a screen of the table the first script does not carry.
+      window.addEventListener('popstate', (event) => {
+        const pop = () => history.popstate(event.state);
+        if (readableNow(location.hash)) pop();
+        else void screenTable().then(pop, pop);
+      });
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') app.nav.appHide();
         else app.nav.appShow();
@@ -195,6 +201,7 @@ export function createHost(): Host {
       for (const type of ['pointerdown', 'keydown'] as const) {
         window.addEventListener(type, () => void screenTable(), { once: true, passive: true, capture: true });
       }
+      if (!readableNow(location.hash)) await screenTable().catch(() => undefined);
       const plan = history.start();
       if (!plan.open) {
         app.launch(plan.tab);
