@@ -120,7 +120,8 @@ export function createHost(): Host {
     loadedViews.set(route, markRaw(load ? (await load()).default : EmptyScreen));
   }
   async function loadModel(route: string): Promise<PageCtor> {
-    const known = loadedModels.get(route) ?? modelResolver?.get(route);
+    // The table of screens leaves out the entry page, whose model the first script carries.
+    const known = loadedModels.get(route) ?? (route === ENTRY_SCREEN.route ? undefined : modelResolver?.get(route));
     if (known) return known;
     let ctor: PageCtor;
     if (route === ENTRY_SCREEN.route) {

@@ -11,6 +11,7 @@ import '../components/TitleBar.vue';
 // Every screen's entry (title, flags, parameters) is known from now on.
 registerPages(PAGES);
 
-export const models = import.meta.glob(['../../src/pages/**/*.ts', '!../../src/pages/**/*.test.ts']);
-export const views = import.meta.glob<{ default: Component }>('../views/**/*.vue');
+// The entry page's model and view are in the first script already (see ENTRY_SCREEN in app.ts).
+export const models = import.meta.glob(['../../src/pages/**/*.ts', '!../../src/pages/**/*.test.ts', '!../../src/pages/home/home.ts']);
+export const views = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '!../views/home/home.vue']);
 export { EmptyScreen };
