@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Navigator as NavigatorType } from './navigator';
 import type { PageContext } from './page';
 import type { RouteUrl } from './pages';
 
@@ -23,7 +24,7 @@ async function firstScriptNavigator() {
   let tableLoads = 0;
   let arrive!: () => void;
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const nav = new Navigator({
+  const nav: NavigatorType = new Navigator({
     resolver: { get: () => Recording, load: async () => Recording },
     hooks: { observe: (d) => d },
     log: { debug: (where, ...details) => (where === 'navigator' ? refused.push(String(details[0])) : undefined) },

@@ -4,7 +4,6 @@ import { App } from '../../src/App';
 import type { PageInstance, PageResolver } from '../../src/app/navigator';
 import type { PageCtor } from '../../src/app/page';
 import { APP_SETTINGS, type TabRoute } from '../../src/app/pages';
-import { lazyResolver } from '../../src/app/resolver';
 import { createBrowserServices } from '../platform';
 import { requestsInFlight } from '../platform/http';
 import HomePage from '../../src/pages/home/home';
@@ -127,8 +126,7 @@ export function createHost(): Host {
     if (route === ENTRY_SCREEN.route) {
       ctor = await ENTRY_SCREEN.model();
     } else {
-      const { models } = await screenTable();
-      modelResolver ??= lazyResolver(models, '../../src');
+      modelResolver ??= (await screenTable()).modelResolver;
       ctor = modelResolver.get(route) ?? (await modelResolver.load(route));
     }
     loadedModels.set(route, ctor);

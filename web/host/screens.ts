@@ -2,6 +2,7 @@
 // other than the entry page is first wanted (see app.ts), so it never weighs on the first screen.
 import type { Component } from 'vue';
 import { registerPages } from '../../src/app/pages';
+import { lazyResolver } from '../../src/app/resolver';
 import { PAGES } from '../../src/app/pageTable';
 import EmptyScreen from './EmptyScreen.vue';
 // Loaded here, before any screen with the standard bar opens: Screen.vue's async title bar then
@@ -15,3 +16,5 @@ registerPages(PAGES);
 export const models = import.meta.glob(['../../src/pages/**/*.ts', '!../../src/pages/**/*.test.ts', '!../../src/pages/home/home.ts']);
 export const views = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '!../views/home/home.vue']);
 export { EmptyScreen };
+/** The models of the table, found by route and loaded on first use. */
+export const modelResolver = lazyResolver(models, '../../src');

@@ -1,28 +1,7 @@
-import type { AppInfo, AppLifecycle, Clipboard, Clock, DebugLog, SystemInfoService } from '../../src/platform';
+import type { AppInfo, AppLifecycle, Clock, DebugLog, SystemInfoService } from '../../src/platform';
 import { APP_SETTINGS } from '../../src/app/pages';
 import { version } from '../../package.json';
 import { COLUMN_SELECTOR } from '../host/unit';
-
-export function createClipboard(): Clipboard {
-  return {
-    async setData(text) {
-      try {
-        if (navigator.clipboard && window.isSecureContext) return await navigator.clipboard.writeText(text);
-      } catch {
-        /* refused (no permission, no focus): try the old way */
-      }
-      const area = document.createElement('textarea');
-      area.value = text;
-      area.setAttribute('readonly', '');
-      area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
-      document.body.appendChild(area);
-      area.select();
-      const copied = document.execCommand('copy');
-      area.remove();
-      if (!copied) throw new Error('setClipboardData:fail');
-    },
-  };
-}
 
 /** The top safe-area inset: the phone's status bar under a full-screen web app, 0 on a desktop. */
 function statusBarHeight(): number {
@@ -48,7 +27,7 @@ export function createSystemInfo(): SystemInfoService {
 /** The version the settings screen shows is the package's own, so a release bumps it in one place. */
 export const appInfo: AppInfo = { versionName: version, versionCode: APP_SETTINGS.versionCode };
 
-// The cache lives in its own module, loaded with its first use.
+// The cache lives in a module of its own, loaded with its first use (as the clipboard does).
 export { CACHE_KEY_PREFIX, createCache } from './cache';
 
 export function createLog(): DebugLog {

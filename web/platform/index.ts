@@ -1,5 +1,5 @@
-import type { CacheService, ImagePicker, PaymentService, PlatformServices } from '../../src/platform';
-import { appInfo, createClipboard, createLifecycle, createLog, createSystemInfo, windowClock } from './device';
+import type { CacheService, Clipboard, ImagePicker, PaymentService, PlatformServices } from '../../src/platform';
+import { appInfo, createLifecycle, createLog, createSystemInfo, windowClock } from './device';
 import { observeExchange } from './smsCodes';
 import { createHttp, pageEarlyReplies } from './http';
 import { createStorage } from './storage';
@@ -37,19 +37,31 @@ function lazyCache(): CacheService {
 }
 
 /**
- * The chooser opens from the tap that asks for it (a browser opens it only then): its code loads
- * with the first touch or key, long before a screen that picks a picture can be open, and is then
- * called at once.
+ * A service whose code loads with the first touch or key, long before a screen that uses it can
+ * be open, and is then called at once: the picture chooser and the clipboard act only within the
+ * tap that asks for them.
  */
-function lazyPicker(): ImagePicker {
-  let picker: ImagePicker | undefined;
-  let loading: Promise<ImagePicker> | undefined;
-  const load = () => (loading ??= import('./picker').then((m) => (picker = m.createPicker())));
+function onFirstTouch<T>(load: () => Promise<T>): { now(): T | undefined; load(): Promise<T> } {
+  let ready: T | undefined;
+  let loading: Promise<T> | undefined;
+  const start = () => (loading ??= load().then((service) => (ready = service)));
   for (const type of ['pointerdown', 'keydown'] as const) {
-    window.addEventListener(type, () => void load(), { once: true, passive: true, capture: true });
+    window.addEventListener(type, () => void start(), { once: true, passive: true, capture: true });
   }
+  return { now: () => ready, load: start };
+}
+
+function lazyPicker(): ImagePicker {
+  const picker = onFirstTouch(() => import('./picker').then((m) => m.createPicker()));
   return {
-    chooseImage: (options) => (picker ? picker.chooseImage(options) : load().then((p) => p.chooseImage(options))),
+    chooseImage: (options) => picker.now()?.chooseImage(options) ?? picker.load().then((p) => p.chooseImage(options)),
+  };
+}
+
+function lazyClipboard(): Clipboard {
+  const clipboard = onFirstTouch(() => import('./clipboard').then((m) => m.createClipboard()));
+  return {
+    setData: (text) => clipboard.now()?.setData(text) ?? clipboard.load().then((c) => c.setData(text)),
   };
 }
 
@@ -71,7 +83,7 @@ export function createBrowserServices(options: BrowserServiceOptions): PlatformS
     ui: lazyUi(),
     clock: windowClock,
     picker: lazyPicker(),
-    clipboard: createClipboard(),
+    clipboard: lazyClipboard(),
     system: createSystemInfo(),
     appInfo,
     cache: lazyCache(),
