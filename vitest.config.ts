@@ -12,5 +12,7 @@ export default defineConfig({
     // for the same threads, so a test that takes 1 s alone may take several (a hang guard only)
     testTimeout: 20_000,
     globalSetup: ['server/seed/pictures.global-setup.ts'],
+    // Every screen's entry is known, as the harness and the host (once loaded) know them.
+    setupFiles: ['src/testing/allPages.ts'],
   },
 });

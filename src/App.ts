@@ -11,6 +11,8 @@ export interface AppOptions {
   baseUrl: string;
   resolver: PageResolver;
   hooks: PageHostHooks;
+  /** Registers the whole table of screens, where only the tab screens are known at first. */
+  loadPages?(): Promise<void>;
 }
 
 /** The application object: the API client every screen uses and the navigator over the screens. */
@@ -30,6 +32,7 @@ export class App {
       context: (host): PageContext => ({ ...services, api: this.api, session, nav: this.nav, host }),
       statusBarHeight: () => services.system.getSystemInfo().statusBarHeight,
       quit: () => services.lifecycle.quit(),
+      loadPages: options.loadPages,
     });
     this.api = new ApiClient({
       baseUrl: options.baseUrl,

@@ -1,6 +1,6 @@
 import type { DebugLog, PageHostHooks } from '../platform';
 import { type PageCtor, type PageContext, type PageHost, type PageModel, EmptyPage } from './page';
-import { type Route, type RouteEntry, type RouteUrl, type TabRoute, pageEntry } from './pages';
+import { type Route, type RouteEntry, type RouteUrl, type TabRoute, allPagesKnown, pageEntry } from './pages';
 import { type Query, formatUrl, parseUrl } from './query';
 
 /** Finds the model class of a route; `load` may fetch its module first (screens load lazily). */
@@ -30,6 +30,11 @@ export interface NavigatorOptions {
   context(host: PageHost): PageContext;
   statusBarHeight(): number;
   quit(): void;
+  /**
+   * Registers the whole table of screens when only the tab screens are known yet (the web host
+   * loads it with the other screens' modules); without it a route not known is refused at once.
+   */
+  loadPages?(): Promise<void>;
 }
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload';
@@ -252,12 +257,18 @@ export class Navigator {
    */
   private schedule(url: string | null, name: string, apply: (ctor: PageCtor, target: Target) => void): void {
     let target: Target | null = null;
-    if (url !== null) {
-      const parsed = parseUrl(url);
-      // The types keep the client's own routes in the table; the host's addresses are checked here.
+    /** The route is read once the whole table is known. */
+    let unread = false;
+    const read = (at: string): Target | null => {
+      const parsed = parseUrl(at);
       const entry = pageEntry(parsed.route);
-      if (!entry) return this.refuse(name, url);
-      target = { route: entry.route, query: parsed.query, entry };
+      return entry ? { route: entry.route, query: parsed.query, entry } : null;
+    };
+    if (url !== null) {
+      // The types keep the client's own routes in the table; the host's addresses are checked here.
+      target = read(url);
+      if (!target && (!this.options.loadPages || allPagesKnown())) return this.refuse(name, url);
+      unread = !target;
     }
     const run = (ctor: PageCtor) => {
       // A hook that navigates (the return page switching tabs) acts once this operation is done.
@@ -274,7 +285,7 @@ export class Navigator {
       this.options.hooks.stackChanged?.();
       this.nested.shift()?.();
     };
-    const ready = target ? this.options.resolver.get(target.route) : EmptyPage;
+    const ready = unread ? undefined : target ? this.options.resolver.get(target.route) : EmptyPage;
     if (!this.pending && ready) {
       run(ready);
       return;
@@ -282,8 +293,18 @@ export class Navigator {
     this.pendingCount++;
     const previous = this.pending ?? Promise.resolve();
     this.pending = previous
-      .then(() => (target ? (this.options.resolver.get(target.route) ?? this.options.resolver.load(target.route)) : EmptyPage))
-      .then(run, (err: unknown) => this.options.log.debug('navigator', `${name} ${url ?? ''} failed`, String(err)))
+      .then(async () => {
+        if (unread && url !== null) {
+          await this.options.loadPages?.();
+          target = read(url);
+          if (!target) return null;
+        }
+        return target ? (this.options.resolver.get(target.route) ?? this.options.resolver.load(target.route)) : EmptyPage;
+      })
+      .then(
+        (ctor) => (ctor ? run(ctor) : this.refuse(name, url ?? '')),
+        (err: unknown) => this.options.log.debug('navigator', `${name} ${url ?? ''} failed`, String(err)),
+      )
       .finally(() => {
         if (--this.pendingCount === 0) this.pending = null;
       });

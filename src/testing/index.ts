@@ -1,5 +1,6 @@
 // The headless harness: the real application frame and API client over in-memory services, with
 // a clock the test moves and a backend that is either scripted or the real stand-in in-process.
+import './allPages';
 import { App } from '../App';
 import type { Endpoint, FieldsOf, UploadEndpoint } from '../api/endpoint';
 import type { PageModel } from '../app/page';

@@ -4,12 +4,11 @@ import { App } from '../../src/App';
 import type { PageInstance, PageResolver } from '../../src/app/navigator';
 import type { PageCtor } from '../../src/app/page';
 import { APP_SETTINGS, type TabRoute } from '../../src/app/pages';
-import { lazyResolver } from '../../src/app/resolver';
 import { createBrowserServices } from '../platform';
 import { requestsInFlight } from '../platform/http';
 import HomePage from '../../src/pages/home/home';
 import HomeView from '../views/home/home.vue';
-import { HistorySync, type HistoryPort } from './history';
+import { HistorySync, type HistoryPort, readableNow } from './history';
 
 /** The backend lives on the same origin as the client. */
 export const BASE_URL = '/api';
@@ -120,14 +119,14 @@ export function createHost(): Host {
     loadedViews.set(route, markRaw(load ? (await load()).default : EmptyScreen));
   }
   async function loadModel(route: string): Promise<PageCtor> {
-    const known = loadedModels.get(route) ?? modelResolver?.get(route);
+    // The table of screens leaves out the entry page, whose model the first script carries.
+    const known = loadedModels.get(route) ?? (route === ENTRY_SCREEN.route ? undefined : modelResolver?.get(route));
     if (known) return known;
     let ctor: PageCtor;
     if (route === ENTRY_SCREEN.route) {
       ctor = await ENTRY_SCREEN.model();
     } else {
-      const { models } = await screenTable();
-      modelResolver ??= lazyResolver(models, '../../src');
+      modelResolver ??= (await screenTable()).modelResolver;
       ctor = modelResolver.get(route) ?? (await modelResolver.load(route));
     }
     loadedModels.set(route, ctor);
@@ -150,6 +149,7 @@ export function createHost(): Host {
     services,
     baseUrl: BASE_URL,
     resolver,
+    loadPages: () => screenTable().then(() => undefined),
     hooks: {
       observe: (data) => reactive(data) as typeof data,
       stackChanged() {
@@ -186,7 +186,12 @@ export function createHost(): Host {
     async start() {
       const history = new HistorySync(browserHistory, app.nav);
       sync = history;
-      window.addEventListener('popstate', (event) => history.popstate(event.state));
+      // An address typed by hand may name a screen of the table the first script does not carry.
+      window.addEventListener('popstate', (event) => {
+        const pop = () => history.popstate(event.state);
+        if (readableNow(location.hash)) pop();
+        else void screenTable().then(pop, pop);
+      });
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') app.nav.appHide();
         else app.nav.appShow();
@@ -195,6 +200,7 @@ export function createHost(): Host {
       for (const type of ['pointerdown', 'keydown'] as const) {
         window.addEventListener(type, () => void screenTable(), { once: true, passive: true, capture: true });
       }
+      if (!readableNow(location.hash)) await screenTable().catch(() => undefined);
       const plan = history.start();
       if (!plan.open) {
         app.launch(plan.tab);

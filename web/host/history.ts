@@ -1,7 +1,7 @@
 // Keeps the address bar and the browser's back button in step with the navigator's stack.
 // The app keeps its own stack; history entries only mirror it. Entry 0 of the app is a sentinel:
 // a back press that lands there is caught, so the app leaves only when its first screen is a tab.
-import { APP_SETTINGS, type RouteUrl, pageEntry } from '../../src/app/pages';
+import { APP_SETTINGS, type RouteUrl, allPagesKnown, pageEntry } from '../../src/app/pages';
 import { parseUrl } from '../../src/app/query';
 
 // ---- URLs ---------------------------------------------------------------------------------
@@ -105,6 +105,15 @@ export function launchPlan(url: string, tabBelow?: string): LaunchPlan {
   if (!entry) return { tab: home };
   if (entry.tab) return { tab: url as RouteUrl };
   return { tab: home, open: url as RouteUrl };
+}
+
+/**
+ * Whether an address can be read with the screens known now: the empty one and the tab screens'
+ * always; any other once the whole table of screens is registered.
+ */
+export function readableNow(hash: string): boolean {
+  const url = urlOfHash(hash);
+  return url === '' || allPagesKnown() || pageEntry(parseUrl(url).route) !== undefined;
 }
 
 // ---- the sync -----------------------------------------------------------------------------

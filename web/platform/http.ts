@@ -1,7 +1,6 @@
 import type { HttpReply, HttpRequest, HttpService, UploadReply, UploadRequest } from '../../src/platform';
-import { pickedFile } from './files';
 
-type Fetch = typeof fetch;
+export type Fetch = typeof fetch;
 
 /** GET fields as query parameters: texts as they are, records as JSON, absent fields left out. */
 export function withQuery(url: string, data: Record<string, unknown>): string {
@@ -33,7 +32,7 @@ export function requestsInFlight(): number {
 }
 
 /** Runs a fetch that is aborted when the time-out passes, body reading included. */
-async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`timeout ${timeout} ms`)), timeout);
   inFlight++;
@@ -43,15 +42,6 @@ async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T
     inFlight--;
     clearTimeout(timer);
   }
-}
-
-async function fileAt(path: string, fetcher: Fetch): Promise<Blob> {
-  const file = pickedFile(path);
-  if (file) return file;
-  // A path the picker did not hand out (a blob or data URL from elsewhere): read it.
-  const res = await fetcher(path);
-  if (!res.ok) throw new Error(`cannot read ${path}`);
-  return res.blob();
 }
 
 /** Hears of each completed exchange (the sandbox's text-message banner listens for code requests). */
@@ -117,16 +107,7 @@ export function createHttp(fetcher: Fetch = (...args) => fetch(...args), observe
       });
     },
 
-    upload(req: UploadRequest): Promise<UploadReply> {
-      return timed(req.timeout, async (signal) => {
-        const blob = await fileAt(req.filePath, fetcher);
-        const form = new FormData();
-        const name = blob instanceof File ? blob.name : 'image.png';
-        form.append(req.name, blob, name);
-        // No Content-Type here: the browser writes the multipart boundary itself.
-        const res = await fetcher(req.url, { method: 'POST', headers: req.headers, body: form, signal });
-        return { statusCode: res.status, data: await res.text() };
-      });
-    },
+    // Only screens that send pictures upload: that code loads with the first upload.
+    upload: (req: UploadRequest): Promise<UploadReply> => import('./upload').then((m) => m.upload(req, fetcher)),
   };
 }

@@ -1,4 +1,10 @@
-import * as api from '../../api';
+// The first screen names its endpoint families one by one: the index of every family would put
+// all of them into the first script.
+import * as commodity from '../../api/commodity';
+import * as rotation from '../../api/rotation';
+import * as user from '../../api/user';
+import * as userapply from '../../api/userapply';
+import * as video from '../../api/video';
 import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
 import { loginPopCancel, loginPopConfirm, requireLogin } from '../../shared/loginPop';
@@ -118,7 +124,7 @@ export default class HomePage extends PageModel<HomeData> {
 
   jumpProse = Debounce(function (this: HomePage) {
     if (!requireLogin(this)) return;
-    void this.call(api.user.jump).then((res) => {
+    void this.call(user.jump).then((res) => {
       if (this.isOk(res)) this.ctx.nav.open(`/pages/home/prose?prose_url=${encodeURIComponent(String(res.data ?? ''))}`);
     });
   }, 500);
@@ -164,13 +170,13 @@ export default class HomePage extends PageModel<HomeData> {
   // ---- requests -----------------------------------------------------------------------------
 
   getSwiperList(): void {
-    void this.call(api.rotation.select).then((res) => {
+    void this.call(rotation.select).then((res) => {
       if (this.isOk(res)) this.data.swiperList = Array.isArray(res.data) ? res.data : [];
     });
   }
 
   getVedioList(): void {
-    void this.call(api.video.findPage, { currentPage: 1, pageSize: 6, type: 3 }).then((res) => {
+    void this.call(video.findPage, { currentPage: 1, pageSize: 6, type: 3 }).then((res) => {
       if (this.isOk(res)) this.data.vedioList = recordsOf<VideoRecord>(res.data);
       this.data.eleShow = true;
     });
@@ -188,7 +194,7 @@ export default class HomePage extends PageModel<HomeData> {
    */
   private requestGoods(): void {
     const ticket = this.feed.begin(this.data.page);
-    void this.call(api.commodity.selectPage, { currentPage: ticket.page, pageSize: PAGE_SIZE, state: 1, isActivity: 2, isIndex: 1 }).then(
+    void this.call(commodity.selectPage, { currentPage: ticket.page, pageSize: PAGE_SIZE, state: 1, isActivity: 2, isIndex: 1 }).then(
       (res) => {
         if (this.isOk(res)) {
           // A page asked for again replaces its own rows; a reply overtaken by a refresh is dropped.
@@ -203,7 +209,7 @@ export default class HomePage extends PageModel<HomeData> {
   }
 
   getType(): void {
-    void this.call(api.userapply.findUser).then((res) => {
+    void this.call(userapply.findUser).then((res) => {
       if (!this.isOk(res) || !res.data) return;
       const { type, status } = res.data;
       this.data.agencyType = Number(status);
@@ -213,7 +219,7 @@ export default class HomePage extends PageModel<HomeData> {
   }
 
   getBindPhone(): void {
-    void this.call(api.user.stateUser).then((res) => {
+    void this.call(user.stateUser).then((res) => {
       if (!this.isOk(res) || Number(res.data?.stateType) !== 1) return;
       // An account without a bound phone may not stay logged in.
       this.ctx.session.clearToken();
