@@ -66,17 +66,17 @@ export default defineConfig({
             const chunk = bundle[name];
             return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
           });
-          const links = [
-            ...scripts.map((name) => ['modulepreload', '/' + name, '']),
-            ...styles.map((name) => ['preload', '/' + name, 'style']),
-          ];
+          // The styles apply at once and hold the first paint: the page's prerendered first frame of
+          // the detail (scripts/prerender.mjs) is drawn with them.
+          const links = [...scripts.map((name) => ['modulepreload', '/' + name]), ...styles.map((name) => ['stylesheet', '/' + name])];
           return [
             {
               tag: 'script',
               injectTo: 'head',
               children:
                 `if(/^#\\/?pages\\/goods\\/detail\\?/.test(location.hash))${JSON.stringify(links)}.forEach(function(l){` +
-                `var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];document.head.appendChild(e)})`,
+                `var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[0]==='stylesheet')e.setAttribute('blocking','render');` +
+                `document.head.appendChild(e)})`,
             },
           ];
         },
