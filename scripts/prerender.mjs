@@ -87,7 +87,12 @@ try {
   const home = `section[data-route="${HOME}"]`;
   const detail = `section[data-route="${DETAIL}"]`;
   homeShell = await draw(HOME, {}, [`${home} .partner-entry`, '.tab-bar'], '.lumora-column');
-  homeMould = await draw(HOME, { '/api/rotation/select': [{ id: 1, imageUrl: PLACEHOLDER }] }, [`${home} .dot-swipe__slide`], `${home} .dot-swipe`);
+  homeMould = await draw(
+    HOME,
+    { '/api/rotation/select': [{ id: 1, imageUrl: PLACEHOLDER }] },
+    [`${home} .dot-swipe__slide`],
+    `${home} .dot-swipe`,
+  );
   detailShell = await draw(`${DETAIL}?id=1`, {}, [`${detail} .title-bar`, `${detail} .footer`, '.tab-bar'], '.lumora-column');
   const product = { id: 1, name: '', minPrice: 0, commodityPictureList: [{ url: PLACEHOLDER }], shop: {}, commentDetails: [] };
   detailMould = await draw(
@@ -136,12 +141,16 @@ if (!home.includes('data-lumora-slide')) throw new Error('prerender: no carousel
 const detail = cleaned(detailShell).replace(/(<div[^>]*class="detail"[^>]*>)/, '$1<template data-lumora-slide=""></template>');
 if (!detail.includes('data-lumora-slide')) throw new Error('prerender: no detail content in the detail shell');
 
-// Over the page, where the client's column will be; shown only for the address it belongs to
-// (index.html's early script names it), so another address paints its own screen first.
-const style = `<style>.lumora-shell{display:none;position:fixed;inset:0;z-index:2147483647}[data-lumora-shell=home] .lumora-shell--home,[data-lumora-shell=detail] .lumora-shell--detail{display:block}</style>`;
-const shells =
-  `<div class="lumora-shell lumora-shell--home">${home}<template class="lumora-mould">${mould(homeMould)}</template></div>` +
-  `<div class="lumora-shell lumora-shell--detail">${detail}<template class="lumora-mould">${mould(detailMould)}</template></div>`;
+// Each frame waits in a template, so the pictures of the other one are never fetched; the one the
+// address opens (index.html's early script names it) is put in the page as the body is read, over
+// the page where the client's column will be. Another address shows none and paints its own screen.
+const style = `<style>.lumora-shell{position:fixed;inset:0;z-index:2147483647}</style>`;
+const frame = (screen, body, carousel) =>
+  `<template id="lumora-shell-${screen}"><div class="lumora-shell">${body}<template class="lumora-mould">${mould(carousel)}</template></div></template>`;
+const stamp =
+  `<script>(function(){var t=document.getElementById('lumora-shell-'+document.documentElement.getAttribute('data-lumora-shell'));` +
+  `if(t)t.parentNode.insertBefore(document.importNode(t.content,true),t)})()</script>`;
+const shells = frame('home', home, homeMould) + frame('detail', detail, detailMould) + stamp;
 const html = built
   .replace('</head>', `${SHELL_START}${style}${SHELL_END}</head>`)
   .replace('<div id="app"></div>', `${SHELL_START}${shells}${SHELL_END}<div id="app"></div>`);

@@ -3,10 +3,14 @@ import './host/theme.css';
 import './host/global.css';
 import { createHost } from './host/app';
 import Host from './host/Host.vue';
+import { shellPainted } from './host/shell';
 
 const host = createHost();
-createApp(Host, { host }).mount('#app');
-void host.start();
-// A phone brings its own Chinese fonts; where a system has none, this face fills in, fetched per
-// block of characters a screen shows and only then, off the critical path.
-void import('@fontsource/noto-sans-sc/400.css');
+// The page's prerendered frame shows the screen meanwhile; its largest picture is painted first.
+void shellPainted().then(() => {
+  createApp(Host, { host }).mount('#app');
+  void host.start();
+  // A phone brings its own Chinese fonts; where a system has none, this face fills in, fetched per
+  // block of characters a screen shows and only then, off the critical path.
+  void import('@fontsource/noto-sans-sc/400.css');
+});
