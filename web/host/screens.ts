@@ -2,9 +2,11 @@
 // other than the entry page is first wanted (see app.ts), so it never weighs on the first screen.
 import type { Component } from 'vue';
 import EmptyScreen from './EmptyScreen.vue';
-// Loaded here, before any screen with the standard bar opens: Screen.vue's async title bar then
-// finds its module at hand and the screen is drawn whole.
-import '../components/TitleBar.vue';
+// Handed over here, before any screen with the standard bar opens: the screen is drawn whole.
+import TitleBar from '../components/TitleBar.vue';
+import { provideTitleBar } from './titleBar';
+
+provideTitleBar(TitleBar);
 
 export const models = import.meta.glob(['../../src/pages/**/*.ts', '!../../src/pages/**/*.test.ts']);
 export const views = import.meta.glob<{ default: Component }>('../views/**/*.vue');

@@ -1,0 +1,16 @@
+// The standard title bar of the screens. Only screens of the table of screens (screens.ts) have it,
+// and that table hands the bar over as it loads, so a screen is drawn with its bar at once, the first
+// one opened by its address too; the async form is there only should a screen come before it.
+import { type Component, defineAsyncComponent, markRaw } from 'vue';
+
+let loaded: Component | undefined;
+const whenLoaded = defineAsyncComponent(() => import('../components/TitleBar.vue'));
+
+export function provideTitleBar(bar: Component): void {
+  loaded = markRaw(bar);
+}
+
+/** The bar's component: the loaded one once the table of screens has it. */
+export function titleBar(): Component {
+  return loaded ?? whenLoaded;
+}
