@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, minifySync } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -36,6 +36,20 @@ export default defineConfig({
       transform(code, id) {
         if (!/@fontsource\/.*\.css$/.test(id)) return null;
         return { code: code.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, ''), map: null };
+      },
+    },
+    {
+      // The page's own inline scripts (web/index.html) go out minified, as the bundles do.
+      name: 'lumora-inline-minify',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) =>
+          html.replace(/<script>([\s\S]*?)<\/script>/g, (_, code: string) => {
+            const out = minifySync('inline.js', code);
+            if (out.errors.length) throw new Error(`lumora-inline-minify: ${out.errors[0]?.message}`);
+            return `<script>${out.code.trim()}</script>`;
+          }),
       },
     },
     {
