@@ -7,6 +7,7 @@ export const SHELL_PICTURE_WAIT = 1000;
 
 interface EarlyPage {
   __lumoraEarly?: { picture?: Promise<unknown> };
+  document?: Pick<Document, 'querySelector'>;
 }
 
 /**
@@ -16,7 +17,8 @@ interface EarlyPage {
  */
 export function shellPainted(page: EarlyPage = globalThis as EarlyPage, cap = SHELL_PICTURE_WAIT): Promise<void> {
   const picture = page.__lumoraEarly?.picture;
-  if (!picture) return Promise.resolve();
+  // Without a frame on show (a build without one, another address) nothing is painted early.
+  if (!picture || !page.document?.querySelector('.lumora-shell')) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, cap);
     void picture.then(
