@@ -31,11 +31,27 @@ function runEarly(hash: string, token: string, replyData: (url: string) => unkno
   const preloads: string[] = [];
   const attributes: Record<string, string> = {};
   const window: { __lumoraEarly?: Early } = {};
-  const fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
-    sent.push({ method: init.method, url, body: init.body, authorization: init.headers.Authorization ?? '' });
-    const text = JSON.stringify({ code: replyCode, data: replyData(url) });
-    return Promise.resolve({ status: 200, text: () => Promise.resolve(text) });
-  };
+  class XMLHttpRequest {
+    status = 0;
+    responseText = '';
+    onload = () => {};
+    private method = '';
+    private url = '';
+    private headers: Record<string, string> = {};
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body?: string) {
+      sent.push({ method: this.method, url: this.url, body: body ?? undefined, authorization: this.headers.Authorization ?? '' });
+      this.status = 200;
+      this.responseText = JSON.stringify({ code: replyCode, data: replyData(this.url) });
+      setTimeout(() => this.onload(), 0);
+    }
+  }
   const document = {
     readyState: 'complete',
     documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) },
@@ -44,7 +60,13 @@ function runEarly(hash: string, token: string, replyData: (url: string) => unkno
     head: { appendChild: (link: { rel: string; as: string; href: string }) => preloads.push(`${link.rel} ${link.as} ${link.href}`) },
   };
   const localStorage = { getItem: (key: string) => (key === 'lumora_token' ? token : null) };
-  new Function('location', 'localStorage', 'fetch', 'document', 'window', script)({ hash }, localStorage, fetch, document, window);
+  new Function('location', 'localStorage', 'XMLHttpRequest', 'document', 'window', script)(
+    { hash },
+    localStorage,
+    XMLHttpRequest,
+    document,
+    window,
+  );
   return {
     sent,
     preloads,
