@@ -149,7 +149,7 @@ const frame = (screen, body, carousel) =>
   `<template id="lumora-shell-${screen}"><div class="lumora-shell">${body}<template class="lumora-mould">${mould(carousel)}</template></div></template>`;
 const stamp =
   `<script>(function(){var t=document.getElementById('lumora-shell-'+document.documentElement.getAttribute('data-lumora-shell'));` +
-  `if(t)t.parentNode.insertBefore(document.importNode(t.content,true),t)})()</script>`;
+  `if(!t)return;t.parentNode.insertBefore(document.importNode(t.content,true),t);var e=window.__lumoraEarly;if(e&&e.framed)e.framed()})()</script>`;
 const shells = frame('home', home, homeMould) + frame('detail', detail, detailMould) + stamp;
 const html = built
   .replace('</head>', `${SHELL_START}${style}${SHELL_END}</head>`)

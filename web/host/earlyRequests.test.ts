@@ -54,6 +54,7 @@ function runEarly(hash: string, token: string, replyData: (url: string) => unkno
   }
   const document = {
     readyState: 'complete',
+    addEventListener() {},
     documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) },
     querySelector: () => null,
     createElement: () => ({ setAttribute() {} }),
