@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, minifySync } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -39,6 +39,20 @@ export default defineConfig({
       },
     },
     {
+      // The page's own inline scripts (web/index.html) go out minified, as the bundles do.
+      name: 'lumora-inline-minify',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) =>
+          html.replace(/<script>([\s\S]*?)<\/script>/g, (_, code: string) => {
+            const out = minifySync('inline.js', code);
+            if (out.errors.length) throw new Error(`lumora-inline-minify: ${out.errors[0]?.message}`);
+            return `<script>${out.code.trim()}</script>`;
+          }),
+      },
+    },
+    {
       // A product opened by its address needs the table of screens and the detail screen's chunks:
       // they are asked for with the entry instead of after it has run.
       name: 'lumora-deep-preload',
@@ -66,17 +80,17 @@ export default defineConfig({
             const chunk = bundle[name];
             return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
           });
-          const links = [
-            ...scripts.map((name) => ['modulepreload', '/' + name, '']),
-            ...styles.map((name) => ['preload', '/' + name, 'style']),
-          ];
+          // The styles apply at once and hold the first paint: the page's prerendered first frame of
+          // the detail (scripts/prerender.mjs) is drawn with them.
+          const links = [...scripts.map((name) => ['modulepreload', '/' + name]), ...styles.map((name) => ['stylesheet', '/' + name])];
           return [
             {
               tag: 'script',
               injectTo: 'head',
               children:
                 `if(/^#\\/?pages\\/goods\\/detail\\?/.test(location.hash))${JSON.stringify(links)}.forEach(function(l){` +
-                `var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];document.head.appendChild(e)})`,
+                `var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[0]==='stylesheet')e.setAttribute('blocking','render');` +
+                `document.head.appendChild(e)})`,
             },
           ];
         },

@@ -9,6 +9,7 @@ import { requestsInFlight } from '../platform/http';
 import HomePage from '../../src/pages/home/home';
 import HomeView from '../views/home/home.vue';
 import { HistorySync, type HistoryPort, readableNow } from './history';
+import { dropShell } from './shell';
 
 /** The backend lives on the same origin as the client. */
 export const BASE_URL = '/api';
@@ -205,6 +206,7 @@ export function createHost(): Host {
       if (!plan.open) {
         app.launch(plan.tab);
         await app.nav.idle();
+        dropShell();
         history.launched();
         return;
       }
@@ -215,6 +217,7 @@ export function createHost(): Host {
       app.launch(plan.open);
       app.nav.promiseTabBelow(below);
       await app.nav.idle();
+      dropShell();
       history.launched();
       await whenSettled(TAB_BELOW_WAIT);
       if (app.nav.tabBelowPending) app.nav.placeTabBelow(below);

@@ -17,23 +17,64 @@ interface Sent {
   authorization: string;
 }
 
-/** Runs index.html's script for an address and a stored token; what it asked for and preloaded. */
-function runEarly(hash: string, token: string, replyData: (url: string) => unknown = () => null) {
+interface Early {
+  replies: Record<string, unknown>;
+  picture: Promise<unknown>;
+}
+
+/**
+ * Runs index.html's script for an address and a stored token, in a page that has no prerendered
+ * frame; what it asked for, preloaded and named as the frame to show.
+ */
+function runEarly(hash: string, token: string, replyData: (url: string) => unknown = () => null, replyCode = 0) {
   const sent: Sent[] = [];
   const preloads: string[] = [];
-  const window: { __lumoraEarly?: { replies: Record<string, unknown> } } = {};
-  const fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
-    sent.push({ method: init.method, url, body: init.body, authorization: init.headers.Authorization ?? '' });
-    const text = JSON.stringify({ code: 0, data: replyData(url) });
-    return Promise.resolve({ status: 200, text: () => Promise.resolve(text) });
-  };
+  const attributes: Record<string, string> = {};
+  const window: { __lumoraEarly?: Early } = {};
+  class XMLHttpRequest {
+    status = 0;
+    responseText = '';
+    onload = () => {};
+    private method = '';
+    private url = '';
+    private headers: Record<string, string> = {};
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body?: string) {
+      sent.push({ method: this.method, url: this.url, body: body ?? undefined, authorization: this.headers.Authorization ?? '' });
+      this.status = 200;
+      this.responseText = JSON.stringify({ code: replyCode, data: replyData(this.url) });
+      setTimeout(() => this.onload(), 0);
+    }
+  }
   const document = {
+    readyState: 'complete',
+    addEventListener() {},
+    documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) },
+    querySelector: () => null,
     createElement: () => ({ setAttribute() {} }),
     head: { appendChild: (link: { rel: string; as: string; href: string }) => preloads.push(`${link.rel} ${link.as} ${link.href}`) },
   };
   const localStorage = { getItem: (key: string) => (key === 'lumora_token' ? token : null) };
-  new Function('location', 'localStorage', 'fetch', 'document', 'window', script)({ hash }, localStorage, fetch, document, window);
-  return { sent, preloads, keys: Object.keys(window.__lumoraEarly?.replies ?? {}) };
+  new Function('location', 'localStorage', 'XMLHttpRequest', 'document', 'window', script)(
+    { hash },
+    localStorage,
+    XMLHttpRequest,
+    document,
+    window,
+  );
+  return {
+    sent,
+    preloads,
+    keys: Object.keys(window.__lumoraEarly?.replies ?? {}),
+    frame: attributes['data-lumora-shell'],
+    early: window.__lumoraEarly,
+  };
 }
 
 /** The requests a screen sends when the client opens the route, as the browser's HTTP service keys them. */
@@ -95,5 +136,25 @@ describe('the requests index.html sends before the client loads', () => {
 
   it.each(['#/pages/me/me', '#/pages/goods/detail?id=36&from=share', '#/pages/goods/goodsList'])('leave nothing early for %s', (hash) => {
     expect(runEarly(hash, 'T').sent).toEqual([]);
+  });
+
+  it.each([
+    { hash: '', frame: 'home' },
+    { hash: '#/pages/home/home', frame: 'home' },
+    { hash: '#/pages/goods/detail?id=36', frame: 'detail' },
+    { hash: '#/pages/goods/detail?id=36&from=share', frame: undefined },
+    { hash: '#/pages/me/me', frame: undefined },
+  ])('name the prerendered frame $hash shows: $frame', ({ hash, frame }) => {
+    expect(runEarly(hash, '').frame).toBe(frame);
+  });
+
+  it.each([
+    { what: 'home, no frame in the page', hash: '#/pages/home/home', data: [{ imageUrl: '/uploads/slide.png' }], code: 0 },
+    { what: 'home, no slides', hash: '#/pages/home/home', data: [], code: 0 },
+    { what: 'a product, refused', hash: '#/pages/goods/detail?id=36', data: null, code: 1 },
+    { what: 'a product without pictures', hash: '#/pages/goods/detail?id=36', data: { commodityPictureList: [] }, code: 0 },
+  ])('leave the client nothing to wait for when no picture is drawn ($what)', async ({ hash, data, code }) => {
+    const early = runEarly(hash, '', (url) => (/rotation|getListCommodity/.test(url) ? data : null), code);
+    await expect(early.early?.picture).resolves.toBeUndefined();
   });
 });

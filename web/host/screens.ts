@@ -5,9 +5,11 @@ import { registerPages } from '../../src/app/pages';
 import { lazyResolver } from '../../src/app/resolver';
 import { PAGES } from '../../src/app/pageTable';
 import EmptyScreen from './EmptyScreen.vue';
-// Loaded here, before any screen with the standard bar opens: Screen.vue's async title bar then
-// finds its module at hand and the screen is drawn whole.
-import '../components/TitleBar.vue';
+// Handed over here, before any screen with the standard bar opens: the screen is drawn whole.
+import TitleBar from '../components/TitleBar.vue';
+import { provideTitleBar } from './titleBar';
+
+provideTitleBar(TitleBar);
 
 // Every screen's entry (title, flags, parameters) is known from now on.
 registerPages(PAGES);
