@@ -52,7 +52,7 @@ describe('pictures under /uploads', () => {
     ['two widths', '/uploads/seed/goods/1-a.png?w=240&w=360', 404],
     ['a missing picture', '/uploads/seed/goods/9-a.png?w=240', 404],
     ['a file outside the folder', '/uploads/../outside.png', 404],
-    ['a file outside the folder, escaped', '/uploads/%2e%2e/outside.png?w=240', 403],
+    ['a file outside the folder, escaped', '/uploads/%2e%2e/outside.png?w=240', 404],
   ])('refuse %s', async (_what, url, status) => {
     const reply = await get(url, WEBP);
     expect(reply.statusCode).toBe(status);
