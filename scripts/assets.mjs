@@ -59,5 +59,5 @@ try {
 console.log(`assets: ${jobs.length} rendered, ${current} up to date`);
 
 const { prerenderSeedPictures } = await tsImport('../server/seed/prerender.ts', import.meta.url);
-const seed = await prerenderSeedPictures();
+const seed = await prerenderSeedPictures({ webp: true });
 console.log(`assets: seed pictures ${seed.rendered} rendered, ${seed.current} up to date, ${seed.removed} removed`);

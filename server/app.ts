@@ -2,7 +2,6 @@
 // pictures under /uploads, and the built client at /.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,6 +16,7 @@ import { yeepayCashier } from './sandbox/yeepay';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import { NO_FILE } from './uploads/receive';
+import { serveUploads } from './uploads/serve';
 import { registerCompression, serveWebClient } from './delivery';
 import { cacheVisitorReads } from './cache/replies';
 import type { ServerContext, Settings } from './context';
@@ -148,14 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // the sandbox cashier page lives outside the API: a web view opens it without a login
   if (settings.sandbox) await app.register(yeepayCashier(ctx));
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  });
+  await serveUploads(app, uploadsDir);
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {

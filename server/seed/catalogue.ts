@@ -9,6 +9,7 @@ import {
   restockIfSoldOut,
 } from '../db/queries/catalogue';
 import { categoryPicture, inkOf, inkOfColour, logoPicture, productPicture } from './pictures';
+import { PICTURE_WIDTHS } from '../uploads/variants';
 import type { Motif } from './motifs';
 import { DAY, SEED, type Seeding } from './context';
 import { Random } from './random';
@@ -889,7 +890,7 @@ export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map
     const hue = category.hue + draw.int(-18, 18);
     const tint = product.tint === undefined ? undefined : COLOURS[product.tint];
     const ink = tint === undefined ? inkOf(hue) : inkOfColour(tint);
-    const cover = pictures.add(`goods/${n}-a`, () => productPicture(product.motif, hue, SEED + n, 0, 480, ink));
+    const cover = pictures.add(`goods/${n}-a`, () => productPicture(product.motif, hue, SEED + n, 0, 480, ink), PICTURE_WIDTHS);
     const alt = pictures.add(`goods/${n}-b`, () => productPicture(product.motif, hue, SEED + n, 1, 480, ink));
     const integral = product.zone === 1 ? draw.int(2, 20) * 10 : draw.chance(0.3) ? draw.int(1, 5) * 5 : 0;
     const rebateFen = product.zone === 3 ? draw.int(5, 30) * 100 : 0;

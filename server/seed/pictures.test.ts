@@ -137,6 +137,52 @@ describe('seed pictures', () => {
   });
 });
 
+describe('seed pictures at the widths the screens show', () => {
+  const width = (file: string) => readFileSync(file).readUInt32BE(16);
+
+  it('are drawn at each narrower width asked for, by the build or else at the first start, beside the picture', async () => {
+    const book = new PictureBook(undefined, cache);
+    book.add('t/flat', () => FLAT, [20, 60]);
+    // the picture and its one narrower copy
+    expect(await book.prerender()).toEqual({ rendered: 2, current: 0, removed: 0 });
+
+    const start = new PictureBook(uploads, cache);
+    start.add('t/flat', () => FLAT, [20, 60]);
+    expect(await start.render()).toBe(1);
+    const dir = join(uploads, 'seed', 't');
+    expect(readdirSync(dir).sort()).toEqual(['flat.png', 'flat.w20.png']);
+    expect(width(join(dir, 'flat.png'))).toBe(40);
+    expect(width(join(dir, 'flat.w20.png'))).toBe(20);
+    expect(
+      largestDifference(
+        decoded(join(dir, 'flat.w20.png'), 20, 15).pixels,
+        pixelsOf(FLAT.replace(/width="40" height="30"/, 'width="20" height="15"')).pixels,
+      ),
+    ).toBeLessThanOrEqual(1);
+
+    // without the build's copies a child process draws them
+    const unbuilt = new PictureBook(join(root, 'other'), join(root, 'empty'));
+    unbuilt.add('t/flat', () => FLAT, [20]);
+    await unbuilt.render();
+    expect(width(join(root, 'other', 'seed', 't', 'flat.w20.png'))).toBe(20);
+  });
+
+  it('take the WebP copy the build made along with the picture', async () => {
+    const book = new PictureBook(uploads, cache);
+    book.add('t/flat', () => FLAT);
+    mkdirSync(cache, { recursive: true });
+    writeFileSync(join(cache, cacheName(FLAT)), 'png');
+    writeFileSync(join(cache, cacheName(FLAT).replace(/\.png$/, '.webp')), 'webp');
+    await book.render();
+    expect(readFileSync(join(uploads, 'seed', 't', 'flat.webp'), 'utf8')).toBe('webp');
+    // and the build keeps it
+    const again = new PictureBook(undefined, cache);
+    again.add('t/flat', () => FLAT);
+    expect(await again.prerender()).toEqual({ rendered: 0, current: 1, removed: 0 });
+    expect(existsSync(join(cache, cacheName(FLAT).replace(/\.png$/, '.webp')))).toBe(true);
+  });
+});
+
 describe('seed clips', () => {
   const frame = (x: number) => svg(32, 18, `<rect width="32" height="18" fill="#2b6"/><circle cx="${x}" cy="9" r="5" fill="#fff"/>`);
   const CLIP: Clip = { frames: [frame(6), frame(12), frame(18), frame(24)], fps: 12 };

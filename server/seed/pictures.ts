@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Random } from './random';
 import { motif, type Ink, type Motif } from './motifs';
+import { sizedName, webpName } from '../uploads/variants';
 
 export { MOTIFS, type Motif } from './motifs';
 
@@ -199,6 +200,7 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const PICTURE_CACHE = join(ROOT, 'build/seed-pictures');
 const RENDERER = join(ROOT, 'scripts/pictures/render.mjs');
 const ENCODER = join(ROOT, 'scripts/pictures/clip.mjs');
+const WEBP = join(ROOT, 'scripts/pictures/webp.mjs');
 
 let renderer: string | undefined;
 /** A fingerprint of the renderer's code and font, so that a changed renderer draws everything anew. */
@@ -226,6 +228,31 @@ function encoderPrint(): string {
 interface Job {
   svg: string;
   file: string;
+  /** pixels per SVG unit, for a copy drawn smaller */
+  zoom?: number;
+}
+
+/** One file of a picture: the picture at its own size, or a copy `width` pixels wide. */
+interface Output {
+  /** the file's name under seed/, e.g. goods/3-a.w240.png */
+  file: string;
+  /** the name it has in the picture cache, from the drawing and the width */
+  cached: string;
+  zoom?: number;
+}
+
+/** The width an SVG drawing names. */
+function drawnWidth(drawing: string): number {
+  return Number(/<svg\b[^>]*?\bwidth="(\d+(?:\.\d+)?)"/.exec(drawing)?.[1] ?? 0);
+}
+
+/** The files of picture `name`: itself, and a copy at each of `widths` narrower than it is drawn. */
+function outputsOf(name: string, drawing: string, widths: readonly number[]): Output[] {
+  const outputs: Output[] = [{ file: `${name}.png`, cached: cacheName(drawing) }];
+  const own = drawnWidth(drawing);
+  for (const width of widths)
+    if (width < own) outputs.push({ file: sizedName(`${name}.png`, width), cached: cacheName(`${drawing}\n${width}w`), zoom: width / own });
+  return outputs;
 }
 
 /** A drawn clip: its frames as SVG drawings, and how many a second. */
@@ -234,11 +261,17 @@ export interface Clip {
   fps: number;
 }
 
+/** A PNG of the cache to write again in WebP, where that keeps every pixel and saves bytes. */
+interface WebpJob {
+  png: string;
+  webp: string;
+}
+
 interface ClipJob extends Clip {
   file: string;
 }
 
-const CACHE_NAME = /^[0-9a-f]{32}\.(?:png|mp4)$/;
+const CACHE_NAME = /^[0-9a-f]{32}\.(?:png|webp|mp4)$/;
 
 /** The name a drawing has in the picture cache. */
 export function cacheName(drawing: string): string {
@@ -253,7 +286,7 @@ export function clipCacheName(clip: Clip): string {
 }
 
 /** Renders the jobs in a child process, so the renderer's memory never lands in the server. */
-function renderInChild(jobs: Job[] | ClipJob[], best: boolean, script = RENDERER): Promise<void> {
+function renderInChild(jobs: Job[] | ClipJob[] | WebpJob[], best: boolean, script = RENDERER): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [script, ...(best ? ['--best'] : [])], { stdio: ['pipe', 'ignore', 'pipe'] });
     let errors = '';
@@ -272,7 +305,7 @@ function renderInChild(jobs: Job[] | ClipJob[], best: boolean, script = RENDERER
  * written only when a folder is given, and only those still missing.
  */
 export class PictureBook {
-  private readonly pending = new Map<string, () => string>();
+  private readonly pending = new Map<string, { draw: () => string; widths: readonly number[] }>();
   private readonly clips = new Map<string, () => Clip>();
   private readonly dir: string | undefined;
   private readonly cache: string;
@@ -283,9 +316,12 @@ export class PictureBook {
     this.cache = cache;
   }
 
-  /** The address of the picture `name` (e.g. 'goods/3-a'), drawn later by `draw`. */
-  add(name: string, draw: () => string): string {
-    if (!this.pending.has(name)) this.pending.set(name, draw);
+  /**
+   * The address of the picture `name` (e.g. 'goods/3-a'), drawn later by `draw`; also drawn at each
+   * of `widths` for the screens that show it smaller (served for `?w=`).
+   */
+  add(name: string, draw: () => string, widths: readonly number[] = []): string {
+    if (!this.pending.has(name)) this.pending.set(name, { draw, widths });
     return `${SEED_PICTURE_PREFIX}${name}.png`;
   }
 
@@ -304,14 +340,18 @@ export class PictureBook {
     if (!dir) return 0;
     const missing = [...this.pending].filter(([name]) => !existsSync(join(dir, 'seed', `${name}.png`)));
     const unbuilt: Job[] = [];
-    for (const [name, draw] of missing) {
-      const file = join(dir, 'seed', `${name}.png`);
+    for (const [name, { draw, widths }] of missing) {
       const drawing = draw();
-      await mkdir(dirname(file), { recursive: true });
-      try {
-        await copyFile(join(this.cache, cacheName(drawing)), file);
-      } catch {
-        unbuilt.push({ svg: drawing, file });
+      for (const output of outputsOf(name, drawing, widths)) {
+        const file = join(dir, 'seed', output.file);
+        await mkdir(dirname(file), { recursive: true });
+        // the copy in WebP goes first: a reader who finds the PNG finds its WebP too
+        await copyFile(join(this.cache, output.cached.replace(/\.png$/, '.webp')), webpName(file)).catch(() => {});
+        try {
+          await copyFile(join(this.cache, output.cached), file);
+        } catch {
+          unbuilt.push({ svg: drawing, file, ...(output.zoom ? { zoom: output.zoom } : {}) });
+        }
       }
     }
     if (unbuilt.length > 0) await renderInChild(unbuilt, false);
@@ -335,18 +375,34 @@ export class PictureBook {
    * Fills the picture cache with every picture of this book, rendered with the best settings,
    * and removes what no picture uses any more. Answers what it did.
    */
-  async prerender(): Promise<{ rendered: number; current: number; removed: number }> {
+  async prerender(how: { webp?: boolean } = {}): Promise<{ rendered: number; current: number; removed: number }> {
     const wanted = new Map<string, string>();
-    for (const draw of this.pending.values()) {
+    const zooms = new Map<string, number>();
+    for (const [name, { draw, widths }] of this.pending) {
       const drawing = draw();
-      wanted.set(cacheName(drawing), drawing);
+      for (const output of outputsOf(name, drawing, widths)) {
+        wanted.set(output.cached, drawing);
+        if (output.zoom) zooms.set(output.cached, output.zoom);
+      }
     }
     await mkdir(this.cache, { recursive: true });
     const present = new Set(await readdir(this.cache));
     const jobs = [...wanted]
       .filter(([name]) => !present.has(name))
-      .map(([name, drawing]) => ({ svg: drawing, file: join(this.cache, name) }));
+      .map(([name, drawing]): Job => ({
+        svg: drawing,
+        file: join(this.cache, name),
+        ...(zooms.has(name) ? { zoom: zooms.get(name) } : {}),
+      }));
     if (jobs.length > 0) await renderInChild(jobs, true);
+    const pictures = [...wanted.keys()];
+    for (const name of pictures) wanted.set(name.replace(/\.png$/, '.webp'), '');
+    if (how.webp) {
+      const unencoded = pictures
+        .filter((name) => !present.has(name.replace(/\.png$/, '.webp')))
+        .map((name) => ({ png: join(this.cache, name), webp: join(this.cache, name.replace(/\.png$/, '.webp')) }));
+      if (unencoded.length > 0) await renderInChild(unencoded, false, WEBP);
+    }
     const clipJobs: ClipJob[] = [];
     for (const draw of this.clips.values()) {
       const clip = draw();
@@ -363,6 +419,7 @@ export class PictureBook {
       removed++;
     }
     const rendered = jobs.length + clipJobs.length;
-    return { rendered, current: wanted.size - rendered, removed };
+    const files = [...wanted.keys()].filter((name) => !name.endsWith('.webp')).length;
+    return { rendered, current: files - rendered, removed };
   }
 }

@@ -6,7 +6,8 @@ import { migrate } from '../db/migrate';
 import { PictureBook } from './pictures';
 import { seedDatabase } from '.';
 
-export async function prerenderSeedPictures(): Promise<{ rendered: number; current: number; removed: number }> {
+/** `webp`: also a lossless WebP of each picture, where Chromium can encode one (the build asks for it). */
+export async function prerenderSeedPictures(how: { webp?: boolean } = {}): Promise<{ rendered: number; current: number; removed: number }> {
   const book = new PictureBook();
   const db = openDatabase(':memory:');
   try {
@@ -15,5 +16,5 @@ export async function prerenderSeedPictures(): Promise<{ rendered: number; curre
   } finally {
     db.close();
   }
-  return book.prerender();
+  return book.prerender(how);
 }
