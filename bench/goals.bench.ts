@@ -269,7 +269,8 @@ it(
       const base = server.base;
       browser = await launchBrowser();
 
-      const downloads = want('size') ? await homeDownloads(browser, base) : undefined;
+      // the delivery row checks the very script and style sheet the home screen loads
+      const downloads = want('size') || want('delivery') ? await homeDownloads(browser, base) : undefined;
 
       const firstProduct = (JSON.parse((await postFeed(base, 1)).body.toString('utf8')) as { data: { records: { id: number }[] } }).data
         .records[0]?.id;
@@ -342,14 +343,14 @@ it(
       const pngGzip = pngs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 
       // ---- the table ----
-      if (downloads)
+      if (downloads && want('size'))
         rows.push({
           what: 'JS the home screen loads, gzip',
           goal: '≤ 50 KB',
           measured: `${kb(downloads.js)} (${downloads.scripts.length} scripts; the largest ${kb(downloads.entry)})`,
           met: downloads.js <= 50_000,
         });
-      if (downloads)
+      if (downloads && want('size'))
         rows.push({
           what: 'CSS the home screen loads, gzip',
           goal: '≤ 15 KB',

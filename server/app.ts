@@ -21,7 +21,7 @@ import { registerCompression, serveWebClient } from './delivery';
 import { cacheVisitorReads } from './cache/replies';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
-import { OneLineARequest, loggerOptions, type LogOptions } from './logging';
+import { requestLogging, type LogOptions } from './logging';
 import { DEFAULT_AGENCY_SHARE_BP } from './services/agencyIncome';
 import { DEFAULT_REWARD_RULES, type RewardRules } from './services/rewards';
 
@@ -96,9 +96,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw err;
   }
 
+  const logging = requestLogging(options);
   const app = Fastify({
-    logger: loggerOptions(options),
-    logController: new OneLineARequest(),
+    logger: logging.logger,
+    logController: logging.logController,
+    ...(logging.childLoggerFactory ? { childLoggerFactory: logging.childLoggerFactory } : {}),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('lumora', ctx);
