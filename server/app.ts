@@ -111,12 +111,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!keptUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 
+  const visitorReads = cacheVisitorReads(app, db);
+
   // The client sends Content-Type: application/json on every request, with or without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const json = typeof body === 'string' ? body : body.toString('utf8');
-    if (json.trim() === '') done(null, {});
+    // a kept reply answers it before the route's hooks read the body
+    if (visitorReads.keptFor(request, json)) done(null, undefined);
+    else if (json.trim() === '') done(null, {});
     else parseJson(request, json, done);
   });
 
@@ -127,7 +131,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await registerRateLimits(app, settings.limits);
-  cacheVisitorReads(app, db);
   await registerCompression(app);
 
   await app.register(

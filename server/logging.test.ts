@@ -73,6 +73,22 @@ describe('the request log', () => {
     }
   });
 
+  it.each([
+    ['a backslash in the address', '/api/x?q=a\\b', 'localhost:80'],
+    ['quotes and a control character in the host', '/api/x', 'we"ird\u0001'],
+    ['a lone surrogate in the host', '/api/x', 'a\ud800b'],
+  ])('writes a line JSON reads back exactly, with %s', async (_case, url, host) => {
+    const { lines, logStream } = logLines();
+    const app = await testServer({ logStream, seed: false });
+    try {
+      await app.inject({ method: 'GET', url, headers: { host } });
+      const record = JSON.parse(lines[0] ?? '') as { req: Record<string, unknown> };
+      expect(record.req).toEqual({ method: 'GET', url, host, remoteAddress: '127.0.0.1' });
+    } finally {
+      await app.close();
+    }
+  });
+
   it('ties what a handler logs to its request: the same request id as the closing line', async () => {
     const { lines, logStream } = logLines();
     const app = await testServer({ logStream, seed: false });

@@ -75,10 +75,27 @@ export class OneLineARequest extends LogController {
       reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
       return;
     }
+    const record = requestRecord(request);
     this.stream.write(
-      `{"level":${INFO},"time":${Date.now()}${this.origin},"reqId":${JSON.stringify(request.id)},"req":${JSON.stringify(requestRecord(request))},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+      `{"level":${INFO},"time":${Date.now()}${this.origin},"reqId":${json(request.id)},"req":{"method":${json(record.method)}` +
+        `,"url":${json(record.url)}${field('host', record.host)}${field('remoteAddress', record.remoteAddress)}${field('remotePort', record.remotePort)}}` +
+        `,"res":{"statusCode":${reply.statusCode}},"responseTime":${json(reply.elapsedTime)},"msg":"request completed"}\n`,
     );
   }
+}
+
+// Text that JSON writes other than as it is: quotes, backslashes, control characters, lone surrogates.
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** `value` as JSON.stringify writes it, without its cost for the plain texts a request log holds. */
+function json(value: string | number): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  return ESCAPED.test(value) ? JSON.stringify(value) : `"${value}"`;
+}
+
+/** A member of a record as JSON.stringify writes it: none when undefined. */
+function field(name: string, value: string | number | undefined): string {
+  return value === undefined ? '' : `,"${name}":${json(value)}`;
 }
 
 type AnyLog = (...args: unknown[]) => void;

@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buyable, call, loginAs, placeOrder, stockOf, testServer } from '../testkit';
 import { sql } from '../db/connection';
 import { ReplyCache } from './replies';
+import { BAD_INPUT } from '../input';
 
 let app: FastifyInstance;
 let demo: string;
@@ -104,6 +105,41 @@ describe('visitor replies of catalogue reads', () => {
   });
 });
 
+describe('a request sent again word for word', () => {
+  const send = async (text: string, query = '') =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: `/api/commodity/selectPage${query}`,
+        headers: { 'content-type': 'application/json', authorization: 'Bearer ' },
+        payload: text,
+      })
+    ).body;
+
+  it('gets the reply its fields ask for, as the first time, whatever else was sent before it', async () => {
+    const refused = JSON.stringify({ code: 1, msg: BAD_INPUT, data: null });
+    const cases = {
+      feed: [JSON.stringify(FEED), ''],
+      writtenOtherwise: [JSON.stringify(FEED, null, 2), ''],
+      secondPage: [JSON.stringify({ ...FEED, currentPage: 2 }), ''],
+      byName: [JSON.stringify(FEED), '?name=%E8%80%B3%E6%9C%BA'],
+      noPage: [JSON.stringify({ ...FEED, currentPage: 0 }), ''],
+      cutShort: ['{"currentPage":', ''],
+      prototype: ['{"__proto__":{"currentPage":2}}', ''],
+    } as const;
+    const round = async () => {
+      const replies: Record<string, string> = {};
+      for (const [name, [text, query]] of Object.entries(cases)) replies[name] = await send(text, query);
+      return replies;
+    };
+    const first = await round();
+    expect(first.writtenOtherwise).toBe(first.feed);
+    expect(new Set([first.feed, first.secondPage, first.byName]).size).toBe(3);
+    expect([first.noPage, first.cutShort, first.prototype]).toEqual([refused, refused, refused]);
+    expect(await round()).toEqual(first);
+  });
+});
+
 describe('a logged-in user', () => {
   it("never gets a visitor's kept reply, nor leaves theirs for visitors", async () => {
     const root = await loginAs(app, 'root');
@@ -179,6 +215,23 @@ describe('the reply cache', () => {
     cache.set('b', 1, '{"code":0}');
     expect(cache.get('b', 2)).toBeUndefined();
     expect(cache.size).toBe(0);
+  });
+
+  it('finds a reply by the text of a request it answered, until the reply goes or the version moves', () => {
+    const cache = new ReplyCache({ entries: 2, bytes: 1000 });
+    cache.get('', 1);
+    cache.set('a', 1, '{"code":0}');
+    cache.alias('text of a', 'a', 1);
+    cache.alias('text of b', 'b', 1);
+    expect(cache.getByAlias('text of a', 1)?.body.toString()).toBe('{"code":0}');
+    expect(cache.getByAlias('text of b', 1)).toBeUndefined();
+    for (const key of ['b', 'c']) cache.set(key, 1, 'x');
+    expect(cache.getByAlias('text of a', 1)).toBeUndefined();
+    cache.set('a', 1, '{"code":0}');
+    cache.alias('text of a', 'a', 1);
+    expect(cache.getByAlias('text of a', 2)).toBeUndefined();
+    cache.set('a', 2, '{"code":0}');
+    expect(cache.getByAlias('text of a', 2)).toBeUndefined();
   });
 
   it('holds no more than its limits, letting the least recently read go first', () => {

@@ -35,6 +35,8 @@ export class ReplyCache {
   private version = Number.NaN;
   private entries = new Map<string, Entry>();
   private bytes = 0;
+  /** the key of a kept reply by the text of a request that was answered with it */
+  private aliases = new Map<string, string>();
 
   constructor(private readonly limits: CacheLimits = DEFAULT_LIMITS) {}
 
@@ -44,18 +46,44 @@ export class ReplyCache {
 
   /** The entry for `key` as of `version`; a newer version drops everything kept. */
   get(key: string, version: number): Entry | undefined {
-    if (version !== this.version) {
-      this.entries.clear();
-      this.bytes = 0;
-      this.version = version;
-      return undefined;
-    }
+    if (!this.at(version)) return undefined;
     const entry = this.entries.get(key);
     if (entry) {
       this.entries.delete(key);
       this.entries.set(key, entry);
     }
     return entry;
+  }
+
+  /** The entry that answered a request sent as `text` before, as `get` would find it. */
+  getByAlias(text: string, version: number): Entry | undefined {
+    if (!this.at(version)) return undefined;
+    const key = this.aliases.get(text);
+    if (key === undefined) return undefined;
+    const entry = this.get(key, version);
+    if (!entry) this.aliases.delete(text);
+    return entry;
+  }
+
+  /** Notes that a request sent as `text` is answered by the entry kept under `key`. */
+  alias(text: string, key: string, version: number): void {
+    if (version !== this.version || !this.entries.has(key)) return;
+    this.aliases.delete(text);
+    this.aliases.set(text, key);
+    if (this.aliases.size > this.limits.entries) {
+      const oldest = this.aliases.keys().next();
+      if (!oldest.done) this.aliases.delete(oldest.value);
+    }
+  }
+
+  /** false, having dropped everything, when `version` is not the one kept */
+  private at(version: number): boolean {
+    if (version === this.version) return true;
+    this.entries.clear();
+    this.aliases.clear();
+    this.bytes = 0;
+    this.version = version;
+    return false;
   }
 
   /** Keeps a reply computed at `version`, unless the catalogue has moved on since. */
@@ -116,28 +144,62 @@ function sendKept(cache: ReplyCache, entry: Entry, request: FastifyRequest, repl
   reply.send(cache.encoded(entry, encoding));
 }
 
+/** The visitor cache as the JSON body parser sees it. */
+export interface VisitorReads {
+  cache: ReplyCache;
+  /**
+   * True when the request, its body being `text`, is answered by a kept reply: its text is the
+   * text of a request answered so before (and checked then), so it need not be parsed again.
+   */
+  keptFor(request: FastifyRequest, text: string): boolean;
+}
+
 /**
  * Serves visitors' catalogue reads from memory. The hooks go on the listed routes only; the
- * reply is taken before it is compressed.
+ * reply is taken before it is compressed. A reply is kept by the request as parsed; the text of a
+ * JSON body answered by it is noted as well, so that a request sent again word for word is
+ * answered before its body is parsed.
  */
 export function cacheVisitorReads(
   app: FastifyInstance,
   db: Db,
   options: { paths?: readonly string[]; limits?: CacheLimits } = {},
-): ReplyCache {
+): VisitorReads {
   const paths = new Set(options.paths ?? CACHED_READS);
   const cache = new ReplyCache(options.limits);
-  const misses = new WeakMap<FastifyRequest, { key: string; version: number }>();
+  const misses = new WeakMap<FastifyRequest, { key: string; version: number; text: string | undefined }>();
+  const keptByText = new WeakMap<FastifyRequest, Entry>();
+  const texts = new WeakMap<FastifyRequest, string>();
+
+  const keptFor = (request: FastifyRequest, body: string): boolean => {
+    const url = request.url;
+    const query = url.indexOf('?');
+    if (!paths.has(query < 0 ? url : url.slice(0, query))) return false;
+    if (bearerToken(request.headers.authorization) !== '') return false;
+    // the method and address as in the parsed key; the body as it came
+    const text = `${request.method} ${url}\n${body}`;
+    if (text.length > MAX_KEY) return false;
+    const entry = cache.getByAlias(text, currentCatalogueVersion(db));
+    if (entry) keptByText.set(request, entry);
+    else texts.set(request, text);
+    return entry !== undefined;
+  };
 
   const lookUp: preHandlerHookHandler = (request, reply, done) => {
+    const kept = keptByText.get(request);
+    if (kept) return sendKept(cache, kept, request, reply);
     if (bearerToken(request.headers.authorization) !== '') return done();
     const key = keyOf(request);
     if (key === null) return done();
     // read before the handler runs, so a change made meanwhile leaves the reply unkept
     const version = currentCatalogueVersion(db);
     const entry = cache.get(key, version);
-    if (entry) return sendKept(cache, entry, request, reply);
-    misses.set(request, { key, version });
+    const text = texts.get(request);
+    if (entry) {
+      if (text !== undefined) cache.alias(text, key, version);
+      return sendKept(cache, entry, request, reply);
+    }
+    misses.set(request, { key, version, text });
     done();
   };
 
@@ -152,6 +214,7 @@ export function cacheVisitorReads(
       !payload.includes('"isCollect":1')
     ) {
       cache.set(miss.key, miss.version, payload);
+      if (miss.text !== undefined) cache.alias(miss.text, miss.key, miss.version);
     }
     done(null, payload);
   };
@@ -162,7 +225,7 @@ export function cacheVisitorReads(
     // first of the route's send hooks, ahead of compression
     route.onSend = [keep, ...asList(route.onSend)];
   });
-  return cache;
+  return { cache, keptFor };
 }
 
 function asList<T>(hooks: T | T[] | undefined): T[] {
