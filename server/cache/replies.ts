@@ -23,20 +23,25 @@ const DEFAULT_LIMITS: CacheLimits = { entries: 500, bytes: 8 * 1024 * 1024 };
 /** Longer requests are answered but not kept: nobody pages a feed with kilobytes of filters. */
 const MAX_KEY = 2048;
 
-interface Entry {
+export interface Entry {
   /** encoded once, so a hit sends bytes as they are */
   body: Buffer;
   size: number;
   encoded: Partial<Record<Encoding, Buffer>>;
+  /** when it was last read, in reads of this cache */
+  used: number;
+  /** dropped from the cache: an alias to it answers nothing */
+  gone: boolean;
 }
 
-/** Replies of one catalogue version, oldest use first out. */
+/** Replies of one catalogue version, the least recently read first out. */
 export class ReplyCache {
   private version = Number.NaN;
   private entries = new Map<string, Entry>();
   private bytes = 0;
-  /** the key of a kept reply by the text of a request that was answered with it */
-  private aliases = new Map<string, string>();
+  private reads = 0;
+  /** kept replies by the text of a request that was answered with them */
+  private aliases = new Map<string, Entry>();
 
   constructor(private readonly limits: CacheLimits = DEFAULT_LIMITS) {}
 
@@ -48,28 +53,29 @@ export class ReplyCache {
   get(key: string, version: number): Entry | undefined {
     if (!this.at(version)) return undefined;
     const entry = this.entries.get(key);
-    if (entry) {
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-    }
+    if (entry) entry.used = ++this.reads;
     return entry;
   }
 
   /** The entry that answered a request sent as `text` before, as `get` would find it. */
   getByAlias(text: string, version: number): Entry | undefined {
     if (!this.at(version)) return undefined;
-    const key = this.aliases.get(text);
-    if (key === undefined) return undefined;
-    const entry = this.get(key, version);
-    if (!entry) this.aliases.delete(text);
+    const entry = this.aliases.get(text);
+    if (entry === undefined) return undefined;
+    if (entry.gone) {
+      this.aliases.delete(text);
+      return undefined;
+    }
+    entry.used = ++this.reads;
     return entry;
   }
 
   /** Notes that a request sent as `text` is answered by the entry kept under `key`. */
   alias(text: string, key: string, version: number): void {
-    if (version !== this.version || !this.entries.has(key)) return;
+    const entry = version === this.version ? this.entries.get(key) : undefined;
+    if (!entry) return;
     this.aliases.delete(text);
-    this.aliases.set(text, key);
+    this.aliases.set(text, entry);
     if (this.aliases.size > this.limits.entries) {
       const oldest = this.aliases.keys().next();
       if (!oldest.done) this.aliases.delete(oldest.value);
@@ -79,6 +85,7 @@ export class ReplyCache {
   /** false, having dropped everything, when `version` is not the one kept */
   private at(version: number): boolean {
     if (version === this.version) return true;
+    for (const entry of this.entries.values()) entry.gone = true;
     this.entries.clear();
     this.aliases.clear();
     this.bytes = 0;
@@ -93,12 +100,20 @@ export class ReplyCache {
     const size = bytes.length + key.length;
     if (size > this.limits.bytes) return;
     this.remove(key);
-    this.entries.set(key, { body: bytes, size, encoded: {} });
+    this.entries.set(key, { body: bytes, size, encoded: {}, used: ++this.reads, gone: false });
     this.bytes += size;
     while (this.entries.size > this.limits.entries || this.bytes > this.limits.bytes) {
-      const oldest = this.entries.keys().next();
-      if (oldest.done) break;
-      this.remove(oldest.value);
+      // a read costs no reordering; a reply kept when the cache is full looks for the oldest
+      let oldest: string | undefined;
+      let least = Number.POSITIVE_INFINITY;
+      for (const [k, entry] of this.entries) {
+        if (entry.used < least) {
+          least = entry.used;
+          oldest = k;
+        }
+      }
+      if (oldest === undefined) break;
+      this.remove(oldest);
     }
   }
 
@@ -109,7 +124,7 @@ export class ReplyCache {
       bytes = compress(entry.body, encoding);
       entry.encoded[encoding] = bytes;
       entry.size += bytes.length;
-      this.bytes += bytes.length;
+      if (!entry.gone) this.bytes += bytes.length;
     }
     return bytes;
   }
@@ -117,6 +132,7 @@ export class ReplyCache {
   private remove(key: string): void {
     const entry = this.entries.get(key);
     if (!entry) return;
+    entry.gone = true;
     this.entries.delete(key);
     this.bytes -= entry.size;
   }
@@ -167,9 +183,11 @@ export function cacheVisitorReads(
 ): VisitorReads {
   const paths = new Set(options.paths ?? CACHED_READS);
   const cache = new ReplyCache(options.limits);
-  const misses = new WeakMap<FastifyRequest, { key: string; version: number; text: string | undefined }>();
-  const keptByText = new WeakMap<FastifyRequest, Entry>();
-  const texts = new WeakMap<FastifyRequest, string>();
+  // what the cache knows of a request, on the request itself: a field of every request costs
+  // less than a lookup by request
+  app.decorateRequest('keptReply', null);
+  app.decorateRequest('sentAs', null);
+  app.decorateRequest('replyToKeep', null);
 
   const keptFor = (request: FastifyRequest, body: string): boolean => {
     const url = request.url;
@@ -180,13 +198,13 @@ export function cacheVisitorReads(
     const text = `${request.method} ${url}\n${body}`;
     if (text.length > MAX_KEY) return false;
     const entry = cache.getByAlias(text, currentCatalogueVersion(db));
-    if (entry) keptByText.set(request, entry);
-    else texts.set(request, text);
+    if (entry) request.keptReply = entry;
+    else request.sentAs = text;
     return entry !== undefined;
   };
 
   const lookUp: preHandlerHookHandler = (request, reply, done) => {
-    const kept = keptByText.get(request);
+    const kept = request.keptReply;
     if (kept) return sendKept(cache, kept, request, reply);
     if (bearerToken(request.headers.authorization) !== '') return done();
     const key = keyOf(request);
@@ -194,17 +212,17 @@ export function cacheVisitorReads(
     // read before the handler runs, so a change made meanwhile leaves the reply unkept
     const version = currentCatalogueVersion(db);
     const entry = cache.get(key, version);
-    const text = texts.get(request);
+    const text = request.sentAs;
     if (entry) {
-      if (text !== undefined) cache.alias(text, key, version);
+      if (text !== null) cache.alias(text, key, version);
       return sendKept(cache, entry, request, reply);
     }
-    misses.set(request, { key, version, text });
+    request.replyToKeep = { key, version, text };
     done();
   };
 
   const keep: onSendHookHandler = (request, reply, payload, done) => {
-    const miss = misses.get(request);
+    const miss = request.replyToKeep;
     if (
       miss &&
       reply.statusCode === 200 &&
@@ -214,7 +232,7 @@ export function cacheVisitorReads(
       !payload.includes('"isCollect":1')
     ) {
       cache.set(miss.key, miss.version, payload);
-      if (miss.text !== undefined) cache.alias(miss.text, miss.key, miss.version);
+      if (miss.text !== null) cache.alias(miss.text, miss.key, miss.version);
     }
     done(null, payload);
   };
@@ -231,4 +249,15 @@ export function cacheVisitorReads(
 function asList<T>(hooks: T | T[] | undefined): T[] {
   if (hooks === undefined) return [];
   return Array.isArray(hooks) ? hooks : [hooks];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the kept reply that answers this request, found by the text of its body */
+    keptReply: Entry | null;
+    /** the method, address and body text this request is looked up by */
+    sentAs: string | null;
+    /** where the reply to this request is to be kept */
+    replyToKeep: { key: string; version: number; text: string | null } | null;
+  }
 }
