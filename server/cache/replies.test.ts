@@ -205,6 +205,31 @@ describe('compressed replies', () => {
   });
 });
 
+describe('a kept reply', () => {
+  it('goes out with the head and body of one sent the usual way, whatever the encoding asked for', async () => {
+    const read = async (headers: Record<string, string>) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/commodity/selectPage?currentPage=3',
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: JSON.stringify(FEED),
+      });
+      return { headers: Object.entries(res.headers).filter(([name]) => name !== 'date'), body: res.rawPayload };
+    };
+    await read({});
+    // "deflate" leaves the choice to the compression hook, which sends the reply the usual way
+    const usual = await read({ 'accept-encoding': 'deflate' });
+    for (const headers of [{}, { 'x-no-compression': '1', 'accept-encoding': 'br' }]) expect(await read(headers)).toEqual(usual);
+    const brotli = await read({ 'accept-encoding': 'br' });
+    expect(await read({ 'accept-encoding': 'br' })).toEqual(brotli);
+    expect(brotliDecompressSync(brotli.body)).toEqual(usual.body);
+    // a HEAD request tells the length of the body it leaves out, kept or not
+    const url = '/api/commodity/selectPage?currentPage=2';
+    const length = String((await app.inject({ method: 'GET', url })).rawPayload.length);
+    for (let n = 0; n < 2; n++) expect((await app.inject({ method: 'HEAD', url })).headers['content-length']).toBe(length);
+  });
+});
+
 describe('the reply cache', () => {
   it('drops every reply when the version moves, and a reply made under an older one', () => {
     const cache = new ReplyCache({ entries: 10, bytes: 10_000 });

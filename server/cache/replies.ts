@@ -2,6 +2,7 @@
 // reply for a logged-in user (favourites, anything of theirs) is never kept nor served from here:
 // any request that carries a token goes straight to its handler.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { Db } from '../db/connection';
 import { bearerToken } from '../auth/tokens';
 import { COMPRESS_THRESHOLD, acceptedEncoding, compress, type Encoding } from '../delivery';
@@ -145,19 +146,34 @@ function keyOf(request: FastifyRequest): string | null {
 
 function sendKept(cache: ReplyCache, entry: Entry, request: FastifyRequest, reply: FastifyReply): void {
   reply.header('content-type', 'application/json; charset=utf-8');
-  if (entry.body.length < COMPRESS_THRESHOLD) {
-    reply.send(entry.body);
-    return;
-  }
+  if (entry.body.length < COMPRESS_THRESHOLD) return sendBytes(request, reply, entry.body, true);
   reply.header('vary', 'Accept-Encoding');
-  const encoding = request.headers['x-no-compression'] === undefined ? acceptedEncoding(request.headers['accept-encoding']) : null;
-  if (!encoding) {
-    reply.send(entry.body);
-    return;
-  }
+  const noCompression = request.headers['x-no-compression'] !== undefined;
+  const accepted = request.headers['accept-encoding'];
+  const encoding = noCompression ? null : acceptedEncoding(accepted);
+  // unless asked for nothing, or for nothing at all, the compression hook chooses by its own
+  // reading of Accept-Encoding, and goes on choosing
+  if (!encoding) return sendBytes(request, reply, entry.body, noCompression || accepted === undefined);
   // already encoded: the compression hook leaves it alone
   reply.header('content-encoding', encoding);
-  reply.send(cache.encoded(entry, encoding));
+  sendBytes(request, reply, cache.encoded(entry, encoding), true);
+}
+
+/**
+ * Sends kept bytes. Where no send hook of the route would change them (`final`), they go straight
+ * out with the very head Fastify would write (its headers in their order, then the length), as
+ * bare node:http sends bytes; a HEAD request and any other go through `reply.send`.
+ */
+function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, final: boolean): void {
+  if (!final || request.method === 'HEAD') {
+    reply.send(bytes);
+    return;
+  }
+  const head = reply.getHeaders() as OutgoingHttpHeaders;
+  head['content-length'] = String(bytes.length);
+  reply.hijack();
+  reply.raw.writeHead(reply.statusCode, head);
+  reply.raw.end(bytes);
 }
 
 /** The visitor cache as the JSON body parser sees it. */
