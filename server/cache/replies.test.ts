@@ -219,7 +219,8 @@ describe('a kept reply', () => {
     await read({});
     // "deflate" leaves the choice to the compression hook, which sends the reply the usual way
     const usual = await read({ 'accept-encoding': 'deflate' });
-    for (const headers of [{}, { 'x-no-compression': '1', 'accept-encoding': 'br' }]) expect(await read(headers)).toEqual(usual);
+    const asked: Record<string, string>[] = [{}, { 'x-no-compression': '1', 'accept-encoding': 'br' }];
+    for (const headers of asked) expect(await read(headers)).toEqual(usual);
     const brotli = await read({ 'accept-encoding': 'br' });
     expect(await read({ 'accept-encoding': 'br' })).toEqual(brotli);
     expect(brotliDecompressSync(brotli.body)).toEqual(usual.body);
