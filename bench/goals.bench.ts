@@ -271,9 +271,10 @@ it(
       const fontEnv = phoneFontEnv(join(work, 'phone-fonts'));
       browser = await launchBrowser(fontEnv);
 
-      const downloads = want('size') ? await homeDownloads(browser, base) : undefined;
+      // the delivery row checks the very script and style sheet the home screen loads
+      const downloads = want('size') || want('delivery') ? await homeDownloads(browser, base) : undefined;
       let withoutFace: Downloads | undefined;
-      if (downloads) {
+      if (want('size')) {
         const bare = await launchBrowser();
         withoutFace = await homeDownloads(bare, base).finally(() => bare.close());
       }
@@ -349,14 +350,14 @@ it(
       const pngGzip = pngs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 
       // ---- the table ----
-      if (downloads)
+      if (downloads && want('size'))
         rows.push({
           what: 'JS the home screen loads, gzip',
           goal: '≤ 50 KB',
           measured: `${kb(downloads.js)} (${downloads.scripts.length} scripts; the largest ${kb(downloads.entry)})`,
           met: downloads.js <= 50_000,
         });
-      if (downloads)
+      if (downloads && want('size'))
         rows.push({
           what: 'CSS the home screen loads, gzip',
           goal: '≤ 15 KB',

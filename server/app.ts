@@ -21,7 +21,7 @@ import { registerCompression, serveWebClient } from './delivery';
 import { cacheVisitorReads } from './cache/replies';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
-import { OneLineARequest, loggerOptions, type LogOptions } from './logging';
+import { requestLogging, type LogOptions } from './logging';
 import { DEFAULT_AGENCY_SHARE_BP } from './services/agencyIncome';
 import { DEFAULT_REWARD_RULES, type RewardRules } from './services/rewards';
 
@@ -96,9 +96,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw err;
   }
 
+  const logging = requestLogging(options);
   const app = Fastify({
-    logger: loggerOptions(options),
-    logController: new OneLineARequest(),
+    logger: logging.logger,
+    logController: logging.logController,
+    ...(logging.childLoggerFactory ? { childLoggerFactory: logging.childLoggerFactory } : {}),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('lumora', ctx);
@@ -109,12 +111,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!keptUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 
+  const visitorReads = cacheVisitorReads(app, db);
+
   // The client sends Content-Type: application/json on every request, with or without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const json = typeof body === 'string' ? body : body.toString('utf8');
-    if (json.trim() === '') done(null, {});
+    // a kept reply answers it before the route's hooks read the body
+    if (visitorReads.keptFor(request, json)) done(null, undefined);
+    else if (json.trim() === '') done(null, {});
     else parseJson(request, json, done);
   });
 
@@ -125,7 +131,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await registerRateLimits(app, settings.limits);
-  cacheVisitorReads(app, db);
   await registerCompression(app);
 
   await app.register(

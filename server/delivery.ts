@@ -2,7 +2,7 @@
 // that suits each file (hashed bundles forever, the page itself revalidated on every load).
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { basename, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -17,6 +17,13 @@ const GZIP = { level: 6 };
 export type Encoding = 'br' | 'gzip';
 
 export async function registerCompression(app: FastifyInstance): Promise<void> {
+  // The plugin gives each route an onRequest hook that only puts reply.compress() on the reply.
+  // No endpoint calls it: the API's routes go without that hook, a stage less for every request.
+  // What the plugin adds is told apart by what the route held before the plugin saw it.
+  const before = new WeakMap<RouteOptions, Set<unknown>>();
+  app.addHook('onRoute', (route) => {
+    before.set(route, new Set(hooksOf(route.onRequest)));
+  });
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -26,6 +33,16 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     // the client never sends compressed bodies; inflating them would only let a small request grow large
     globalDecompression: false,
   });
+  app.addHook('onRoute', (route) => {
+    const had = before.get(route);
+    if (!had || !route.url.startsWith('/api/')) return;
+    route.onRequest = hooksOf(route.onRequest).filter((hook) => had.has(hook));
+  });
+}
+
+function hooksOf<T>(hooks: T | T[] | undefined): T[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
 }
 
 /** The encoding to answer `Accept-Encoding` with: brotli over gzip, null for none. */

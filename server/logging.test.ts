@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hostname } from 'node:os';
 import { call, testServer, TEST_PASSWORD } from './testkit';
 import { maskedUrl } from './auth/secretFields';
 import { insertUser } from './db/queries/users';
@@ -57,11 +58,51 @@ describe('the request log', () => {
       const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
       expect(records).toHaveLength(1);
       expect(records[0]).toMatchObject({
+        level: 30,
+        time: expect.any(Number),
+        pid: process.pid,
+        hostname: hostname(),
+        reqId: expect.any(String),
         msg: 'request completed',
-        req: { method: 'GET', url: '/api/commodity/selectPage?pageSize=2' },
+        req: { method: 'GET', url: '/api/commodity/selectPage?pageSize=2', host: 'localhost:80', remoteAddress: '127.0.0.1' },
         res: { statusCode: 200 },
         responseTime: expect.any(Number),
       });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['a backslash in the address', '/api/x?q=a\\b', 'localhost:80'],
+    ['quotes and a control character in the host', '/api/x', 'we"ird\u0001'],
+    ['a lone surrogate in the host', '/api/x', 'a\ud800b'],
+  ])('writes a line JSON reads back exactly, with %s', async (_case, url, host) => {
+    const { lines, logStream } = logLines();
+    const app = await testServer({ logStream, seed: false });
+    try {
+      await app.inject({ method: 'GET', url, headers: { host } });
+      const record = JSON.parse(lines[0] ?? '') as { req: Record<string, unknown> };
+      expect(record.req).toEqual({ method: 'GET', url, host, remoteAddress: '127.0.0.1' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('ties what a handler logs to its request: the same request id as the closing line', async () => {
+    const { lines, logStream } = logLines();
+    const app = await testServer({ logStream, seed: false });
+    try {
+      await app.inject({
+        method: 'POST',
+        url: '/api/commodity/selectPage',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"currentPage":',
+      });
+      const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(records.map((record) => record.msg)).toEqual(['request refused', 'request completed']);
+      expect(records[0]?.reqId).toBe(records[1]?.reqId);
+      expect(records[0]).toMatchObject({ level: 30, pid: process.pid, hostname: hostname() });
     } finally {
       await app.close();
     }

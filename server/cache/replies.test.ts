@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buyable, call, loginAs, placeOrder, stockOf, testServer } from '../testkit';
 import { sql } from '../db/connection';
 import { ReplyCache } from './replies';
+import { BAD_INPUT } from '../input';
 
 let app: FastifyInstance;
 let demo: string;
@@ -104,6 +105,41 @@ describe('visitor replies of catalogue reads', () => {
   });
 });
 
+describe('a request sent again word for word', () => {
+  const send = async (text: string, query = '') =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: `/api/commodity/selectPage${query}`,
+        headers: { 'content-type': 'application/json', authorization: 'Bearer ' },
+        payload: text,
+      })
+    ).body;
+
+  it('gets the reply its fields ask for, as the first time, whatever else was sent before it', async () => {
+    const refused = JSON.stringify({ code: 1, msg: BAD_INPUT, data: null });
+    const cases = {
+      feed: [JSON.stringify(FEED), ''],
+      writtenOtherwise: [JSON.stringify(FEED, null, 2), ''],
+      secondPage: [JSON.stringify({ ...FEED, currentPage: 2 }), ''],
+      byName: [JSON.stringify(FEED), '?name=%E8%80%B3%E6%9C%BA'],
+      noPage: [JSON.stringify({ ...FEED, currentPage: 0 }), ''],
+      cutShort: ['{"currentPage":', ''],
+      prototype: ['{"__proto__":{"currentPage":2}}', ''],
+    } as const;
+    const round = async () => {
+      const replies: Record<string, string> = {};
+      for (const [name, [text, query]] of Object.entries(cases)) replies[name] = await send(text, query);
+      return replies;
+    };
+    const first = await round();
+    expect(first.writtenOtherwise).toBe(first.feed);
+    expect(new Set([first.feed, first.secondPage, first.byName]).size).toBe(3);
+    expect([first.noPage, first.cutShort, first.prototype]).toEqual([refused, refused, refused]);
+    expect(await round()).toEqual(first);
+  });
+});
+
 describe('a logged-in user', () => {
   it("never gets a visitor's kept reply, nor leaves theirs for visitors", async () => {
     const root = await loginAs(app, 'root');
@@ -169,6 +205,32 @@ describe('compressed replies', () => {
   });
 });
 
+describe('a kept reply', () => {
+  it('goes out with the head and body of one sent the usual way, whatever the encoding asked for', async () => {
+    const read = async (headers: Record<string, string>) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/commodity/selectPage?currentPage=3',
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: JSON.stringify(FEED),
+      });
+      return { headers: Object.entries(res.headers).filter(([name]) => name !== 'date'), body: res.rawPayload };
+    };
+    await read({});
+    // "deflate" leaves the choice to the compression hook, which sends the reply the usual way
+    const usual = await read({ 'accept-encoding': 'deflate' });
+    const asked: Record<string, string>[] = [{}, { 'x-no-compression': '1', 'accept-encoding': 'br' }];
+    for (const headers of asked) expect(await read(headers)).toEqual(usual);
+    const brotli = await read({ 'accept-encoding': 'br' });
+    expect(await read({ 'accept-encoding': 'br' })).toEqual(brotli);
+    expect(brotliDecompressSync(brotli.body)).toEqual(usual.body);
+    // a HEAD request tells the length of the body it leaves out, kept or not
+    const url = '/api/commodity/selectPage?currentPage=2';
+    const length = String((await app.inject({ method: 'GET', url })).rawPayload.length);
+    for (let n = 0; n < 2; n++) expect((await app.inject({ method: 'HEAD', url })).headers['content-length']).toBe(length);
+  });
+});
+
 describe('the reply cache', () => {
   it('drops every reply when the version moves, and a reply made under an older one', () => {
     const cache = new ReplyCache({ entries: 10, bytes: 10_000 });
@@ -179,6 +241,23 @@ describe('the reply cache', () => {
     cache.set('b', 1, '{"code":0}');
     expect(cache.get('b', 2)).toBeUndefined();
     expect(cache.size).toBe(0);
+  });
+
+  it('finds a reply by the text of a request it answered, until the reply goes or the version moves', () => {
+    const cache = new ReplyCache({ entries: 2, bytes: 1000 });
+    cache.get('', 1);
+    cache.set('a', 1, '{"code":0}');
+    cache.alias('text of a', 'a', 1);
+    cache.alias('text of b', 'b', 1);
+    expect(cache.getByAlias('text of a', 1)?.body.toString()).toBe('{"code":0}');
+    expect(cache.getByAlias('text of b', 1)).toBeUndefined();
+    for (const key of ['b', 'c']) cache.set(key, 1, 'x');
+    expect(cache.getByAlias('text of a', 1)).toBeUndefined();
+    cache.set('a', 1, '{"code":0}');
+    cache.alias('text of a', 'a', 1);
+    expect(cache.getByAlias('text of a', 2)).toBeUndefined();
+    cache.set('a', 2, '{"code":0}');
+    expect(cache.getByAlias('text of a', 2)).toBeUndefined();
   });
 
   it('holds no more than its limits, letting the least recently read go first', () => {
