@@ -9,6 +9,8 @@ const backend = process.env.LUMORA_API || 'http://127.0.0.1:8080';
 const proxied = ['/api', '/uploads', '/seed', '/sandbox'];
 /** The modules a product opened by its address loads after the entry. */
 const DEEP_PRELOAD = ['./web/host/screens.ts', './src/pages/goods/detail.ts', './web/views/goods/detail.vue'];
+/** Where index.html's first script takes the chunks and styles of those modules. */
+const DEEP_PRELOAD_MARK = '[/* lumora-deep-preload */]';
 
 export default defineConfig({
   root: here('./web'),
@@ -39,28 +41,14 @@ export default defineConfig({
       },
     },
     {
-      // The page's own inline scripts (web/index.html) go out minified, as the bundles do.
-      name: 'lumora-inline-minify',
-      apply: 'build',
-      transformIndexHtml: {
-        order: 'post',
-        handler: (html) =>
-          html.replace(/<script>([\s\S]*?)<\/script>/g, (_, code: string) => {
-            const out = minifySync('inline.js', code);
-            if (out.errors.length) throw new Error(`lumora-inline-minify: ${out.errors[0]?.message}`);
-            return `<script>${out.code.trim()}</script>`;
-          }),
-      },
-    },
-    {
       // A product opened by its address needs the table of screens and the detail screen's chunks:
-      // they are asked for with the entry instead of after it has run.
+      // the list is written into index.html's first script, before the inline scripts are minified.
       name: 'lumora-deep-preload',
       transformIndexHtml: {
         order: 'post',
-        handler(_html, ctx) {
+        handler(html, ctx) {
           const bundle = ctx.bundle;
-          if (!bundle) return [];
+          if (!bundle) return html;
           const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
           const roots = DEEP_PRELOAD.map((path) => chunks.find((chunk) => chunk.facadeModuleId === here(path)));
           if (roots.some((chunk) => !chunk)) throw new Error(`lumora-deep-preload: no chunk for one of ${DEEP_PRELOAD.join(', ')}`);
@@ -80,20 +68,25 @@ export default defineConfig({
             const chunk = bundle[name];
             return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
           });
-          // The styles apply at once and hold the first paint: the page's prerendered first frame of
-          // the detail (scripts/prerender.mjs) is drawn with them.
+          // The styles apply at once and hold the first paint (see web/index.html).
           const links = [...scripts.map((name) => ['modulepreload', '/' + name]), ...styles.map((name) => ['stylesheet', '/' + name])];
-          return [
-            {
-              tag: 'script',
-              injectTo: 'head',
-              children:
-                `if(/^#\\/?pages\\/goods\\/detail\\?/.test(location.hash))${JSON.stringify(links)}.forEach(function(l){` +
-                `var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[0]==='stylesheet')e.setAttribute('blocking','render');` +
-                `document.head.appendChild(e)})`,
-            },
-          ];
+          if (!html.includes(DEEP_PRELOAD_MARK)) throw new Error(`lumora-deep-preload: ${DEEP_PRELOAD_MARK} missing from index.html`);
+          return html.replace(DEEP_PRELOAD_MARK, JSON.stringify(links));
         },
+      },
+    },
+    {
+      // The page's own inline scripts (web/index.html) go out minified, as the bundles do.
+      name: 'lumora-inline-minify',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) =>
+          html.replace(/<script>([\s\S]*?)<\/script>/g, (_, code: string) => {
+            const out = minifySync('inline.js', code);
+            if (out.errors.length) throw new Error(`lumora-inline-minify: ${out.errors[0]?.message}`);
+            return `<script>${out.code.trim()}</script>`;
+          }),
       },
     },
     vue(),

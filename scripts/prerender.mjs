@@ -147,9 +147,8 @@ if (!detail.includes('data-lumora-slide')) throw new Error('prerender: no detail
 const style = `<style>.lumora-shell{position:fixed;inset:0;z-index:2147483647}</style>`;
 const frame = (screen, body, carousel) =>
   `<template id="lumora-shell-${screen}"><div class="lumora-shell">${body}<template class="lumora-mould">${mould(carousel)}</template></div></template>`;
-const stamp =
-  `<script>(function(){var t=document.getElementById('lumora-shell-'+document.documentElement.getAttribute('data-lumora-shell'));` +
-  `if(!t)return;t.parentNode.insertBefore(document.importNode(t.content,true),t);var e=window.__lumoraEarly;if(e&&e.framed)e.framed()})()</script>`;
+// index.html's early script puts the frame in (it knows which); an address without one has none.
+const stamp = `<script>window.__lumoraEarly&&__lumoraEarly.frame()</script>`;
 const shells = frame('home', home, homeMould) + frame('detail', detail, detailMould) + stamp;
 const html = built
   .replace('</head>', `${SHELL_START}${style}${SHELL_END}</head>`)
