@@ -283,24 +283,25 @@ it(
         .records[0]?.id;
       const detailHash = `#/pages/goods/detail?id=${firstProduct}`;
       const homePictures = want('paint') || want('pictures') ? await capture(browser, base + HOME, join(pagesDir, 'home.html')) : [];
-      await capture(browser, base + detailHash, join(pagesDir, 'detail.html'));
-      const staticServer = await startNode(
-        ['bench/servers/static.mjs', pagesDir, WEB_ROOT, join(dataDir, 'uploads')],
-        join(work, 'static.log'),
-      );
-      children.push(staticServer);
-
       const paints: Record<'home' | 'homeStatic' | 'detail' | 'detailStatic', Paint[]> = {
         home: [],
         homeStatic: [],
         detail: [],
         detailStatic: [],
       };
-      for (let run = 0; run < (want('paint') ? PAINT_RUNS : 0); run++) {
-        paints.home.push(await paintOf(browser, base + HOME));
-        paints.homeStatic.push(await paintOf(browser, `${staticServer.base}pages/home.html`));
-        paints.detail.push(await paintOf(browser, base + detailHash));
-        paints.detailStatic.push(await paintOf(browser, `${staticServer.base}pages/detail.html`));
+      if (want('paint')) {
+        await capture(browser, base + detailHash, join(pagesDir, 'detail.html'));
+        const staticServer = await startNode(
+          ['bench/servers/static.mjs', pagesDir, WEB_ROOT, join(dataDir, 'uploads')],
+          join(work, 'static.log'),
+        );
+        children.push(staticServer);
+        for (let run = 0; run < PAINT_RUNS; run++) {
+          paints.home.push(await paintOf(browser, base + HOME));
+          paints.homeStatic.push(await paintOf(browser, `${staticServer.base}pages/home.html`));
+          paints.detail.push(await paintOf(browser, base + detailHash));
+          paints.detailStatic.push(await paintOf(browser, `${staticServer.base}pages/detail.html`));
+        }
       }
       const med = (list: Paint[], key: 'fcp' | 'lcp') => median(list.map((p) => p[key]));
 
@@ -322,25 +323,27 @@ it(
 
       // Throughput: the feed's first ten pages in turn, against the backend and against bare node:http
       // sending the very bytes the backend sent for each page.
-      const replies: Record<string, string> = {};
-      const bodies: string[] = [];
-      for (let page = 1; page <= 10; page++) {
-        replies[page] = (await postFeed(base, page)).body.toString('utf8');
-        bodies.push(JSON.stringify(feedRequest(page)));
-      }
-      writeFileSync(join(work, 'replies.json'), JSON.stringify(replies));
-      const bare = await startNode(['bench/servers/bare.mjs', join(work, 'replies.json')], join(work, 'bare.log'));
-      children.push(bare);
       const rates = { lumora: [] as number[], bare: [] as number[], failures: 0 };
-      for (let round = 0; round < (want('load') ? LOAD_ROUNDS : 0); round++) {
-        // alternate which goes first, so neither always gets the cooler machine
-        for (const which of round % 2 ? (['lumora', 'bare'] as const) : (['bare', 'lumora'] as const)) {
-          const load = await postLoad(which === 'bare' ? bare.base : base, FEED_PATH, bodies);
-          rates[which].push(load.rps);
-          rates.failures += load.failures;
+      if (want('load')) {
+        const replies: Record<string, string> = {};
+        const bodies: string[] = [];
+        for (let page = 1; page <= 10; page++) {
+          replies[page] = (await postFeed(base, page)).body.toString('utf8');
+          bodies.push(JSON.stringify(feedRequest(page)));
         }
+        writeFileSync(join(work, 'replies.json'), JSON.stringify(replies));
+        const bare = await startNode(['bench/servers/bare.mjs', join(work, 'replies.json')], join(work, 'bare.log'));
+        children.push(bare);
+        for (let round = 0; round < LOAD_ROUNDS; round++) {
+          // alternate which goes first, so neither always gets the cooler machine
+          for (const which of round % 2 ? (['lumora', 'bare'] as const) : (['bare', 'lumora'] as const)) {
+            const load = await postLoad(which === 'bare' ? bare.base : base, FEED_PATH, bodies);
+            rates[which].push(load.rps);
+            rates.failures += load.failures;
+          }
+        }
+        await bare.stop();
       }
-      await bare.stop();
 
       const audit = want('lighthouse') ? await lighthouse(base + HOME, work, fontEnv) : undefined;
 
