@@ -26,7 +26,8 @@ describe('the demo shopper’s downline', () => {
     const direct = (await server.call<Record<string, number>>('POST', '/user/pushListPriceSelect', {}, 'demo')).body.data;
     const team = (await server.call<Record<string, number>>('POST', '/user/APPCountPriceSelect', {}, 'demo')).body.data;
     expect(direct.dayDateSumPrice).toBeGreaterThan(0);
-    expect(direct.weekSumPrice).toBeGreaterThan(direct.dayDateSumPrice);
+    // on a Monday the week so far is today; the seedings below pin both sides of that
+    expect(direct.weekSumPrice).toBeGreaterThanOrEqual(direct.dayDateSumPrice);
     expect(team.daySumPrice).toBeGreaterThan(direct.dayDateSumPrice);
     expect(team.sumPrice).toBeGreaterThan(direct.sumPrice ?? 0);
   });
@@ -63,9 +64,9 @@ describe('the downline seeded at any hour', () => {
   const sunday = Date.UTC(2026, 5, 14, 15, 58);
 
   it.each([
-    ['just after Monday’s midnight', monday],
-    ['just before Sunday’s end', sunday],
-  ])('bought this week and today when seeded %s', async (_case, now) => {
+    ['just after Monday’s midnight', monday, 'today'],
+    ['just before Sunday’s end', sunday, 'more than today'],
+  ])('bought this week and today when seeded %s', async (_case, now, week) => {
     const db = openDatabase(':memory:');
     migrate(db);
     await seedDatabase(db, { demoPassword: 'pw', now });
@@ -74,6 +75,9 @@ describe('the downline seeded at any hour', () => {
     const team = performanceSummary(db, demo, 'team', now);
     expect(direct.dayDateSumPrice).toBeGreaterThan(0);
     expect(team.daySumPrice).toBeGreaterThan(direct.dayDateSumPrice);
+    // the week's orders fall inside the week so far: on its first day that is today
+    if (week === 'today') expect(direct.weekSumPrice).toBe(direct.dayDateSumPrice);
+    else expect(direct.weekSumPrice).toBeGreaterThan(direct.dayDateSumPrice);
     expect(customerSummary(db, demo, 'direct', now).dayDateUserCount).toBeGreaterThanOrEqual(1);
     // nobody bought before joining, nothing happened after the seed's "now"
     const early = db
