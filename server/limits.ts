@@ -26,6 +26,8 @@ export interface Limits {
   codesPerPhonePerDay: number;
   /** codes one client (address) may ask for per hour, whatever the phones; false for no limit */
   codesPerClientPerHour: number | false;
+  /** withdrawals one user may have waiting for review at once */
+  maxWaitingWithdrawals: number;
 }
 
 export type LimitOptions = Partial<Omit<Limits, 'loginSlowdown'>> & { loginSlowdown?: Partial<SlowdownSettings> };
@@ -40,6 +42,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeIntervalSeconds: 60,
   codesPerPhonePerDay: 10,
   codesPerClientPerHour: 20,
+  maxWaitingWithdrawals: 10,
 };
 
 export function resolveLimits(options: LimitOptions): Limits {
@@ -54,6 +57,7 @@ export function resolveLimits(options: LimitOptions): Limits {
     codeIntervalSeconds: pick('codeIntervalSeconds') as number | false,
     codesPerPhonePerDay: pick('codesPerPhonePerDay') as number,
     codesPerClientPerHour: pick('codesPerClientPerHour') as number | false,
+    maxWaitingWithdrawals: pick('maxWaitingWithdrawals') as number,
   };
 }
 
@@ -66,6 +70,7 @@ const ENV: Record<keyof Omit<Limits, 'loginSlowdown'>, string> = {
   codeIntervalSeconds: 'LUMORA_CODE_INTERVAL_SECONDS',
   codesPerPhonePerDay: 'LUMORA_CODES_PER_PHONE_PER_DAY',
   codesPerClientPerHour: 'LUMORA_CODES_PER_CLIENT_PER_HOUR',
+  maxWaitingWithdrawals: 'LUMORA_MAX_WAITING_WITHDRAWALS',
 };
 
 /** The limits set in the environment; each a positive whole number. */
