@@ -93,6 +93,26 @@ export function text(value: unknown, rule: TextRule): string {
   return s;
 }
 
+/**
+ * Control characters (line breaks and NUL among them), bidirectional overrides that turn the
+ * text around others' screens, and surrogate halves without their pair (unprintable, and not
+ * text another system will store).
+ */
+const UNSHOWABLE = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/u;
+
+export const hasUnshowable = (s: string) => UNSHOWABLE.test(s);
+
+/**
+ * A name that others are shown (a nickname, an applicant's name): trimmed, never blank, free of
+ * characters that cannot be shown, and bounded in characters.
+ */
+export function shownName(value: unknown, rule: { max: number; label: string; tooLong?: string }): string {
+  const s = text(value, { max: Number.MAX_SAFE_INTEGER, label: rule.label, required: true });
+  if (hasUnshowable(s)) refuse(`${rule.label}含有不支持的字符`);
+  if ([...s].length > rule.max) refuse(rule.tooLong ?? `${rule.label}过长`);
+  return s;
+}
+
 /** A comma-separated list of ids ("3,5,5"), or an array of them; duplicates kept out. */
 export function idList(value: unknown, max = 100): number[] {
   const items = Array.isArray(value)

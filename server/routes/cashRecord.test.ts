@@ -140,3 +140,28 @@ describe('the withdrawal record', () => {
     expect(await records('shop_xinghe')).toEqual([]);
   });
 });
+
+describe('the withdrawals waiting at once', () => {
+  const capped = useTestServer({ logins: ['root'], server: { maxWaitingWithdrawals: 3 } });
+  const rootId = () => findUserByUsername(capped.db, 'root')?.id ?? 0;
+  const save = () => capped.call('POST', '/cashRecord/save', toAlipay('0.01'), 'root');
+
+  it('are at most the cap, sent together or one by one; a refused one takes nothing; a decision makes room', async () => {
+    await capped.call('POST', '/zfbAccount/save', { zfbName: '王小明', zfbAccount: '13912345678' }, 'root');
+    addToBalance(capped.db, rootId(), 10000, Date.now());
+    const replies = await Promise.all(Array.from({ length: 8 }, save));
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(3);
+    expect(new Set(replies.filter((r) => r.body.code === 1).map((r) => r.body.msg))).toEqual(
+      new Set(['最多3笔提现待审核，请等待审核后再提交']),
+    );
+    expect((await save()).body.code).toBe(1);
+    expect(balanceOf(capped.db, rootId())).toBe(10000 - 3);
+
+    const list = await capped.call<{ records: CashRecord[] }>('GET', '/cashRecord/findPage', { currentPage: 1, pageSize: 10 }, 'root');
+    const [first] = list.body.data.records;
+    if (!first) throw new Error('no record');
+    decideCash(capped.db, String(first.id), true, '');
+    expect((await save()).body).toMatchObject({ code: 0, msg: '提交成功' });
+    expect((await save()).body.code).toBe(1);
+  });
+});

@@ -67,9 +67,9 @@ function cashRecord(row: CashRecordRow) {
   };
 }
 
-export default defineRoutes((routes, { db }) => {
+export default defineRoutes((routes, { db, settings }) => {
   routes.write('/cashRecord/save', { auth: 'login', fields: withdrawalFields }, ({ user, fields }) => {
-    withdraw(db, user.id, fields);
+    withdraw(db, user.id, fields, Date.now(), settings.limits.maxWaitingWithdrawals);
     return ok(null, '提交成功');
   });
 

@@ -50,6 +50,25 @@ describe('the profile', () => {
     expect((await server.call('POST', '/auth/update', {}, 'demo')).body.msg).toBe('参数错误');
   });
 
+  it.each([
+    ['blank', '   ', '请输入昵称'],
+    ['empty', '', '请输入昵称'],
+    ['a NUL', 'a\u0000b', '昵称含有不支持的字符'],
+    ['a lone surrogate', '\ud800', '昵称含有不支持的字符'],
+    ['a lone low surrogate', 'x\udc00', '昵称含有不支持的字符'],
+    ['a right-to-left override', '\u202egnp.exe', '昵称含有不支持的字符'],
+    ['a tab', '小\t明', '昵称含有不支持的字符'],
+  ])('refuses a nickname that is %s and keeps the one before', async (_case, nickname, message) => {
+    await server.call('POST', '/auth/update', { nickname: '小明' }, 'demo');
+    expect((await server.call('POST', '/auth/update', { nickname }, 'demo')).body).toEqual({ code: 1, msg: message, data: null });
+    expect((await face('demo')).nickname).toBe('小明');
+  });
+
+  it('trims a nickname and keeps emoji whole', async () => {
+    expect((await server.call('POST', '/auth/update', { nickname: '  小明😀  ' }, 'demo')).body.code).toBe(0);
+    expect((await face('demo')).nickname).toBe('小明😀');
+  });
+
   it('takes the absolute address the upload answers when a public address is set', async () => {
     const app = await testServer({ publicUrl: 'https://mall.example' });
     try {

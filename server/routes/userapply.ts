@@ -1,7 +1,7 @@
 // Partner applications: the user's one application record, and sending one in one of four roles.
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
-import { BAD_INPUT, idList, optInt, text, type Fields } from '../input';
+import { BAD_INPUT, idList, optInt, shownName, text, type Fields } from '../input';
 import { findUserApply, APPLY_TYPE, type ApplyForm } from '../db/queries/userApplies';
 import { topCategories } from '../db/queries/categories';
 import { submitApplication } from '../services/applications';
@@ -17,7 +17,7 @@ const TELEPHONE = /^[0-9+\-() ]{5,20}$/;
 export function applyFields(db: Db, fields: Fields): ApplyForm {
   const type = optInt(fields.type, { min: 0, max: 3, message: '请选择申请类型' });
   if (type === undefined) refuse('请选择申请类型');
-  const name = text(fields.name, { max: 30, label: '姓名', required: true });
+  const name = shownName(fields.name, { max: 30, label: '姓名' });
   const phone = text(fields.phone, { max: 20, label: '联系电话', required: true });
   if (!TELEPHONE.test(phone)) refuse('联系电话格式不正确');
   const agency = type === APPLY_TYPE.agency;

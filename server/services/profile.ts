@@ -1,7 +1,7 @@
 // The profile's editable fields: the avatar (a picture of our own) and the nickname.
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
-import { BAD_INPUT, type Fields } from '../input';
+import { BAD_INPUT, shownName, type Fields } from '../input';
 import { fieldText } from '../auth/accountFields';
 import { setAvatar, setNickname } from '../db/queries/accounts';
 import { isOwnPicture } from '../uploads/owned';
@@ -24,8 +24,7 @@ export function profileFields(fields: Fields): ProfileChange {
     if (change.face === '') refuse(AVATAR_MISSING);
   }
   if (fields.nickname !== undefined) {
-    change.nickname = fieldText(fields.nickname, 200).trim();
-    if ([...change.nickname].length > NICKNAME_MAX) refuse(NICKNAME_TOO_LONG);
+    change.nickname = shownName(fields.nickname, { max: NICKNAME_MAX, label: '昵称', tooLong: NICKNAME_TOO_LONG });
   }
   if (change.face === undefined && change.nickname === undefined) refuse(BAD_INPUT);
   return change;

@@ -3,20 +3,38 @@
 // withdrawals at once never take more than there is. A rejection gives the amount back, once.
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
-import { CASH_STATUS, CASH_TYPE, decideCashRecord, findCashRecord, insertCashRecord, type NewCashRecord } from '../db/queries/cashRecords';
+import {
+  CASH_STATUS,
+  CASH_TYPE,
+  decideCashRecord,
+  findCashRecord,
+  insertCashRecord,
+  waitingCashRecordCount,
+  type NewCashRecord,
+} from '../db/queries/cashRecords';
 import { addToBalance, takeFromBalance } from '../db/queries/balances';
 import { findOwnAccount } from '../db/queries/payoutAccounts';
+import { DEFAULT_LIMITS } from '../limits';
 
 export const NO_SUCH_PAYOUT_ACCOUNT = '提现账号不存在，请重新选择';
 export const BALANCE_TOO_LOW = '可用余额不足';
 export const NO_SUCH_WITHDRAWAL = '提现记录不存在';
 export const ALREADY_DECIDED = '该提现已审核';
+export const tooManyWaiting = (max: number) => `最多${max}笔提现待审核，请等待审核后再提交`;
 
 export type Withdrawal = Omit<NewCashRecord, 'userId' | 'now'>;
 
-export function withdraw(db: Db, userId: number, request: Withdrawal, now = Date.now()): number {
+/** `maxWaiting` bounds the withdrawals waiting for review at once, so one user cannot flood the queue. */
+export function withdraw(
+  db: Db,
+  userId: number,
+  request: Withdrawal,
+  now = Date.now(),
+  maxWaiting = DEFAULT_LIMITS.maxWaitingWithdrawals,
+): number {
   return db
     .transaction(() => {
+      if (waitingCashRecordCount(db, userId, maxWaiting) >= maxWaiting) refuse(tooManyWaiting(maxWaiting));
       // the account named must be one of the user's own of that kind
       if (request.type === CASH_TYPE.alipay && !findOwnAccount(db, 'zfb', userId, request.zfbName, request.zfbAccount))
         refuse(NO_SUCH_PAYOUT_ACCOUNT);

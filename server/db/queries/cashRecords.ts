@@ -45,6 +45,15 @@ export function insertCashRecord(db: Db, record: NewCashRecord): number {
   );
 }
 
+/** The user's withdrawals waiting for review, counted up to `upTo`. */
+export function waitingCashRecordCount(db: Db, userId: number, upTo: number): number {
+  return (
+    sql(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM cash_records WHERE user_id = ? AND status = 1 LIMIT ?)').get(userId, upTo) as {
+      n: number;
+    }
+  ).n;
+}
+
 export function findCashRecord(db: Db, id: number): CashRecordRow | undefined {
   return sql(db, 'SELECT * FROM cash_records WHERE id = ?').get(id) as CashRecordRow | undefined;
 }
