@@ -28,7 +28,7 @@ describe('notices', () => {
     expect(all[0]).toEqual({
       id: expect.any(Number),
       noticeName: '春节期间发货安排',
-      noticeContent: expect.stringMatching(/^<h3>.*<li><strong>/s),
+      noticeContent: expect.stringMatching(/^<p>.*<li><strong>/s),
       image: expect.stringMatching(/^\/uploads\/seed\/notice\/\d+\.png$/),
       createTime: expect.any(Number),
     });

@@ -16,8 +16,7 @@ export const NOTICES: { name: string; daysAgo: number; banner: Banner; content: 
       subtitle: '1月25日至2月4日暂停发货',
       action: '查看详情',
     },
-    content: `<h3>春节期间发货安排</h3>
-<p>亲爱的顾客：春节将至，各地快递陆续停运。为保证您的购物体验，平台店铺的发货安排如下：</p>
+    content: `<p>亲爱的顾客：春节将至，各地快递陆续停运。为保证您的购物体验，平台店铺的发货安排如下：</p>
 <ul>
 <li><strong>1月24日 17:00 前</strong>付款的订单，节前正常发出；</li>
 <li><strong>1月25日至2月4日</strong>暂停发货，期间可正常下单；</li>
@@ -37,8 +36,7 @@ export const NOTICES: { name: string; daysAgo: number; banner: Banner; content: 
       subtitle: '满 1000 减 100 · 可叠加店铺券',
       action: '去看看',
     },
-    content: `<h3>数码焕新季 满减活动开启</h3>
-<p>即日起至本月底，<span style="color:#e4393c"><strong>数码家电</strong></span>类商品参加满减活动：</p>
+    content: `<p>即日起至本月底，<span style="color:#e4393c"><strong>数码家电</strong></span>类商品参加满减活动：</p>
 <table>
 <tr><th>订单金额</th><th>立减</th></tr>
 <tr><td>满 1000 元</td><td>100 元</td></tr>
@@ -58,8 +56,7 @@ export const NOTICES: { name: string; daysAgo: number; banner: Banner; content: 
       subtitle: '店主 · 厂家 · 供应链 · 代理',
       action: '了解更多',
     },
-    content: `<h3>合伙人计划升级说明</h3>
-<p>为了更好地服务合作伙伴，合伙人计划自下月起做如下调整：</p>
+    content: `<p>为了更好地服务合作伙伴，合伙人计划自下月起做如下调整：</p>
 <ol>
 <li>申请审核时间由 5 个工作日缩短为 <strong>3 个工作日</strong>；</li>
 <li>区域代理可在“我的”页面查看代理收益明细；</li>
@@ -78,8 +75,7 @@ export const NOTICES: { name: string; daysAgo: number; banner: Banner; content: 
       subtitle: '平台客服不会索要验证码',
       action: '查看详情',
     },
-    content: `<h3>谨防诈骗提醒</h3>
-<p>近期有不法分子冒充平台客服，以“订单异常”“退款理赔”为由诱导顾客转账。请您注意：</p>
+    content: `<p>近期有不法分子冒充平台客服，以“订单异常”“退款理赔”为由诱导顾客转账。请您注意：</p>
 <ul>
 <li>平台客服<strong>不会</strong>向您索要短信验证码和登录密码；</li>
 <li>退款只会原路退回您的支付账户，不需要您另行操作；</li>
@@ -98,8 +94,7 @@ export const NOTICES: { name: string; daysAgo: number; banner: Banner; content: 
       subtitle: '产地直发 · 当季鲜果 · 好茶',
       action: '进店逛逛',
     },
-    content: `<h3>山野食集新店入驻</h3>
-<p>欢迎<strong>山野食集</strong>入驻 Lumora！店铺从产地直采水果、茶叶与粮油，新鲜发货。</p>
+    content: `<p>欢迎<strong>山野食集</strong>入驻 Lumora！店铺从产地直采水果、茶叶与粮油，新鲜发货。</p>
 <p>开业期间，店铺商品下单即赠积分，部分商品享受折扣专区价格。</p>`,
   },
 ];

@@ -24,9 +24,116 @@ export const SANITIZE_CONFIG: Config = {
     'svg',
     'math',
   ],
+  // a class of the app's own style sheets (an overlay, a fixed bar) could lay the text over the screen
+  FORBID_ATTR: ['class'],
   ALLOW_DATA_ATTR: false,
   ALLOWED_URI_REGEXP: SAFE_URI,
 };
+
+/** A length of at most `px` pixels (or as many em, rem or pt), never negative. */
+function length(px: number, percent = 0): (value: string) => boolean {
+  return (value) => {
+    const m = /^(\d+(?:\.\d+)?|\.\d+)(px|pt|em|rem|%)?$/.exec(value);
+    if (!m) return false;
+    const n = Number(m[1]);
+    switch (m[2]) {
+      case undefined:
+        return n === 0;
+      case 'px':
+        return n <= px;
+      case 'pt':
+        return n <= px * 0.75;
+      case '%':
+        return n <= percent;
+      default:
+        return n <= px / 16;
+    }
+  };
+}
+
+const oneOf =
+  (...words: string[]) =>
+  (value: string) =>
+    words.includes(value);
+const either =
+  (...checks: ((value: string) => boolean)[]) =>
+  (value: string) =>
+    checks.some((check) => check(value));
+/** One to four lengths, as margin and padding take them. */
+const sides = (check: (value: string) => boolean) => (value: string) => {
+  const parts = value.split(/\s+/);
+  return parts.length <= 4 && parts.every(check);
+};
+
+/** A colour as a hex code, a name, or rgb()/hsl() of plain numbers. */
+const colour = (value: string) =>
+  /^#(?:[\da-f]{3,4}|[\da-f]{6}|[\da-f]{8})$/.test(value) || /^[a-z]+$/.test(value) || /^(?:rgba?|hsla?)\([\d\s.,%/]+\)$/.test(value);
+
+const spacing = either(length(32, 10), oneOf('auto'));
+const padding = length(32, 10);
+
+/**
+ * What a style attribute in rich text may set: the look of its text and modest spacing. Nothing
+ * that lifts an element out of the flow (position, z-index, transform, display, float) or sizes it
+ * past the text column, and no value that loads anything or reads the app's own variables.
+ */
+const STYLE_RULES: Record<string, (value: string) => boolean> = {
+  color: colour,
+  'background-color': colour,
+  'font-weight': oneOf('normal', 'bold', 'bolder', 'lighter', '100', '200', '300', '400', '500', '600', '700', '800', '900'),
+  'font-style': oneOf('normal', 'italic', 'oblique'),
+  'font-size': either(
+    length(32, 200),
+    oneOf('xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger'),
+  ),
+  'text-align': oneOf('left', 'right', 'center', 'justify', 'start', 'end'),
+  'text-decoration': (value) =>
+    value
+      .split(/\s+/)
+      .every(
+        (part) =>
+          ['none', 'underline', 'overline', 'line-through', 'solid', 'double', 'dotted', 'dashed', 'wavy'].includes(part) || colour(part),
+      ),
+  'line-height': either(oneOf('normal'), (value) => /^\d+(?:\.\d+)?$/.test(value) && Number(value) <= 3, length(48, 300)),
+  'letter-spacing': either(oneOf('normal'), length(8)),
+  'text-indent': length(32),
+  'vertical-align': oneOf('baseline', 'top', 'middle', 'bottom', 'sub', 'super', 'text-top', 'text-bottom'),
+  // a picture as wide as the text, as descriptions ask for: never wider
+  width: either(oneOf('auto'), length(0, 100)),
+  'max-width': either(oneOf('none'), length(0, 100)),
+  height: oneOf('auto'),
+  margin: sides(spacing),
+  'margin-top': spacing,
+  'margin-right': spacing,
+  'margin-bottom': spacing,
+  'margin-left': spacing,
+  padding: sides(padding),
+  'padding-top': padding,
+  'padding-right': padding,
+  'padding-bottom': padding,
+  'padding-left': padding,
+};
+
+/**
+ * The declarations of a style attribute that STYLE_RULES allow, written out afresh: what the
+ * browser reads back is exactly what was checked, however the original was written.
+ */
+export function filterStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration
+      .slice(colon + 1)
+      .trim()
+      .toLowerCase()
+      .replace(/\s+/g, ' ');
+    const allowed = Object.hasOwn(STYLE_RULES, property) ? STYLE_RULES[property] : undefined;
+    if (allowed?.(value)) kept.push(`${property}: ${value}`);
+  }
+  return kept.join('; ');
+}
 
 /** True when the text holds markup (a tag or an entity); otherwise it is shown as plain text. */
 export function isMarkup(text: string): boolean {
@@ -50,6 +157,11 @@ function instance(): DOMPurify {
   if (purifier) return purifier;
   // Our own instance, so its hooks touch no other user of the library.
   purifier = createPurifier(window);
+  purifier.addHook('uponSanitizeAttribute', (_node, event) => {
+    if (event.attrName !== 'style') return;
+    event.attrValue = filterStyle(event.attrValue);
+    if (event.attrValue === '') event.keepAttr = false;
+  });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
       const policy = linkPolicy(node.getAttribute('href') ?? '');
