@@ -3,6 +3,7 @@ import { sql } from '../db/connection';
 import { buyable, stockOf, useTestServer } from '../testkit';
 import { orderIn, orderState, seededOrders, type OrderRecordLike } from './afterSales.fixture';
 import { CANCEL_REASONS } from '../services/orderStates';
+import { mallTimeText } from '../services/orderRecords';
 
 const server = useTestServer({ logins: ['demo', 'root'] });
 beforeAll(async () => {
@@ -145,6 +146,8 @@ describe('the changes a shopper may make', () => {
       { ...nougat, count: 1 },
     ]);
     const specs = [tea.specificationId, nougat.specificationId];
+    // on its way the parcel has no receipt time, not the time it left
+    expect((await details(placed.id)).body.data).toMatchObject({ state: 2, receiveTimeS: '' });
     const wrong = { code: 1, msg: '订单信息有误', data: null };
     expect((await update({ id: placed.id, state: 3, specificationList: [tea.specificationId], userName: 'root' })).body).toEqual(wrong);
     expect((await update({ id: placed.id, state: 3, specificationList: specs, userName: 'demo' })).body).toEqual(wrong);
@@ -153,7 +156,10 @@ describe('the changes a shopper may make', () => {
       code: 0,
       msg: '收货成功',
     });
-    expect((await details(placed.id)).body.data).toMatchObject({ state: 3, receiveTimeS: expect.stringMatching(/^\d{4}-/) });
+    const { received_at: receivedAt } = sql(server.db, 'SELECT received_at FROM orders WHERE id = ?').get(placed.id) as {
+      received_at: number;
+    };
+    expect((await details(placed.id)).body.data).toMatchObject({ state: 3, receiveTimeS: mallTimeText(receivedAt) });
     expect((await update({ id: placed.id, state: 3 })).body.msg).toBe('订单已确认收货');
   });
 

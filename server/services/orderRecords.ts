@@ -91,8 +91,8 @@ export function orderRecord(db: Db, order: OrderRow, account: string, now = Date
     remark: order.remark,
     createdAtS: mallTimeText(order.created_at),
     payTimeS: mallTimeText(order.paid_at),
-    // a shipped order shows when it left until it is received
-    receiveTimeS: mallTimeText(order.received_at ?? order.shipped_at),
+    // blank while the parcel is on its way: the time it left is not a receipt
+    receiveTimeS: mallTimeText(order.received_at),
     evaluationTimeS: mallTimeText(order.evaluated_at),
     cancelTimeS: mallTimeText(order.cancelled_at),
     cancelReason: order.cancel_reason,
