@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection';
 import { insertPasswordReset, livePasswordReset, type PasswordResetRow } from '../db/queries/passwordResets';
+import { findUserById } from '../db/queries/accounts';
 import { newToken, tokenHash } from './tokens';
 
 export const RECOVERY_COOKIE = 'lumora_recovery';
@@ -34,6 +35,14 @@ export function grantRecovery(db: Db, request: FastifyRequest, reply: FastifyRep
 export function recoveryOf(db: Db, request: FastifyRequest, now = Date.now()): PasswordResetRow | undefined {
   const token = readCookie(request, RECOVERY_COOKIE);
   return token ? livePasswordReset(db, tokenHash(token), now) : undefined;
+}
+
+/** The live check the request carries when it is for this user name and phone. */
+export function recoveryHeldFor(db: Db, request: FastifyRequest, username: string, phone: string, now = Date.now()): boolean {
+  const reset = recoveryOf(db, request, now);
+  if (!reset) return false;
+  const user = findUserById(db, reset.user_id);
+  return !!user && user.closed === 0 && user.username === username && user.phone === phone;
 }
 
 export function clearRecovery(request: FastifyRequest, reply: FastifyReply): void {

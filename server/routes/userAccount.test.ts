@@ -149,6 +149,46 @@ describe('password recovery', () => {
     await loginAs(server.app, 'victim', account.password);
   });
 
+  describe('back from the new-password screen', () => {
+    const forget = (fields: Record<string, string>, cookie = '') => postWithCookie(server.app, '/user/forget', fields, cookie);
+
+    it('"下一步" passes again with the code it took, and the check it holds still sets the password', async () => {
+      const account = await register(server.app, { username: 'steppedback' });
+      const smsCode = await sendCode(server.app, account.phone);
+      const fields = { username: 'steppedback', phone: account.phone, smsCode };
+      const first = await forget(fields);
+      expect(first.body.code).toBe(0);
+      const again = await forget(fields, cookiePair(first.setCookie));
+      expect(again.body).toEqual({ code: 0, msg: '验证成功', data: null });
+      const set = await postWithCookie(
+        server.app,
+        '/user/updatepassword',
+        { username: 'steppedback', password: 'newpass1', newpassword: 'newpass1' },
+        cookiePair(first.setCookie),
+      );
+      expect(set.body.msg).toBe('修改成功');
+    });
+
+    it.each([
+      ['without the check', { cookie: false }],
+      ['with another code', { smsCode: '000000' }],
+      ['for another account of the phone', { other: true }],
+      ['once the check has expired', { expire: true }],
+    ])('the used code is refused %s', async (_case, change: { cookie?: boolean; smsCode?: string; other?: boolean; expire?: boolean }) => {
+      const phone = freshPhone();
+      const [mine, other] = [`back${phone.slice(-4)}a`, `back${phone.slice(-4)}b`];
+      await register(server.app, { username: mine, phone });
+      await register(server.app, { username: other, phone });
+      const smsCode = await sendCode(server.app, phone);
+      const first = await forget({ username: mine, phone, smsCode });
+      expect(first.body.code).toBe(0);
+      if (change.expire) sql(server.db, 'UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
+      const fields = { username: change.other ? other : mine, phone, smsCode: change.smsCode ?? smsCode };
+      const reply = await forget(fields, change.cookie === false ? '' : cookiePair(first.setCookie));
+      expect(reply.body).toEqual({ code: 1, msg: '验证码已使用，请重新获取', data: null });
+    });
+  });
+
   it('lasts ten minutes', async () => {
     const account = await register(server.app, { username: 'slowtyper' });
     const check = await passCheck('slowtyper', account.phone);

@@ -9,7 +9,7 @@ import { findOpenUserByInviteCode, findUserById, usernameTaken } from '../db/que
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { bearerToken, tokenHash } from '../auth/tokens';
 import { loginAttemptsOf } from '../auth/attempts';
-import { clearRecovery, grantRecovery, recoveryOf } from '../auth/recovery';
+import { clearRecovery, grantRecovery, recoveryHeldFor, recoveryOf } from '../auth/recovery';
 import {
   CODE_MISSING,
   PASSWORDS_DIFFER,
@@ -111,7 +111,9 @@ export default defineRoutes((routes, ctx) => {
   );
 
   // Recovery, first step: the user name, the phone and its code belong together. The check that
-  // passes is handed to this client only, as a cookie, for ten minutes and one use.
+  // passes is handed to this client only, as a cookie, for ten minutes and one use. A client back
+  // from the next screen with the check still live passes again with the code it took, and keeps
+  // the check it holds.
   routes.write(
     '/user/forget',
     {
@@ -128,6 +130,7 @@ export default defineRoutes((routes, ctx) => {
       },
     },
     ({ request, reply, fields: { username, phone, smsCode } }) => {
+      if (recoveryHeldFor(db, request, username, phone) && codes.isUsedCode(phone, smsCode)) return ok(null, '验证成功');
       // the code first: without the phone in hand, nobody learns which phone an account has
       const codeId = codes.check(phone, smsCode);
       const user = findUserByUsername(db, username);

@@ -59,6 +59,18 @@ export class SmsCodes {
     return row.id;
   }
 
+  /**
+   * True when `code` is the phone's newest code and that code is used up: the code a check of
+   * this client already took. Counts no try, since it opens nothing by itself.
+   */
+  isUsedCode(phone: string, code: string): boolean {
+    const row = latestSmsCode(this.db, phone);
+    if (!row || row.used_at === null) return false;
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = this.hash(phone, code);
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
   /** Uses up a checked code; refuses when a request that came first used it meanwhile. */
   use(id: number): void {
     if (!markSmsCodeUsed(this.db, id, this.clock())) refuse(CODE_USED);
