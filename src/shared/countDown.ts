@@ -1,7 +1,7 @@
 // The payment count-downs of unpaid orders (member centre rows, order list, order detail). Each
-// runs on the screen's own timers, so it stops with the screen, and ends once: an order whose
-// count-down has ended does not start another on this screen when a reload lists it again, so a
-// backend that is late to expire it cannot make a screen reload without end.
+// runs on the screen's own timers, so it stops with the screen. A row counts from the time left its
+// latest reply gives; one that has ended starts again only when a reply gives it time left, so a
+// backend that is late to expire an order cannot make a screen reload without end.
 import type { PageModel } from '../app/page';
 import type { Id } from '../types/commodity';
 
@@ -25,6 +25,8 @@ export interface CountDownEntry {
   time: unknown;
 }
 
+const timeLeft = (entry: CountDownEntry): number => Math.max(0, Number(entry.time) || 0);
+
 export class CountDowns {
   private ends = new Map<string, number>();
   private timers = new Map<string, unknown>();
@@ -37,23 +39,27 @@ export class CountDowns {
   ) {}
 
   /**
-   * Runs a count-down per entry from its time left. One already running for the same key keeps its
-   * end (a later page of the same list repeats the first page's orders); the others stop.
+   * The count-downs of the rows shown. The rows of the reply just come (`fresh`: all of them unless
+   * told) count from the time left that reply gives, also where one ran or ended before; the other
+   * rows (earlier pages above an appended one) keep theirs; rows no longer shown stop.
    */
-  set(entries: readonly CountDownEntry[]): void {
+  set(shown: readonly CountDownEntry[], fresh: readonly CountDownEntry[] = shown): void {
     const now = this.page.ctx.clock.now();
     this.page.data.now = now;
-    const wanted = new Set(entries.map((entry) => String(entry.key)));
+    const wanted = new Set([...shown, ...fresh].map((entry) => String(entry.key)));
     for (const key of [...this.ends.keys()]) if (!wanted.has(key)) this.stop(key);
-    for (const entry of entries) {
+    for (const entry of fresh) {
       const key = String(entry.key);
-      if (this.ended.has(key) || this.ends.has(key)) continue;
-      const left = Math.max(0, Number(entry.time) || 0);
-      this.ends.set(key, now + left);
-      this.timers.set(
-        key,
-        this.page.setTimeout(() => this.finish(key), left),
-      );
+      const left = timeLeft(entry);
+      // ended, and the reply gives nothing left: it stays at zero and reloads no more
+      if (this.ended.has(key) && left === 0) continue;
+      this.ended.delete(key);
+      this.stop(key);
+      this.start(key, now, left);
+    }
+    for (const entry of shown) {
+      const key = String(entry.key);
+      if (!this.ended.has(key) && !this.ends.has(key)) this.start(key, now, timeLeft(entry));
     }
     if (this.ends.size === 0) this.stopTicker();
     else if (this.ticker === undefined) this.ticker = this.page.setInterval(() => this.tick(), SECOND);
@@ -89,6 +95,14 @@ export class CountDowns {
   private stopTicker(): void {
     this.page.clearInterval(this.ticker);
     this.ticker = undefined;
+  }
+
+  private start(key: string, now: number, left: number): void {
+    this.ends.set(key, now + left);
+    this.timers.set(
+      key,
+      this.page.setTimeout(() => this.finish(key), left),
+    );
   }
 
   private stop(key: string): void {

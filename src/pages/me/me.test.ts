@@ -144,6 +144,17 @@ describe('a logged-in user', () => {
     expect(page.badge(ORDER_ENTRIES[0])).toBe('2');
   });
 
+  it('a row whose count-down ended counts again from the time the new reply gives it', async () => {
+    const { app, page } = member('T');
+    await app.settle();
+    app.backend.on(COUNT, ok({ ...THREE_UNPAID, orderList: [unpaid(1, 60000, 19.9), unpaid(2, 1800000)] }));
+    await app.advance(5000);
+    expect(app.requests(COUNT)).toHaveLength(2);
+    expect(page.unpaidOrders.map((o) => page.countDownText(o))).toEqual(['00:01:00', '00:30:00']);
+    await app.advance(1000);
+    expect(page.countDownText(page.unpaidOrders[0])).toBe('00:00:59');
+  });
+
   it('returning to the tab reloads the user block and the counts; pull-down only the counts and ends the animation', async () => {
     const { app, page } = member('T');
     await app.settle();

@@ -236,12 +236,36 @@ describe('the payment count-down', () => {
     expect(page.stateLabel(page.data.orderList[0])).toBe('已取消');
   });
 
-  it('ends once: a reload that still lists the order unpaid does not start it again', async () => {
-    const { app } = await myOrder([[orderRecord(1, 0, { time: 2000 })]]);
+  it('ends once: a reload that still lists the order unpaid with no time left does not start it again', async () => {
+    const { app, page } = await myOrder([[orderRecord(1, 0, { time: 2000 })]]);
+    app.backend.on(LIST, ok({ records: [orderRecord(1, 0, { time: 0 })] }));
     await app.advance(2000);
     expect(app.requests(LIST)).toHaveLength(2);
     await app.advance(60000);
     expect(app.requests(LIST)).toHaveLength(2);
+    expect(page.countDownText(page.data.orderList[0])).toBe('00:00:00');
+  });
+
+  it('after a reload each row counts from the time its new reply gives, one that had ended too', async () => {
+    const { app, page } = await myOrder([[orderRecord(1, 0, { time: 2000 }), orderRecord(2, 0, { time: 600000 })]]);
+    app.backend.on(LIST, ok({ records: [orderRecord(1, 0, { time: 5000 }), orderRecord(2, 0, { time: 300000 })] }));
+    await app.advance(2000);
+    expect(app.requests(LIST)).toHaveLength(2);
+    const [first, second] = page.data.orderList;
+    expect([page.countDownText(first), page.countDownText(second)]).toEqual(['00:00:05', '00:05:00']);
+    await app.advance(1000);
+    expect(page.countDownText(first)).toBe('00:00:04');
+    await app.advance(4000);
+    expect(app.requests(LIST)).toHaveLength(3);
+  });
+
+  it("a page appended under the first leaves the first page's count-downs running as they were", async () => {
+    const late = orderRecord(2, 0, { time: 9000 });
+    const { app, page } = await myOrder([[orderRecord(1, 0, { time: 5000 })], [late]]);
+    await app.advance(2000);
+    app.reachBottom();
+    await app.settle();
+    expect(page.data.orderList.map((o) => page.countDownText(o))).toEqual(['00:00:03', '00:00:09']);
   });
 
   it('each of several unpaid orders reloads once at its own end; none after the list is closed', async () => {

@@ -22,6 +22,9 @@ export interface MyOrderData extends CountDownData {
   eleShow: boolean;
 }
 
+const unpaidCountDowns = (orders: readonly MyOrder[]) =>
+  orders.filter((order) => orderState(order).countDown).map((order) => ({ key: order.id, time: order.time }));
+
 export default class MyOrderPage extends PageModel<MyOrderData> {
   data: MyOrderData = {
     tabsList: ORDER_TABS.map((tab) => ({ name: tab.name })),
@@ -163,11 +166,13 @@ export default class MyOrderPage extends PageModel<MyOrderData> {
       this.ctx.ui.hideLoading();
       this.data.eleShow = true;
       if (!this.isOk(res)) return;
-      const merged = this.paged.accept(ticket, recordsOf<MyOrder>(res.data));
+      const records = recordsOf<MyOrder>(res.data);
+      const merged = this.paged.accept(ticket, records);
       if (!merged) return;
       for (const order of merged) if (!Array.isArray(order.commodityList)) order.commodityList = [];
       this.data.orderList = merged;
-      this.countDowns.set(merged.filter((order) => orderState(order).countDown).map((order) => ({ key: order.id, time: order.time })));
+      // the rows of this reply count from the time it gives; rows of earlier pages keep theirs
+      this.countDowns.set(unpaidCountDowns(merged), unpaidCountDowns(records));
     });
   }
 }
