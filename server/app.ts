@@ -48,6 +48,11 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   agencyShare?: number;
   /** what a received order earns; the defaults where absent */
   rewards?: Partial<RewardRules>;
+  /**
+   * the reverse proxies whose X-Forwarded-For is believed (addresses, CIDRs or Fastify's names such
+   * as 'loopback'); without them the connecting address is the client, whatever the headers say
+   */
+  trustProxy?: string | string[] | false;
 }
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -102,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: logging.logController,
     ...(logging.childLoggerFactory ? { childLoggerFactory: logging.childLoggerFactory } : {}),
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
   });
   app.decorate('lumora', ctx);
   const endpoints: Endpoint[] = [];

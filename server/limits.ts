@@ -1,15 +1,16 @@
-// How much one client or user may ask of the backend: logins, uploads, unpaid orders and
-// text-message codes.
+// How much one client or user may ask of the backend: failed logins, uploads, unpaid orders and
+// text-message codes. A client is an address, and many shoppers share one (carrier and office
+// networks): the per-client limits count what honest shoppers rarely do, such as failed logins.
 // Each limit is a setting with a default that suits a real shop; tests raise or turn them off.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import { ApiError } from './envelope';
 import { currentUser } from './auth/request';
-import { DEFAULT_SLOWDOWN, type SlowdownSettings } from './auth/attempts';
+import { DEFAULT_SLOWDOWN, TOO_MANY_LOGINS, TooManyAttempts, type SlowdownSettings } from './auth/attempts';
 
 export interface Limits {
-  /** login attempts one client may make per minute, whatever the user names; false for no limit */
-  loginsPerMinute: number | false;
+  /** failed password checks one client may make per ten minutes, whatever the user names; false for no limit */
+  loginFailuresPerClient: number | false;
   /** how failures at one user name slow down its next attempts */
   loginSlowdown: SlowdownSettings;
   /** uploads one user may make per minute; false for no limit */
@@ -33,7 +34,7 @@ export interface Limits {
 export type LimitOptions = Partial<Omit<Limits, 'loginSlowdown'>> & { loginSlowdown?: Partial<SlowdownSettings> };
 
 export const DEFAULT_LIMITS: Limits = {
-  loginsPerMinute: 10,
+  loginFailuresPerClient: 30,
   loginSlowdown: DEFAULT_SLOWDOWN,
   uploadsPerMinute: 20,
   uploadsPerDay: 100,
@@ -41,14 +42,14 @@ export const DEFAULT_LIMITS: Limits = {
   maxUnpaidOrders: 10,
   codeIntervalSeconds: 60,
   codesPerPhonePerDay: 10,
-  codesPerClientPerHour: 20,
+  codesPerClientPerHour: 100,
   maxWaitingWithdrawals: 10,
 };
 
 export function resolveLimits(options: LimitOptions): Limits {
   const pick = <K extends keyof LimitOptions>(key: K) => options[key] ?? DEFAULT_LIMITS[key];
   return {
-    loginsPerMinute: pick('loginsPerMinute') as number | false,
+    loginFailuresPerClient: pick('loginFailuresPerClient') as number | false,
     loginSlowdown: { ...DEFAULT_SLOWDOWN, ...options.loginSlowdown },
     uploadsPerMinute: pick('uploadsPerMinute') as number | false,
     uploadsPerDay: pick('uploadsPerDay') as number,
@@ -62,7 +63,7 @@ export function resolveLimits(options: LimitOptions): Limits {
 }
 
 const ENV: Record<keyof Omit<Limits, 'loginSlowdown'>, string> = {
-  loginsPerMinute: 'LUMORA_LOGINS_PER_MINUTE',
+  loginFailuresPerClient: 'LUMORA_LOGIN_FAILURES_PER_CLIENT',
   uploadsPerMinute: 'LUMORA_UPLOADS_PER_MINUTE',
   uploadsPerDay: 'LUMORA_UPLOADS_PER_DAY',
   maxPiecesPerSpec: 'LUMORA_MAX_PIECES_PER_SPEC',
@@ -86,7 +87,7 @@ export function readLimits(env: NodeJS.ProcessEnv): LimitOptions {
   return limits;
 }
 
-export const TOO_MANY_LOGINS = '登录尝试过于频繁，请稍后再试';
+export { TOO_MANY_LOGINS };
 export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试';
 export const TOO_MANY_CODES = '发送过于频繁，请稍后再试';
 
@@ -105,12 +106,6 @@ function perMinute(max: number, message: string, keyGenerator: (request: Fastify
 /** The per-route limits, by the route's full address. */
 function routeLimits(limits: Limits): Record<string, RateLimitOptions> {
   const table: Record<string, RateLimitOptions> = {};
-  // by client, so guesses spread over many user names count together
-  if (limits.loginsPerMinute !== false) {
-    table['/api/auth/login'] = perMinute(limits.loginsPerMinute, TOO_MANY_LOGINS, (request) => `ip:${request.ip}`);
-    // linking an account checks its password: a login by another door
-    table['/api/myAccount/insert'] = perMinute(limits.loginsPerMinute, TOO_MANY_LOGINS, (request) => `ip:${request.ip}`);
-  }
   if (limits.uploadsPerMinute !== false) {
     table['/api/user/upload'] = perMinute(limits.uploadsPerMinute, TOO_MANY_UPLOADS, (request) => {
       const user = currentUser(request);
@@ -132,7 +127,53 @@ export async function registerRateLimits(app: FastifyInstance, limits: Limits): 
   });
   await app.register(fastifyRateLimit, { global: false });
   app.decorate('limitCodeSends', codeSendLimits(app, limits));
+  app.decorate('limitLoginFailures', loginFailureLimit(app, limits));
 }
+
+export const LOGIN_FAILURE_WINDOW_MS = 10 * MINUTE_MS;
+
+/**
+ * The failed password checks of one client, over all user names (a guesser spreading over many
+ * names). Successes are not counted: a shared address of honest shoppers logs in freely. The
+ * library keeps the count; the attempts still being checked are added to it, so a burst sent at
+ * once cannot all pass before its failures are counted.
+ */
+function loginFailureLimit(app: FastifyInstance, limits: Limits): LoginFailureLimit {
+  const max = limits.loginFailuresPerClient;
+  if (max === false) return (_request, attempt) => attempt();
+  const keyOf = (request: FastifyRequest) => `ip:${request.ip}`;
+  const failures = app.createRateLimit({ max, timeWindow: LOGIN_FAILURE_WINDOW_MS, keyGenerator: keyOf });
+  const deciding = new Map<string, number>();
+  return async (request, attempt) => {
+    const key = keyOf(request);
+    const seen = await failures(request, { increment: false });
+    const left = seen.isAllowed ? max : seen.remaining;
+    if (left <= (deciding.get(key) ?? 0)) throw new ApiError(TOO_MANY_LOGINS, 1, 429);
+    deciding.set(key, (deciding.get(key) ?? 0) + 1);
+    let failed = true;
+    try {
+      const result = await attempt();
+      failed = result === null;
+      return result;
+    } catch (err) {
+      // refused by the user name's wait: nothing was checked
+      failed = !(err instanceof TooManyAttempts);
+      throw err;
+    } finally {
+      // counted before it stops being undecided, so the two never both miss it
+      if (failed) await failures(request);
+      const still = (deciding.get(key) ?? 1) - 1;
+      if (still > 0) deciding.set(key, still);
+      else deciding.delete(key);
+    }
+  };
+}
+
+/**
+ * Runs one password check of a client (`attempt`; null is a failure) unless the client has used up
+ * its failures; then refuses with "登录尝试过于频繁，请稍后再试" without running it.
+ */
+export type LoginFailureLimit = <T>(request: FastifyRequest, attempt: () => Promise<T | null>) => Promise<T | null>;
 
 /** What a code send is counted under: its phone (checked before it is counted). */
 const phoneOfSend = new WeakMap<FastifyRequest, string>();
@@ -170,5 +211,6 @@ export type CodeSendLimit = (request: FastifyRequest, phone: string) => Promise<
 declare module 'fastify' {
   interface FastifyInstance {
     limitCodeSends: CodeSendLimit;
+    limitLoginFailures: LoginFailureLimit;
   }
 }

@@ -1,8 +1,10 @@
 // Settings are environment variables with defaults that suit a developer's machine.
+import { isIP } from 'node:net';
 import type { ServerOptions } from './app';
 import { readLimits } from './limits';
 import { yuanToFen } from './money';
 import type { RewardRules } from './services/rewards';
+import type { CourierAccount } from './outside/courier';
 
 export interface StartSettings {
   port: number;
@@ -22,6 +24,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
   }
   const share = env.LUMORA_AGENCY_SHARE_PERCENT ? agencySharePercent(env.LUMORA_AGENCY_SHARE_PERCENT) : undefined;
   const rewards = readRewardRules(env);
+  const trustProxy = readTrustProxy(env.LUMORA_TRUST_PROXY);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -38,7 +41,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       ...(uploadMax ? { uploadMaxBytes: uploadMax } : {}),
       ...(share !== undefined ? { agencyShare: share } : {}),
       ...(Object.keys(rewards).length > 0 ? { rewards } : {}),
+      ...(trustProxy ? { trustProxy } : {}),
       ...readLimits(env),
+      ...readCourier(env),
     },
   };
 }
@@ -65,4 +70,43 @@ function agencySharePercent(raw: string): number {
   if (basisPoints === null || basisPoints > 10000)
     throw new Error(`LUMORA_AGENCY_SHARE_PERCENT is not a percentage from 0 to 100 with at most two decimals: ${raw}`);
   return basisPoints;
+}
+
+/** Fastify's names of address ranges (loopback: 127.0.0.0/8 and ::1). */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * The proxies whose X-Forwarded-For is believed: a comma list of addresses, CIDRs or the range
+ * names; unset or off for none. A hop count is refused: it cannot tell the proxy from a client
+ * that reaches the server directly, so the installed Fastify trusts no one with it.
+ */
+export function readTrustProxy(raw: string | undefined): string[] | false {
+  const value = (raw ?? '').trim();
+  if (value === '' || OFF.has(value.toLowerCase())) return false;
+  if (/^\d+$/.test(value)) {
+    throw new Error(`LUMORA_TRUST_PROXY takes the proxy's addresses (e.g. 127.0.0.1 or loopback), not a hop count: ${raw}`);
+  }
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    if (!isProxyAddress(entry)) throw new Error(`LUMORA_TRUST_PROXY is not a list of proxy addresses: ${raw}`);
+  }
+  return entries;
+}
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** The express-tracking service's account: all three settings, or none (the sandbox answers). */
+export function readCourier(env: NodeJS.ProcessEnv): { courier?: CourierAccount } {
+  const [url, customer, key] = [env.LUMORA_COURIER_URL, env.LUMORA_COURIER_CUSTOMER, env.LUMORA_COURIER_KEY].map((v) => v?.trim() ?? '');
+  if (!url && !customer && !key) return {};
+  if (!url || !customer || !key) throw new Error('LUMORA_COURIER_URL, LUMORA_COURIER_CUSTOMER and LUMORA_COURIER_KEY go together');
+  if (!/^https?:\/\//i.test(url)) throw new Error(`LUMORA_COURIER_URL is not a web address: ${url}`);
+  return { courier: { url, customer, key } };
 }

@@ -11,10 +11,10 @@ export const TEST_PASSWORD = 'test-pass';
 
 /**
  * Tests log in, leave orders unpaid and ask for codes far more often than people do: the
- * per-client limits of logins and codes and the cap on unpaid orders are out of the way unless a
+ * per-client limits of failed logins and codes and the cap on unpaid orders are out of the way unless a
  * test sets them.
  */
-export const TEST_LIMITS = { loginsPerMinute: false, maxUnpaidOrders: 1_000_000, codesPerClientPerHour: false } as const;
+export const TEST_LIMITS = { loginFailuresPerClient: false, maxUnpaidOrders: 1_000_000, codesPerClientPerHour: false } as const;
 
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...TEST_LIMITS, ...options });

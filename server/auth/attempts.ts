@@ -1,20 +1,31 @@
 // Failed logins at a user name slow down the next attempts at it; they never lock it.
-// User names are public, so a lock would let anyone shut a shopper out; a delay only costs
-// a guesser time. An attempt is counted when it arrives, before its password is checked,
-// so guesses sent all at once wait in turn like guesses sent one after another.
-import { setTimeout as wait } from 'node:timers/promises';
+// User names are public, so a lock would let anyone shut a shopper out; a wait only costs a
+// guesser time. While a wait runs, attempts are refused at once without a check: a wait that
+// queued them would still check every guess sent at once, only later.
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../envelope';
 import type { ServerContext } from '../context';
+import { knownDevice } from './device';
+
+export const TOO_MANY_LOGINS = '登录尝试过于频繁，请稍后再试';
+
+/** The refusal of an attempt that came while its tally waits; no password was checked. */
+export class TooManyAttempts extends ApiError {
+  constructor() {
+    super(TOO_MANY_LOGINS, 1, 429);
+  }
+}
 
 export interface SlowdownSettings {
-  /** failures at a user name that cost nothing */
+  /** failures at a user name that cost nothing; this many may be checked at once */
   freeFailures: number;
   /** the wait after the free failures; it doubles with every further one */
   baseDelayMs: number;
   maxDelayMs: number;
   /** failures are forgotten this long after the last one */
   windowMs: number;
-  /** how a wait is waited out (tests record them instead) */
-  sleep?: (ms: number) => Promise<unknown>;
+  /** the time in milliseconds (tests move it themselves) */
+  clock?: () => number;
 }
 
 export const DEFAULT_SLOWDOWN: SlowdownSettings = {
@@ -26,8 +37,9 @@ export const DEFAULT_SLOWDOWN: SlowdownSettings = {
 
 interface Tally {
   failures: number;
-  /** attempts counted but not yet decided: each may be one more failure */
-  pending: number;
+  /** attempts being checked: each may be one more failure */
+  checking: number;
+  /** when the last failure was decided */
   last: number;
 }
 
@@ -38,70 +50,109 @@ export class LoginAttempts {
 
   constructor(
     private readonly settings: SlowdownSettings = DEFAULT_SLOWDOWN,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number = settings.clock ?? Date.now,
   ) {}
 
-  /** The wait of an attempt that comes after `earlier` failed or undecided ones. */
-  delayAfter(earlier: number): number {
+  /** The wait after `failures` failures, from the last of them. */
+  delayAfter(failures: number): number {
     const { freeFailures, baseDelayMs, maxDelayMs } = this.settings;
-    if (earlier < freeFailures) return 0;
-    return Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, earlier - freeFailures));
+    if (failures < freeFailures) return 0;
+    return Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, failures - freeFailures));
   }
 
   /**
-   * Counts an attempt at `username`, waits its delay, then runs `check`; a null answer is a
-   * failure. A success forgets the failures.
+   * Runs `check` for an attempt at `key` unless the key's wait runs (or the one attempt the wait
+   * lets through is being checked): then refuses at once with TooManyAttempts. A null answer is
+   * a failure, which starts the next wait; a success forgets the failures.
    */
-  async attempt<T>(username: string, check: () => Promise<T | null>): Promise<T | null> {
-    const tally = this.tally(username);
-    const delay = this.delayAfter(tally.failures + tally.pending);
-    tally.pending += 1;
+  async attempt<T>(key: string, check: () => Promise<T | null>): Promise<T | null> {
+    const tally = this.tally(key);
+    if (!this.mayCheck(tally)) throw new TooManyAttempts();
+    tally.checking += 1;
     let result: T | null = null;
     try {
-      if (delay > 0) await (this.settings.sleep ?? wait)(delay);
       result = await check();
     } finally {
-      tally.pending -= 1;
-      tally.last = this.clock();
-      if (result === null) tally.failures += 1;
-      else tally.failures = 0;
-      if (tally.failures === 0 && tally.pending === 0) this.tallies.delete(username);
+      tally.checking -= 1;
+      if (result === null) {
+        tally.failures += 1;
+        tally.last = this.clock();
+      } else tally.failures = 0;
+      if (tally.failures === 0 && tally.checking === 0) this.tallies.delete(key);
     }
     return result;
   }
 
-  /** How many names are being watched now. */
+  /** How many keys are being watched now. */
   get size(): number {
     return this.tallies.size;
   }
 
-  private tally(username: string): Tally {
+  private mayCheck(tally: Tally): boolean {
+    // the free failures may be checked side by side; beyond them one attempt at a time, after its wait
+    if (tally.failures + tally.checking < this.settings.freeFailures) return true;
+    if (tally.checking > 0) return false;
+    return this.clock() - tally.last >= this.delayAfter(tally.failures);
+  }
+
+  private tally(key: string): Tally {
     const now = this.clock();
-    let tally = this.tallies.get(username);
-    if (tally && tally.pending === 0 && now - tally.last >= this.settings.windowMs) tally.failures = 0;
+    let tally = this.tallies.get(key);
+    if (tally && tally.checking === 0 && now - tally.last >= this.settings.windowMs) tally.failures = 0;
     if (!tally) {
       if (this.tallies.size >= MAX_TRACKED) this.forgetStale(now);
-      tally = { failures: 0, pending: 0, last: now };
-      this.tallies.set(username, tally);
+      tally = { failures: 0, checking: 0, last: now };
+      this.tallies.set(key, tally);
     }
     return tally;
   }
 
   private forgetStale(now: number): void {
-    for (const [name, tally] of this.tallies) {
-      if (tally.pending === 0 && now - tally.last >= this.settings.windowMs) this.tallies.delete(name);
+    for (const [key, tally] of this.tallies) {
+      if (tally.checking === 0 && now - tally.last >= this.settings.windowMs) this.tallies.delete(key);
     }
   }
 }
 
-const shared = new WeakMap<ServerContext, LoginAttempts>();
+interface Tallies {
+  /** by user name: every password check of anyone who is not the owner's known device */
+  byName: LoginAttempts;
+  /** by known device and account: the owner's own budget */
+  byDevice: LoginAttempts;
+}
 
-/** One server's tally, shared by every endpoint that checks a password, so guesses add up. */
-export function loginAttemptsOf(ctx: ServerContext): LoginAttempts {
-  let attempts = shared.get(ctx);
-  if (!attempts) {
-    attempts = new LoginAttempts(ctx.settings.limits.loginSlowdown);
-    shared.set(ctx, attempts);
+const shared = new WeakMap<ServerContext, Tallies>();
+
+/** One server's tallies, shared by every endpoint that checks a password, so guesses add up. */
+export function loginAttemptsOf(ctx: ServerContext): Tallies {
+  let tallies = shared.get(ctx);
+  if (!tallies) {
+    const settings = ctx.settings.limits.loginSlowdown;
+    tallies = { byName: new LoginAttempts(settings), byDevice: new LoginAttempts(settings) };
+    shared.set(ctx, tallies);
   }
-  return attempts;
+  return tallies;
+}
+
+/** The user name as typed, and the account it names (none for an unknown name). */
+export interface AttemptAt {
+  username: string;
+  id: number | undefined;
+}
+
+/**
+ * Checks a password at an account the way every endpoint does. A device that logged in to the
+ * account before is weighed on its own tally, so the wait a stranger's failures caused does not
+ * hold it; everyone else on the user name's tally and on the failures of their address.
+ */
+export function passwordAttempt<T>(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  at: AttemptAt,
+  check: () => Promise<T | null>,
+): Promise<T | null> {
+  const tallies = loginAttemptsOf(ctx);
+  const device = at.id === undefined ? null : knownDevice(ctx, request, at.id);
+  if (device !== null) return tallies.byDevice.attempt(`${device}:${at.id}`, check);
+  return request.server.limitLoginFailures(request, () => tallies.byName.attempt(at.username, check));
 }

@@ -67,18 +67,64 @@ describe('logging in', () => {
     expect((await server.call('POST', '/auth/login', fields)).body).toMatchObject({ code: 1, msg });
   });
 
-  it('slows down guessing: after ten failures even the right password waits, and then logs in', async () => {
-    const waits: number[] = [];
-    const local = await testServer({ loginSlowdown: { sleep: async (ms) => void waits.push(ms) } });
-    for (let i = 0; i < 10; i++) await call(local, 'POST', '/auth/login', { username: 'root', password: `guess-${i}` });
-    expect(waits).toEqual([1000, 2000, 4000, 8000, 10000]);
-    const reply = await call(local, 'POST', '/auth/login', { username: 'root', password: TEST_PASSWORD });
-    expect(reply.body).toMatchObject({ code: 0, msg: '登录成功' });
-    expect(waits).toHaveLength(6);
+  it('slows down guessing: after five failures attempts are refused until the wait is over, then the right password logs in', async () => {
+    let now = 0;
+    const local = await testServer({ loginSlowdown: { clock: () => now } });
+    const login = (username: string, password: string) =>
+      call(local, 'POST', '/auth/login', { username, password }).then((r) => r.body.msg);
+    for (let i = 0; i < 5; i++) expect(await login('root', `guess-${i}`)).toBe('用户名或密码错误');
+    expect(await login('root', TEST_PASSWORD)).toBe('登录尝试过于频繁，请稍后再试');
+    now += 1000;
+    expect(await login('root', TEST_PASSWORD)).toBe('登录成功');
     // other accounts are not affected
-    expect((await call(local, 'POST', '/auth/login', { username: 'demo', password: TEST_PASSWORD })).body.code).toBe(0);
-    expect(waits).toHaveLength(6);
+    for (let i = 0; i < 5; i++) await login('root', `guess-${i}`);
+    expect(await login('demo', TEST_PASSWORD)).toBe('登录成功');
     await local.close();
+  });
+
+  describe('the device cookie a login hands out', () => {
+    const login = (headers: Record<string, string> = {}) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: JSON.stringify({ username: 'demo', password: TEST_PASSWORD }),
+      });
+    const deviceCookie = (res: { headers: Record<string, unknown> }) =>
+      [res.headers['set-cookie'] ?? []].flat().find((c): c is string => typeof c === 'string' && c.startsWith('lumora_device='));
+
+    it('is signed, HttpOnly, same-site only and lasts a year', async () => {
+      const cookie = deviceCookie(await login());
+      expect(cookie).toMatch(/^lumora_device=[\w-]{22}\.\d+\.\d+\.[\w-]{43}; Max-Age=31536000; Path=\/; HttpOnly; SameSite=Strict$/);
+    });
+
+    it('is Secure behind a trusted proxy that speaks https', async () => {
+      const behind = await testServer({ trustProxy: ['127.0.0.1'] });
+      const res = await behind.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': '203.0.113.1', 'x-forwarded-proto': 'https' },
+        payload: JSON.stringify({ username: 'demo', password: TEST_PASSWORD }),
+      });
+      expect(deviceCookie(res)).toMatch(/; Secure$/);
+      await behind.close();
+    });
+
+    it('keeps the device it came with', async () => {
+      const first = deviceCookie(await login())?.split(';')[0] ?? '';
+      const again = deviceCookie(await login({ cookie: first }))?.split(';')[0] ?? '';
+      expect(again.split('.')[0]).toBe(first.split('.')[0]);
+    });
+
+    it('is not handed out for a failed login', async () => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ username: 'nobody', password: 'wrong-pass' }),
+      });
+      expect(deviceCookie(res)).toBeUndefined();
+    });
   });
 
   it('ends the logins of a closed account', async () => {

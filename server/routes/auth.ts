@@ -5,7 +5,8 @@ import { text } from '../input';
 import { findUserByUsername, userDetails } from '../db/queries/users';
 import { createSession } from '../db/queries/sessions';
 import { NO_PASSWORD, hashPasswordSync, verifyPassword } from '../auth/passwords';
-import { loginAttemptsOf } from '../auth/attempts';
+import { passwordAttempt } from '../auth/attempts';
+import { rememberDevice } from '../auth/device';
 import { profileFields, updateProfile } from '../services/profile';
 
 export const BAD_LOGIN = '用户名或密码错误';
@@ -15,23 +16,22 @@ let dummyHash: string | undefined;
 
 export default defineRoutes((routes, ctx) => {
   const { db, settings } = ctx;
-  // failures per user name slow its next attempts down; the per-client limit is a rate limit
-  const attempts = loginAttemptsOf(ctx);
-
   const loginFields = {
     // both exactly as typed
     username: (value: unknown) => text(value, { max: 50, label: '用户名', required: true, raw: true }),
     password: (value: unknown) => text(value, { max: 128, label: '密码', required: true, raw: true }),
   };
 
-  routes.write('/auth/login', { auth: 'public', fields: loginFields }, async ({ fields: { username, password } }) => {
-    const user = await attempts.attempt(username, async () => {
-      const found = findUserByUsername(db, username);
+  // failures at a user name make its next attempts wait, and count against the client's address
+  routes.write('/auth/login', { auth: 'public', fields: loginFields }, async ({ request, reply, fields: { username, password } }) => {
+    const found = findUserByUsername(db, username);
+    const user = await passwordAttempt(ctx, request, { username, id: found?.id }, async () => {
       const usable = found !== undefined && found.closed === 0 && found.password_hash !== NO_PASSWORD;
       const good = await verifyPassword(password, usable ? found.password_hash : (dummyHash ??= hashPasswordSync('-')));
       return usable && good ? found : null;
     });
     if (!user) refuse(BAD_LOGIN);
+    rememberDevice(ctx, request, reply, user.id);
     return ok({ token: createSession(db, user.id), stateType: user.phone ? 0 : 1 }, '登录成功');
   });
 

@@ -19,7 +19,7 @@ import {
 } from '../db/queries/accounts';
 import { NO_PASSWORD, hashPasswordSync, verifyPassword } from '../auth/passwords';
 import { bearerToken, tokenHash } from '../auth/tokens';
-import { loginAttemptsOf } from '../auth/attempts';
+import { passwordAttempt } from '../auth/attempts';
 import { PASSWORD_MISSING, USERNAME_MISSING, fieldText, inOrder } from '../auth/accountFields';
 import { BAD_LOGIN } from './auth';
 import { NOT_YOUR_PHONE } from './userAccount';
@@ -40,7 +40,6 @@ let dummyHash: string | undefined;
 
 export default defineRoutes((routes, ctx) => {
   const { db } = ctx;
-  const attempts = loginAttemptsOf(ctx);
 
   routes.read(
     '/user/selectUser',
@@ -108,9 +107,9 @@ export default defineRoutes((routes, ctx) => {
         return checked;
       },
     },
-    async ({ user, fields: { username, password } }) => {
-      const account = await attempts.attempt(username, async () => {
-        const found = findUserByUsername(db, username);
+    async ({ user, request, fields: { username, password } }) => {
+      const found = findUserByUsername(db, username);
+      const account = await passwordAttempt(ctx, request, { username, id: found?.id }, async () => {
         const usable = found !== undefined && found.closed === 0 && found.password_hash !== NO_PASSWORD;
         const good = await verifyPassword(password, usable ? found.password_hash : (dummyHash ??= hashPasswordSync('-')));
         return usable && good ? found : null;

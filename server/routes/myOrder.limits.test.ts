@@ -5,7 +5,7 @@ import { buyable, call, loginAs, placeOrder, stockOf, TEST_PASSWORD, type Buyabl
 
 // built here rather than by testServer, which lifts the cap on unpaid orders
 const server = (options: ServerOptions = {}) =>
-  buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, loginsPerMinute: false, ...options });
+  buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, loginFailuresPerClient: false, ...options });
 
 const item = (line: Buyable, count: number) => ({
   id: line.commodityId,

@@ -8,7 +8,7 @@ import { findUserByUsername } from '../db/queries/users';
 import { findOpenUserByInviteCode, findUserById, usernameTaken } from '../db/queries/accounts';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { bearerToken, tokenHash } from '../auth/tokens';
-import { loginAttemptsOf } from '../auth/attempts';
+import { passwordAttempt } from '../auth/attempts';
 import { clearRecovery, grantRecovery, recoveryHeldFor, recoveryOf } from '../auth/recovery';
 import {
   CODE_MISSING,
@@ -50,7 +50,6 @@ export default defineRoutes((routes, ctx) => {
   const { db } = ctx;
   const codes = smsCodesOf(ctx);
   const sms = smsGatewayOf(ctx);
-  const attempts = loginAttemptsOf(ctx);
 
   // Every screen that asks for a code. The reply says nothing of whether the phone has an account.
   routes.write(
@@ -197,10 +196,12 @@ export default defineRoutes((routes, ctx) => {
         return checked;
       },
     },
-    async ({ user, fields: { username, phone, smsCode, password } }) => {
+    async ({ user, request, fields: { username, phone, smsCode, password } }) => {
       if (username !== user.username) refuse(NOT_YOUR_USERNAME);
       if (user.phone) refuse(PHONE_ALREADY_BOUND);
-      const good = await attempts.attempt(user.username, async () => ((await verifyPassword(password, user.password_hash)) ? true : null));
+      const good = await passwordAttempt(ctx, request, user, async () =>
+        (await verifyPassword(password, user.password_hash)) ? true : null,
+      );
       if (!good) refuse(WRONG_PASSWORD);
       const codeId = codes.check(phone, smsCode);
       // read again: the account may have changed while the password was checked
