@@ -8,6 +8,7 @@ import { PageModel } from '../app/page';
 import type { Query } from '../app/query';
 import type { CategoryRecord } from '../types/commodity';
 import { Debounce } from '../utils/debounce';
+import { PHONE_DIGITS, keepDigits } from '../utils/digits';
 import { REGIONS, type RegionTable, cityState, confirmRegion, fillRegionColumns, turnRegionColumn } from '../utils/region';
 import { type FormChecks, empty, passChecks } from './formCheck';
 import { CERTIFICATION_ROUTE, storeApplyType } from './partnerApply';
@@ -117,6 +118,11 @@ export abstract class GoodsApplyPage extends PageModel<GoodsApplyData> {
       if (!this.isOk(res)) return;
       this.data.typeList = (Array.isArray(res.data) ? res.data : []).map((record) => ({ ...record, active: false }));
     });
+  }
+
+  /** The telephone field keeps digits only, as they are typed or pasted. */
+  inpPhone(value: string): void {
+    this.data.phone = keepDigits(value, PHONE_DIGITS);
   }
 
   selGoodsType(): void {

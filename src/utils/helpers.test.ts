@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keepDigits } from './digits';
 import { phoneVer } from './phoneVer';
 import { dateOnly, timeTransform } from './timeTransform';
 import { Paged } from './paging';
@@ -55,4 +56,17 @@ describe('Paged', () => {
     p.accept(p.begin(1), [1]);
     expect(p.accept(p.begin(2), undefined)).toEqual([1]);
   });
+});
+
+describe('keepDigits', () => {
+  it.each([
+    ['13800138000', 11, '13800138000'],
+    ['138abc0013', 11, '1380013'],
+    ['138001380001', 11, '13800138000'],
+    [' 123456 ', 6, '123456'],
+    ['验证码 123456。', 6, '123456'],
+    ['１３８００', 11, '13800'],
+    ['123 456 789', 6, '123456'],
+    ['abc', 6, ''],
+  ])('%j with %i digits → %j', (text, max, kept) => expect(keepDigits(text, max)).toBe(kept));
 });

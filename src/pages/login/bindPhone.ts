@@ -4,6 +4,7 @@ import type { Query } from '../../app/query';
 import { type FormChecks, PASSWORD_MAX, PASSWORD_MIN, badPhone, empty, lengthOutside, passChecks } from '../../shared/formCheck';
 import { MessageCode, type MessageCodeData } from '../../shared/messageCode';
 import { Debounce } from '../../utils/debounce';
+import { CODE_DIGITS, PHONE_DIGITS, keepDigits } from '../../utils/digits';
 
 export interface BindPhoneData extends MessageCodeData {
   /** The account's name, from the backend; not editable. */
@@ -62,6 +63,16 @@ export default class BindPhonePage extends PageModel<BindPhoneData> {
   getCode = Debounce(function (this: BindPhonePage) {
     this.messageCode.request();
   }, 500);
+
+  /** The phone field keeps digits only, as they are typed or pasted. */
+  inpPhone(value: string): void {
+    this.data.phone = keepDigits(value, PHONE_DIGITS);
+  }
+
+  /** The code field keeps digits only; a pasted code loses its blanks before the limit. */
+  inpCode(value: string): void {
+    this.data.code = keepDigits(value, CODE_DIGITS);
+  }
 
   onFinish(): void {
     this.messageCode.stop();

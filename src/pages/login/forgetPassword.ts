@@ -3,6 +3,7 @@ import { PageModel } from '../../app/page';
 import { type FormChecks, badPhone, empty, passChecks } from '../../shared/formCheck';
 import { MessageCode, type MessageCodeData } from '../../shared/messageCode';
 import { Debounce } from '../../utils/debounce';
+import { PHONE_DIGITS, keepDigits } from '../../utils/digits';
 
 export interface ForgetPasswordData extends MessageCodeData {
   username: string;
@@ -37,6 +38,11 @@ export default class ForgetPasswordPage extends PageModel<ForgetPasswordData> {
   getCode = Debounce(function (this: ForgetPasswordPage) {
     this.messageCode.request();
   }, 500);
+
+  /** The phone field keeps digits only, as they are typed or pasted. */
+  inpPhone(value: string): void {
+    this.data.phone = keepDigits(value, PHONE_DIGITS);
+  }
 
   onFinish(): void {
     this.messageCode.stop();

@@ -4,6 +4,7 @@ import { ConsentPage } from '../../shared/consentPage';
 import { type FormChecks, PASSWORD_MAX, PASSWORD_MIN, badPhone, empty, lengthOutside, passChecks } from '../../shared/formCheck';
 import { MessageCode, type MessageCodeData } from '../../shared/messageCode';
 import { Debounce } from '../../utils/debounce';
+import { CODE_DIGITS, PHONE_DIGITS, keepDigits } from '../../utils/digits';
 
 export interface RegisterData extends MessageCodeData {
   username: string;
@@ -54,6 +55,16 @@ export default class RegisterPage extends ConsentPage<RegisterData> {
 
   onBack(): void {
     this.ctx.nav.back(1);
+  }
+
+  /** The phone field keeps digits only, as they are typed or pasted. */
+  inpPhone(value: string): void {
+    this.data.phone = keepDigits(value, PHONE_DIGITS);
+  }
+
+  /** The code field keeps digits only; a pasted code loses its blanks before the limit. */
+  inpCode(value: string): void {
+    this.data.code = keepDigits(value, CODE_DIGITS);
   }
 
   /** After each change of the field: what was typed, filtered. */

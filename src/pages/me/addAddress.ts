@@ -6,6 +6,7 @@ import { markOf } from '../../shared/marks';
 import type { Id } from '../../types/commodity';
 import type { Address } from '../../types/order';
 import { Debounce } from '../../utils/debounce';
+import { PHONE_DIGITS, keepDigits } from '../../utils/digits';
 import { isRecord, parseJson } from '../../utils/json';
 import { REGIONS, type RegionTable, confirmRegion, fillRegionColumns, turnRegionColumn } from '../../utils/region';
 
@@ -44,6 +45,11 @@ export default class AddAddressPage extends PageModel<AddAddressData> {
     defAddress: 0,
     type: 1,
   };
+
+  /** The phone field keeps digits only, as they are typed or pasted. */
+  inpPhone(value: string): void {
+    this.data.phone = keepDigits(value, PHONE_DIGITS);
+  }
 
   get defaultMark(): string {
     return markOf(this.data.defAddress === 1);

@@ -3,6 +3,7 @@ import { PageModel } from '../../app/page';
 import { type FormChecks, PASSWORD_MAX, PASSWORD_MIN, badPhone, differ, empty, lengthOutside, passChecks } from '../../shared/formCheck';
 import { MessageCode, type MessageCodeData } from '../../shared/messageCode';
 import { Debounce } from '../../utils/debounce';
+import { PHONE_DIGITS, keepDigits } from '../../utils/digits';
 
 export interface ChangePasswordData extends MessageCodeData {
   smsCode: string;
@@ -36,6 +37,11 @@ export default class ChangePasswordPage extends PageModel<ChangePasswordData> {
   getCode = Debounce(function (this: ChangePasswordPage) {
     this.messageCode.request();
   }, 500);
+
+  /** The phone field keeps digits only, as they are typed or pasted. */
+  inpPhone(value: string): void {
+    this.data.phone = keepDigits(value, PHONE_DIGITS);
+  }
 
   onFinish(): void {
     this.messageCode.stop();

@@ -3,6 +3,7 @@ import { PageModel } from '../../app/page';
 import { type FormChecks, badPhone, empty, passChecks } from '../../shared/formCheck';
 import { MessageCode, type MessageCodeData } from '../../shared/messageCode';
 import { Debounce } from '../../utils/debounce';
+import { CODE_DIGITS, PHONE_DIGITS, keepDigits } from '../../utils/digits';
 
 export interface CloseAccountData extends MessageCodeData {
   smsCode: string;
@@ -31,6 +32,16 @@ export default class CloseAccountPage extends PageModel<CloseAccountData> {
   getCode = Debounce(function (this: CloseAccountPage) {
     this.messageCode.request();
   }, 500);
+
+  /** The phone field keeps digits only, as they are typed or pasted. */
+  inpPhone(value: string): void {
+    this.data.phone = keepDigits(value, PHONE_DIGITS);
+  }
+
+  /** The code field keeps digits only; a pasted code loses its blanks before the limit. */
+  inpCode(value: string): void {
+    this.data.smsCode = keepDigits(value, CODE_DIGITS);
+  }
 
   onFinish(): void {
     this.messageCode.stop();
