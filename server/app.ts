@@ -13,6 +13,8 @@ import { seedInChild } from './seed/inChild';
 import { apiRoutes, type Endpoint } from './http';
 import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
+import { sandboxCourier, sandboxCourierAccount } from './sandbox/courier';
+import { CourierClient, type CourierAccount } from './outside/courier';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import { NO_FILE } from './uploads/receive';
@@ -53,6 +55,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
    * as 'loopback'); without them the connecting address is the client, whatever the headers say
    */
   trustProxy?: string | string[] | false;
+  /** the express-tracking service's account; without it the sandbox answers when it is on */
+  courier?: CourierAccount;
 }
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -76,6 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits: resolveLimits(options),
     agencyShare: options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP,
     rewards: { ...DEFAULT_REWARD_RULES, ...options.rewards },
+    courier: options.courier ?? null,
   };
 
   const db = openDatabase(options.dbFile ?? ':memory:');
@@ -110,6 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     trustProxy: options.trustProxy ?? false,
   });
   app.decorate('lumora', ctx);
+  ctx.courier = courierClient(app, ctx);
   const endpoints: Endpoint[] = [];
   app.decorate('apiEndpoints', endpoints);
   app.addHook('onClose', async () => {
@@ -158,6 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // the sandbox cashier page lives outside the API: a web view opens it without a login
   if (settings.sandbox) await app.register(yeepayCashier(ctx));
+  if (settings.sandbox && !settings.courier) await app.register(sandboxCourier(ctx));
 
   await serveUploads(app, uploadsDir);
 
@@ -167,6 +174,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   return app;
+}
+
+/**
+ * The real service when its account is set; else, with the sandbox on, the sandbox's service on
+ * this server, reached in-process through the same form and signature.
+ */
+function courierClient(app: FastifyInstance, ctx: ServerContext): CourierClient | undefined {
+  if (ctx.settings.courier) return new CourierClient(ctx.settings.courier);
+  if (!ctx.settings.sandbox) return undefined;
+  return new CourierClient(sandboxCourierAccount(ctx), async (url, form) => {
+    const reply = await app.inject({ method: 'POST', url, payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    return { status: reply.statusCode, text: reply.body };
+  });
 }
 
 /** Every failure becomes an envelope with a message for the user; details go to the log only. */

@@ -3,6 +3,7 @@ import type { SecretStore } from './secrets';
 import type { SeedReport } from './seed';
 import type { Limits } from './limits';
 import type { RewardRules } from './services/rewards';
+import type { CourierAccount, CourierClient } from './outside/courier';
 
 /** Settings the routes read, resolved from the server options. */
 export interface Settings {
@@ -17,6 +18,8 @@ export interface Settings {
   agencyShare: number;
   /** what a received order earns */
   rewards: RewardRules;
+  /** the express-tracking service's account; null for none (the sandbox answers when it is on) */
+  courier: CourierAccount | null;
 }
 
 export interface ServerContext {
@@ -25,6 +28,8 @@ export interface ServerContext {
   secrets: SecretStore;
   /** what seeding an empty database did at this start; null when the database already held data */
   seedReport: SeedReport | null;
+  /** the express-tracking service, real or the sandbox's; absent when neither is set up */
+  courier?: CourierClient;
 }
 
 declare module 'fastify' {

@@ -1,13 +1,63 @@
 // The sandbox courier: a parcel's trace in the shape the express-tracking service answers, made up
 // from the order itself. It grows with the time since shipping, and ends signed for once the buyer
 // confirms receipt (or the last step is due).
-import type { OrderRow } from '../db/queries/orders';
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { findOrderByWaybill, type OrderRow } from '../db/queries/orders';
+import { shopName } from '../db/queries/catalogue';
 import { mallTimeText } from '../services/orderRecords';
+import { courierSign, type CourierAccount } from '../outside/courier';
 
 const HOUR = 3600 * 1000;
 
 /** The service's code of each courier the mall ships with. */
 const COURIER_CODES: Record<string, string> = { 顺丰速运: 'shunfeng' };
+
+/** The code the service knows a courier by; '' for one it does not. */
+export const courierCode = (company: string) => COURIER_CODES[company] ?? '';
+
+export const SANDBOX_COURIER_PATH = '/sandbox/courier/query';
+const CUSTOMER = 'sandbox-courier-customer';
+const KEY = 'sandbox-courier-key';
+
+/** The sandbox's account: made on the first start, kept in the data folder like every secret. */
+export function sandboxCourierAccount(ctx: ServerContext): CourierAccount {
+  return { url: SANDBOX_COURIER_PATH, customer: ctx.secrets.get(CUSTOMER), key: ctx.secrets.get(KEY) };
+}
+
+const refusal = (returnCode: string, message: string) => ({ result: false, returnCode, message });
+
+/**
+ * The service's query API on this server: the same form and signature, answered from the
+ * mall's own shipped orders.
+ */
+export function sandboxCourier(ctx: ServerContext) {
+  return async (app: FastifyInstance) => {
+    const account = sandboxCourierAccount(ctx);
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+    });
+    app.post(SANDBOX_COURIER_PATH, async (request) => {
+      const form = (request.body ?? {}) as Record<string, unknown>;
+      const [customer, param, sign] = [form.customer, form.param, form.sign].map((v) => (typeof v === 'string' ? v : ''));
+      if (customer !== account.customer) return refusal('601', '授权码错误');
+      const expected = Buffer.from(courierSign(param ?? '', account.key, account.customer));
+      const given = Buffer.from(sign ?? '');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refusal('400', '签名错误');
+      let query: { com?: unknown; num?: unknown };
+      try {
+        query = JSON.parse(param ?? '') as typeof query;
+      } catch {
+        return refusal('400', '参数错误');
+      }
+      const order = typeof query.num === 'string' ? findOrderByWaybill(ctx.db, query.num) : undefined;
+      if (!order || order.shipped_at === null || courierCode(order.courier_company) !== query.com)
+        return refusal('500', '查询无结果，请隔段时间再查');
+      return courierTrace({ ...order, shipped_at: order.shipped_at }, shopName(ctx.db, order.shop_id));
+    });
+  };
+}
 
 /** Where a shop's parcels leave from, by shop. */
 const DEPOTS = ['深圳市', '广州市', '杭州市', '上海市', '苏州市', '义乌市'];
@@ -68,7 +118,7 @@ export function courierTrace(order: Shipped & { shipped_at: number }, shop: stri
     nu: order.courier_number,
     ischeck: latest?.state === '3' ? '1' : '0',
     condition: 'F00',
-    com: COURIER_CODES[order.courier_company] ?? '',
+    com: courierCode(order.courier_company),
     status: '200',
     state: (latest?.state ?? '0') as CourierAnswer['state'],
     data: shown.reverse().map((step) => ({ time: mallTimeText(step.at), ftime: mallTimeText(step.at), context: step.context })),

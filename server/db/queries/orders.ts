@@ -138,6 +138,13 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
   return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
+/** The shipped order of a waybill. */
+export function findOrderByWaybill(db: Db, waybill: string): OrderRow | undefined {
+  if (waybill === '') return undefined;
+  return sql(db, "SELECT * FROM orders WHERE courier_number = ? AND courier_number <> '' AND shipped_at IS NOT NULL").get(waybill) as
+    OrderRow | undefined;
+}
+
 export function findOrderByNumber(db: Db, number: string): OrderRow | undefined {
   return sql(db, 'SELECT * FROM orders WHERE number = ?').get(number) as OrderRow | undefined;
 }
