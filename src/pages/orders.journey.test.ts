@@ -116,7 +116,7 @@ describe('an order after payment, over the real backend', () => {
     await app.settle();
     const detail = app.open<OrderDetailPage>(`/pages/me/orderDetail?order_id=${order.id}`);
     await app.settle();
-    expect(detail.lineButtons.map((b) => b.text)).toEqual(['申请退款']);
+    expect(detail.lineButtons(detail.data.orderDetail.commodityList![0]).map((b) => b.text)).toEqual(['申请退款']);
     detail.applyRefund(0);
     const apply = app.top<ApplyRefundPage>();
     await app.settle();
@@ -138,6 +138,14 @@ describe('an order after payment, over the real backend', () => {
     const refund = app.top<RefundDetailPage>();
     await app.settle();
     expect(refund.decisionText).toBe('拒绝');
+    expect([refund.showDecisionReason, refund.decisionReasonLabel, refund.decisionReasonText]).toEqual([true, '拒绝理由：', '商品已拆封']);
     expect(refund.canWithdraw).toBe(false);
+
+    // the order's line now tells what became of its refund instead of offering another
+    app.back();
+    const again = app.open<OrderDetailPage>(`/pages/me/orderDetail?order_id=${order.id}`);
+    await app.settle();
+    const refused = again.data.orderDetail.commodityList!.find((l) => Number(l.id) === lineId)!;
+    expect([again.lineButtons(refused), again.lineRefundText(refused)]).toEqual([[], '退款已拒绝']);
   });
 });

@@ -46,3 +46,9 @@ export function receiptUpdate(order: MyOrder, id: Id = order.id): OrderUpdate {
     userName: order.account ?? '',
   };
 }
+
+/** The page of the order's shop; null for an order that names no shop. */
+export function shopUrl(order: Pick<MyOrder, 'shop'>): RouteUrl | null {
+  const id = order.shop?.id;
+  return id === undefined || id === null || id === '' ? null : `/pages/goods/shopDetail?id=${id}`;
+}

@@ -7,9 +7,11 @@ import {
   factRows,
   footerButtons,
   lineButtons,
+  lineRefundText,
   listButtons,
   orderState,
   refundState,
+  refundWaiting,
   rewardClaimed,
 } from './orderStates';
 
@@ -163,6 +165,51 @@ describe('the order state table', () => {
     expect(texts(footerButtons(shipped))).toEqual(['确认收货']);
   });
 
+  const withLines = (state: number, refunds: number[], extra: Partial<MyOrder> = {}): MyOrder => ({
+    id: 1,
+    state,
+    isDraw: 0,
+    commodityList: refunds.map((refund, i) => ({ id: 10 + i, state: refund })),
+    ...extra,
+  });
+
+  it.each([
+    { refund: 0, line: ['申请退款'], text: '' },
+    { refund: 1, line: [], text: '退款中' },
+    { refund: 2, line: [], text: '已退款' },
+    { refund: 3, line: [], text: '退款已拒绝' },
+  ])('a line of a paid or shipped order with refund state $refund: buttons $line, "$text"', ({ refund, line, text }) => {
+    for (const state of [1, 2]) {
+      const order = withLines(state, [refund]);
+      const [only] = order.commodityList!;
+      expect(texts(lineButtons(order, only))).toEqual([...(state === 2 ? ['查看物流'] : []), ...line]);
+      expect(lineRefundText(order, only)).toBe(text);
+    }
+  });
+
+  it('a line shows its refund state where refunds are offered only', () => {
+    for (const state of [0, 3, 4, 5, 6]) expect(lineRefundText(withLines(state, [2]), { state: 2 })).toBe('');
+    // a claimed reward hides the button, not what became of a refund asked before
+    const claimed = withLines(2, [1], { isDraw: 1 });
+    expect([texts(lineButtons(claimed, claimed.commodityList![0])), lineRefundText(claimed, claimed.commodityList![0])]).toEqual([
+      ['查看物流'],
+      '退款中',
+    ]);
+  });
+
+  it.each([
+    { refunds: [0, 0], list1: ['申请退款'], list2: ['确认收货'], footer2: ['确认收货'] },
+    { refunds: [2, 0], list1: ['申请退款'], list2: ['确认收货'], footer2: ['确认收货'] },
+    { refunds: [3, 2], list1: [], list2: ['确认收货'], footer2: ['确认收货'] },
+    { refunds: [0, 1], list1: ['申请退款'], list2: [], footer2: [] },
+    { refunds: [1, 2], list1: [], list2: [], footer2: [] },
+  ])('lines with refunds $refunds: paid lists $list1; shipped lists $list2, footer $footer2', ({ refunds, list1, list2, footer2 }) => {
+    expect(texts(listButtons(withLines(1, refunds)))).toEqual(list1);
+    expect(texts(listButtons(withLines(2, refunds)))).toEqual(list2);
+    expect(texts(footerButtons(withLines(2, refunds)))).toEqual(footer2);
+    expect(refundWaiting(withLines(2, refunds))).toBe(refunds.includes(1));
+  });
+
   it('a state the client does not know shows no label, no buttons and no header', () => {
     for (const state of [7, -1, undefined, 'x']) {
       const order = { id: 1, state } as MyOrder;
@@ -190,20 +237,20 @@ describe('the order state table', () => {
 
 describe('the refund state table', () => {
   it.each([
-    { state: 1, label: '处理中', withdraw: true, decision: '待审核', reviewed: false, reason: false, record: null },
+    { state: 1, label: '处理中', withdraw: true, decision: '待审核', reviewed: false, reason: '', record: null },
     {
       state: 2,
       label: '已通过',
       withdraw: false,
       decision: '通过',
       reviewed: true,
-      reason: true,
+      reason: '原因：',
       record: ['已处理', '通过审核', '退款将在7个工作日内退回'],
     },
-    { state: 3, label: '已拒绝', withdraw: false, decision: '拒绝', reviewed: true, reason: false, record: ['已拒绝'] },
+    { state: 3, label: '已拒绝', withdraw: false, decision: '拒绝', reviewed: true, reason: '拒绝理由：', record: ['已拒绝'] },
   ])('state $state: "$label", "$decision", record $record', ({ state, label, withdraw, decision, reviewed, reason, record }) => {
     const entry = refundState({ state });
-    expect([entry.label, entry.withdraw, entry.decision, entry.reviewedRow, entry.decisionReason, entry.recordDecision]).toEqual([
+    expect([entry.label, entry.withdraw, entry.decision, entry.reviewedRow, entry.decisionReasonLabel, entry.recordDecision]).toEqual([
       label,
       withdraw,
       decision,

@@ -162,19 +162,41 @@ export function rewardClaimed(order: Pick<MyOrder, 'isDraw'> | null | undefined)
   return Number(value) !== 0;
 }
 
-const refundable = (order: Pick<MyOrder, 'isDraw'> | null | undefined) => (action: OrderAction) =>
-  action !== 'refund' || !rewardClaimed(order);
+type OrderFacts = Pick<MyOrder, 'state' | 'isDraw' | 'commodityList'> | null | undefined;
 
-export function listButtons(order: Pick<MyOrder, 'state' | 'isDraw'> | null | undefined): OrderAction[] {
-  return orderState(order).listButtons.filter(refundable(order));
+/** A line may still be refunded: nothing asked for it (a withdrawn application counts as nothing). */
+const lineRefundable = (line: Pick<MyCommodity, 'state'> | null | undefined) => refundState(line).state === 0;
+
+/** A refund of one of the order's lines waits for review: the receipt waits for its decision. */
+export function refundWaiting(order: OrderFacts): boolean {
+  return (order?.commodityList ?? []).some((line) => Number(line?.state) === 1);
 }
 
-export function lineButtons(order: Pick<MyOrder, 'state' | 'isDraw'> | null | undefined): OrderAction[] {
-  return orderState(order).detail.lineButtons.filter(refundable(order));
+/**
+ * The list's buttons. Its "申请退款" leads to the lines, so it stands only while one of them may
+ * still be refunded; "确认收货" not while a refund waits.
+ */
+export function listButtons(order: OrderFacts): OrderAction[] {
+  const lines = order?.commodityList ?? [];
+  return orderState(order).listButtons.filter((action) => {
+    if (action === 'refund') return !rewardClaimed(order) && (lines.length === 0 || lines.some(lineRefundable));
+    if (action === 'receive') return !refundWaiting(order);
+    return true;
+  });
 }
 
-export function footerButtons(order: Pick<MyOrder, 'state'> | null | undefined): OrderAction[] {
-  return [...orderState(order).detail.footer];
+/** The buttons under a line; "申请退款" only for a line with no refund asked (`line` omitted: such a line). */
+export function lineButtons(order: OrderFacts, line?: Pick<MyCommodity, 'state'> | null): OrderAction[] {
+  return orderState(order).detail.lineButtons.filter((action) => action !== 'refund' || (!rewardClaimed(order) && lineRefundable(line)));
+}
+
+/** Where the order's lines offer refunds, a line with one asked shows its state in place of the button ("" none). */
+export function lineRefundText(order: OrderFacts, line: Pick<MyCommodity, 'state'> | null | undefined): string {
+  return orderState(order).detail.lineButtons.includes('refund') ? refundState(line).lineText : '';
+}
+
+export function footerButtons(order: OrderFacts): OrderAction[] {
+  return orderState(order).detail.footer.filter((action) => action !== 'receive' || !refundWaiting(order));
 }
 
 /** The detail's facts with their texts: "下单时间：" first, then the state's own. */
@@ -205,14 +227,26 @@ export interface RefundStateEntry {
   decision: string;
   /** The refund detail shows "审核时间：". */
   reviewedRow: boolean;
-  /** The refund detail shows the reason given with the decision. */
-  decisionReason: boolean;
+  /** The refund detail's label of the reason given with the decision ("" none). */
+  decisionReasonLabel: string;
+  /** What an order line with this refund shows in place of "申请退款" ("" the button). */
+  lineText: string;
   /** The refund record's decision step, newest first; null: no decision step. */
   recordDecision: readonly string[] | null;
 }
 
 export const REFUND_STATES: readonly RefundStateEntry[] = [
-  { state: 0, tab: '', label: '', withdraw: false, decision: '', reviewedRow: true, decisionReason: false, recordDecision: null },
+  {
+    state: 0,
+    tab: '',
+    label: '',
+    withdraw: false,
+    decision: '',
+    reviewedRow: true,
+    decisionReasonLabel: '',
+    lineText: '',
+    recordDecision: null,
+  },
   {
     state: 1,
     tab: '处理中',
@@ -220,7 +254,8 @@ export const REFUND_STATES: readonly RefundStateEntry[] = [
     withdraw: true,
     decision: '待审核',
     reviewedRow: false,
-    decisionReason: false,
+    decisionReasonLabel: '',
+    lineText: '退款中',
     recordDecision: null,
   },
   {
@@ -230,7 +265,8 @@ export const REFUND_STATES: readonly RefundStateEntry[] = [
     withdraw: false,
     decision: '通过',
     reviewedRow: true,
-    decisionReason: true,
+    decisionReasonLabel: '原因：',
+    lineText: '已退款',
     recordDecision: ['已处理', '通过审核', '退款将在7个工作日内退回'],
   },
   {
@@ -240,7 +276,8 @@ export const REFUND_STATES: readonly RefundStateEntry[] = [
     withdraw: false,
     decision: '拒绝',
     reviewedRow: true,
-    decisionReason: false,
+    decisionReasonLabel: '拒绝理由：',
+    lineText: '退款已拒绝',
     recordDecision: ['已拒绝'],
   },
 ];
@@ -252,7 +289,8 @@ const UNKNOWN_REFUND: RefundStateEntry = {
   withdraw: false,
   decision: '',
   reviewedRow: false,
-  decisionReason: false,
+  decisionReasonLabel: '',
+  lineText: '',
   recordDecision: null,
 };
 

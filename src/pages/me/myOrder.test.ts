@@ -281,6 +281,23 @@ describe('the payment count-down', () => {
   });
 });
 
+describe('refunds and the shop', () => {
+  it('an order with a refund waiting offers no "确认收货"; one whose every line has a refund offers no "申请退款"', async () => {
+    const waiting = orderRecord(1, 2, { commodityList: [orderLine(11, 41, 1, 5, { state: 1 }), orderLine(12, 42, 1, 5)] });
+    const decided = orderRecord(2, 2, { commodityList: [orderLine(21, 41, 1, 5, { state: 3 })] });
+    const asked = orderRecord(3, 1, { commodityList: [orderLine(31, 41, 1, 5, { state: 1 }), orderLine(32, 42, 1, 5, { state: 2 })] });
+    const open = orderRecord(4, 1, { commodityList: [orderLine(41, 41, 1, 5, { state: 2 }), orderLine(42, 42, 1, 5)] });
+    const { page } = await myOrder([[waiting, decided, asked, open]]);
+    expect(page.data.orderList.map((o) => page.buttons(o).map((b) => b.text))).toEqual([[], ['确认收货'], [], ['申请退款']]);
+  });
+
+  it('the shop row of a card opens the shop page', async () => {
+    const { app, page } = await myOrder([[orderRecord(1, 3, { shop: { id: 12, name: '山野食集' } })]]);
+    page.jumpShop(page.data.orderList[0]);
+    expect(app.routes().at(-1)).toBe('/pages/goods/shopDetail?id=12');
+  });
+});
+
 describe('display', () => {
   it('amounts have two decimals and lines read their specification', async () => {
     const { page } = await myOrder([

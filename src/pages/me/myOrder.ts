@@ -3,7 +3,7 @@ import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
 import { unpaidCashierUrl } from '../../shared/cashier';
 import { type CountDownData, CountDowns } from '../../shared/countDown';
-import { buyAgainUrl, receiptUpdate } from '../../shared/orderActions';
+import { buyAgainUrl, receiptUpdate, shopUrl } from '../../shared/orderActions';
 import { ACTION_TEXT, ORDER_TABS, type OrderAction, listButtons, orderState } from '../../shared/orderStates';
 import type { Id } from '../../types/commodity';
 import type { MyCommodity, MyOrder, OrderState } from '../../types/myOrder';
@@ -125,6 +125,12 @@ export default class MyOrderPage extends PageModel<MyOrderData> {
 
   jumpDetail(id: Id): void {
     this.ctx.nav.open(`/pages/me/orderDetail?order_id=${id}`);
+  }
+
+  /** The shop row of a card opens the shop's page. */
+  jumpShop(order: MyOrder): void {
+    const url = shopUrl(order);
+    if (url) this.ctx.nav.open(url);
   }
 
   /** The cashier counts down from what is left now, not from when the list arrived. */

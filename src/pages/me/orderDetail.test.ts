@@ -142,7 +142,10 @@ describe('the other states', () => {
   it('shipped: tracking and refund on every line, "确认收货" confirms and goes back', async () => {
     const { app, page } = await detail(orderRecord(2, 2, { account: 'demo' }));
     expect([page.stateText, page.stateHint]).toEqual(['已付款', '卖家已发货']);
-    expect(texts(page.lineButtons)).toEqual(['查看物流', '申请退款']);
+    expect(page.data.orderDetail.commodityList!.map((line) => texts(page.lineButtons(line)))).toEqual([
+      ['查看物流', '申请退款'],
+      ['查看物流', '申请退款'],
+    ]);
     app.backend.on(api.myOrder.update, ok());
     page.tapFooter('receive');
     await app.settle();
@@ -163,8 +166,33 @@ describe('the other states', () => {
 
   it('a paid order whose reward is claimed has no line buttons', async () => {
     const { page } = await detail(orderRecord(2, 1, { isDraw: 1 }));
-    expect(page.lineButtons).toEqual([]);
+    expect(page.lineButtons(page.data.orderDetail.commodityList![0])).toEqual([]);
     expect(page.footerButtons).toEqual([]);
+  });
+
+  it('a line with a refund asked shows its state where "申请退款" stood; no "确认收货" while one waits', async () => {
+    const lines = [orderLine(21, 41, 2, 19.8, { state: 1 }), orderLine(22, 42, 1, 5, { state: 2 }), orderLine(23, 43, 1, 5)];
+    const { page } = await detail(orderRecord(2, 2, { commodityList: lines }));
+    const shown = page.data.orderDetail.commodityList!.map((line) => [texts(page.lineButtons(line)), page.lineRefundText(line)]);
+    expect(shown).toEqual([
+      [['查看物流'], '退款中'],
+      [['查看物流'], '已退款'],
+      [['查看物流', '申请退款'], ''],
+    ]);
+    expect(page.footerButtons).toEqual([]);
+  });
+
+  it('once the waiting refund is decided, "确认收货" is back', async () => {
+    const lines = [orderLine(21, 41, 2, 19.8, { state: 3 }), orderLine(22, 42, 1, 5, { state: 2 })];
+    const { page } = await detail(orderRecord(2, 2, { commodityList: lines }));
+    expect(texts(page.footerButtons)).toEqual(['确认收货']);
+    expect(page.data.orderDetail.commodityList!.map((line) => page.lineRefundText(line))).toEqual(['退款已拒绝', '已退款']);
+  });
+
+  it('the shop row opens the shop page', async () => {
+    const { app, page } = await detail(orderRecord(3, 3, { shop: { id: 12, name: '山野食集' } }));
+    page.jumpShop();
+    expect(app.routes().at(-1)).toBe('/pages/goods/shopDetail?id=12');
   });
 
   it('reviewed: no state text, "评价时间：", and "再次购买" for the last line of a buy-now order', async () => {

@@ -4,8 +4,8 @@ import type { Query } from '../../app/query';
 import { unpaidCashierUrl } from '../../shared/cashier';
 import { type CountDownData, CountDowns } from '../../shared/countDown';
 import { markOf } from '../../shared/marks';
-import { buyAgainUrl, receiptUpdate } from '../../shared/orderActions';
-import { ACTION_TEXT, type OrderAction, factRows, footerButtons, lineButtons, orderState } from '../../shared/orderStates';
+import { buyAgainUrl, receiptUpdate, shopUrl } from '../../shared/orderActions';
+import { ACTION_TEXT, type OrderAction, factRows, footerButtons, lineButtons, lineRefundText, orderState } from '../../shared/orderStates';
 import type { MyCommodity, MyOrder } from '../../types/myOrder';
 import { Debounce } from '../../utils/debounce';
 import { sumText, yuanText } from '../../utils/money';
@@ -92,8 +92,13 @@ export default class OrderDetailPage extends PageModel<OrderDetailData> {
     return factRows(this.data.orderDetail);
   }
 
-  get lineButtons(): Array<{ action: OrderAction; text: string }> {
-    return lineButtons(this.data.orderDetail).map((action) => ({ action, text: ACTION_TEXT[action] }));
+  lineButtons(line: MyCommodity): Array<{ action: OrderAction; text: string }> {
+    return lineButtons(this.data.orderDetail, line).map((action) => ({ action, text: ACTION_TEXT[action] }));
+  }
+
+  /** A line whose refund was asked for shows its state where "申请退款" would stand ("" none). */
+  lineRefundText(line: MyCommodity): string {
+    return lineRefundText(this.data.orderDetail, line);
   }
 
   get footerButtons(): Array<{ action: OrderAction; text: string }> {
@@ -222,6 +227,12 @@ export default class OrderDetailPage extends PageModel<OrderDetailData> {
 
   applyRefund(index: number): void {
     this.ctx.nav.open(`/pages/me/applyRefund?id=${this.data.order_id}&index=${index}`);
+  }
+
+  /** The shop row opens the shop's page. */
+  jumpShop(): void {
+    const url = shopUrl(this.data.orderDetail);
+    if (url) this.ctx.nav.open(url);
   }
 
   jumpTracking(line: MyCommodity, index: number): void {

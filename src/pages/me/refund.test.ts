@@ -27,7 +27,7 @@ function refundCase(id: number, state: number, extra: Partial<MyCommodity> = {})
     refundTimeS: state > 1 ? '2026-12-21 14:30:00' : '',
     refundReason: '尺码不合适',
     refundPicList: [{ url: '/p/1.png' }],
-    reason: state === 2 ? '同意退款' : '',
+    reason: { 2: '同意退款', 3: '商品已拆封使用' }[state] ?? '',
     ...extra,
   });
 }
@@ -141,11 +141,12 @@ describe('the refund detail', () => {
   });
 
   it.each([
-    { state: 2, decision: '通过', reason: true },
-    { state: 3, decision: '拒绝', reason: false },
-  ])('state $state: "审核时间：", "$decision"', async ({ state, decision, reason }) => {
+    { state: 2, decision: '通过', label: '原因：', reason: '同意退款' },
+    { state: 3, decision: '拒绝', label: '拒绝理由：', reason: '商品已拆封使用' },
+  ])('state $state: "审核时间：", "$decision" and "$label$reason"', async ({ state, decision, label, reason }) => {
     const { page } = await refundDetail(refundCase(12, state));
-    expect([page.showReviewTime, page.decisionText, page.canWithdraw, page.showDecisionReason]).toEqual([true, decision, false, reason]);
+    expect([page.showReviewTime, page.decisionText, page.canWithdraw, page.showDecisionReason]).toEqual([true, decision, false, true]);
+    expect([page.decisionReasonLabel, page.decisionReasonText]).toEqual([label, reason]);
     expect(page.data.orderDetail.refundTimeS).toBe('2026-12-21 14:30:00');
   });
 

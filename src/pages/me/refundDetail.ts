@@ -62,7 +62,12 @@ export default class RefundDetailPage extends PageModel<RefundDetailData> {
   }
 
   get showDecisionReason(): boolean {
-    return this.entry.decisionReason;
+    return this.entry.decisionReasonLabel !== '';
+  }
+
+  /** "原因：" with a granted refund, "拒绝理由：" with a refused one. */
+  get decisionReasonLabel(): string {
+    return this.entry.decisionReasonLabel;
   }
 
   get decisionReasonText(): string {
