@@ -38,7 +38,7 @@ describe('feedback', () => {
     ['no contact name', { contacts: '' }, '请输入联系人'],
     ['no contact details', { phone: ' ' }, '请输入联系电话'],
     ['a text of 51 characters', { content: '慢'.repeat(51) }, '反馈内容不能超过50个字'],
-    ['ten pictures', { imageUrlList: Array.from({ length: 10 }, () => ({ url: '/uploads/seed/goods/1-a.png' })) }, '图片最多9张'],
+    ['51 pictures', { imageUrlList: Array.from({ length: 51 }, () => ({ url: '/uploads/seed/goods/1-a.png' })) }, '图片最多50张'],
     ['a picture from elsewhere', { imageUrlList: [{ url: 'https://evil.example/x.png' }] }, '图片无效，请重新上传'],
     ['pictures that are not records', { imageUrlList: ['/uploads/seed/goods/1-a.png'] }, '参数错误'],
   ])('refuses %s', async (_case, change, msg) => {
@@ -47,14 +47,19 @@ describe('feedback', () => {
     expect(latest().id).toBe(before);
   });
 
-  it('takes a text of 50 characters and nine pictures', async () => {
+  it.each([9, 10, 50])('takes a text of 50 characters and %i pictures, more than one pick brings', async (count) => {
     const reply = await server.call(
       'POST',
       '/feedback/save',
-      { ...feedback, content: '好'.repeat(50), imageUrlList: Array.from({ length: 9 }, () => ({ url: '/uploads/seed/goods/1-a.png' })) },
+      {
+        ...feedback,
+        content: '好'.repeat(50),
+        imageUrlList: Array.from({ length: count }, () => ({ url: '/uploads/seed/goods/1-a.png' })),
+      },
       'demo',
     );
     expect(reply.body.code).toBe(0);
+    expect(picturesOf(latest().id)).toHaveLength(count);
   });
 
   it("refuses another user's upload as a picture", async () => {

@@ -12,12 +12,13 @@ export const CONTACT_PHONE_MISSING = '请输入联系电话';
 export const CONTENT_TOO_LONG = '反馈内容不能超过50个字';
 export const CONTACTS_TOO_LONG = '联系人不能超过20个字';
 export const CONTACT_PHONE_TOO_LONG = '联系方式不能超过50个字';
-export const TOO_MANY_PICTURES = '图片最多9张';
+export const TOO_MANY_PICTURES = '图片最多50张';
 export const BAD_PICTURE = '图片无效，请重新上传';
 
-/** The screen's text field holds 50 characters; the picker takes 9 pictures. */
+/** The screen's text field holds 50 characters. */
 export const CONTENT_MAX = 50;
-export const MAX_PICTURES = 9;
+/** The screen sets no limit on the pictures (9 a pick, picked again and again); one feedback holds this many. */
+export const MAX_PICTURES = 50;
 
 const length = (text: string) => [...text].length;
 

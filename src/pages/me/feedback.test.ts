@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as api from '../../api';
 import { NO_REPLY, createTestApp, fail, held, ok, raw } from '../../testing';
 import type FeedbackPage from './feedback';
-import { FEEDBACK_PICTURES } from './feedback';
+import { PICK_PICTURES } from './feedback';
 
 const FEEDBACK = '/pages/me/feedback';
 const FILLED = { content: '物流太慢', name: '张三', phone: 'zhang@example.com' };
@@ -73,20 +73,19 @@ describe('pictures', () => {
     expect(page.data.imageList).toEqual([{ url: '/uploads/1.png' }, { url: '/uploads/3.png' }]);
   });
 
-  it(`take at most ${FEEDBACK_PICTURES}: the picker is asked for what is left, and the add tile goes`, async () => {
+  it(`each pick brings up to ${PICK_PICTURES}; later picks add to them, with no limit on the total`, async () => {
     const { app, page } = feedback();
     uploadsAnswer(app);
-    app.picker.next(Array.from({ length: 7 }, (_, i) => `blob:${i}`));
+    for (const pick of [7, 9]) {
+      app.picker.next(Array.from({ length: pick }, (_, i) => `blob:${pick}-${i}`));
+      page.selectImageAction();
+      await app.settle();
+    }
+    expect(app.picker.calls.map((c) => c.count)).toEqual([PICK_PICTURES, PICK_PICTURES]);
+    expect(page.data.imageList).toHaveLength(16);
+    expect(page.canAdd).toBe(true);
     page.selectImageAction();
-    await app.settle();
-    app.picker.next(['blob:x', 'blob:y', 'blob:z']);
-    page.selectImageAction();
-    await app.settle();
-    expect(app.picker.calls.map((c) => c.count)).toEqual([9, 2]);
-    expect(page.data.imageList).toHaveLength(FEEDBACK_PICTURES);
-    expect(page.canAdd).toBe(false);
-    page.selectImageAction();
-    expect(app.picker.calls).toHaveLength(2);
+    expect(app.picker.calls).toHaveLength(3);
   });
 });
 

@@ -21,8 +21,8 @@ export const FEEDBACK_CHECKS: FormChecks<FeedbackData> = [
   [empty('phone'), '请输入联系电话'],
 ];
 
-/** Most pictures one feedback carries: one pick's worth. */
-export const FEEDBACK_PICTURES = 9;
+/** Pictures one pick may bring; later picks add to them, with no limit on the total. */
+export const PICK_PICTURES = 9;
 export const CONTENT_MAX = 50;
 
 /** A message to the mall's operators, with screenshots and a contact. */
@@ -34,14 +34,13 @@ export default class FeedbackPage extends PageModel<FeedbackData> {
     phone: '',
   };
 
-  /** The add tile shows while more pictures fit. */
+  /** The add tile always shows: the list has no limit of its own (the backend bounds it high). */
   get canAdd(): boolean {
-    return this.data.imageList.length < FEEDBACK_PICTURES;
+    return true;
   }
 
   selectImageAction(): void {
-    const count = FEEDBACK_PICTURES - this.data.imageList.length;
-    if (count <= 0) return;
+    const count = PICK_PICTURES;
     this.ctx.picker.chooseImage({ count, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }).then(
       ({ tempFilePaths }) => {
         if (this.unloaded) return;
@@ -74,8 +73,7 @@ export default class FeedbackPage extends PageModel<FeedbackData> {
   private uploadPicture(path: string): void {
     void this.upload(api.user.upload, path).then((result) => {
       const url = uploadedAddress(result);
-      // Two picks made quickly one after the other may bring more than fit.
-      if (url === null || this.data.imageList.length >= FEEDBACK_PICTURES) return;
+      if (url === null) return;
       this.data.imageList.push({ url });
     });
   }
