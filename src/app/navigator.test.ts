@@ -271,6 +271,21 @@ describe('navigation operations', () => {
   });
 });
 
+describe('an address changed in place', () => {
+  it('the screen keeps its place and runs no hook; its query and address follow', () => {
+    const { nav, calls, routes } = recordingNavigator();
+    nav.relaunch(HOME);
+    nav.open(`${DETAIL}?id=12`);
+    nav.open('/pages/goods/shopDetail?id=3');
+    const detail = nav.pages()[1];
+    calls.length = 0;
+    detail.model.ctx.host.setQuery({ id: '30' });
+    expect(calls).toEqual([]);
+    expect(routes()).toEqual([HOME, `${DETAIL}?id=30`, '/pages/goods/shopDetail?id=3']);
+    expect([detail.query, detail.model.query]).toEqual([{ id: '30' }, { id: '30' }]);
+  });
+});
+
 describe('query values', () => {
   it.each<{ url: RouteUrl; query: Query }>([
     { url: `${DETAIL}?id=12`, query: { id: '12' } },

@@ -335,6 +335,13 @@ export class Navigator {
         const at = this.stack.indexOf(instance);
         return (at > 0 ? this.stack[at - 1].model : undefined) as T | undefined;
       },
+      setQuery: (query) => {
+        instance.query = { ...query };
+        instance.url = formatUrl(instance.route, instance.query);
+        model.query = instance.query;
+        // Inside an operation its own report follows.
+        if (!this.busy && this.stack.includes(instance)) hooks.stackChanged?.();
+      },
     };
     model.ctx = this.options.context(host);
     model.route = target.route;

@@ -14,6 +14,11 @@ export interface PageHost {
   statusBarHeight(): number;
   /** The page model of the screen directly beneath this one on the stack. */
   pageBelow<T extends PageModel = PageModel>(): T | undefined;
+  /**
+   * The screen now shows what another query of its route names (another product in place): its
+   * address follows, so a reload or a shared link shows the same. No hook runs.
+   */
+  setQuery(query: Query): void;
 }
 
 export interface PageContext extends PlatformServices {

@@ -32,7 +32,8 @@ describe('shops and content over the real backend', () => {
     if (!other) return;
     shop.jumpDetail(other.id);
     await app.settle();
-    expect(app.routes()).toEqual(['/pages/home/home', `/pages/goods/detail?id=${first.id}`]);
+    // The address names the product on show, so a reload shows it again.
+    expect(app.routes()).toEqual(['/pages/home/home', `/pages/goods/detail?id=${other.id}`]);
     expect(Number(app.top<DetailPage>().data.goodsDetail.id)).toBe(Number(other.id));
   });
 

@@ -148,7 +148,7 @@ export interface AppLifecycle {
 export interface PageHostHooks {
   /** Turns a page's data into the host's observable state before the first hook runs. */
   observe<T extends object>(data: T): T;
-  /** Called after each completed navigation operation. */
+  /** Called after each completed navigation operation, and when a screen changes its address in place. */
   stackChanged?(): void;
   setTitle?(pageId: number, title: string): void;
   pageScrollTo?(pageId: number, scrollTop: number): void;

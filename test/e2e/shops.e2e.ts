@@ -86,6 +86,9 @@ describe.skipIf(!backendReady)('a shopper visits a shop, talks to it, watches a 
     await page.waitForSelector(SHOP, { state: 'detached' });
     await expect.poll(() => page.locator(`${DETAIL} .name`).first().textContent()).toBe(chosen);
     expect(await detailsOnStack()).toBe(1);
+    // The address names the product on show: a reload (or the link shared) shows the same one.
+    await page.reload();
+    await expect.poll(() => page.locator(`${DETAIL} .name`).first().textContent()).toBe(chosen);
   });
 
   it('a category of the shop leads to its goods', async () => {

@@ -233,6 +233,20 @@ describe('an address typed or opened', () => {
     expect(app.routes()).toEqual(['/pages/goods/goods']);
   });
 
+  it('a screen that shows another product in place changes its address; a reload shows that product', () => {
+    const browser = new FakeBrowser();
+    const before = boot(browser);
+    before.nav.open('/pages/goods/detail?id=12');
+    before.nav.open('/pages/goods/shopDetail?id=3');
+    // The shop page hands the product to the detail beneath, then steps back to it.
+    before.nav.pages()[1].model.ctx.host.setQuery({ id: '30' });
+    before.nav.back();
+    expect(before.routes()).toEqual(['/pages/home/home', '/pages/goods/detail?id=30']);
+    expect(before.address()).toBe('/pages/goods/detail?id=30');
+    const reloaded = browser.reload();
+    expect(boot(reloaded).routes()).toEqual(['/pages/home/home', '/pages/goods/detail?id=30']);
+  });
+
   it('plans a launch from the tab remembered below, else the home tab', () => {
     expect(launchPlan('/pages/me/set', '/pages/me/me')).toEqual({ tab: '/pages/me/me', open: '/pages/me/set' });
     expect(launchPlan('/pages/me/set', '/pages/me/set')).toEqual({ tab: '/pages/home/home', open: '/pages/me/set' });

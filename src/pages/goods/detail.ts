@@ -186,6 +186,8 @@ export default class DetailPage extends PageModel<DetailData> {
   /** The shop page shows another product here before it steps back to this screen. */
   getGoodsID(id: Id): void {
     this.data.id = String(id);
+    // The address names the product on show: a reload or a shared link must not bring back the last one.
+    this.ctx.host.setQuery({ ...this.query, id: this.data.id });
     this.data.specObj = {};
     this.data.specIndex = -1;
     this.data.twoSpecList = [];

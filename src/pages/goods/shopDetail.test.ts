@@ -134,7 +134,8 @@ describe('choosing a product', () => {
     expect(before).toEqual(['/pages/home/home', '/pages/goods/detail?id=12', '/pages/goods/shopDetail?id=3']);
     page.jumpDetail(30);
     await app.settle();
-    expect(app.routes()).toEqual(['/pages/home/home', '/pages/goods/detail?id=12']);
+    // The same screen, its address now naming the product it shows.
+    expect(app.routes()).toEqual(['/pages/home/home', '/pages/goods/detail?id=30']);
     expect(app.top()).toBe(detail);
     expect(detail?.data.id).toBe('30');
     expect(detail?.data.goodsDetail.name).toBe('商品30');
