@@ -130,13 +130,32 @@ describe('the five kinds', () => {
     expect(listIds(page).every((id) => String(id).startsWith('pic:'))).toBe(true);
   });
 
-  it("a fast tap on another kind counts, and the first kind's late reply is dropped", async () => {
+  it.each([
+    { kinds: [2, 1], taps: 'another kind' },
+    { kinds: [3, 0, 4], taps: 'two other kinds' },
+  ] as const)('the tabs share one debounce: $taps tapped within 500 ms of the first count once', async ({ kinds }) => {
+    const { app, page } = screen();
+    await app.settle();
+    for (const kind of kinds) {
+      page.changeType(kind);
+      await app.advance(300);
+    }
+    expect(app.requests(NO_TOKEN)).toHaveLength(2);
+    expect(page.data.typeIndex).toBe(kinds[0]);
+    await app.advance(500);
+    page.changeType(kinds[1]);
+    await app.settle();
+    expect(app.requests(NO_TOKEN)).toHaveLength(3);
+    expect(page.data.typeIndex).toBe(kinds[1]);
+  });
+
+  it("a tap on another kind after the debounce counts, and the first kind's late reply is dropped", async () => {
     const { app, page } = screen();
     await app.settle();
     const good = held();
     app.backend.once(NO_TOKEN, () => good.reply);
     page.changeType(2);
-    await app.settle();
+    await app.advance(600);
     page.changeType(1);
     await app.settle();
     good.release(ok({ records: reviews({ data: { type: 2, pic: '', currentPage: 1 } } as unknown as RecordedRequest) }));

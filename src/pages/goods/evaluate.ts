@@ -59,8 +59,6 @@ export default class EvaluatePage extends PageModel<EvaluateData> {
   data: EvaluateData = { id: '', commentType: { ...EMPTY_SUMMARY }, typeIndex: 4, type: '', pic: '', page: 1, commentList: [] };
 
   private readonly pages = new Paged<ShownReview>();
-  /** One debounce per kind: a fast tap on another kind is a new choice, not a repeat. */
-  private readonly choosers = new Map<ReviewKind, (this: EvaluatePage) => void>();
 
   get tabs(): KindTab[][] {
     return kindTabs(this.data.commentType);
@@ -88,22 +86,18 @@ export default class EvaluatePage extends PageModel<EvaluateData> {
 
   // ---- actions ------------------------------------------------------------------------------
 
-  /** Shows one kind from its first page; a tap on the kind on show starts it again. */
-  changeType(kind: ReviewKind): void {
-    let choose = this.choosers.get(kind);
-    if (!choose) {
-      choose = Debounce(function (this: EvaluatePage) {
-        this.ctx.ui.showLoading({ title: '加载中' });
-        Object.assign(this.data, kindFilter(kind));
-        this.data.typeIndex = kind;
-        this.data.page = 1;
-        this.data.commentList = [];
-        this.getList();
-      }, 500);
-      this.choosers.set(kind, choose);
-    }
-    choose.call(this);
-  }
+  /**
+   * Shows one kind from its first page; a tap on the kind on show starts it again. The tabs share
+   * one debounce: a tap on any tab within 500 ms of the last is swallowed.
+   */
+  changeType = Debounce(function (this: EvaluatePage, kind: ReviewKind) {
+    this.ctx.ui.showLoading({ title: '加载中' });
+    Object.assign(this.data, kindFilter(kind));
+    this.data.typeIndex = kind;
+    this.data.page = 1;
+    this.data.commentList = [];
+    this.getList();
+  }, 500);
 
   getType(): void {
     void this.call(api.commentSummarize.getDetails, { commodityId: this.data.id }).then((res) => {
