@@ -128,11 +128,14 @@ describe('a shopper browses the catalogue', () => {
     expect(await page.locator(`${REVIEWS} .review .pictures`).count()).toBe(count);
   });
 
-  it('opens an activity zone from home', async () => {
+  it('the activity area opens by its route alone, and a zone from its banner', async () => {
     const { page } = j;
     await page.goto(j.base);
     await page.locator('.tab-bar__item', { hasText: '首页' }).click();
-    await page.locator(`${HOME} .activity-entry`).click();
+    await page.waitForSelector(`${HOME} .goods-tile`);
+    expect(await page.locator(HOME).getByText('活动专区').count()).toBe(0);
+    expect(await page.locator(`${HOME} [aria-label=活动专区]`).count()).toBe(0);
+    await page.goto(`${j.base}#/pages/home/activity`);
     await page.waitForSelector(`${ZONES} .banner`);
     await still();
     await page.locator(`${ZONES} .banner`).first().click();
