@@ -35,6 +35,8 @@ describe('a visitor browses, logs in and fills the cart', () => {
       await app.settle();
       if ((detail.data.specification.nameList ?? []).length > 0) break;
       app.back();
+      // The next tile is a new tap, not the second of a double tap.
+      await app.advance(1000);
     }
     expect(detail!.data.specification.nameList!.length).toBeGreaterThan(0);
     const d = detail!;

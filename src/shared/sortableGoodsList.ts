@@ -125,9 +125,10 @@ export abstract class SortableGoodsList<D extends SortableGoodsData = SortableGo
     this.data.listType = !this.data.listType;
   }
 
-  jumpDetail(id: Id): void {
+  /** A double tap on a tile opens one detail, not two stacked alike. */
+  jumpDetail = Debounce(function (this: SortableGoodsList, id: Id) {
     this.ctx.nav.open(`/pages/goods/detail?id=${id}`);
-  }
+  });
 
   onReachBottom(): void {
     this.data.page += 1;

@@ -2,6 +2,7 @@ import * as api from '../../api';
 import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
 import type { CategoryRecord, Id } from '../../types/commodity';
+import { Debounce } from '../../utils/debounce';
 
 export interface GoodsData {
   leftList: CategoryRecord[];
@@ -38,10 +39,10 @@ export default class GoodsPage extends PageModel<GoodsData> {
     this.getRightList();
   }
 
-  /** The names go as plain text: the list sends them back to the backend as they are. */
-  jumpList(entry: CategoryRecord): void {
+  /** The names go as plain text: the list sends them back to the backend as they are. A double tap opens one list. */
+  jumpList = Debounce(function (this: GoodsPage, entry: CategoryRecord) {
     this.ctx.nav.open(`/pages/goods/goodsList?oneCategoryName=${this.data.oneCategoryName}&twoCategoryName=${entry.name}`);
-  }
+  });
 
   getLeftList(): void {
     void this.call(api.category.selectList, { level: 1 }).then((res) => {

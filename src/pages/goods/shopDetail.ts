@@ -3,6 +3,7 @@ import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
 import { salesText } from '../../shared/commodity';
 import type { Commodity, Id, ShopCategory, ShopInfo } from '../../types/commodity';
+import { Debounce } from '../../utils/debounce';
 import type DetailPage from './detail';
 
 export interface ShopDetailData {
@@ -103,9 +104,10 @@ export default class ShopDetailPage extends PageModel<ShopDetailData> {
   /**
    * The product detail beneath shows the product and the shop page steps back to it, so that
    * browsing a shop never stacks detail screens. Opened some other way (a reload rebuilds the
-   * stack from the address), the shop page gives its place to the detail instead.
+   * stack from the address), the shop page gives its place to the detail instead. A second tap
+   * of a double tap would find the shop page closed and put a second detail in the first's place.
    */
-  jumpDetail(id: Id): void {
+  jumpDetail = Debounce(function (this: ShopDetailPage, id: Id) {
     const below = this.ctx.host.pageBelow();
     if (below?.route === DETAIL && !below.unloaded) {
       (below as DetailPage).getGoodsID(id);
@@ -113,11 +115,12 @@ export default class ShopDetailPage extends PageModel<ShopDetailData> {
       return;
     }
     this.ctx.nav.redirect(`/pages/goods/detail?id=${id}`);
-  }
+  });
 
-  jumpList(entry: ShopCategory): void {
+  /** A double tap on a tile opens one list. */
+  jumpList = Debounce(function (this: ShopDetailPage, entry: ShopCategory) {
     this.ctx.nav.open(
       `/pages/goods/goodsList?oneCategoryName=${this.data.oneCategoryName}&twoCategoryName=${entry.name}&shopUser=${this.account}`,
     );
-  }
+  });
 }

@@ -29,6 +29,8 @@ describe('activity area', () => {
       area.jumpList(zone);
       expect(app.routes().at(-1)).toBe(`/pages/home/activityList?type=${zone}`);
       app.back();
+      // A shopper's next tap comes after the zone was looked at, not as the second of a double tap.
+      await app.advance(1000);
     }
   });
 });

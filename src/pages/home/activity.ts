@@ -1,4 +1,5 @@
 import { PageModel } from '../../app/page';
+import { Debounce } from '../../utils/debounce';
 
 /** The five zones, in the order of their banners from the top. */
 export const ZONES = [1, 2, 3, 4, 5] as const;
@@ -27,7 +28,8 @@ export function zoneBanner(zone: Zone): string {
 export default class ActivityPage extends PageModel<Record<string, never>> {
   data = {};
 
-  jumpList(zone: Zone): void {
+  /** A double tap on a banner opens one zone. */
+  jumpList = Debounce(function (this: ActivityPage, zone: Zone) {
     this.ctx.nav.open(`/pages/home/activityList?type=${zone}`);
-  }
+  });
 }

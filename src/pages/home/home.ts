@@ -110,14 +110,16 @@ export default class HomePage extends PageModel<HomeData> {
     this.ctx.nav.open('/pages/home/videoList');
   }
 
-  jumpVideoDetail(id: Id): void {
+  /** A double tap on a tile opens one screen, not two stacked alike. */
+  jumpVideoDetail = Debounce(function (this: HomePage, id: Id) {
     this.ctx.nav.open(`/pages/home/video?id=${id}`);
-  }
+  });
 
-  jumpDetail(id: Id): void {
+  jumpDetail = Debounce(function (this: HomePage, id: Id) {
     this.ctx.nav.open(`/pages/goods/detail?id=${id}`);
-  }
+  });
 
+  /** The activity area's entry; the home screen shows no control for it (opened by its route). */
   jumpActivity(): void {
     this.ctx.nav.open('/pages/home/activity');
   }

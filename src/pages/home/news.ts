@@ -3,6 +3,7 @@ import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
 import type { Id } from '../../types/commodity';
 import type { NoticeRecord } from '../../types/content';
+import { Debounce } from '../../utils/debounce';
 import { PAGE_SIZE } from '../../utils/paging';
 import { plainText } from '../../utils/plainText';
 import { timeTransform } from '../../utils/timeTransform';
@@ -61,7 +62,8 @@ export default class NewsPage extends PageModel<NewsData> {
     });
   }
 
-  jumpDetail(id: Id): void {
+  /** A double tap on a card opens one notice. */
+  jumpDetail = Debounce(function (this: NewsPage, id: Id) {
     this.ctx.nav.open(`/pages/home/newsDetail?id=${id}`);
-  }
+  });
 }

@@ -3,6 +3,7 @@ import { PageModel } from '../../app/page';
 import type { Query } from '../../app/query';
 import type { Id } from '../../types/commodity';
 import type { VideoRecord } from '../../types/content';
+import { Debounce } from '../../utils/debounce';
 import { PAGE_SIZE, Paged } from '../../utils/paging';
 
 export interface VideoListData {
@@ -59,7 +60,8 @@ export default class VideoListPage extends PageModel<VideoListData> {
     this.getVedio();
   }
 
-  jumpVideo(id: Id): void {
+  /** A double tap on a tile opens one video screen. */
+  jumpVideo = Debounce(function (this: VideoListPage, id: Id) {
     this.ctx.nav.open(`/pages/home/video?id=${id}`);
-  }
+  });
 }
