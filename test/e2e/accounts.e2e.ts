@@ -29,7 +29,8 @@ const CLOSE = screen('/pages/me/closeAccount');
 
 const NEWCOMER = { username: 'xinren', password: 'xinren-pw1', phone: '13912345678' };
 const NEW_PASSWORD = 'xinren-pw2';
-const BIND_PHONE = '13712345678';
+// newbie binds the newcomer's phone, so the two are accounts of one phone to switch between
+const BIND_PHONE = NEWCOMER.phone;
 
 const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
 const pictures = mkdtempSync(join(tmpdir(), 'lumora-e2e-pictures-'));
@@ -191,19 +192,14 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await page.waitForSelector(HOME);
   });
 
-  it('adds the second account by its password and switches to it', async () => {
+  it('lists the accounts of the phone and switches to the second one', async () => {
     const { page } = j;
     await openSettings();
     await page.locator(`${SET} .arrow-row`, { hasText: '账号管理' }).click();
     await page.waitForSelector(`${SWITCH} .account`);
-    await page.locator(`${SWITCH} .add`).click();
-    await page.locator('.sheet input[placeholder="请输入用户名"]').fill('newbie');
-    await page.locator('.sheet input[type=password]').fill(DEMO_PASSWORD);
-    await page.locator('.sheet .sheet-submit').click();
-    await expect.poll(lastToast).toBe('添加成功');
-    await expect
-      .poll(async () => (await page.locator(`${SWITCH} .account .name`).allTextContents()).sort())
-      .toEqual(['newbie', NEWCOMER.username]);
+    await expect.poll(() => page.locator(`${SWITCH} .account .name`).allTextContents()).toEqual([NEWCOMER.username, 'newbie']);
+    // the sheet that links an account by its password is opened by no control
+    await expect(page.locator(`${SWITCH}`).getByText('添加账号').count()).resolves.toBe(0);
     await page.waitForSelector('.van-toast', { state: 'hidden' });
     await settled();
     await j.shot('4-switch-account');
@@ -216,7 +212,7 @@ describe('account care, as a newcomer and a second account on one phone', () => 
       .poll(() => page.locator(`${SWITCH} .account`, { hasText: 'newbie' }).locator('.tick').getAttribute('src'))
       .toBe('/static/login/checked.png');
     // and the newcomer stays on the list, to switch back to
-    await expect.poll(() => page.locator(`${SWITCH} .account .name`).allTextContents()).toEqual(['newbie', NEWCOMER.username]);
+    await expect.poll(() => page.locator(`${SWITCH} .account .name`).allTextContents()).toEqual([NEWCOMER.username, 'newbie']);
     await settled();
     await j.shot('5-switched');
     await back(SWITCH);

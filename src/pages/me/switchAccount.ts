@@ -144,6 +144,7 @@ export default class SwitchAccountPage extends PageModel<SwitchAccountData> {
     });
   }, 500);
 
+  /** The sheet is the screen's, but no control of it calls this. */
   openAdd(): void {
     this.data.addShow = true;
   }
