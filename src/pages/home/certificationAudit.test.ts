@@ -37,7 +37,19 @@ describe('what the status shows', () => {
     const { app, page } = audit(fail('服务繁忙'));
     await app.settle();
     expect(page.data.eleShow).toBe(true);
-    expect([page.block, page.showResubmit]).toEqual([null, false]);
+    expect([page.block, page.showResubmit, page.neverApplied]).toEqual([null, false, false]);
+  });
+
+  it('a user who never applied sees the empty placeholder and "返回"', async () => {
+    const { app, page } = audit(ok({ type: -1, status: -1 }));
+    await app.settle();
+    expect([page.block, page.showResubmit, page.neverApplied]).toEqual([null, false, true]);
+  });
+
+  it.each([0, 1, 2])('an application with status %s is not "never applied"', async (status) => {
+    const { app, page } = audit(ok({ type: 3, status }));
+    await app.settle();
+    expect(page.neverApplied).toBe(false);
   });
 });
 

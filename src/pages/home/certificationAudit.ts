@@ -42,6 +42,12 @@ export default class CertificationAuditPage extends PageModel<CertificationAudit
     return status === 0 || status === 1 || status === 2 ? AUDIT_BLOCKS[status] : null;
   }
 
+  /** The backend knows no application of the user: the screen shows the empty placeholder. */
+  get neverApplied(): boolean {
+    const { type, status } = this.data.infoObj;
+    return Number(status) === -1 || Number(type) === ApplyType.none;
+  }
+
   get showResubmit(): boolean {
     return this.status === ApplyStatus.rejected;
   }

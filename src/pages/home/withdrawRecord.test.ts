@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as api from '../../api';
-import { createTestApp, ok, type RecordedRequest } from '../../testing';
+import { createTestApp, fail, held, ok, type RecordedRequest } from '../../testing';
 import type WithdrawRecordPage from './withdrawRecord';
 
 const AT = Date.UTC(2026, 11, 21, 16, 30); // 2026-12-22 00:30 in Shanghai
@@ -25,6 +25,29 @@ describe('withdrawal record', () => {
       reason,
       '-20.00',
     ]);
+  });
+
+  it('no withdrawals: the empty placeholder, once the list has come', async () => {
+    const app = createTestApp({ token: 'T' });
+    const reply = held();
+    app.backend.on(api.cashRecord.findPage, () => reply.reply);
+    const page = app.launch<WithdrawRecordPage>('/pages/home/withdrawRecord');
+    expect(page.isEmpty).toBe(false);
+    reply.release(ok({ records: [] }));
+    await app.settle();
+    expect(page.isEmpty).toBe(true);
+  });
+
+  it('a refused reply does not claim there are no withdrawals; records hide the placeholder', async () => {
+    const app = createTestApp({ token: 'T' });
+    app.backend.on(api.cashRecord.findPage, fail('服务繁忙'));
+    const page = app.launch<WithdrawRecordPage>('/pages/home/withdrawRecord');
+    await app.settle();
+    expect(page.isEmpty).toBe(false);
+    app.backend.on(api.cashRecord.findPage, ok({ records: [{ type: 0, status: 1, createTime: AT, price: 5 }] }));
+    page.getList();
+    await app.settle();
+    expect([page.data.list.length, page.isEmpty]).toEqual([1, false]);
   });
 
   it('scrolling to the end shows page 2 after page 1', async () => {

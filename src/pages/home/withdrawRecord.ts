@@ -11,6 +11,8 @@ export type CashLine = CashRecord & { time: string };
 export interface WithdrawRecordData {
   page: number;
   list: CashLine[];
+  /** A list has come: an empty one then shows the placeholder. */
+  loaded: boolean;
 }
 
 const METHOD_TEXT: Record<number, string> = { 0: '提现 - 支付宝', 1: '提现 - 微信', 2: '提现 - 银行卡' };
@@ -25,11 +27,15 @@ const REVIEW: Record<number, { text: string; tone: ReviewTone }> = {
 
 /** The member's withdrawals with their review state. */
 export default class WithdrawRecordPage extends PageModel<WithdrawRecordData> {
-  data: WithdrawRecordData = { page: 1, list: [] };
+  data: WithdrawRecordData = { page: 1, list: [], loaded: false };
 
   private paged = new Paged<CashLine>();
 
   // ---- display rules ------------------------------------------------------------------------
+
+  get isEmpty(): boolean {
+    return this.data.loaded && this.data.list.length === 0;
+  }
 
   methodText(line: CashRecord): string {
     return METHOD_TEXT[Number(line.type)] ?? '';
@@ -67,7 +73,10 @@ export default class WithdrawRecordPage extends PageModel<WithdrawRecordData> {
       if (this.isOk(res)) {
         const lines = recordsOf<CashRecord>(res.data).map((r) => ({ ...r, time: dateOnly(r.createTime) }));
         const merged = this.paged.accept(ticket, lines);
-        if (merged) this.data.list = merged;
+        if (merged) {
+          this.data.list = merged;
+          this.data.loaded = true;
+        }
       }
       this.ctx.ui.hideLoading();
     });
