@@ -257,6 +257,8 @@ describe('behind a reverse proxy', () => {
       await usedUp(app, () => viaProxy('203.0.113.1'));
       expect(outcome(await guess(app, TEST_PASSWORD, viaProxy('203.0.113.1')))).toEqual(TOO_MANY);
       expect(await guess(app, TEST_PASSWORD, viaProxy('203.0.113.2'))).toMatchObject({ code: 0 });
+      // what the client wrote before the address the proxy added is not believed
+      expect(outcome(await guess(app, TEST_PASSWORD, viaProxy('192.0.2.77, 203.0.113.1')))).toEqual(TOO_MANY);
       // a client that reaches the server itself cannot name another address
       await usedUp(app, () => ({ remoteAddress: '198.51.100.1', headers: { 'x-forwarded-for': '203.0.113.3' } }));
       expect(outcome(await guess(app, TEST_PASSWORD, { username: 'demo', remoteAddress: '198.51.100.1' }))).toEqual(TOO_MANY);
