@@ -23,19 +23,21 @@ describe('moments read in the mall time', () => {
   });
 
   // The test process runs in the mall's zone; a phone elsewhere is another process.
+  // The backend writes the order's own times (order detail, tracking, "审核时间："); the screens format
+  // the others (refund detail and record, points records): both read alike on a phone anywhere.
   it.each(['America/Los_Angeles', 'UTC', 'Asia/Kolkata', 'Pacific/Kiritimati'])('a phone set to %s reads the same texts', (zone) => {
-    const script = `import('./src/utils/timeTransform.ts').then((m) => console.log(JSON.stringify(${JSON.stringify(
-      MOMENTS.map(([ms]) => ms),
-    )}.map((ms) => [new Date(ms).getHours(), m.timeTransform(ms)]))))`;
+    const script = `Promise.all([import('./src/utils/timeTransform.ts'), import('./server/services/orderRecords.ts')]).then(([m, s]) =>
+      console.log(JSON.stringify(${JSON.stringify(MOMENTS.map(([ms]) => ms))}.map((ms) => [new Date(ms).getHours(), m.timeTransform(ms), s.mallTimeText(ms)]))))`;
     const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
       cwd: process.cwd(),
       env: { ...process.env, TZ: zone },
       encoding: 'utf8',
     });
     expect(run.stderr).toBe('');
-    const seen = JSON.parse(run.stdout) as Array<[number, string]>;
+    const seen = JSON.parse(run.stdout) as Array<[number, string, string]>;
     // the child really runs in that zone: its local hour is not the mall's
     expect(seen.map(([hour]) => hour)).not.toEqual(MOMENTS.map(([, text]) => Number(text.slice(11, 13))));
-    expect(seen.map(([, text]) => text)).toEqual(MOMENTS.map(([, text]) => text));
+    expect(seen.map(([, client]) => client)).toEqual(MOMENTS.map(([, text]) => text));
+    expect(seen.map(([, , server]) => server)).toEqual(MOMENTS.map(([, text]) => text));
   });
 });
