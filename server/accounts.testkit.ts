@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { call, multipartForm, sendCode, type Reply } from './testkit';
 import type { Envelope } from './envelope';
+import { tinyPicture } from './uploads/pictures.fixture';
 
 let nextPhone = 0;
 
@@ -48,7 +49,7 @@ export async function postWithCookie<T = unknown>(
 /** The name=value part of a Set-Cookie header, as the browser sends it back. */
 export const cookiePair = (setCookie: string) => setCookie.split(';')[0] ?? '';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
+const PNG = tinyPicture('png');
 
 /** Uploads a small picture as the user of `token`; answers its address. */
 export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {

@@ -4,8 +4,9 @@ import { expect } from 'vitest';
 import { sql } from '../db/connection';
 import { shipOrderByNumber } from '../ops';
 import { multipartForm, placeOrder, type Buyable, type TestServer } from '../testkit';
+import { tinyPicture } from '../uploads/pictures.fixture';
 
-export const png = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 7)]);
+export const png = () => tinyPicture('png');
 
 export interface OrderRecordLike {
   id: number;

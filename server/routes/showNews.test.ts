@@ -3,6 +3,7 @@ import { multipartForm, useTestServer } from '../testkit';
 import { findShopByAccount } from '../db/queries/shops';
 import { DEMO_THREADS } from '../seed/shops';
 import { mentionedUploads } from '../db/queries/uploads';
+import { tinyPicture } from '../uploads/pictures.fixture';
 
 const server = useTestServer({ logins: ['demo', 'root'] });
 
@@ -15,7 +16,7 @@ interface Message {
   createTime: number;
 }
 
-const png = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 7)]);
+const png = () => tinyPicture('png');
 
 const shopId = (account: string) => {
   const shop = findShopByAccount(server.db, account);

@@ -1,16 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { call, loginAs, multipartForm, testServer, useTestServer } from '../testkit';
+import { pngOfSize, tinyPicture } from '../uploads/pictures.fixture';
 
-const signatures = {
-  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  jpg: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  gif: Buffer.from('GIF89a'),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
-};
-const picture = (kind: keyof typeof signatures, size = 64) => Buffer.concat([signatures[kind], Buffer.alloc(size, 7)]);
+const KINDS = ['png', 'jpg', 'gif', 'webp'] as const;
+const FORMAT = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' } as const;
 
 const LIMIT = 4096;
 const uploadsDir = mkdtempSync(join(tmpdir(), 'lumora-uploads-test-'));
@@ -30,30 +27,29 @@ async function upload(form: ReturnType<typeof multipartForm>, bearer = server.to
 }
 
 describe('uploading a picture', () => {
-  it.each(Object.keys(signatures) as (keyof typeof signatures)[])(
-    'stores a %s under a name of its own and answers its address as the plain body',
-    async (kind) => {
-      const bytes = picture(kind);
-      const res = await upload(multipartForm({ bytes, filename: '../../evil name.exe', type: 'application/octet-stream' }));
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^text\/plain/);
-      expect(res.body).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${kind}$`));
-      const served = await app().inject({ url: res.body });
-      expect(served.statusCode).toBe(200);
-      expect(served.rawPayload.equals(bytes)).toBe(true);
-    },
-  );
+  it.each(KINDS)('stores a %s, drawn anew, under a name of its own and answers its address as the plain body', async (kind) => {
+    const bytes = tinyPicture(kind);
+    const res = await upload(multipartForm({ bytes, filename: '../../evil name.exe', type: 'application/octet-stream' }));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${kind}$`));
+    const served = await app().inject({ url: res.body });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(readFileSync(join(uploadsDir, res.body.slice('/uploads/'.length))))).toBe(true);
+    const meta = await sharp(served.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([FORMAT[kind], 2, 2]);
+  });
 
   it('answers an absolute address when the public address is set', async () => {
     const local = await testServer({ uploadsDir, publicUrl: 'https://mall.example/' });
     const res = await local.inject({
       method: 'POST',
       url: '/api/user/upload',
-      ...multipartForm({ bytes: picture('png') }),
+      ...multipartForm({ bytes: tinyPicture('png') }),
     });
     // no token yet: refused
     expect(res.statusCode).toBe(401);
-    const form = multipartForm({ bytes: picture('png') });
+    const form = multipartForm({ bytes: tinyPicture('png') });
     const ok = await local.inject({
       method: 'POST',
       url: '/api/user/upload',
@@ -65,8 +61,8 @@ describe('uploading a picture', () => {
   });
 
   it.each([
-    ['without a login', multipartForm({ bytes: picture('png') }), '', 401, 2, '请先登录'],
-    ['with a login we do not know', multipartForm({ bytes: picture('png') }), 'stale', 401, 2, '请先登录'],
+    ['without a login', multipartForm({ bytes: tinyPicture('png') }), '', 401, 2, '请先登录'],
+    ['with a login we do not know', multipartForm({ bytes: tinyPicture('png') }), 'stale', 401, 2, '请先登录'],
     [
       'that is not a picture',
       multipartForm({ bytes: Buffer.from('<svg onload=alert(1)>') }),
@@ -75,8 +71,8 @@ describe('uploading a picture', () => {
       1,
       '只能上传图片（PNG、JPEG、GIF、WebP）',
     ],
-    ['that is too large', multipartForm({ bytes: picture('png', LIMIT + 10) }), null, 413, 1, '图片不能超过4KB'],
-    ['in a part with another name', multipartForm({ field: 'picture', bytes: picture('png') }), null, 400, 1, '请选择图片'],
+    ['that is too large', multipartForm({ bytes: pngOfSize(LIMIT + 1) }), null, 413, 1, '图片不能超过4KB'],
+    ['in a part with another name', multipartForm({ field: 'picture', bytes: tinyPicture('png') }), null, 400, 1, '请选择图片'],
     ['that is empty', multipartForm({ bytes: Buffer.alloc(0) }), null, 400, 1, '请选择图片'],
   ])('refuses an upload %s with a non-200 status and an envelope', async (_case, form, bearer, status, code, msg) => {
     const before = readdirSync(uploadsDir).length;
@@ -99,8 +95,8 @@ describe('uploading a picture', () => {
       });
     };
     const fiveMiB = 5 * 1024 * 1024;
-    expect((await send(picture('jpg', fiveMiB - 4))).statusCode).toBe(200);
-    const tooLarge = await send(picture('jpg', fiveMiB));
+    expect((await send(pngOfSize(fiveMiB))).statusCode).toBe(200);
+    const tooLarge = await send(pngOfSize(fiveMiB + 1));
     expect(tooLarge.statusCode).toBe(413);
     expect(JSON.parse(tooLarge.body).msg).toBe('图片不能超过5MB');
     await local.close();

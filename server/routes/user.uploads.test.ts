@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -10,8 +11,9 @@ import { hashPasswordSync } from '../auth/passwords';
 import { mallDayStart } from '../uploads/quota';
 import { sweepUnusedUploads } from '../uploads/sweep';
 import { runOps } from '../ops';
+import { pngClaiming, tinyPicture } from '../uploads/pictures.fixture';
 
-const png = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 7)]);
+const png = () => tinyPicture('png');
 const DAY = 24 * 3600 * 1000;
 
 interface Local {
@@ -88,6 +90,52 @@ describe('a malformed upload form', () => {
     expect(res.status).toBe(413);
     expect(JSON.parse(res.body)).toEqual({ code: 1, msg: '一次只能上传一张图片', data: null });
     expect([l.files(), l.records()]).toEqual([[], []]);
+  });
+});
+
+describe('an uploaded picture', () => {
+  let l: Local;
+  beforeAll(async () => {
+    l = await local({ uploadsPerMinute: false });
+  });
+  afterAll(() => l.close());
+
+  it.each([
+    ['whose header claims 20000 × 20000', async () => pngClaiming(20000, 20000)],
+    [
+      'of 7000 × 6000',
+      () =>
+        sharp({ create: { width: 7000, height: 6000, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
+    ],
+  ])('%s is refused with 413 "图片尺寸过大", storing nothing', async (_case, make) => {
+    const res = await l.upload(multipartForm({ bytes: await make() }));
+    expect(res).toEqual({ status: 413, body: JSON.stringify({ code: 1, msg: '图片尺寸过大', data: null }) });
+    expect([l.files(), l.records()]).toEqual([[], []]);
+  });
+
+  it('from a camera is stored drawn anew: upright, at most 2048 on its long side, without its Exif', async () => {
+    // 3000 × 1000 as stored, shown turned a quarter: 1000 × 3000
+    const photo = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#884422' } })
+      .jpeg()
+      .withMetadata({ orientation: 6, exif: { IFD0: { Make: 'Phone' }, IFD3: { GPSLatitudeRef: 'N' } } })
+      .toBuffer();
+    const res = await l.upload(multipartForm({ bytes: photo, filename: 'IMG_0001.JPG', type: 'image/jpeg' }));
+    expect(res.status).toBe(200);
+    expect(res.body).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+
+    const served = await l.app.inject({ url: res.body });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(readFileSync(join(l.dir, res.body.slice('/uploads/'.length))))).toBe(true);
+    const meta = await sharp(served.rawPayload).metadata();
+    expect({ format: meta.format, width: meta.width, height: meta.height, exif: meta.exif, orientation: meta.orientation }).toEqual({
+      format: 'jpeg',
+      width: 683,
+      height: 2048,
+      exif: undefined,
+      orientation: undefined,
+    });
   });
 });
 

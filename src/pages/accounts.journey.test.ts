@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as api from '../api';
 import { isOk } from '../utils/request';
 import { JOURNEY_PASSWORD, createJourneyApp, createLoggedInJourney } from '../testing/journey';
+import { tinyPicture } from '../../server/uploads/pictures.fixture';
 import type LoginPage from './login/login';
 import type RegisterPage from './login/register';
 import type ForgetPasswordPage from './login/forgetPassword';
@@ -26,7 +27,7 @@ afterEach(async () => {
 const DEMO_PHONE = '13800138000';
 /** The root member's invitation code, as the README gives it. */
 const ROOT_INVITATION = 'LUMORA';
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const PNG = tinyPicture('png');
 
 const db = (j: Journey) => (j.server as unknown as { lumora: { db: import('better-sqlite3').Database } }).lumora.db;
 
