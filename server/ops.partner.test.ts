@@ -82,3 +82,24 @@ describe('the partner commands', () => {
     expect(await run('list-applies')).toBe('没有待审核的合作申请');
   });
 });
+
+describe('certifying an agent of a region certified meanwhile', () => {
+  const agency = (regionName: string) => ({ type: 3, name: '周宁', phone: '13700000009', wechat: '', regionName, state: 1 });
+  const run = (name: string, ...args: string[]) => COMMANDS[name]?.run(server.db, args, readSettings({}).server);
+
+  it('refuses, and rejects the application with that reason in the same step, so its applicant may apply again', async () => {
+    // two applicants of one free district, both under review
+    for (const who of ['bohui', 'demo']) {
+      expect((await server.call('POST', '/userapply/saveApply', agency('四川省-成都市-武侯区'), who)).body.code).toBe(0);
+    }
+    expect(await run('certify-apply', 'demo')).toBe('demo 的代理申请已通过认证');
+    await expect(run('certify-apply', 'bohui')).rejects.toThrow('bohui：该区域已有代理，申请已拒绝');
+    expect((await server.call('POST', '/userapply/findUser', {}, 'bohui')).body.data).toMatchObject({
+      type: 3,
+      status: 2,
+      reason: '该区域已有代理',
+    });
+    expect(listApplies(server.db)).toBe('没有待审核的合作申请');
+    expect((await server.call('POST', '/userapply/saveApply', agency('四川省-成都市-锦江区'), 'bohui')).body.code).toBe(0);
+  });
+});

@@ -106,8 +106,8 @@ describe('sending an application', () => {
     expect((await save(agent({ regionName: '四川省-成都市-武侯区' }), 'shenqing')).body.code).toBe(0);
     expect((await save(agent({ regionName: '四川省-成都市-武侯区', phone: '13800001111' }), 'demo')).body.code).toBe(0);
     expect(decideApply(server.db, 'demo', true, '')).toContain('已通过认证');
-    expect(() => decideApply(server.db, 'shenqing', true, '')).toThrow('该区域已有代理');
-    expect(await findUser('shenqing')).toMatchObject({ status: 0 });
+    expect(() => decideApply(server.db, 'shenqing', true, '')).toThrow('shenqing：该区域已有代理，申请已拒绝');
+    expect(await findUser('shenqing')).toMatchObject({ status: 2, reason: '该区域已有代理' });
   });
 });
 
