@@ -16,6 +16,8 @@ export interface UserState {
 export interface UserApply {
   type?: ApplyType | number | string;
   status?: ApplyStatus | number | string;
+  /** Why the operator rejected it; empty otherwise. */
+  reason?: string;
 }
 
 /** The logged-in user as `/auth/getDetails` sends it; the member centre uses `face`, `username`, `phone`. */

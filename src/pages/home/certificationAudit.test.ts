@@ -33,6 +33,17 @@ describe('what the status shows', () => {
     expect(page.showResubmit).toBe(resubmit);
   });
 
+  it.each([
+    { record: { type: 3, status: 2, reason: '该区域已有代理' }, line: '原因：该区域已有代理' },
+    { record: { type: 1, status: 2, reason: '  ' }, line: '' },
+    { record: { type: 1, status: 2 }, line: '' },
+    { record: { type: 1, status: 0, reason: '旧的原因' }, line: '' },
+  ])('the reason of a rejection shows under the fixed text: $record', async ({ record, line }) => {
+    const { app, page } = audit(ok(record));
+    await app.settle();
+    expect(page.reasonText).toBe(line);
+  });
+
   it('a refused reply shows only "返回"', async () => {
     const { app, page } = audit(fail('服务繁忙'));
     await app.settle();

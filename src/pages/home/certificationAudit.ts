@@ -48,6 +48,12 @@ export default class CertificationAuditPage extends PageModel<CertificationAudit
     return Number(status) === -1 || Number(type) === ApplyType.none;
   }
 
+  /** Under the fixed text of a rejection: the reason the operator gave, when there is one. */
+  get reasonText(): string {
+    const reason = String(this.data.infoObj.reason ?? '').trim();
+    return this.status === ApplyStatus.rejected && reason !== '' ? `原因：${reason}` : '';
+  }
+
   get showResubmit(): boolean {
     return this.status === ApplyStatus.rejected;
   }
