@@ -38,39 +38,48 @@ const defaults = async (kind: Kind, as: string) =>
 const balance = async (as: string) => (await server.call<Record<string, unknown>>('GET', '/userSumPrice/find', {}, as)).body.data;
 
 describe.each(KINDS)('$family', (kind) => {
-  it('adds accounts that are not the default until one is marked, and keeps one default at most', async () => {
+  it('makes the first account the default, so a withdrawal to it works at once; later ones wait to be marked', async () => {
     expect(await list(kind, 'root')).toEqual([]);
     expect((await save(kind, '王小明', kind.good, 'root')).body).toMatchObject({ code: 0, msg: '添加成功' });
+    const [only] = await list<{ id: number; status: number }>(kind, 'root');
+    expect(await defaults(kind, 'root')).toEqual([only?.id]);
+    // the balance record names it, which the withdrawal screen's "提现到" row and check read
+    expect(await balance('root')).toMatchObject(
+      kind.family === 'zfbAccount' ? { zfbNmae: '王小明', zfb: kind.good } : { vxNmae: '王小明', vx: kind.good },
+    );
     expect((await save(kind, '王小明', kind.other, 'root')).body.code).toBe(0);
     const accounts = await list<{ id: number; status: number }>(kind, 'root');
     expect(accounts).toHaveLength(2);
-    expect(accounts[0]).toEqual({
+    // the default first, then the newest
+    expect(accounts[1]).toEqual({
       id: expect.any(Number),
       [kind.name]: '王小明',
       [kind.account]: kind.other,
       status: 1,
       createTime: expect.any(Number),
     });
-    expect(await defaults(kind, 'root')).toEqual([]);
+    expect(await defaults(kind, 'root')).toEqual([only?.id]);
 
-    const [first, second] = accounts.map((a) => a.id);
-    for (const id of [first, second, first]) {
+    const [first, second] = [only?.id ?? 0, accounts[1]?.id ?? 0];
+    for (const id of [second, first, second]) {
       expect((await server.call('POST', `/${kind.family}/update`, { id }, 'root')).body.code).toBe(0);
       expect(await defaults(kind, 'root')).toEqual([id]);
     }
-    const kept = await balance('root');
-    expect(kept).toMatchObject(
+    expect(await balance('root')).toMatchObject(
       kind.family === 'zfbAccount' ? { zfbNmae: '王小明', zfb: kind.other } : { vxNmae: '王小明', vx: kind.other },
     );
 
-    // deleting the default leaves none
-    expect((await server.call('POST', `/${kind.family}/delete`, { ids: [first] }, 'root')).body).toMatchObject({
+    // deleting the default leaves none; the next account added while there is none becomes it
+    expect((await server.call('POST', `/${kind.family}/delete`, { ids: [second] }, 'root')).body).toMatchObject({
       code: 0,
       msg: '删除成功',
     });
     expect(await defaults(kind, 'root')).toEqual([]);
     expect(await balance('root')).toMatchObject(kind.family === 'zfbAccount' ? { zfbNmae: '', zfb: '' } : { vxNmae: '', vx: '' });
-    expect((await list(kind, 'root')).map((a) => a.id)).toEqual([second]);
+    expect((await list(kind, 'root')).map((a) => a.id)).toEqual([first]);
+    expect((await save(kind, '王大明', kind.other, 'root')).body.code).toBe(0);
+    const added = (await list<{ id: number; status: number }>(kind, 'root')).find((a) => a.id !== first);
+    expect(await defaults(kind, 'root')).toEqual([added?.id]);
   });
 
   it.each([

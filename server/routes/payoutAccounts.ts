@@ -1,6 +1,7 @@
 // Payout accounts of the two kinds, Alipay and WeChat: the same four endpoints under each family,
 // with the kind's own field names. Every account is its owner's alone; at most one of each kind
-// is the default, and a new account is not it until the owner marks it.
+// is the default. An account added while the kind has no default becomes it (the first one
+// always), so a withdrawal to it works at once; later ones wait until the owner marks them.
 import type { ApiRoutes } from '../http';
 import type { ServerContext } from '../context';
 import { ok, refuse } from '../envelope';
@@ -8,6 +9,7 @@ import { MOBILE_PATTERN, idList, reqId, text } from '../input';
 import {
   accountCount,
   accountsOf,
+  defaultAccountOf,
   deleteAccounts,
   hasAccount,
   insertAccount,
@@ -87,7 +89,8 @@ export function payoutAccountRoutes(kindName: PayoutKind, routes: ApiRoutes, { d
       db.transaction(() => {
         if (hasAccount(db, kind.kind, user.id, fields.account)) refuse(`该${kind.label}账号已添加`);
         if (accountCount(db, kind.kind, user.id) >= MAX_PAYOUT_ACCOUNTS) refuse(`最多添加${MAX_PAYOUT_ACCOUNTS}个${kind.label}账号`);
-        insertAccount(db, kind.kind, user.id, { ...fields, isDefault: false }, Date.now());
+        const isDefault = defaultAccountOf(db, kind.kind, user.id) === undefined;
+        insertAccount(db, kind.kind, user.id, { ...fields, isDefault }, Date.now());
       }).immediate();
       return ok(null, '添加成功');
     },

@@ -94,7 +94,7 @@ describe('a user becomes the agent of a district, earns from an order received t
     expect(share).toMatch(/^\+\d+\.\d{2}$/);
     expect(`+${earned.sumText}`).toBe(share);
 
-    // The withdrawal screen, by its route: add an Alipay account, make it the default, withdraw.
+    // The withdrawal screen, by its route: add an Alipay account, withdraw to it.
     const withdraw = j.open<WithdrawPage>('/pages/home/withdraw');
     await j.settle();
     expect([withdraw.balanceText, withdraw.alipayTarget]).toEqual([earned.sumText, '添加账号']);
@@ -107,11 +107,8 @@ describe('a user becomes the agent of a district, earns from an order received t
     await j.advance(1000);
     expect(j.top()).toBe(withdraw);
     expect(withdraw.data.alipayList).toHaveLength(1);
-    // Not the default yet: its mark makes it so, and the "提现到" row shows it.
-    expect(withdraw.alipayTarget).toBe('添加账号');
-    withdraw.tapAlipayMark(0);
-    await j.settle();
-    expect(j.ui.lastToast()?.title).toBe('切换成功');
+    // The first account of its kind is the default at once: the "提现到" row shows it.
+    expect(withdraw.alipayTicked(withdraw.data.alipayList[0])).toBe(true);
     withdraw.confirmAlipay();
     expect(withdraw.alipayTarget).toBe('根（root@alipay.example）');
 

@@ -118,7 +118,7 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
     await j.shot('3-agency-income');
   });
 
-  it('adds an Alipay account, makes it the default and withdraws part of the balance', async () => {
+  it('adds an Alipay account, the default as the first of its kind, and withdraws part of the balance', async () => {
     const { page } = j;
     await openRoute('/pages/home/withdraw');
     await page.waitForSelector(`${WITHDRAW} .withdraw__target`);
@@ -132,7 +132,8 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
     await page.waitForSelector(WITHDRAW);
     const line = page.locator('.account-sheet__line', { hasText: 'root@alipay.example' });
     await line.waitFor();
-    await line.locator('.lumora-mark').click();
+    // the first account of its kind is the default: ticked, and named by the "提现到" row at once
+    await expect.poll(() => line.locator('.lumora-mark').getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => page.locator(`${WITHDRAW} .withdraw__account`).textContent()).toBe('根（root@alipay.example）');
     await page.waitForTimeout(900);
     await j.shot('4-account-sheet');

@@ -16,11 +16,11 @@ const VX = [
   { id: 8, userName: '王五', vxAccount: '13900139000', status: 1 },
 ];
 
-function withdraw(balance: BalanceRecord | null = BALANCE) {
+function withdraw(balance: BalanceRecord | null = BALANCE, lists: { zfb: unknown[]; vx: unknown[] } = { zfb: ZFB, vx: VX }) {
   const app = createTestApp({ token: 'T' });
   app.backend.on(api.userSumPrice.find, ok(balance));
-  app.backend.on(api.zfbAccount.list, ok(ZFB));
-  app.backend.on(api.vxAccount.list, ok(VX));
+  app.backend.on(api.zfbAccount.list, ok(lists.zfb));
+  app.backend.on(api.vxAccount.list, ok(lists.vx));
   app.backend.on(api.cashRecord.save, ok());
   for (const endpoint of [api.zfbAccount.update, api.vxAccount.update, api.zfbAccount.delete, api.vxAccount.delete])
     app.backend.on(endpoint, ok());
@@ -221,6 +221,7 @@ describe('account sheets', () => {
     page.tapAlipayMark(0);
     expect(page.data.alipayList.map((a) => page.alipayTicked(a))).toEqual([true, false, true]);
     app.backend.on(api.userSumPrice.find, ok({ sumPrice: 128.5 }));
+    app.backend.on(api.zfbAccount.list, ok([ZFB[1]]));
     page.deleteZFB();
     await app.settle();
     expect(app.requests(api.zfbAccount.delete)[0].data).toEqual({ ids: [1, 3] });
@@ -278,4 +279,32 @@ describe('account sheets', () => {
     expect(page.data.wxList).toHaveLength(3);
     expect(app.requests(api.userSumPrice.find)).toHaveLength(1);
   });
+
+  it.each([
+    { kind: 'Alipay', type: 1 as const, named: { zfbNmae: '张三', zfb: 'zs@alipay.example' }, text: '张三（zs@alipay.example）' },
+    { kind: 'WeChat', type: 2 as const, named: { vxNmae: '张三', vx: '13800138000' }, text: '张三（13800138000）' },
+  ])(
+    'the first $kind account added is the default at once: the balance is read again and "提现到" names it',
+    async ({ type, named, text }) => {
+      const { app, page } = withdraw({ sumPrice: 10 }, { zfb: [], vx: [] });
+      const target = () => (type === 1 ? page.alipayTarget : page.wxTarget);
+      await app.settle();
+      expect(app.requests(api.userSumPrice.find)).toHaveLength(1);
+      expect(target()).toBe('添加账号');
+      page.addAccount(type);
+      app.backend
+        .on(api.zfbAccount.list, ok(type === 1 ? ZFB.slice(0, 1) : []))
+        .on(api.vxAccount.list, ok(type === 2 ? VX.slice(0, 1) : []))
+        .on(api.userSumPrice.find, ok({ sumPrice: 10, ...named }));
+      app.back();
+      await app.settle();
+      expect(app.requests(api.userSumPrice.find)).toHaveLength(2);
+      expect(target()).toBe(text);
+      page.changeTabs(type);
+      page.data.money = '5';
+      page.onWithdraw();
+      await app.settle();
+      expect(app.requests(api.cashRecord.save)).toHaveLength(1);
+    },
+  );
 });

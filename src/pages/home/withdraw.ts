@@ -277,17 +277,34 @@ export default class WithdrawPage extends PageModel<WithdrawData> {
 
   // ---- loading ------------------------------------------------------------------------------
 
+  /** The balance record has arrived at least once, so what it names can be compared with the lists. */
+  private infoArrived = false;
+
   getInfo(): void {
     void this.call(api.userSumPrice.find).then((res) => {
-      if (this.isOk(res)) this.data.Info = res.data ?? {};
+      if (this.isOk(res)) {
+        this.data.Info = res.data ?? {};
+        this.infoArrived = true;
+      }
       this.ctx.ui.hideLoading();
       this.data.eleShow = true;
     });
   }
 
+  /**
+   * The first account added of a kind is its default at once: a list that holds a default the
+   * balance record does not name brings the record again, so the "提现到" row and "提现" use it.
+   */
+  private newDefault(list: ReadonlyArray<{ status: number | string }>, named: string | undefined): void {
+    if (this.infoArrived && !filled(named) && list.some(isDefault)) this.getInfo();
+  }
+
   getAlipayAccount(): void {
     void this.call(api.zfbAccount.list).then((res) => {
-      if (this.isOk(res)) this.data.alipayList = (Array.isArray(res.data) ? res.data : []).map((a) => ({ ...a, active: false }));
+      if (this.isOk(res)) {
+        this.data.alipayList = (Array.isArray(res.data) ? res.data : []).map((a) => ({ ...a, active: false }));
+        this.newDefault(this.data.alipayList, this.data.Info.zfb);
+      }
       this.ctx.ui.hideLoading();
       this.data.eleShow = true;
     });
@@ -295,7 +312,10 @@ export default class WithdrawPage extends PageModel<WithdrawData> {
 
   getWxAccount(): void {
     void this.call(api.vxAccount.list).then((res) => {
-      if (this.isOk(res)) this.data.wxList = (Array.isArray(res.data) ? res.data : []).map((a) => ({ ...a, active: false }));
+      if (this.isOk(res)) {
+        this.data.wxList = (Array.isArray(res.data) ? res.data : []).map((a) => ({ ...a, active: false }));
+        this.newDefault(this.data.wxList, this.data.Info.vx);
+      }
       this.ctx.ui.hideLoading();
       this.data.eleShow = true;
     });
