@@ -19,7 +19,7 @@ import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import { NO_FILE } from './uploads/receive';
 import { serveUploads } from './uploads/serve';
-import { registerCompression, serveWebClient } from './delivery';
+import { registerCompression, serveWebClient, withUploadHeaders } from './delivery';
 import { cacheVisitorReads } from './cache/replies';
 import type { ServerContext, Settings } from './context';
 import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
@@ -166,11 +166,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (settings.sandbox) await app.register(yeepayCashier(ctx));
   if (settings.sandbox && !settings.courier) await app.register(sandboxCourier(ctx));
 
-  await serveUploads(app, uploadsDir);
+  await app.register(withUploadHeaders((files) => serveUploads(files, uploadsDir)));
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
-    await serveWebClient(app, webRoot);
+    await serveWebClient(app, webRoot, settings);
   }
 
   return app;

@@ -1,9 +1,13 @@
 // How replies travel: compressed when the browser accepts it, and the built client with caching
-// that suits each file (hashed bundles forever, the page itself revalidated on every load).
+// that suits each file (hashed bundles forever, the page itself revalidated on every load) and
+// the security headers of a page and of the files users upload.
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { basename, relative, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Smaller replies gain nothing from compression. */
@@ -79,18 +83,116 @@ const HASHED = /-[\w-]{8,}\.\w+$/;
 export const CACHE_HASHED = 'public, max-age=31536000, immutable';
 export const CACHE_REVALIDATE = 'no-cache';
 
-/** The built client at /: bundles under /assets/ are kept for a year, everything else is asked again. */
-export async function serveWebClient(app: FastifyInstance, webRoot: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: webRoot,
-    prefix: '/',
-    index: 'index.html',
-    dotfiles: 'deny',
-    // our own header per file instead of one max-age for all
-    cacheControl: false,
-    setHeaders: (res, path) => {
-      const inAssets = relative(webRoot, path).split(sep)[0] === 'assets';
-      res.setHeader('Cache-Control', inAssets && HASHED.test(basename(path)) ? CACHE_HASHED : CACHE_REVALIDATE);
-    },
+/** The addresses besides the page's own that the page reaches. */
+export interface PageOrigins {
+  /** the absolute base of uploads and the cashier link ('' when relative) */
+  publicUrl: string;
+  /** the partner site the web page screen frames ('' when none) */
+  partnerSiteUrl: string;
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The CSP sources of the page's inline scripts, by the hash of each one's text (a script with a src is the page's own file). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(` ${m[1] ?? ''}`))
+    .map((m) => sha256(m[2] ?? ''));
+  return [...new Set(hashes)];
+}
+
+function originOf(url: string): string[] {
+  try {
+    const { origin, protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:' ? [origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The Content-Security-Policy of the built page: scripts only its own files and its inline
+ * scripts by their hashes; pictures, videos and requests from itself (and the public address the
+ * backend hands out); frames only for the cashier page and the partner site; no other site may
+ * frame it. Inline styles stay allowed: the prerendered frames and rich text carry style
+ * attributes, and drawing the poster writes style elements of its own. They run nothing, and what
+ * a style could load is held to img-src and font-src like any other picture or face.
+ */
+export function pagePolicy(html: string, origins: PageOrigins): Record<string, string[]> {
+  const published = originOf(origins.publicUrl);
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScriptHashes(html)],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...published],
+    'media-src': ["'self'", 'blob:', ...published],
+    'connect-src': ["'self'", 'data:', 'blob:', ...published],
+    'frame-src': ["'self'", ...new Set([...published, ...originOf(origins.partnerSiteUrl)])],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+/**
+ * What helmet sends besides the policy. No HSTS: whether the mall is reached over TLS is the
+ * proxy's to know, and it sets that header; no cross-origin resource policy: pictures may be
+ * handed out under a public address of another origin.
+ */
+const HEADERS: FastifyHelmetOptions = {
+  global: true,
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  strictTransportSecurity: false,
+  crossOriginResourcePolicy: false,
+  crossOriginOpenerPolicy: false,
+};
+
+/** Helmet's headers for every route of `scope` (registered in a scope of its own: the API has none). */
+async function registerHeaders(scope: FastifyInstance, directives: Record<string, string[]>): Promise<void> {
+  await scope.register(fastifyHelmet, { ...HEADERS, contentSecurityPolicy: { useDefaults: false, directives } });
+}
+
+/**
+ * User files are pictures: nothing in one may run or load anything, whatever it holds, and the
+ * browser takes its type as sent (nosniff).
+ */
+export const UPLOAD_POLICY: Record<string, string[]> = {
+  'default-src': ["'none'"],
+  'img-src': ["'self'", 'data:'],
+  'media-src': ["'self'"],
+  'style-src': ["'unsafe-inline'"],
+  sandbox: [],
+};
+
+/** `serve` in a scope of its own, whose replies carry the headers of user files. */
+export function withUploadHeaders(serve: (scope: FastifyInstance) => Promise<void>) {
+  return async (scope: FastifyInstance) => {
+    await registerHeaders(scope, UPLOAD_POLICY);
+    await serve(scope);
+  };
+}
+
+/**
+ * The built client at /: bundles under /assets/ are kept for a year, everything else is asked again.
+ * Every file goes with the page's policy, its inline scripts' hashes taken from index.html as it
+ * is at start (a rebuilt page needs a restart).
+ */
+export async function serveWebClient(app: FastifyInstance, webRoot: string, origins: PageOrigins): Promise<void> {
+  const directives = pagePolicy(readFileSync(join(webRoot, 'index.html'), 'utf8'), origins);
+  await app.register(async (scope) => {
+    await registerHeaders(scope, directives);
+    await scope.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: 'index.html',
+      dotfiles: 'deny',
+      // our own header per file instead of one max-age for all
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        const inAssets = relative(webRoot, path).split(sep)[0] === 'assets';
+        res.setHeader('Cache-Control', inAssets && HASHED.test(basename(path)) ? CACHE_HASHED : CACHE_REVALIDATE);
+      },
+    });
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { type Journey, expectHitArea, logInAsDemo, moneyTexts, screen, startJourney } from './support';
+import { type Journey, expectHitArea, logInAsDemo, moneyTexts, overlayStyle, screen, startJourney, waitInPage } from './support';
 
 let j: Journey;
 beforeAll(async () => {
@@ -77,9 +77,9 @@ describe('a shopper buys from two shops and pays both ways', () => {
     }
     await expectHitArea(page, `${CART} .step`, 1);
     // The same screen with every enlarged hit area outlined, to look at.
-    const outline = await page.addStyleTag({ content: '.lumora-hit::after { outline: 1px dashed rgba(0, 90, 255, 0.8); }' });
+    const removeOutline = await overlayStyle(page, '.lumora-hit::after { outline: 1px dashed rgba(0, 90, 255, 0.8); }');
     await j.shot('1-cart-hit-areas');
-    await outline.evaluate((style) => style.remove());
+    await removeOutline();
     await page.locator(`${CART} .button--settle`).click();
     await page.waitForSelector(`${CHECKOUT} .submit`);
   });
@@ -202,7 +202,7 @@ describe('a shopper buys from two shops and pays both ways', () => {
     await page.locator(`${CASHIER}`).getByText('确认支付').click();
     await page.waitForSelector(screen('/pages/car/yibaoPay'));
     // a tap lands where the page is once its slide-in has ended, as a shopper's would
-    await page.waitForFunction("document.getAnimations().every((a) => a.playState !== 'running')");
+    await waitInPage(page, "document.getAnimations().every((a) => a.playState !== 'running')");
     const cashier = page.frameLocator(`${screen('/pages/car/yibaoPay')} iframe`);
     // The card page's own frame keeps no origin of its own.
     expect(await page.locator(`${screen('/pages/car/yibaoPay')} iframe`).getAttribute('sandbox')).not.toContain('allow-same-origin');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { type Journey, expectHitArea, logInAsDemo, moneyTexts, screen, startJourney } from './support';
+import { type Journey, expectHitArea, logInAsDemo, moneyTexts, screen, startJourney, waitInPage } from './support';
 
 let j: Journey;
 beforeAll(async () => {
@@ -24,7 +24,7 @@ const FAVOURITES = screen('/pages/me/myFavorite');
 const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
 
 /** Waits until the screens' slide-ins have ended, so a tap lands where a shopper's would. */
-const still = () => j.page.waitForFunction("document.getAnimations().every((a) => a.playState !== 'running')");
+const still = () => waitInPage(j.page, "document.getAnimations().every((a) => a.playState !== 'running')");
 
 /** The prices of a goods list, in the order shown. */
 async function pricesOf(list: string): Promise<number[]> {

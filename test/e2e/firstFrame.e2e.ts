@@ -3,7 +3,7 @@
 // shows its largest picture where and as the client will draw it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, type Journey, screen, startJourney } from './support';
+import { DEMO_PASSWORD, type Journey, screen, startJourney, waitInPage } from './support';
 
 let j: Journey;
 beforeAll(async () => {
@@ -52,10 +52,13 @@ function carousel(page: Page, within: string): Promise<Carousel> {
 
 /** Resolves once the first picture of the carousel inside `within` has loaded. */
 const slideDrawn = (page: Page, within: string) =>
-  page.waitForFunction(`(() => {
+  waitInPage(
+    page,
+    `(() => {
     const img = document.querySelector(${JSON.stringify(`${within} .dot-swipe__slide`)});
     return !!img && img.complete && img.naturalWidth > 0;
-  })()`);
+  })()`,
+  );
 
 /** A fresh page, logged in with `token` when one is given. */
 async function fresh(token: string): Promise<Page> {

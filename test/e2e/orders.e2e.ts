@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { decideRefundOfLine, shipOrderByNumber } from '../../server/ops';
-import { type Journey, expectHitArea, logInAsDemo, moneyTexts, screen, startJourney } from './support';
+import { type Journey, expectHitArea, logInAsDemo, moneyTexts, screen, startJourney, waitInPage } from './support';
 
 let j: Journey;
 beforeAll(async () => {
@@ -36,7 +36,7 @@ const demoOrders = () =>
 const orderById = (id: number) => demoOrders().find((o) => o.id === id);
 
 /** Waits until the screens' slide-ins have ended, so a tap lands where a shopper's would. */
-const still = () => j.page.waitForFunction("document.getAnimations().every((a) => a.playState !== 'running')");
+const still = () => waitInPage(j.page, "document.getAnimations().every((a) => a.playState !== 'running')");
 
 async function openTab(label: string) {
   await j.page.locator('.tab-bar__item', { hasText: label }).click();

@@ -223,5 +223,7 @@ describe.skipIf(!backendReady)('a shopper visits a shop, talks to it, watches a 
     expect(await page.evaluate(() => (globalThis as { noticeRan?: number }).noticeRan)).toBeUndefined();
     expect(await page.locator(`${NOTICE} .rich-text script`).count()).toBe(0);
     expect(await page.locator(`${NOTICE} .rich-text img`).getAttribute('onerror')).toBeNull();
+    // the handler met while the body is read is refused by the page's policy as well; nothing else is
+    expect(j.refused().filter((what) => !/script-src-attr|inline event handler/.test(what))).toEqual([]);
   });
 });

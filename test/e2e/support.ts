@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { type ServerOptions, buildServer } from '../../server/app';
 import { launchOptions } from '../../scripts/chromium.mjs';
@@ -68,6 +68,58 @@ export async function logInAsDemo(page: Page): Promise<void> {
   await page.locator(`${login} .submit`).click();
 }
 
+/**
+ * What the page's Content-Security-Policy refused since the last test ended, in every page and
+ * frame of every journey of this file: each test ends by finding none (the page's own code and
+ * the journeys' steps must keep within the policy).
+ */
+const refused: string[] = [];
+
+afterEach(() => {
+  expect(refused.splice(0), 'refused by the Content-Security-Policy').toEqual([]);
+});
+
+/** Records what the policy refuses in every page of `context`, and in each of its frames. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__lumoraRefused', ({ frame }, what: string) => {
+    refused.push(`${frame.url()}: ${what}`);
+  });
+  // Written as text: it runs in the page, whose DOM types the journeys are not compiled with.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
+    window.__lumoraRefused(e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') + ' (' + e.sourceFile + ':' + e.lineNumber + ')');
+  }, true);`);
+  // the browser's own report, for what no event reaches (a frame refused before its document exists)
+  context.on('console', (m) => {
+    if (/^Refused to|violates the following Content Security Policy/.test(m.text())) refused.push(`console: ${m.text()}`);
+  });
+}
+
+/**
+ * Waits until `expression`, run in the page, is true. Playwright's waitForFunction compiles its
+ * predicate inside the page, which the policy refuses (no 'unsafe-eval'); page.evaluate is not
+ * held to it.
+ */
+export async function waitInPage(page: Page, expression: string, timeout = 30_000): Promise<void> {
+  await expect.poll(() => page.evaluate(expression), { timeout, interval: 50 }).toBeTruthy();
+}
+
+/**
+ * Lays `css` over the page and answers how to take it away again. A style element of the
+ * journey's own would be refused by the policy; a constructed style sheet is not one.
+ */
+export async function overlayStyle(page: Page, css: string): Promise<() => Promise<void>> {
+  // Written as text: it runs in the page, whose DOM types the journeys are not compiled with.
+  await page.evaluate(`(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(${JSON.stringify(css)});
+    window.__journeyStyle = sheet;
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  })()`);
+  return async () => {
+    await page.evaluate('document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== window.__journeyStyle)');
+  };
+}
+
 export interface Journey {
   base: string;
   server: FastifyInstance;
@@ -75,6 +127,8 @@ export interface Journey {
   context: BrowserContext;
   /** What the page and its frames wrote to the console as errors and warnings, in order. */
   console: string[];
+  /** What the policy refused since the last test ended, taken off the list the test ends by checking. */
+  refused(): string[];
   /** Saves a screenshot under test-results/ and answers its path. */
   shot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -99,6 +153,13 @@ export async function startJourney(name: string, options: ServerOptions = {}): P
   const base = `http://127.0.0.1:${port}/`;
 
   const browser: Browser = await chromium.launch(launchOptions(process.env.LUMORA_CHROMIUM || 'chromium'));
+  // every context of the journey is watched, its own and any a test opens on the same browser
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const opened = await newContext(options);
+    await watchPolicy(opened);
+    return opened;
+  };
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -115,6 +176,7 @@ export async function startJourney(name: string, options: ServerOptions = {}): P
     page,
     context,
     console: messages,
+    refused: () => refused.splice(0),
     async shot(shotName) {
       const path = join(SHOTS, `${name}-${shotName}.png`);
       await page.screenshot({ path });
@@ -125,6 +187,8 @@ export async function startJourney(name: string, options: ServerOptions = {}): P
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
       if (errors.length) throw new Error(`errors in the page:\n${errors.join('\n')}`);
+      const late = refused.splice(0);
+      if (late.length) throw new Error(`refused by the Content-Security-Policy:\n${late.join('\n')}`);
     },
   };
 }

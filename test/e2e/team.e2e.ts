@@ -41,7 +41,8 @@ async function settled(page: Page = j.page) {
 
 /** The text of the QR code in a PNG, read by jsQR over the pixels the page's canvas decodes. */
 async function qrText(page: Page, png: Buffer): Promise<string> {
-  await page.addScriptTag({ content: readFileSync(resolve('node_modules/jsqr/dist/jsQR.js'), 'utf8') });
+  // evaluated, not added as a script element: the page's policy refuses inline scripts
+  await page.evaluate(readFileSync(resolve('node_modules/jsqr/dist/jsQR.js'), 'utf8'));
   // Written as text: it runs in the page, whose DOM types the journeys are not compiled with.
   const read = `(async (src) => {
     const img = new Image();
