@@ -310,7 +310,7 @@ describe('a logged-in shopper', () => {
     chat.selectImageAction('album');
     await app.settle();
     expect(chat.data.newsList.slice(-2).map((m) => Number(m.attribute))).toEqual([1, 1]);
-    expect(chat.data.content).toBe('还有一张图');
+    expect(chat.data.content).toBe('');
 
     const { replyAsService } = await import('../../server/ops');
     replyAsService(db(app), 'demo', '今天下午就发出');

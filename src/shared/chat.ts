@@ -1,7 +1,7 @@
 // The writing side of a message thread (customer service, a shop): the text box, the picture
 // panel, and how texts and pictures go out. Pictures are sent one by one as their uploads finish,
-// never through the debounced "发送", so none of a burst is lost; a picture leaves the typed text
-// alone, and a sent text leaves the box only if nothing more was typed meanwhile.
+// never through the debounced "发送", so none of a burst is lost. A message the backend took
+// empties the box, a picture's too; text typed while it was on its way stays.
 import * as api from '../api';
 import { PageModel } from '../app/page';
 import type { ChatMessage } from '../types/content';
@@ -87,10 +87,11 @@ export class ChatComposer {
   }
 
   send(attribute: ChatAttribute, news: string): void {
+    const typed = this.page.data.content;
     void this.thread.save(attribute, news).then((saved) => {
       if (!saved) return;
       this.thread.sent();
-      if (attribute === 0 && this.page.data.content === news) this.page.data.content = '';
+      if (this.page.data.content === typed) this.page.data.content = '';
     });
   }
 

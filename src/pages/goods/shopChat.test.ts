@@ -162,7 +162,7 @@ describe('sending pictures', () => {
     expect(newsOf(page).slice(-3)).toEqual(['/uploads/p1.png', '/uploads/p2.png', '/uploads/p3.png']);
   });
 
-  it('a picture sent while text is typed keeps the text in the box', async () => {
+  it('with text typed, a picture goes out as a picture message and the box empties when it is taken; a refused one keeps it', async () => {
     const { app, page } = await chat();
     await app.settle();
     page.data.content = '这个颜色';
@@ -171,7 +171,14 @@ describe('sending pictures', () => {
     await app.settle();
     expect(app.requests(api.showNews.save).map((r) => r.data)).toEqual([{ news: '/uploads/p1.png', attribute: 1, shopId: 3 }]);
     expect(page.data.imageUrl).toBe('/uploads/p1.png');
-    expect(page.data.content).toBe('这个颜色');
+    expect(page.data.content).toBe('');
+
+    page.data.content = '还有这个';
+    app.backend.on(api.showNews.save, fail('图片无效，请重新上传'));
+    app.picker.next(['blob:p2']);
+    page.selectImageAction('album');
+    await app.settle();
+    expect(page.data.content).toBe('还有这个');
   });
 
   it('an upload refused by the server sends nothing', async () => {
