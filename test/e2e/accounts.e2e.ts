@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
+import { insertServiceMessage } from '../../server/db/queries/serviceMessages';
 import { DEMO_PASSWORD, type Journey, expectHitArea, screen, startJourney } from './support';
 
 let j: Journey;
@@ -258,6 +259,44 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await expect.poll(() => page.locator(`${CONTACT} input[placeholder="请输入"]`).inputValue()).toBe('');
     await settled();
     await j.shot('6-contact');
+    await back(CONTACT);
+    await page.waitForSelector(ME);
+  });
+
+  it('opens a thread of pictures at its newest message, above the composer bar, and so after sending a picture', async () => {
+    const { page } = j;
+    // the service answered with pictures, taller together than the screen, then a text
+    const userId = (db().prepare("SELECT id FROM users WHERE username = 'newbie'").get() as { id: number }).id;
+    const urls = (db().prepare('SELECT url FROM commodity_pictures LIMIT 6').all() as { url: string }[]).map((row) => row.url);
+    expect(urls.length).toBeGreaterThan(2);
+    const now = Date.now();
+    urls.forEach((news, i) => insertServiceMessage(db(), { userId, type: 1, attribute: 1, news, createdAt: now + i }));
+    insertServiceMessage(db(), { userId, type: 1, attribute: 0, news: '以上是实拍图', createdAt: now + urls.length });
+
+    /** How far the newest message's foot stands below the top of the composer bar (0 or less: clear of it). */
+    const overlap = async () => {
+      const last = await page.locator(`${CONTACT} .message`).last().boundingBox();
+      const bar = await page.locator(`${CONTACT} .footer`).boundingBox();
+      return last && bar ? last.y + last.height - bar.y : Number.POSITIVE_INFINITY;
+    };
+    const picturesLoaded = () =>
+      page.locator(`${CONTACT} img.picture`).evaluateAll((imgs) => imgs.every((img) => (img as unknown as { complete: boolean }).complete));
+
+    await page.locator(`${ME} .row`, { hasText: '联系我们' }).click();
+    await page.locator(`${CONTACT} .message--theirs .bubble`, { hasText: '以上是实拍图' }).waitFor();
+    await expect.poll(picturesLoaded).toBe(true);
+    await expect.poll(overlap).toBeLessThanOrEqual(1);
+    // the thread is taller than the screen, so this is a scroll to the end and not a short thread
+    expect(await page.locator(`${CONTACT}`).evaluate((el) => el.closest('.lumora-screen__frame')?.scrollTop ?? 0)).toBeGreaterThan(0);
+
+    const file = await albumPicture(urls[0] ?? '', 'thread-picture.png');
+    await page.locator(`${CONTACT} .more`).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${CONTACT} .tile`, { hasText: '相册' }).click()]);
+    await chooser.setFiles(file);
+    await page.locator(`${CONTACT} .message--mine img.picture`).last().waitFor();
+    await expect.poll(() => page.locator(`${CONTACT} .message`).last().locator('img.picture').count()).toBe(1);
+    await expect.poll(picturesLoaded).toBe(true);
+    await expect.poll(overlap).toBeLessThanOrEqual(1);
     await back(CONTACT);
     await page.waitForSelector(ME);
   });

@@ -106,6 +106,37 @@ describe('sending a text', () => {
     expect(page.data.content).toBe('');
   });
 
+  it('the thread is loaded once after a send, though a poll falls due right after it', async () => {
+    const { app, page } = contact();
+    await app.settle();
+    await app.advance(POLL_MS - 1000);
+    const asked = app.requests(api.news.select).length;
+    page.data.content = '在吗';
+    page.sendMessage(0);
+    await app.settle();
+    await app.advance(2000);
+    expect(app.requests(api.news.select)).toHaveLength(asked + 1);
+    expect(page.data.newsList.at(-1)?.news).toBe('在吗');
+    // the polls go on once the reload is a poll's time old
+    await app.advance(POLL_MS);
+    expect(app.requests(api.news.select)).toHaveLength(asked + 2);
+  });
+
+  it('a poll still on its way when a send reloads the thread does not put the older thread back', async () => {
+    const { app, page } = contact();
+    await app.settle();
+    const slow = held();
+    app.backend.once(api.news.select, () => slow.reply);
+    await app.advance(POLL_MS);
+    page.data.content = '在吗';
+    page.sendMessage(0);
+    await app.settle();
+    expect(page.data.newsList.at(-1)?.news).toBe('在吗');
+    slow.release(ok({ records: THREAD }));
+    await app.settle();
+    expect(page.data.newsList.at(-1)?.news).toBe('在吗');
+  });
+
   it('a refused send keeps the typed text', async () => {
     const { app, page } = contact();
     await app.settle();
@@ -131,7 +162,7 @@ describe('sending pictures', () => {
     expect(page.data.newsList.slice(-3).map((m) => m.news)).toEqual(['/uploads/p1.png', '/uploads/p2.png', '/uploads/p3.png']);
   });
 
-  it('keeps the text the user is typing', async () => {
+  it('with text typed, a picture goes out as a picture message and the field empties when the send succeeds', async () => {
     const { app, page } = contact();
     await app.settle();
     page.data.content = '还没写完';
@@ -140,7 +171,21 @@ describe('sending pictures', () => {
     await app.settle();
     expect(app.requests(api.news.save)[0].data).toEqual({ news: '/uploads/p1.png', attribute: 1, url: USER.face });
     expect(page.data.imageUrl).toBe('/uploads/p1.png');
-    expect(page.data.content).toBe('还没写完');
+    expect(page.data.content).toBe('');
+  });
+
+  it('text typed while a picture is on its way stays in the field', async () => {
+    const { app, page } = contact();
+    await app.settle();
+    const save = held();
+    app.backend.on(api.news.save, () => save.reply);
+    app.picker.next(['blob:p1']);
+    page.selectImageAction('album');
+    await app.settle();
+    page.data.content = '顺便问一下';
+    save.release(ok(null));
+    await app.settle();
+    expect(page.data.content).toBe('顺便问一下');
   });
 
   it('text typed while a text is on its way stays in the field', async () => {

@@ -41,6 +41,10 @@ export default class ContactUsPage extends ChatPage<ContactUsData> {
   private shown = false;
   /** When the poll still in flight went out; a lost one stops blocking after the request time-out. */
   private pollSentAt: number | null = null;
+  /** When the whole thread was last asked for: a poll this soon after it (a send's reload) would ask again for nothing. */
+  private loadedAt = Number.NEGATIVE_INFINITY;
+  /** Grows with every request for the whole thread: a reply older than the newest one asked for is dropped. */
+  private generation = 0;
 
   private get ready(): boolean {
     return this.data.userInfo.username !== undefined;
@@ -87,12 +91,13 @@ export default class ContactUsPage extends ChatPage<ContactUsData> {
 
   getNewsList(scroll: boolean): void {
     const page = this.data.page;
+    const generation = page === 1 ? this.threadAsked() : this.generation;
     void this.call(api.news.select, {
       username: String(this.data.userInfo.username ?? ''),
       currentPage: page,
       pageSize: THREAD_PAGE_SIZE,
     }).then((res) => {
-      if (this.isOk(res)) {
+      if (this.isOk(res) && generation === this.generation) {
         const records = res.data?.records ?? [];
         this.data.newsList = page === 1 ? records : [...records, ...this.data.newsList];
       }
@@ -117,14 +122,22 @@ export default class ContactUsPage extends ChatPage<ContactUsData> {
     this.poller = undefined;
   }
 
+  /** A request for the whole thread goes out: answers its generation. */
+  private threadAsked(): number {
+    this.loadedAt = this.ctx.clock.now();
+    return ++this.generation;
+  }
+
   private poll(): void {
     const now = this.ctx.clock.now();
     if (this.pollSentAt !== null && now - this.pollSentAt < REQUEST_TIMEOUT) return;
+    if (now - this.loadedAt < POLL_MS) return;
     this.pollSentAt = now;
+    const generation = this.threadAsked();
     const username = String(this.data.userInfo.username ?? '');
     void this.call(api.news.select, { username, currentPage: 1, pageSize: THREAD_PAGE_SIZE }).then((res) => {
       this.pollSentAt = null;
-      if (!this.isOk(res) || !this.shown) return;
+      if (!this.isOk(res) || !this.shown || generation !== this.generation) return;
       const records = res.data?.records ?? [];
       if (sameThread(records, this.data.newsList)) return;
       this.data.page = 1;
