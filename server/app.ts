@@ -184,7 +184,12 @@ function courierClient(app: FastifyInstance, ctx: ServerContext): CourierClient 
   if (ctx.settings.courier) return new CourierClient(ctx.settings.courier);
   if (!ctx.settings.sandbox) return undefined;
   return new CourierClient(sandboxCourierAccount(ctx), async (url, form) => {
-    const reply = await app.inject({ method: 'POST', url, payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const reply = await app.inject({
+      method: 'POST',
+      url,
+      payload: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     return { status: reply.statusCode, text: reply.body };
   });
 }
