@@ -287,7 +287,7 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await expect.poll(picturesLoaded).toBe(true);
     await expect.poll(overlap).toBeLessThanOrEqual(1);
     // the thread is taller than the screen, so this is a scroll to the end and not a short thread
-    expect(await page.locator(`${CONTACT}`).evaluate((el) => el.closest('.lumora-screen__frame')?.scrollTop ?? 0)).toBeGreaterThan(0);
+    expect(await page.locator(`${CONTACT}`).evaluate((el) => el.querySelector('.lumora-screen__frame')?.scrollTop ?? 0)).toBeGreaterThan(0);
 
     const file = await albumPicture(urls[0] ?? '', 'thread-picture.png');
     await page.locator(`${CONTACT} .more`).click();

@@ -108,7 +108,7 @@ describe.skipIf(!backendReady)('a shopper visits a shop, talks to it, watches a 
     await page.waitForSelector(DETAIL);
   });
 
-  it('talks to the shop in text and a picture; the text being typed stays when the picture goes', async () => {
+  it('talks to the shop in text and a picture; a sent picture empties the text box as a sent text does', async () => {
     const { page } = j;
     await openAfresh(`/pages/goods/detail?id=${await productOfShop('shop_xinghe')}`);
     await page.locator(`${DETAIL} .name`).first().waitFor();
@@ -129,7 +129,7 @@ describe.skipIf(!backendReady)('a shopper visits a shop, talks to it, watches a 
     await page.locator(`${CHAT} .panel .tile`).first().click();
     await (await chooser).setFiles(PICTURE);
     await expect.poll(() => page.locator(`${CHAT} .message--mine`).last().locator('img.picture').count()).toBe(1);
-    expect(await box.inputValue()).toBe('还有一个问题');
+    await expect.poll(() => box.inputValue()).toBe('');
     await page
       .locator(`${CHAT} .message--mine img.picture`)
       .last()
