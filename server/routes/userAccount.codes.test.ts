@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, sendCode, testServer, useTestServer } from '../testkit';
 import { freshPhone, register } from '../accounts.testkit';
@@ -162,6 +162,27 @@ describe('a code', () => {
     expect(row.expires_at - row.created_at).toBe(5 * 60 * 1000);
     sql(server.db, 'UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone);
     expect((await registerWith(server.app, phone, code)).body.msg).toBe('验证码已过期，请重新获取');
+  });
+
+  // The server's clock is moved, not waited for. The codes take the clock when the server starts,
+  // so the server starts under the moved one.
+  it.each([
+    { after: '4:59', ms: 4 * 60_000 + 59_000, reply: { code: 0, msg: '注册成功' } },
+    { after: '4:59.999', ms: 5 * 60_000 - 1, reply: { code: 0, msg: '注册成功' } },
+    { after: '5:00', ms: 5 * 60_000, reply: { code: 1, msg: '验证码已过期，请重新获取' } },
+  ])('$after after its sending answers $reply.msg', async ({ ms, reply }) => {
+    const sentAt = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: sentAt });
+    const app = await testServer();
+    try {
+      const phone = freshPhone();
+      const code = await sendCode(app, phone);
+      vi.setSystemTime(sentAt + ms);
+      expect((await registerWith(app, phone, code)).body).toMatchObject(reply);
+    } finally {
+      await app.close();
+      vi.useRealTimers();
+    }
   });
 
   it('dies after five wrong tries, even for the right code after them', async () => {

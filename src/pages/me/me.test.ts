@@ -3,6 +3,7 @@ import * as api from '../../api';
 import { createTestApp, expired, fail, held, ok } from '../../testing';
 import { orderRecord } from '../../testing/orders';
 import type { OrderCounts } from '../../types/myOrder';
+import { TOKEN_KEY } from '../../utils/session';
 import MePage, { ORDER_ENTRIES, badgeText } from './me';
 
 const ME = '/pages/me/me';
@@ -174,6 +175,29 @@ describe('a logged-in user', () => {
     expect([app.requests(USER).length, app.requests(COUNT).length]).toEqual([2, 3]);
     // A refusal leaves what was shown.
     expect(page.badge(ORDER_ENTRIES[0])).toBe('3');
+  });
+
+  it('code 2 on returning to the tab removes the stored token and opens the login screen once; the next calls go out without it', async () => {
+    const { app } = member('T');
+    await app.settle();
+    app.backend.on(USER, expired());
+    app.backend.on(COUNT, expired());
+    app.nav.switchTab('/pages/home/home');
+    app.nav.switchTab(ME);
+    await app.settle();
+    expect(app.storage.map.has(TOKEN_KEY)).toBe(false);
+    expect(app.routes()).toEqual([ME, '/pages/login/login']);
+    expect(app.ui.toasts).toEqual([]);
+    app.nav.switchTab(ME);
+    await app.settle();
+    expect([...app.requests(USER), ...app.requests(COUNT)].map((r) => r.headers.Authorization)).toEqual([
+      'Bearer T',
+      'Bearer T',
+      'Bearer ',
+      'Bearer T',
+      'Bearer T',
+      'Bearer ',
+    ]);
   });
 
   it('leaving the tab hides the loading indicator', async () => {
