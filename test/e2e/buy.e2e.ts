@@ -228,6 +228,8 @@ describe('a shopper buys from two shops and pays both ways', () => {
 
     await page.locator(`${CASHIER}`).getByText('确认支付').click();
     await page.waitForSelector(screen('/pages/car/yibaoPay'));
+    // as the first time: a tap lands once the web view's slide-in has ended (a loaded machine is slow to end it)
+    await waitInPage(page, "document.getAnimations().every((a) => a.playState !== 'running')");
     await cashier.locator('#cardNumber').fill('4111111111111111');
     await cashier.locator('#holder').fill('张三');
     await cashier.locator('#phone').fill('13800138000');
