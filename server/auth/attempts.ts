@@ -6,6 +6,8 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../envelope';
 import type { ServerContext } from '../context';
 import { knownDevice } from './device';
+import { NO_PASSWORD, hashPasswordSync, verifyPassword } from './passwords';
+import { findUserByUsername, type UserRow } from '../db/queries/users';
 
 export const TOO_MANY_LOGINS = '登录尝试过于频繁，请稍后再试';
 
@@ -155,4 +157,21 @@ export function passwordAttempt<T>(
   const device = at.id === undefined ? null : knownDevice(ctx, request, at.id);
   if (device !== null) return tallies.byDevice.attempt(`${device}:${at.id}`, check);
   return request.server.limitLoginFailures(request, () => tallies.byName.attempt(at.username, check));
+}
+
+// Checked against when the user name is unknown, so both cases take as long.
+let dummyHash: string | undefined;
+
+/**
+ * The account a user name names when the password opens it (open, with a password of its own);
+ * null otherwise. Checked as every password check is: the name's wait, the owner's device, the
+ * address's failures.
+ */
+export function passwordLogin(ctx: ServerContext, request: FastifyRequest, username: string, password: string): Promise<UserRow | null> {
+  const found = findUserByUsername(ctx.db, username);
+  return passwordAttempt(ctx, request, { username, id: found?.id }, async () => {
+    const usable = found !== undefined && found.closed === 0 && found.password_hash !== NO_PASSWORD;
+    const good = await verifyPassword(password, usable ? found.password_hash : (dummyHash ??= hashPasswordSync('-')));
+    return usable && good ? found : null;
+  });
 }

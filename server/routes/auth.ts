@@ -2,17 +2,13 @@
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { text } from '../input';
-import { findUserByUsername, userDetails } from '../db/queries/users';
+import { userDetails } from '../db/queries/users';
 import { createSession } from '../db/queries/sessions';
-import { NO_PASSWORD, hashPasswordSync, verifyPassword } from '../auth/passwords';
-import { passwordAttempt } from '../auth/attempts';
+import { passwordLogin } from '../auth/attempts';
 import { rememberDevice } from '../auth/device';
 import { profileFields, updateProfile } from '../services/profile';
 
 export const BAD_LOGIN = '用户名或密码错误';
-
-// Checked against when the user name is unknown, so both cases take as long.
-let dummyHash: string | undefined;
 
 export default defineRoutes((routes, ctx) => {
   const { db, settings } = ctx;
@@ -24,12 +20,7 @@ export default defineRoutes((routes, ctx) => {
 
   // failures at a user name make its next attempts wait, and count against the client's address
   routes.write('/auth/login', { auth: 'public', fields: loginFields }, async ({ request, reply, fields: { username, password } }) => {
-    const found = findUserByUsername(db, username);
-    const user = await passwordAttempt(ctx, request, { username, id: found?.id }, async () => {
-      const usable = found !== undefined && found.closed === 0 && found.password_hash !== NO_PASSWORD;
-      const good = await verifyPassword(password, usable ? found.password_hash : (dummyHash ??= hashPasswordSync('-')));
-      return usable && good ? found : null;
-    });
+    const user = await passwordLogin(ctx, request, username, password);
     if (!user) refuse(BAD_LOGIN);
     rememberDevice(ctx, request, reply, user.id);
     return ok({ token: createSession(db, user.id), stateType: user.phone ? 0 : 1 }, '登录成功');

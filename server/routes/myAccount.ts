@@ -6,7 +6,6 @@ import type { FastifyRequest } from 'fastify';
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { optInt, pageOf, reqId, type Fields } from '../input';
-import { findUserByUsername } from '../db/queries/users';
 import { createSession, endSession } from '../db/queries/sessions';
 import {
   findUserById,
@@ -17,9 +16,8 @@ import {
   makeMainAccount,
   unlistAccount,
 } from '../db/queries/accounts';
-import { NO_PASSWORD, hashPasswordSync, verifyPassword } from '../auth/passwords';
 import { bearerToken, tokenHash } from '../auth/tokens';
-import { passwordAttempt } from '../auth/attempts';
+import { passwordLogin } from '../auth/attempts';
 import { PASSWORD_MISSING, USERNAME_MISSING, fieldText, inOrder } from '../auth/accountFields';
 import { BAD_LOGIN } from './auth';
 import { NOT_YOUR_PHONE } from './userAccount';
@@ -34,9 +32,6 @@ export const CANNOT_ADD_SELF = '不能添加当前登录的账号';
 export const CANNOT_REMOVE_SELF = '不能删除当前登录的账号';
 
 const askingToken = (request: FastifyRequest) => tokenHash(bearerToken(request.headers.authorization));
-
-// Checked against when the user name is unknown, so both cases take as long.
-let dummyHash: string | undefined;
 
 export default defineRoutes((routes, ctx) => {
   const { db } = ctx;
@@ -108,12 +103,7 @@ export default defineRoutes((routes, ctx) => {
       },
     },
     async ({ user, request, fields: { username, password } }) => {
-      const found = findUserByUsername(db, username);
-      const account = await passwordAttempt(ctx, request, { username, id: found?.id }, async () => {
-        const usable = found !== undefined && found.closed === 0 && found.password_hash !== NO_PASSWORD;
-        const good = await verifyPassword(password, usable ? found.password_hash : (dummyHash ??= hashPasswordSync('-')));
-        return usable && good ? found : null;
-      });
+      const account = await passwordLogin(ctx, request, username, password);
       if (!account) refuse(BAD_LOGIN);
       if (account.id === user.id) refuse(CANNOT_ADD_SELF);
       linkAccount(db, user.id, account.id);
