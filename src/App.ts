@@ -1,6 +1,6 @@
-import type { PageHostHooks, PlatformServices } from './platform';
+import type { PageHostHooks, PlatformServices, UiService } from './platform';
 import { Navigator, type PageResolver } from './app/navigator';
-import type { PageContext } from './app/page';
+import type { PageContext, PageHost } from './app/page';
 import { APP_SETTINGS, type RouteUrl } from './app/pages';
 import { ApiClient, LOGIN_ROUTE } from './utils/request';
 import { SessionStore } from './utils/session';
@@ -29,7 +29,7 @@ export class App {
       resolver: options.resolver,
       hooks: options.hooks,
       log: services.log,
-      context: (host): PageContext => ({ ...services, api: this.api, session, nav: this.nav, host }),
+      context: (host): PageContext => ({ ...services, ui: screenUi(services.ui, host), api: this.api, session, nav: this.nav, host }),
       statusBarHeight: () => services.system.getSystemInfo().statusBarHeight,
       quit: () => services.lifecycle.quit(),
       loadPages: options.loadPages,
@@ -48,4 +48,23 @@ export class App {
   launch(url: RouteUrl = APP_SETTINGS.entryPage): void {
     this.nav.relaunch(url);
   }
+}
+
+/**
+ * A screen's dialogs, toasts and loading indicator. A screen built beneath another and not yet
+ * shown (a tab put under a screen opened by its address) puts up no loading indicator and takes
+ * none down: the indicator would stay over the screen on show, which never hides it.
+ */
+function screenUi(ui: UiService, host: PageHost): UiService {
+  return {
+    showToast: (options) => ui.showToast(options),
+    hideToast: () => ui.hideToast(),
+    showLoading: (options) => {
+      if (!host.unseenBeneath()) ui.showLoading(options);
+    },
+    hideLoading: () => {
+      if (!host.unseenBeneath()) ui.hideLoading();
+    },
+    showModal: (options) => ui.showModal(options),
+  };
 }

@@ -163,6 +163,8 @@ export class Navigator {
   }
 
   private tabToPlace: TabRoute | `${TabRoute}?${string}` | undefined;
+  /** The screens that have been on show at least once. */
+  private readonly shown = new WeakSet<PageInstance>();
 
   /**
    * Names the tab to put under a screen opened by its address before it is put there: going back
@@ -342,6 +344,7 @@ export class Navigator {
         // Inside an operation its own report follows.
         if (!this.busy && this.stack.includes(instance)) hooks.stackChanged?.();
       },
+      unseenBeneath: () => !this.shown.has(instance) && this.current() !== instance,
     };
     model.ctx = this.options.context(host);
     model.route = target.route;
@@ -366,6 +369,7 @@ export class Navigator {
   }
 
   private call(page: PageInstance, hook: Hook, query?: Query): void {
+    if (hook === 'onShow') this.shown.add(page);
     this.guard(page, hook, () => {
       if (hook === 'onLoad') page.model.onLoad?.(query ?? {});
       else page.model[hook]?.();

@@ -19,6 +19,8 @@ export interface PageHost {
    * address follows, so a reload or a shared link shows the same. No hook runs.
    */
   setQuery(query: Query): void;
+  /** Built beneath another screen (a tab under a screen opened by its address) and not yet shown. */
+  unseenBeneath(): boolean;
 }
 
 export interface PageContext extends PlatformServices {

@@ -209,6 +209,26 @@ describe('a logged-in user', () => {
   });
 });
 
+describe('built beneath a screen opened by its address', () => {
+  it('puts up no loading indicator over that screen; shown later, it loads as usual', async () => {
+    const app = createTestApp({ token: 'T' });
+    app.backend.on(USER, ok({ username: 'demo', phone: '13800000000', face: '' }));
+    app.backend.on(COUNT, ok(THREE_UNPAID));
+    app.launch('/pages/me/set');
+    await app.settle();
+    expect(app.ui.loading).toBeNull();
+    app.nav.placeTabBelow(ME);
+    await app.settle();
+    expect(app.routes()).toEqual([ME, '/pages/me/set']);
+    expect(app.ui.loading).toBeNull();
+
+    app.nav.back();
+    await app.settle();
+    expect(app.top<MePage>().data.userInfo.username).toBe('demo');
+    expect(app.ui.loading).toBeNull();
+  });
+});
+
 describe('the badges', () => {
   it.each([
     [undefined, ''],
