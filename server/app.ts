@@ -30,6 +30,12 @@ import { DEFAULT_REWARD_RULES, type RewardRules } from './services/rewards';
 export interface ServerOptions extends LimitOptions, LogOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
   dbFile?: string;
+  /** a postgres:// address: the database server, in place of the file */
+  databaseUrl?: string;
+  /** a redis:// address: limits and login waits shared by all instances */
+  redisUrl?: string;
+  /** the key every instance derives its secrets from (in place of the data folder's secrets file) */
+  secret?: string;
   /** data folder: secrets.json, and uploads unless uploadsDir says otherwise */
   dataDir?: string;
   uploadsDir?: string;

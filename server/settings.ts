@@ -30,6 +30,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
     host: env.HOST || '127.0.0.1',
     server: {
       dbFile: env.LUMORA_DB || `${dataDir.replace(/\/+$/, '')}/lumora.db`,
+      ...(env.LUMORA_DATABASE_URL ? { databaseUrl: readDatabaseUrl(env.LUMORA_DATABASE_URL) } : {}),
+      ...(env.LUMORA_REDIS_URL ? { redisUrl: env.LUMORA_REDIS_URL } : {}),
+      ...(env.LUMORA_SECRET ? { secret: readSecret(env.LUMORA_SECRET) } : {}),
       dataDir,
       uploadsDir: env.LUMORA_UPLOADS || `${dataDir.replace(/\/+$/, '')}/uploads`,
       webRoot: env.LUMORA_WEB_ROOT || 'dist',
@@ -46,6 +49,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       ...readCourier(env),
     },
   };
+}
+
+function readDatabaseUrl(value: string): string {
+  if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error('LUMORA_DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
+/** The key all instances derive their secrets from; long enough that it cannot be guessed. */
+function readSecret(value: string): string {
+  if (value.length < 32) throw new Error('LUMORA_SECRET must be at least 32 characters');
+  return value;
 }
 
 /** The earning rates set in the environment: each a number from 0 (percentages up to 100), two decimals at most. */

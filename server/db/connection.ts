@@ -1,16 +1,48 @@
+// One data layer over two engines: the embedded SQLite file (the default) or a PostgreSQL
+// server. Every query is written once with Kysely; the engine is chosen by the address.
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { Schema } from './schema';
 
-export type Db = Database.Database;
+/** The database, or a transaction on it: both run the same queries. */
+export type Db = Kysely<Schema>;
+export type Engine = 'sqlite' | 'postgres';
 
 /** Creates a folder only its owner can enter (the data folder: database, secrets). */
 export function makePrivateFolder(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
 }
 
-/** Opens the database file (or ':memory:') with the settings the queries rely on. */
-export function openDatabase(file: string): Db {
+export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
+
+export interface OpenOptions {
+  /** connections a PostgreSQL pool keeps at most */
+  poolSize?: number;
+}
+
+/**
+ * Opens `target`: a postgres:// address, a SQLite file, or ':memory:' (a throwaway SQLite
+ * database), with the settings the queries rely on.
+ */
+export function openDatabase(target: string, options: OpenOptions = {}): Db {
+  if (isPostgresUrl(target)) return openPostgres(target, options);
+  return new Kysely<Schema>({ dialect: new ImmediateSqliteDialect({ database: openSqliteFile(target) }) });
+}
+
+function openSqliteFile(file: string): SqliteHandle {
   const inMemory = file === ':memory:' || file === '';
   if (!inMemory) {
     makePrivateFolder(dirname(file));
@@ -22,22 +54,137 @@ export function openDatabase(file: string): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  return db;
+  return new SqliteHandle(db);
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const sqliteHandles = new WeakMap<object, SqliteHandle>();
 
-/** Prepared statements are cached per connection; the SQL text is always a constant or built from fixed fragments. */
-export function sql(db: Db, source: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
+/** better-sqlite3 with its prepared statements kept by their text: Kysely prepares per query. */
+class SqliteHandle {
+  private readonly statements = new Map<string, Database.Statement>();
+  constructor(readonly db: Database.Database) {}
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
   }
-  let statement = cache.get(source);
-  if (!statement) {
-    statement = db.prepare(source);
-    cache.set(source, statement);
+  prepare(source: string): Database.Statement {
+    let statement = this.statements.get(source);
+    if (!statement) {
+      statement = this.db.prepare(source);
+      // texts built from a varying number of values would grow the map without end
+      if (this.statements.size < 2000) this.statements.set(source, statement);
+    }
+    return statement;
   }
-  return statement;
+  close(): void {
+    this.db.close();
+  }
+}
+
+/**
+ * Transactions take the write lock when they begin: one that reads and then writes would
+ * otherwise fail, not wait, when another process (an operator command) wrote in between.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig & { database: SqliteHandle }) {
+    super(settings);
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+  override createAdapter() {
+    const adapter = super.createAdapter();
+    sqliteHandles.set(adapter, this.settings.database);
+    return adapter;
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+// bigint columns (ids, times in ms, money in fen) and sums come back as numbers: all stay far
+// below 2^53, and the replies carry them as numbers
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+function openPostgres(url: string, options: OpenOptions): Db {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: pgTypes as pg.CustomTypesConfig });
+  // an idle connection dropped by the server must not take the process down
+  pool.on('error', () => {});
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * The better-sqlite3 connection under a SQLite handle or its transactions (the migration runner
+ * and the catalogue watch need it); undefined on PostgreSQL.
+ */
+export function sqliteConnectionOf(db: Db): Database.Database | undefined {
+  return sqliteHandles.get(db.getExecutor().adapter)?.db;
+}
+
+/**
+ * Runs `work` in one transaction and answers what it answers; a throw rolls everything back.
+ * Inside, every query must go through the `trx` handed in: on SQLite the transaction holds
+ * the one connection, and a query on the outer handle would wait for it forever. Called inside
+ * a transaction, it runs `work` in that same transaction.
+ */
+export async function transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  return db.transaction().execute((trx) => work(trx));
+}
+
+/** Rows an update, delete or insert touched. */
+export function affected(
+  result:
+    | { numUpdatedRows: bigint }
+    | { numDeletedRows: bigint }
+    | { numInsertedOrUpdatedRows?: bigint | undefined }
+    | readonly { numUpdatedRows: bigint }[]
+    | readonly { numDeletedRows: bigint }[]
+    | readonly { numInsertedOrUpdatedRows?: bigint | undefined }[],
+): number {
+  const one = Array.isArray(result) ? result[0] : result;
+  if (!one) return 0;
+  if ('numUpdatedRows' in one) return Number(one.numUpdatedRows);
+  if ('numDeletedRows' in one) return Number(one.numDeletedRows);
+  return Number(one.numInsertedOrUpdatedRows ?? 0);
+}
+
+/** Closes the database (the file, or the pool's connections). */
+export function closeDatabase(db: Db): Promise<void> {
+  return db.destroy();
+}
+
+/** True for the refusal of a row that would break a unique key, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** The operator that matches text without regard to letter case, as SQLite's LIKE does. */
+export function caselessLike(db: Db): 'like' | 'ilike' {
+  return engineOf(db) === 'postgres' ? 'ilike' : 'like';
+}
+
+/**
+ * Takes the row's lock until the transaction ends, so checks that count other rows of its owner
+ * (waiting withdrawals, saved addresses) and the writes that follow them run one at a time per
+ * owner across app servers. On SQLite the transaction already holds the database's write lock.
+ */
+export async function lockRow(trx: Db, table: 'users' | 'orders' | 'payments' | 'specifications', id: number): Promise<void> {
+  if (!trx.isTransaction) throw new Error('lockRow outside a transaction');
+  if (engineOf(trx) !== 'postgres') return;
+  await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
 }
