@@ -62,6 +62,17 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...DOM_GLOBALS],
     },
   },
+  {
+    // The backend awaits every query: a promise left floating or tested as a condition is a
+    // check that never happened or a write that may not land.
+    files: ['server/**/*.ts', 'src/testing/journey.ts', 'src/pages/*.journey.test.ts', 'bench/**/*.ts', 'test/e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   // Last: formatting is the formatter's, never a lint error.
   prettier,
 );

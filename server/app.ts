@@ -5,10 +5,12 @@ import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { makePrivateFolder, openDatabase } from './db/connection';
+import { closeDatabase, engineOf, makePrivateFolder, openDatabase, type Db } from './db/connection';
+import { sql } from 'kysely';
+import { Redis } from 'ioredis';
 import { migrate } from './db/migrate';
 import { SecretStore } from './secrets';
-import { isEmptyDatabase, seedDatabase } from './seed';
+import { isEmptyDatabase, seedDatabase, type SeedOptions, type SeedReport } from './seed';
 import { seedInChild } from './seed/inChild';
 import { apiRoutes, type Endpoint } from './http';
 import { routeFamilies } from './routes';
@@ -89,26 +91,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     courier: options.courier ?? null,
   };
 
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const target = options.databaseUrl ?? options.dbFile ?? ':memory:';
+  const db = openDatabase(target);
+  const redis = options.redisUrl ? openRedis(options.redisUrl) : undefined;
   let ctx: ServerContext;
   try {
-    migrate(db);
     const seedOptions = {
       ...(keptUploads ? { picturesDir: uploadsDir } : {}),
       ...(options.demoPassword ? { demoPassword: options.demoPassword } : {}),
       agencyShare: settings.agencyShare,
     };
-    const dbFile = options.dbFile ?? ':memory:';
-    // a file is seeded by a process of its own, which gives the seed's memory back when it ends
-    const seedReport =
-      options.seed !== false && isEmptyDatabase(db)
-        ? dbFile === ':memory:'
-          ? await seedDatabase(db, seedOptions)
-          : await seedInChild(dbFile, seedOptions)
-        : null;
-    ctx = { db, settings, secrets: new SecretStore(dataDir), seedReport };
+    const seedReport = await prepareDatabase(db, target, options.seed === false ? null : seedOptions);
+    ctx = { db, settings, secrets: new SecretStore(dataDir, options.secret), seedReport, ...(redis ? { redis } : {}) };
   } catch (err) {
-    db.close();
+    await closeDatabase(db);
+    redis?.disconnect();
     throw err;
   }
 
@@ -125,7 +122,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const endpoints: Endpoint[] = [];
   app.decorate('apiEndpoints', endpoints);
   app.addHook('onClose', async () => {
-    db.close();
+    await closeDatabase(db);
+    redis?.disconnect();
     if (!keptUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 
@@ -137,9 +135,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const json = typeof body === 'string' ? body : body.toString('utf8');
     // a kept reply answers it before the route's hooks read the body
-    if (visitorReads.keptFor(request, json)) done(null, undefined);
-    else if (json.trim() === '') done(null, {});
-    else parseJson(request, json, done);
+    visitorReads.keptFor(request, json).then(
+      (kept) => {
+        if (kept) done(null, undefined);
+        else if (json.trim() === '') done(null, {});
+        else parseJson(request, json, done);
+      },
+      (err: Error) => done(err, undefined),
+    );
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => sendError(err, request, reply, settings));
@@ -148,7 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send(fail('页面不存在'));
   });
 
-  await registerRateLimits(app, settings.limits);
+  await registerRateLimits(app, settings.limits, redis);
   await registerCompression(app);
 
   await app.register(
@@ -180,6 +183,38 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   return app;
+}
+
+/** A fixed key of the lock that lets one instance at a time migrate and seed an empty database. */
+const START_LOCK = 0x4c756d6f;
+
+/**
+ * Brings the schema up to date and seeds an empty database (`seed` null: never). On PostgreSQL
+ * instances that start together take turns under one lock, so the mall is seeded once.
+ */
+async function prepareDatabase(db: Db, target: string, seed: SeedOptions | null): Promise<SeedReport | null> {
+  const run = async (conn: Db) => {
+    await migrate(conn);
+    if (!seed || !(await isEmptyDatabase(conn))) return null;
+    // a file or a server is seeded by a process of its own, which gives the seed's memory back when it ends
+    return target === ':memory:' ? seedDatabase(conn, seed) : seedInChild(target, seed);
+  };
+  if (engineOf(db) !== 'postgres') return run(db);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${START_LOCK})`.execute(conn);
+    try {
+      return await run(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${START_LOCK})`.execute(conn);
+    }
+  });
+}
+
+function openRedis(url: string): Redis {
+  // commands wait for the connection instead of failing while it is being made
+  const redis = new Redis(url, { maxRetriesPerRequest: 3, enableOfflineQueue: true });
+  redis.on('error', () => {});
+  return redis;
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { Redis } from 'ioredis';
 import type { Db } from './db/connection';
 import type { SecretStore } from './secrets';
 import type { SeedReport } from './seed';
@@ -30,6 +31,8 @@ export interface ServerContext {
   seedReport: SeedReport | null;
   /** the express-tracking service, real or the sandbox's; absent when neither is set up */
   courier?: CourierClient;
+  /** the store shared by all instances (limits, login waits); absent for one instance on its own */
+  redis?: Redis;
 }
 
 declare module 'fastify' {

@@ -4,6 +4,7 @@
 // Each limit is a setting with a default that suits a real shop; tests raise or turn them off.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 import { ApiError } from './envelope';
 import { currentUser } from './auth/request';
 import { DEFAULT_SLOWDOWN, TOO_MANY_LOGINS, TooManyAttempts, type SlowdownSettings } from './auth/attempts';
@@ -93,7 +94,7 @@ export const TOO_MANY_CODES = '发送过于频繁，请稍后再试';
 
 const MINUTE_MS = 60_000;
 
-function perMinute(max: number, message: string, keyGenerator: (request: FastifyRequest) => string): RateLimitOptions {
+function perMinute(max: number, message: string, keyGenerator: (request: FastifyRequest) => string | Promise<string>): RateLimitOptions {
   return {
     max,
     timeWindow: MINUTE_MS,
@@ -107,8 +108,8 @@ function perMinute(max: number, message: string, keyGenerator: (request: Fastify
 function routeLimits(limits: Limits): Record<string, RateLimitOptions> {
   const table: Record<string, RateLimitOptions> = {};
   if (limits.uploadsPerMinute !== false) {
-    table['/api/user/upload'] = perMinute(limits.uploadsPerMinute, TOO_MANY_UPLOADS, (request) => {
-      const user = currentUser(request);
+    table['/api/user/upload'] = perMinute(limits.uploadsPerMinute, TOO_MANY_UPLOADS, async (request) => {
+      const user = await currentUser(request);
       return user ? `user:${user.id}` : `ip:${request.ip}`;
     });
   }
@@ -116,16 +117,18 @@ function routeLimits(limits: Limits): Record<string, RateLimitOptions> {
 }
 
 /**
- * Registers @fastify/rate-limit for the routes of the table only. Must run before the routes are
+ * Registers @fastify/rate-limit for the routes of the table only. The limiters made apart from a
+ * route share one key space in a shared store, so each names its own keys. Must run before the routes are
  * declared: the table is put into each route's config as it is added, where the plugin reads it.
  */
-export async function registerRateLimits(app: FastifyInstance, limits: Limits): Promise<void> {
+export async function registerRateLimits(app: FastifyInstance, limits: Limits, redis?: Redis): Promise<void> {
   const table = routeLimits(limits);
   app.addHook('onRoute', (route) => {
     const limit = table[route.url];
     if (limit) route.config = { ...route.config, rateLimit: limit };
   });
-  await app.register(fastifyRateLimit, { global: false });
+  // with a shared store every instance counts into the same tallies
+  await app.register(fastifyRateLimit, { global: false, ...(redis ? { redis, nameSpace: 'lumora-limit:' } : {}) });
   app.decorate('limitCodeSends', codeSendLimits(app, limits));
   app.decorate('limitLoginFailures', loginFailureLimit(app, limits));
 }
@@ -141,7 +144,7 @@ export const LOGIN_FAILURE_WINDOW_MS = 10 * MINUTE_MS;
 function loginFailureLimit(app: FastifyInstance, limits: Limits): LoginFailureLimit {
   const max = limits.loginFailuresPerClient;
   if (max === false) return (_request, attempt) => attempt();
-  const keyOf = (request: FastifyRequest) => `ip:${request.ip}`;
+  const keyOf = (request: FastifyRequest) => `login-failures:ip:${request.ip}`;
   const failures = app.createRateLimit({ max, timeWindow: LOGIN_FAILURE_WINDOW_MS, keyGenerator: keyOf });
   const deciding = new Map<string, number>();
   return async (request, attempt) => {
@@ -186,15 +189,19 @@ const phoneOfSend = new WeakMap<FastifyRequest, string>();
  */
 function codeSendLimits(app: FastifyInstance, limits: Limits): CodeSendLimit {
   const HOUR_MS = 60 * MINUTE_MS;
-  const byPhone = (request: FastifyRequest) => `phone:${phoneOfSend.get(request) ?? ''}`;
+  const byPhone = (kind: string) => (request: FastifyRequest) => `${kind}:phone:${phoneOfSend.get(request) ?? ''}`;
   const limiters = [
     limits.codeIntervalSeconds === false
       ? null
-      : app.createRateLimit({ max: 1, timeWindow: limits.codeIntervalSeconds * 1000, keyGenerator: byPhone }),
-    app.createRateLimit({ max: limits.codesPerPhonePerDay, timeWindow: 24 * HOUR_MS, keyGenerator: byPhone }),
+      : app.createRateLimit({ max: 1, timeWindow: limits.codeIntervalSeconds * 1000, keyGenerator: byPhone('code-interval') }),
+    app.createRateLimit({ max: limits.codesPerPhonePerDay, timeWindow: 24 * HOUR_MS, keyGenerator: byPhone('codes-per-day') }),
     limits.codesPerClientPerHour === false
       ? null
-      : app.createRateLimit({ max: limits.codesPerClientPerHour, timeWindow: HOUR_MS, keyGenerator: (request) => `ip:${request.ip}` }),
+      : app.createRateLimit({
+          max: limits.codesPerClientPerHour,
+          timeWindow: HOUR_MS,
+          keyGenerator: (request) => `codes-per-hour:ip:${request.ip}`,
+        }),
   ].filter((limiter) => limiter !== null);
   return async (request, phone) => {
     phoneOfSend.set(request, phone);

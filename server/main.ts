@@ -2,29 +2,27 @@
 import { buildServer } from './app';
 import { readSettings } from './settings';
 import { expireOverdueOrders } from './db/queries/orders';
-import { startUploadSweep } from './uploads/sweep';
+import { sweepUnusedUploads } from './uploads/sweep';
+import { everyPeriod } from './jobs';
 
 const settings = readSettings();
 const app = await buildServer(settings.server);
 
 // Unpaid orders past their window are cancelled lazily when orders are read or paid; this
-// catches the rest, including those that ran out while the server was down.
-function expireOrders() {
-  try {
-    const n = expireOverdueOrders(app.lumora.db);
-    if (n > 0) app.log.info({ cancelled: n }, 'expired unpaid orders');
-  } catch (err) {
-    app.log.error({ err }, 'expiry sweep failed');
-  }
-}
-expireOrders();
-const sweep = setInterval(expireOrders, 60_000);
-sweep.unref();
-const stopUploadSweep = startUploadSweep(app);
+// catches the rest, including those that ran out while the server was down. With several
+// instances each job runs on one of them per period.
+const stopExpiry = everyPeriod(app, 'order-expiry', 60_000, async (db) => {
+  const n = await expireOverdueOrders(db);
+  if (n > 0) app.log.info({ cancelled: n }, 'expired unpaid orders');
+});
+const stopUploadSweep = everyPeriod(app, 'upload-sweep', 3600_000, async (db) => {
+  const n = await sweepUnusedUploads(db, app.lumora.settings.uploadsDir);
+  if (n > 0) app.log.info({ removed: n }, 'removed unused uploads');
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    clearInterval(sweep);
+    stopExpiry();
     stopUploadSweep();
     void app.close().then(() => process.exit(0));
   });

@@ -27,4 +27,18 @@ describe('secrets', () => {
     expect(store.get('k')).toBe(store.get('k'));
     expect(new SecretStore().get('k')).not.toBe(store.get('k'));
   });
+
+  it('are the same on every instance given one shared key, and nothing is written', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-secrets-'));
+    try {
+      const key = 'k'.repeat(40);
+      const one = new SecretStore(dir, key);
+      expect(one.get('deviceKey')).toBe(new SecretStore(undefined, key).get('deviceKey'));
+      expect(one.get('deviceKey')).not.toBe(one.get('smsCodeKey'));
+      expect(one.get('deviceKey')).not.toBe(new SecretStore(dir, 'x'.repeat(40)).get('deviceKey'));
+      expect(() => statSync(join(dir, SECRETS_FILE))).toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -6,6 +6,7 @@ import { buildServer, type ServerOptions } from './app';
 import type { Envelope } from './envelope';
 import type { Db } from './db/connection';
 import { smsGatewayOf } from './sandbox/sms';
+import { TEST_ENGINE, createTestDatabase } from './testing.pg';
 
 export const TEST_PASSWORD = 'test-pass';
 
@@ -17,7 +18,42 @@ export const TEST_PASSWORD = 'test-pass';
 export const TEST_LIMITS = { loginFailuresPerClient: false, maxUnpaidOrders: 1_000_000, codesPerClientPerHour: false } as const;
 
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...TEST_LIMITS, ...options });
+  return serverOnTestEngine({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...TEST_LIMITS, ...options });
+}
+
+/**
+ * buildServer on the engine of this run: as given on SQLite; on PostgreSQL a throwaway database
+ * in place of ':memory:', copied from a seeded template when the seed would be the standard one.
+ */
+export async function serverOnTestEngine(options: ServerOptions): Promise<FastifyInstance> {
+  const memory = (options.dbFile ?? ':memory:') === ':memory:';
+  if (TEST_ENGINE !== 'postgres' || !memory || options.databaseUrl) return buildServer(options);
+  const standardSeed =
+    options.seed !== false &&
+    !options.dataDir &&
+    !options.uploadsDir &&
+    options.agencyShare === undefined &&
+    options.demoPassword !== undefined;
+  const password = options.demoPassword;
+  const database = await createTestDatabase(
+    standardSeed && password
+      ? {
+          key: password,
+          build: async (url) => {
+            const builder = await buildServer({ databaseUrl: url, demoPassword: password, logger: false });
+            await builder.close();
+          },
+        }
+      : undefined,
+  );
+  try {
+    const app = await buildServer({ ...options, databaseUrl: database.url });
+    app.addHook('onClose', database.drop);
+    return app;
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
 }
 
 export interface Reply<T = unknown> {
@@ -129,22 +165,32 @@ export interface Buyable {
 }
 
 /** The first specification of a product, its price (fen) and stock set as the test needs. */
-export function buyable(app: FastifyInstance, productName: string, set: { priceFen?: number; count?: number } = {}): Buyable {
+export async function buyable(
+  app: FastifyInstance,
+  productName: string,
+  set: { priceFen?: number; count?: number } = {},
+): Promise<Buyable> {
   const db = app.lumora.db;
-  const row = db
-    .prepare(
-      `SELECT s.id AS specificationId, c.id AS commodityId, c.shop_id AS shopId
-       FROM specifications s JOIN commodities c ON c.id = s.commodity_id WHERE c.name = ? ORDER BY s.sort, s.id LIMIT 1`,
-    )
-    .get(productName) as Buyable | undefined;
+  const row = await db
+    .selectFrom('specifications as s')
+    .innerJoin('commodities as c', 'c.id', 's.commodity_id')
+    .select(['s.id as specificationId', 'c.id as commodityId', 'c.shop_id as shopId'])
+    .where('c.name', '=', productName)
+    .orderBy('s.sort')
+    .orderBy('s.id')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) throw new Error(`no product named ${productName}`);
-  if (set.priceFen !== undefined) db.prepare('UPDATE specifications SET price_fen = ? WHERE id = ?').run(set.priceFen, row.specificationId);
-  if (set.count !== undefined) db.prepare('UPDATE specifications SET count = ? WHERE id = ?').run(set.count, row.specificationId);
+  if (set.priceFen !== undefined)
+    await db.updateTable('specifications').set({ price_fen: set.priceFen }).where('id', '=', row.specificationId).execute();
+  if (set.count !== undefined)
+    await db.updateTable('specifications').set({ count: set.count }).where('id', '=', row.specificationId).execute();
   return row;
 }
 
-export function stockOf(app: FastifyInstance, specificationId: number): number {
-  return (app.lumora.db.prepare('SELECT count FROM specifications WHERE id = ?').get(specificationId) as { count: number }).count;
+export async function stockOf(app: FastifyInstance, specificationId: number): Promise<number> {
+  const row = await app.lumora.db.selectFrom('specifications').select('count').where('id', '=', specificationId).executeTakeFirstOrThrow();
+  return row.count;
 }
 
 /** The order request of the checkout screen: one entry per shop, in the order the lines come. */

@@ -437,7 +437,14 @@ export interface ZfbAccountsTable {
   created_at: number;
 }
 
+export interface JobLeasesTable {
+  name: string;
+  /** until when the instance that took the job holds it (ms) */
+  held_until: number;
+}
+
 export interface Schema {
+  job_leases: JobLeasesTable;
   account_links: AccountLinksTable;
   addresses: AddressesTable;
   agency_incomes: AgencyIncomesTable;

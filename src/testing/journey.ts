@@ -1,6 +1,6 @@
 // Journeys: the page models over the real stand-in backend, in-process, on a fresh in-memory
 // database with the demo catalogue.
-import { buildServer } from '../../server/app';
+import { serverOnTestEngine } from '../../server/testkit';
 import * as api from '../api';
 import { isOk } from '../utils/request';
 import { type Injectable } from './backend';
@@ -10,7 +10,7 @@ import { type TestAppOptions, createInjectedApp } from './index';
 export const JOURNEY_PASSWORD = 'journey-pw-1';
 
 export async function createJourneyApp(options: TestAppOptions = {}) {
-  const server = await buildServer({ dbFile: ':memory:', logger: false, sandbox: true, demoPassword: JOURNEY_PASSWORD });
+  const server = await serverOnTestEngine({ dbFile: ':memory:', logger: false, sandbox: true, demoPassword: JOURNEY_PASSWORD });
   await server.ready();
   const app = createInjectedApp(server as unknown as Injectable, options);
   return Object.assign(app, { server, close: () => server.close() });
