@@ -25,6 +25,7 @@ import {
 } from './lib/browser';
 import { growFeed } from './lib/catalogue';
 import { inProcessRows } from './lib/inProcess';
+import { instanceRows } from './lib/instances';
 import { lighthouse } from './lib/lighthouse';
 import { postLoad } from './lib/load';
 import { phoneFontEnv } from './lib/phoneFonts';
@@ -41,7 +42,7 @@ const PAINT_RUNS = 5;
 const LOAD_ROUNDS = 7;
 const HOME = '#/pages/home/home';
 /** `LUMORA_BENCH_ONLY=paint,load` measures only those groups; all of them when unset. */
-const GROUPS = ['size', 'paint', 'feed', 'delivery', 'load', 'memory', 'lighthouse', 'pictures', 'inprocess'] as const;
+const GROUPS = ['size', 'paint', 'feed', 'delivery', 'load', 'memory', 'lighthouse', 'pictures', 'inprocess', 'instances'] as const;
 type Group = (typeof GROUPS)[number];
 const only = process.env.LUMORA_BENCH_ONLY?.split(',').map((g) => g.trim());
 const unknownGroups = only?.filter((g) => !(GROUPS as readonly string[]).includes(g)) ?? [];
@@ -264,7 +265,7 @@ it(
       await first.stop();
 
       // The same data folder with the home feed grown to 1000 products, started as usual.
-      const feedSize = growFeed(join(dataDir, 'lumora.db'), FEED_SIZE);
+      const feedSize = await growFeed(join(dataDir, 'lumora.db'), FEED_SIZE);
       const server = await startLumora(dataDir, WEB_ROOT, join(work, 'server.log'));
       children.push(server);
       const base = server.base;
@@ -471,6 +472,8 @@ it(
             `${lazyAbove.length} lazy above the fold, ${eagerBelow.length} eager below`,
           met: pngGain < 0.05 && slideOk && lazyAbove.length === 0 && eagerBelow.length === 0,
         });
+      for (const child of children.splice(0)) await child.stop();
+      if (want('instances')) rows.push(...(await instanceRows(work)));
     } finally {
       await browser?.close().catch(() => {});
       for (const child of children) await child.stop();

@@ -5,6 +5,9 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** called before each send with the connection's own context; answers the request to send */
+    setupRequest?: (request: Request, context: Record<string, unknown>) => Request;
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
   }
   interface Options {
     url: string;
@@ -13,6 +16,8 @@ declare module 'autocannon' {
     workers?: number;
     pipelining?: number;
     requests?: Request[];
+    /** copied for each connection */
+    initialContext?: Record<string, unknown>;
   }
   interface Result {
     requests: { average: number; total: number };

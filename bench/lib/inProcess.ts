@@ -5,7 +5,7 @@ import * as api from '../../src/api';
 import { createTestApp, ok } from '../../src/testing';
 import { buildServer } from '../../server/app';
 import { createSession } from '../../server/db/queries/sessions';
-import type { Db } from '../../server/db/connection';
+import { transaction, type Db } from '../../server/db/connection';
 import type { Row } from './table';
 
 function time(runs: number, fn: () => void): number {
@@ -23,36 +23,71 @@ async function timeAsync(runs: number, fn: () => Promise<unknown>): Promise<numb
 }
 
 /** A member over a tree of `size` people, three invitees each, with two paid orders of one line each; answers the member's token. */
-function bigDownline(db: Db, size: number): string {
-  const spec = db
-    .prepare('SELECT s.id, s.commodity_id, c.shop_id FROM specifications s JOIN commodities c ON c.id = s.commodity_id LIMIT 1')
-    .get() as {
-    id: number;
-    commodity_id: number;
-    shop_id: number;
-  };
+async function bigDownline(db: Db, size: number): Promise<string> {
+  const spec = await db
+    .selectFrom('specifications as s')
+    .innerJoin('commodities as c', 'c.id', 's.commodity_id')
+    .select(['s.id', 's.commodity_id', 'c.shop_id'])
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const now = Date.now();
-  const user = db.prepare("INSERT INTO users (username, password_hash, invite_code, inviter_id, created_at) VALUES (?, '!', ?, ?, ?)");
-  const order = db.prepare(
-    `INSERT INTO orders (number, user_id, shop_id, type, state, pay_fen, count, address_name, address_phone, address_region, address_detail, created_at, pay_deadline, paid_at)
-     VALUES (?, ?, ?, 1, 1, 1000, 1, '收货人', '13800000000', '浙江省 杭州市 西湖区', '1 号', ?, ?, ?)`,
-  );
-  const line = db.prepare(
-    "INSERT INTO order_lines (order_id, commodity_id, specification_id, count, price_fen, pay_fen, commodity_name, specification_type) VALUES (?, ?, ?, 1, 1000, 1000, '商品', '默认')",
-  );
-  const ids = [Number(user.run('benchtop', 'BENCHTOP', null, now).lastInsertRowid)];
-  db.transaction(() => {
+  const top = await db
+    .insertInto('users')
+    .values({ username: 'benchtop', password_hash: '!', invite_code: 'BENCHTOP', inviter_id: null, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const ids = [top.id];
+  await transaction(db, async (trx) => {
     for (let i = 0; i < size; i++) {
-      const id = Number(user.run(`bench${i}`, `BENCH${i}`, ids[Math.floor(i / 3)], now - i * 60_000).lastInsertRowid);
-      ids.push(id);
+      const user = await trx
+        .insertInto('users')
+        .values({
+          username: `bench${i}`,
+          password_hash: '!',
+          invite_code: `BENCH${i}`,
+          inviter_id: ids[Math.floor(i / 3)] ?? null,
+          created_at: now - i * 60_000,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(user.id);
       for (const daysAgo of [0, 3]) {
-        const placed = Number(
-          order.run(`BENCH${i}-${daysAgo}`, id, spec.shop_id, now, now + 86_400_000, now - daysAgo * 86_400_000).lastInsertRowid,
-        );
-        line.run(placed, spec.commodity_id, spec.id);
+        const order = await trx
+          .insertInto('orders')
+          .values({
+            number: `BENCH${i}-${daysAgo}`,
+            user_id: user.id,
+            shop_id: spec.shop_id,
+            type: 1,
+            state: 1,
+            pay_fen: 1000,
+            count: 1,
+            address_name: '收货人',
+            address_phone: '13800000000',
+            address_region: '浙江省 杭州市 西湖区',
+            address_detail: '1 号',
+            created_at: now,
+            pay_deadline: now + 86_400_000,
+            paid_at: now - daysAgo * 86_400_000,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('order_lines')
+          .values({
+            order_id: order.id,
+            commodity_id: spec.commodity_id,
+            specification_id: spec.id,
+            count: 1,
+            price_fen: 1000,
+            pay_fen: 1000,
+            commodity_name: '商品',
+            specification_type: '默认',
+          })
+          .execute();
       }
     }
-  })();
+  });
   return createSession(db, ids[0] ?? 0);
 }
 
@@ -79,7 +114,7 @@ export async function inProcessRows(): Promise<Row[]> {
   const server = await buildServer({ dbFile: ':memory:', logger: false, demoPassword: 'bench-pass' });
   try {
     await server.ready();
-    const token = bigDownline(server.lumora.db, 5000);
+    const token = await bigDownline(server.lumora.db, 5000);
     const teamCall = (url: string) => () =>
       server.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: { page: 1, size: 10 } });
     rows.push(within('Team performance summary, 5,000 below', await timeAsync(20, teamCall('/api/user/APPCountPriceSelect')), 'ms', 60));

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../envelope';
 import type { ServerContext } from '../context';
 import { knownDevice } from './device';
+import { SharedLoginAttempts } from './sharedAttempts';
 import { NO_PASSWORD, hashPasswordSync, verifyPassword } from './passwords';
 import { findUserByUsername, type UserRow } from '../db/queries/users';
 
@@ -116,11 +117,16 @@ export class LoginAttempts {
   }
 }
 
+/** A kind of tally: in this process, or in the store that several instances share. */
+export interface AttemptTally {
+  attempt<T>(key: string, check: () => Promise<T | null>): Promise<T | null>;
+}
+
 interface Tallies {
   /** by user name: every password check of anyone who is not the owner's known device */
-  byName: LoginAttempts;
+  byName: AttemptTally;
   /** by known device and account: the owner's own budget */
-  byDevice: LoginAttempts;
+  byDevice: AttemptTally;
 }
 
 const shared = new WeakMap<ServerContext, Tallies>();
@@ -130,7 +136,13 @@ export function loginAttemptsOf(ctx: ServerContext): Tallies {
   let tallies = shared.get(ctx);
   if (!tallies) {
     const settings = ctx.settings.limits.loginSlowdown;
-    tallies = { byName: new LoginAttempts(settings), byDevice: new LoginAttempts(settings) };
+    const redis = ctx.redis;
+    tallies = redis
+      ? {
+          byName: new SharedLoginAttempts(redis, 'lumora-login:name:', settings),
+          byDevice: new SharedLoginAttempts(redis, 'lumora-login:device:', settings),
+        }
+      : { byName: new LoginAttempts(settings), byDevice: new LoginAttempts(settings) };
     shared.set(ctx, tallies);
   }
   return tallies;
@@ -167,8 +179,13 @@ let dummyHash: string | undefined;
  * null otherwise. Checked as every password check is: the name's wait, the owner's device, the
  * address's failures.
  */
-export function passwordLogin(ctx: ServerContext, request: FastifyRequest, username: string, password: string): Promise<UserRow | null> {
-  const found = findUserByUsername(ctx.db, username);
+export async function passwordLogin(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  username: string,
+  password: string,
+): Promise<UserRow | null> {
+  const found = await findUserByUsername(ctx.db, username);
   return passwordAttempt(ctx, request, { username, id: found?.id }, async () => {
     const usable = found !== undefined && found.closed === 0 && found.password_hash !== NO_PASSWORD;
     const good = await verifyPassword(password, usable ? found.password_hash : (dummyHash ??= hashPasswordSync('-')));
