@@ -96,23 +96,13 @@ export function apiRoutes(
         method: methods,
         url: path,
         config: { plainBody: declaration.plainBody === true },
-        handler: (request, reply) => {
+        handler: async (request, reply) => {
           // the login first: a visitor learns nothing about the fields
-          const user = declaration.auth === 'login' ? requireUser(request) : null;
+          const login = declaration.auth === 'login' ? await requireUser(request) : null;
           const fields = checkFields(declaration.fields, fieldsOf(request));
-          return handler(
-            user
-              ? { fields, request, reply, user }
-              : {
-                  fields,
-                  request,
-                  reply,
-                  // looked up only when the handler asks
-                  get user() {
-                    return currentUser(request);
-                  },
-                },
-          );
+          // on a public endpoint only once the fields passed; without a token this asks the database nothing
+          const user = login ?? (await currentUser(request));
+          return handler({ fields, request, reply, user });
         },
       });
     if (declaration.form) inForms(define);

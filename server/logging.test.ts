@@ -13,8 +13,8 @@ function logLines() {
 describe('secrets in the address', () => {
   it('are not taken: a login with user name and password in the query does not log in', async () => {
     const app = await testServer({ seed: false });
-    insertUser(app.lumora.db, { username: 'demo', passwordHash: hashPasswordSync(TEST_PASSWORD) });
     try {
+      await insertUser(app.lumora.db, { username: 'demo', passwordHash: hashPasswordSync(TEST_PASSWORD) });
       const res = await app.inject({
         method: 'POST',
         url: `/api/auth/login?username=demo&password=${TEST_PASSWORD}`,

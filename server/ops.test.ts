@@ -5,6 +5,10 @@ import { join } from 'node:path';
 import { OpsError, resetPassword, runOps, shipOrderByNumber } from './ops';
 import { buyable, call, loginAs, placeOrder, stockOf, testServer, TEST_PASSWORD } from './testkit';
 import { buildServer } from './app';
+import type { Db } from './db/connection';
+import { createTestDatabase } from './testing.pg';
+
+const setState = (db: Db, orderId: number, state: number) => db.updateTable('orders').set({ state }).where('id', '=', orderId).execute();
 
 describe('reset-password', () => {
   it('gives a new password that logs in, retires the old one and ends open logins', async () => {
@@ -50,18 +54,22 @@ describe('ship-order', () => {
     const app = await testServer();
     try {
       const token = await loginAs(app);
-      const tea = buyable(app, '明前龙井绿茶', { count: 10 });
+      const tea = await buyable(app, '明前龙井绿茶', { count: 10 });
       const order = (await placeOrder(app, token, [{ ...tea, count: 1 }])).body.data.orderList[0];
       const row = () =>
-        app.lumora.db.prepare('SELECT state, courier_company, courier_number, shipped_at FROM orders WHERE id = ?').get(order.id);
+        app.lumora.db
+          .selectFrom('orders')
+          .select(['state', 'courier_company', 'courier_number', 'shipped_at'])
+          .where('id', '=', order.id)
+          .executeTakeFirst();
 
-      expect(() => shipOrderByNumber(app.lumora.db, order.number)).toThrow('不是待发货状态');
-      app.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(order.id);
-      const waybill = shipOrderByNumber(app.lumora.db, order.number);
+      await expect(shipOrderByNumber(app.lumora.db, order.number)).rejects.toThrow('不是待发货状态');
+      await setState(app.lumora.db, order.id, 1);
+      const waybill = await shipOrderByNumber(app.lumora.db, order.number);
       expect(waybill).toMatch(/^SF\d{12}$/);
-      expect(row()).toEqual({ state: 2, courier_company: '顺丰速运', courier_number: waybill, shipped_at: expect.any(Number) });
-      expect(() => shipOrderByNumber(app.lumora.db, order.number)).toThrow(OpsError);
-      expect(() => shipOrderByNumber(app.lumora.db, 'nope')).toThrow('没有订单号为 nope 的订单');
+      expect(await row()).toEqual({ state: 2, courier_company: '顺丰速运', courier_number: waybill, shipped_at: expect.any(Number) });
+      await expect(shipOrderByNumber(app.lumora.db, order.number)).rejects.toThrow(OpsError);
+      await expect(shipOrderByNumber(app.lumora.db, 'nope')).rejects.toThrow('没有订单号为 nope 的订单');
     } finally {
       await app.close();
     }
@@ -75,12 +83,16 @@ describe('expire-orders and ship-order from the command line', () => {
     try {
       const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, demoPassword: TEST_PASSWORD });
       const token = await loginAs(app);
-      const tea = buyable(app, '明前龙井绿茶', { count: 10 });
+      const tea = await buyable(app, '明前龙井绿茶', { count: 10 });
       const [late, paid] = await Promise.all(
         [1, 2].map(async (count) => (await placeOrder(app, token, [{ ...tea, count }])).body.data.orderList[0]),
       );
-      app.lumora.db.prepare('UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, late.id);
-      app.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(paid.id);
+      await app.lumora.db
+        .updateTable('orders')
+        .set({ pay_deadline: Date.now() - 1 })
+        .where('id', '=', late.id)
+        .execute();
+      await setState(app.lumora.db, paid.id, 1);
       await app.close();
 
       expect(await runOps(['expire-orders'], env)).toEqual({ code: 0, out: '已取消 1 个超时未支付的订单' });
@@ -89,8 +101,13 @@ describe('expire-orders and ship-order from the command line', () => {
       expect(await runOps(['ship-order'], env)).toEqual({ code: 1, out: '请给出订单号' });
 
       const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
-      expect(stockOf(again, tea.specificationId)).toBe(8);
-      const states = again.lumora.db.prepare('SELECT id, state FROM orders WHERE id IN (?, ?) ORDER BY id').all(late.id, paid.id);
+      expect(await stockOf(again, tea.specificationId)).toBe(8);
+      const states = await again.lumora.db
+        .selectFrom('orders')
+        .select(['id', 'state'])
+        .where('id', 'in', [late.id, paid.id])
+        .orderBy('id')
+        .execute();
       expect(states).toEqual(
         [
           { id: late.id, state: 6 },
@@ -111,10 +128,14 @@ describe('list-orders, grant-refund and refuse-refund from the command line', ()
     try {
       const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, demoPassword: TEST_PASSWORD });
       const token = await loginAs(app);
-      const tea = buyable(app, '明前龙井绿茶', { count: 10 });
+      const tea = await buyable(app, '明前龙井绿茶', { count: 10 });
       const order = (await placeOrder(app, token, [{ ...tea, count: 2 }])).body.data.orderList[0];
-      app.lumora.db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(order.id);
-      const lineId = (app.lumora.db.prepare('SELECT id FROM order_lines WHERE order_id = ?').get(order.id) as { id: number }).id;
+      await setState(app.lumora.db, order.id, 1);
+      const { id: lineId } = await app.lumora.db
+        .selectFrom('order_lines')
+        .select('id')
+        .where('order_id', '=', order.id)
+        .executeTakeFirstOrThrow();
       const ask = () =>
         call(app, 'POST', '/myCommodity/update', { id: lineId, state: 1, refundReason: '不想要了', refundPicList: [] }, token);
       expect((await ask()).body.code).toBe(0);
@@ -139,9 +160,19 @@ describe('list-orders, grant-refund and refuse-refund from the command line', ()
       expect(await runOps(['grant-refund'], env)).toMatchObject({ code: 1, out: expect.stringContaining('请给出明细编号') });
 
       const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
-      const line = again.lumora.db.prepare('SELECT refund_state, refund_decision FROM order_lines WHERE id = ?').get(lineId);
+      const line = await again.lumora.db
+        .selectFrom('order_lines')
+        .select(['refund_state', 'refund_decision'])
+        .where('id', '=', lineId)
+        .executeTakeFirst();
       expect(line).toEqual({ refund_state: 3, refund_decision: '已超过 退款期限' });
-      const pending = (again.lumora.db.prepare('SELECT id FROM order_lines WHERE refund_state = 1').get() as { id: number }).id;
+      const { id: pending } = await again.lumora.db
+        .selectFrom('order_lines')
+        .select('id')
+        .where('refund_state', '=', 1)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       await again.close();
       expect(await runOps(['grant-refund', String(pending), '同意退款'], env)).toEqual({
         code: 0,
@@ -196,7 +227,11 @@ describe('the shop desk from the command line', () => {
 
       const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
       const token = await loginAs(again);
-      const shanye = (again.lumora.db.prepare("SELECT id FROM shops WHERE name = '山野食集'").get() as { id: number }).id;
+      const { id: shanye } = await again.lumora.db
+        .selectFrom('shops')
+        .select('id')
+        .where('name', '=', '山野食集')
+        .executeTakeFirstOrThrow();
       const records = (
         await call<{ records: { type: number; news: string }[] }>(again, 'GET', '/showNews/findPage', { shopId: shanye }, token)
       ).body.data.records;
@@ -207,6 +242,33 @@ describe('the shop desk from the command line', () => {
       await again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+const PG = process.env.LUMORA_TEST_PG;
+
+describe.skipIf(!PG)(`the commands on PostgreSQL${PG ? '' : ' (skipped: set LUMORA_TEST_PG)'}`, () => {
+  it('run against the database at the address of the settings, with no database file to look for', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-ops-pg-'));
+    const database = await createTestDatabase();
+    // LUMORA_DB names a file that is not there: the address is what counts
+    const env = { LUMORA_DATA: dir, LUMORA_DB: join(dir, 'missing.db'), LUMORA_DATABASE_URL: database.url };
+    try {
+      const app = await buildServer({ databaseUrl: database.url, dataDir: dir, demoPassword: 'pg-pass-1', logger: false });
+      await app.close();
+      const done = await runOps(['reset-password', 'root'], env);
+      expect(done.code).toBe(0);
+      const password = /新密码：(\S+)$/.exec(done.out)?.[1] ?? '';
+      expect(await runOps(['list-orders', 'root'], env)).toEqual({ code: 0, out: 'root 还没有订单' });
+      expect(await runOps(['service-reply', 'demo', '您好'], env)).toEqual({ code: 0, out: '已回复 demo' });
+
+      const again = await buildServer({ databaseUrl: database.url, dataDir: dir, logger: false });
+      await loginAs(again, 'root', password);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

@@ -1,6 +1,6 @@
 // Operator commands: `tsx server/ops.ts <command> [arguments]`.
 import { existsSync } from 'node:fs';
-import { openDatabase, type Db } from './db/connection';
+import { closeDatabase, openDatabase, transaction, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { findUserByUsername, setPasswordHash } from './db/queries/users';
 import { endAllSessions } from './db/queries/sessions';
@@ -34,53 +34,53 @@ export class OpsError extends Error {}
 
 /** Gives the account a new generated password and ends its logins. */
 export async function resetPassword(db: Db, username: string): Promise<string> {
-  const user = findUserByUsername(db, username);
+  const user = await findUserByUsername(db, username);
   if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
   const password = generatePassword();
   const hash = await hashPassword(password);
-  db.transaction(() => {
-    setPasswordHash(db, user.id, hash);
-    endAllSessions(db, user.id);
-  })();
+  await transaction(db, async (trx) => {
+    await setPasswordHash(trx, user.id, hash);
+    await endAllSessions(trx, user.id);
+  });
   return password;
 }
 
 const COURIER = { company: '顺丰速运', code: 'SF' };
 
 /** Hands a paid order to the courier with a generated waybill number; answers that number. */
-export function shipOrderByNumber(db: Db, orderNumber: string, now = Date.now()): string {
-  const order = findOrderByNumber(db, orderNumber);
+export async function shipOrderByNumber(db: Db, orderNumber: string, now = Date.now()): Promise<string> {
+  const order = await findOrderByNumber(db, orderNumber);
   if (!order) throw new OpsError(`没有订单号为 ${orderNumber} 的订单`);
   const waybill = `${COURIER.code}${Array.from({ length: 12 }, () => randomInt(10)).join('')}`;
-  if (!shipOrder(db, order.id, { company: COURIER.company, number: waybill, now })) {
+  if (!(await shipOrder(db, order.id, { company: COURIER.company, number: waybill, now }))) {
     throw new OpsError(`订单 ${orderNumber} 不是待发货状态`);
   }
   return waybill;
 }
 
 /** Answers the user's service thread as customer service; the screen shows it at its next load. */
-export function replyAsService(db: Db, username: string, text: string): void {
-  const user = findUserByUsername(db, username);
+export async function replyAsService(db: Db, username: string, text: string): Promise<void> {
+  const user = await findUserByUsername(db, username);
   if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
   if (text.trim() === '') throw new OpsError('请给出回复内容');
-  answerThread(db, user.id, text.trim());
+  await answerThread(db, user.id, text.trim());
 }
 
 const timeText = (ms: number) => new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
 
 /** The newest messages of the user's thread, oldest first, one a line. */
-export function showThread(db: Db, username: string, count = 20): string {
-  const user = findUserByUsername(db, username);
+export async function showThread(db: Db, username: string, count = 20): Promise<string> {
+  const user = await findUserByUsername(db, username);
   if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
-  const messages = threadPage(db, user.id, count, 0);
+  const messages = await threadPage(db, user.id, count, 0);
   if (messages.length === 0) return `${username} 还没有发过消息`;
   return messages
     .map((m) => `${timeText(m.created_at)}  ${m.type === 0 ? username : '客服'}：${m.attribute === 1 ? `[图片] ${m.news}` : m.news}`)
     .join('\n');
 }
 
-export function showFeedback(db: Db, count = 20): string {
-  const list = latestFeedback(db, count);
+export async function showFeedback(db: Db, count = 20): Promise<string> {
+  const list = await latestFeedback(db, count);
   if (list.length === 0) return '还没有客户反馈';
   return list
     .map((f) =>
@@ -104,24 +104,25 @@ const ORDER_STATE_TEXT = ['待付款', '待发货', '待收货', '待评价', '�
 const REFUND_STATE_TEXT = ['', '退款待审核', '退款已通过', '退款已拒绝'];
 
 /** A user's orders, newest first, each with its lines and their ids (the ids the refund commands take). */
-export function listOrdersOf(db: Db, username: string, now = Date.now()): string {
-  const user = findUserByUsername(db, username);
+export async function listOrdersOf(db: Db, username: string, now = Date.now()): Promise<string> {
+  const user = await findUserByUsername(db, username);
   if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
-  expireOverdueOrders(db, now);
-  const orders = allOrdersOf(db, user.id);
+  await expireOverdueOrders(db, now);
+  const orders = await allOrdersOf(db, user.id);
   if (orders.length === 0) return `${username} 还没有订单`;
-  return orders
-    .flatMap((order) => [
+  const out: string[] = [];
+  for (const order of orders) {
+    out.push(
       [
         `订单 ${order.number}`,
         ORDER_STATE_TEXT[order.state] ?? String(order.state),
         `￥${yuanText(order.pay_fen)}`,
-        shopName(db, order.shop_id),
+        await shopName(db, order.shop_id),
         `下单 ${mallTimeText(order.created_at)}`,
         ...(order.courier_number ? [`运单 ${order.courier_number}`] : []),
         ...(order.deleted ? ['（买家已删除）'] : []),
       ].join('  '),
-      ...linesOfOrder(db, order.id).map((line) =>
+      ...(await linesOfOrder(db, order.id)).map((line) =>
         [
           `  明细 ${line.id}`,
           `${line.commodity_name}「${specificationText({ specification_type: line.specification_type, name: line.specification_name })}」×${line.count}`,
@@ -129,20 +130,27 @@ export function listOrdersOf(db: Db, username: string, now = Date.now()): string
           ...(line.refund_state ? [REFUND_STATE_TEXT[line.refund_state] ?? ''] : []),
         ].join('  '),
       ),
-    ])
-    .join('\n');
+    );
+  }
+  return out.join('\n');
 }
 
 const MAX_DECISION_REASON = 200;
 
 /** Grants or refuses the waiting refund of a line; a refusal of the rules becomes the command's message. */
-export function decideRefundOfLine(db: Db, lineId: string | undefined, grant: boolean, reason: string, now = Date.now()): string {
+export async function decideRefundOfLine(
+  db: Db,
+  lineId: string | undefined,
+  grant: boolean,
+  reason: string,
+  now = Date.now(),
+): Promise<string> {
   const id = Number(lineId);
   if (!lineId || !Number.isSafeInteger(id) || id < 1) throw new OpsError('请给出明细编号（list-orders 列出的“明细”）');
   if (!grant && reason === '') throw new OpsError('请给出拒绝的原因');
   if ([...reason].length > MAX_DECISION_REASON) throw new OpsError(`原因不能超过${MAX_DECISION_REASON}字`);
   try {
-    const { orderEnded } = decideRefundCase(db, id, { grant, reason }, now);
+    const { orderEnded } = await decideRefundCase(db, id, { grant, reason }, now);
     if (!grant) return `明细 ${id} 的退款已拒绝`;
     return `明细 ${id} 的退款已通过，库存已退回${orderEnded ? '；订单的商品已全部退款，订单已结束' : ''}`;
   } catch (err) {
@@ -156,9 +164,9 @@ const APPLY_STATUS_TEXT = ['待审核', '已认证', '已拒绝'];
 const CASH_TYPE_TEXT = ['支付宝', '微信', '银行卡'];
 const CASH_STATUS_TEXT = ['已通过', '待审核', '已拒绝'];
 
-function userNamed(db: Db, username: string | undefined) {
+async function userNamed(db: Db, username: string | undefined) {
   if (!username) throw new OpsError('请给出用户名');
-  const user = findUserByUsername(db, username);
+  const user = await findUserByUsername(db, username);
   if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
   return user;
 }
@@ -170,9 +178,9 @@ function decisionReason(reason: string, required: boolean): string {
 }
 
 /** Runs a rule of the backend; its refusal becomes the command's message. */
-function asOps<T>(prefix: string, run: () => T): T {
+async function asOps<T>(prefix: string, run: () => Promise<T>): Promise<T> {
   try {
-    return run();
+    return await run();
   } catch (err) {
     if (isApiError(err)) throw new OpsError(`${prefix}${err.message}`);
     throw err;
@@ -180,9 +188,9 @@ function asOps<T>(prefix: string, run: () => T): T {
 }
 
 /** Partner applications, those under review unless `all`: who, the role and what was sent. */
-export function listApplies(db: Db, all = false): string {
-  const rows = listApplications(db, all ? undefined : 0);
-  const categoryNames = new Map(topCategories(db).map((category) => [String(category.id), category.name]));
+export async function listApplies(db: Db, all = false): Promise<string> {
+  const rows = await listApplications(db, all ? undefined : 0);
+  const categoryNames = new Map((await topCategories(db)).map((category) => [String(category.id), category.name]));
   if (rows.length === 0) return all ? '还没有合作申请' : '没有待审核的合作申请';
   return rows
     .map((row) =>
@@ -214,17 +222,23 @@ export function listApplies(db: Db, all = false): string {
 }
 
 /** Certifies or rejects the application under review of a user. */
-export function decideApply(db: Db, username: string | undefined, certify: boolean, reason: string, now = Date.now()): string {
-  const user = userNamed(db, username);
+export async function decideApply(
+  db: Db,
+  username: string | undefined,
+  certify: boolean,
+  reason: string,
+  now = Date.now(),
+): Promise<string> {
+  const user = await userNamed(db, username);
   const why = decisionReason(reason, !certify);
-  const type = asOps(`${user.username}：`, () => decideApplicationOf(db, user.id, { certify, reason: why }, now));
+  const type = await asOps(`${user.username}：`, () => decideApplicationOf(db, user.id, { certify, reason: why }, now));
   return `${user.username} 的${APPLY_TYPE_TEXT[type] ?? ''}申请${certify ? '已通过认证' : '已拒绝'}`;
 }
 
 /** Withdrawals waiting for review, or every withdrawal of one user with the balance. */
-export function listWithdrawals(db: Db, username?: string): string {
-  const user = username ? userNamed(db, username) : undefined;
-  const rows = listCashRecords(db, user ? { userId: user.id } : { status: 1 });
+export async function listWithdrawals(db: Db, username?: string): Promise<string> {
+  const user = username ? await userNamed(db, username) : undefined;
+  const rows = await listCashRecords(db, user ? { userId: user.id } : { status: 1 });
   const lines = rows.map((row) =>
     [
       `提现 ${row.id}`,
@@ -242,27 +256,39 @@ export function listWithdrawals(db: Db, username?: string): string {
     ].join('  '),
   );
   if (user)
-    return [`${user.username} 可用余额 ￥${yuanText(balanceOf(db, user.id))}`, ...(lines.length ? lines : ['还没有提现'])].join('\n');
+    return [`${user.username} 可用余额 ￥${yuanText(await balanceOf(db, user.id))}`, ...(lines.length ? lines : ['还没有提现'])].join('\n');
   return lines.length ? lines.join('\n') : '没有待审核的提现';
 }
 
 /** Approves or rejects a waiting withdrawal; a rejection returns its amount to the balance. */
-export function decideCash(db: Db, recordId: string | undefined, approve: boolean, reason: string, now = Date.now()): string {
+export async function decideCash(
+  db: Db,
+  recordId: string | undefined,
+  approve: boolean,
+  reason: string,
+  now = Date.now(),
+): Promise<string> {
   const id = Number(recordId);
   if (!recordId || !Number.isSafeInteger(id) || id < 1) throw new OpsError('请给出提现编号（list-withdrawals 列出的“提现”）');
   const why = decisionReason(reason, !approve);
-  const record = asOps(`提现 ${id}：`, () => decideWithdrawal(db, id, { approve, reason: why }, now));
+  const record = await asOps(`提现 ${id}：`, () => decideWithdrawal(db, id, { approve, reason: why }, now));
   return approve ? `提现 ${id} 已通过` : `提现 ${id} 已拒绝，￥${yuanText(record.price_fen)} 已退回可用余额`;
 }
 
 /** Credits a certified agent's income (and balance) by hand. */
-export function creditIncome(db: Db, username: string | undefined, amount: string | undefined, note: string, now = Date.now()): string {
-  const user = userNamed(db, username);
+export async function creditIncome(
+  db: Db,
+  username: string | undefined,
+  amount: string | undefined,
+  note: string,
+  now = Date.now(),
+): Promise<string> {
+  const user = await userNamed(db, username);
   const fen = yuanToFen(amount);
   if (fen === null || fen <= 0) throw new OpsError('请给出大于 0、最多两位小数的金额（元）');
   if ([...note].length > 30) throw new OpsError('说明不能超过30字');
-  asOps(`${user.username}：`, () => creditIncomeByHand(db, user.id, fen, note || '平台补录', now));
-  return `已给 ${user.username} 记入收益 ￥${yuanText(fen)}，可用余额 ￥${yuanText(balanceOf(db, user.id))}`;
+  await asOps(`${user.username}：`, () => creditIncomeByHand(db, user.id, fen, note || '平台补录', now));
+  return `已给 ${user.username} 记入收益 ￥${yuanText(fen)}，可用余额 ￥${yuanText(await balanceOf(db, user.id))}`;
 }
 
 interface Command {
@@ -282,7 +308,7 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'ship-order <订单号>         把待发货的订单交给快递（生成运单号）',
     async run(db, [orderNumber]) {
       if (!orderNumber) throw new OpsError('请给出订单号');
-      return `订单 ${orderNumber} 已发货，${COURIER.company}运单号：${shipOrderByNumber(db, orderNumber)}`;
+      return `订单 ${orderNumber} 已发货，${COURIER.company}运单号：${await shipOrderByNumber(db, orderNumber)}`;
     },
   },
   'list-orders': {
@@ -349,14 +375,14 @@ export const COMMANDS: Record<string, Command> = {
   'expire-orders': {
     usage: 'expire-orders               立即取消超过支付时限的订单并退回库存',
     async run(db) {
-      return `已取消 ${expireOverdueOrders(db)} 个超时未支付的订单`;
+      return `已取消 ${await expireOverdueOrders(db)} 个超时未支付的订单`;
     },
   },
   'service-reply': {
     usage: 'service-reply <用户名> <内容>  以客服身份回复该用户的联系我们消息',
     async run(db, [username, ...words]) {
       if (!username) throw new OpsError('请给出用户名');
-      replyAsService(db, username, words.join(' '));
+      await replyAsService(db, username, words.join(' '));
       return `已回复 ${username}`;
     },
   },
@@ -396,7 +422,7 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'shop-reply <店铺账号> <用户名> <内容>  以店铺身份回复该用户的消息',
     async run(db, [shop, username, ...words]) {
       if (!shop || !username) throw new OpsError('请给出店铺账号和用户名');
-      return shopDesk(() => `已以${replyAsShop(db, shop, username, words.join(' '))}的身份回复 ${username}`);
+      return shopDesk(async () => `已以${await replyAsShop(db, shop, username, words.join(' '))}的身份回复 ${username}`);
     },
   },
   'add-notice': {
@@ -406,14 +432,14 @@ export const COMMANDS: Record<string, Command> = {
       const html = await readFile(file, 'utf8').catch(() => {
         throw new OpsError(`读不到正文文件：${file}`);
       });
-      return shopDesk(() => `已发布公告 ${publishNotice(db, { title, html, image: image ?? '' })}：${title}`);
+      return shopDesk(async () => `已发布公告 ${await publishNotice(db, { title, html, image: image ?? '' })}：${title}`);
     },
   },
 };
 
-function shopDesk(run: () => string): string {
+async function shopDesk(run: () => Promise<string>): Promise<string> {
   try {
-    return run();
+    return await run();
   } catch (err) {
     if (err instanceof ShopDeskError) throw new OpsError(err.message);
     throw err;
@@ -436,17 +462,19 @@ export async function runOps(argv: string[], env = process.env): Promise<{ out: 
   const command = name ? COMMANDS[name] : undefined;
   if (!command) return { out: usage(), code: name ? 1 : 0 };
   const server = readSettings(env).server;
-  const { dbFile } = server;
-  if (!existsSync(dbFile)) return { out: `数据库不存在：${dbFile}（请先启动一次服务，或设置 LUMORA_DB）`, code: 1 };
-  const db = openDatabase(dbFile);
+  const { dbFile, databaseUrl } = server;
+  // a file is made on opening: a missing one is most likely a wrong setting, not a new mall
+  if (!databaseUrl && !existsSync(dbFile)) return { out: `数据库不存在：${dbFile}（请先启动一次服务，或设置 LUMORA_DB）`, code: 1 };
+  // one command at a time: one connection, as on SQLite
+  const db = openDatabase(databaseUrl ?? dbFile, { poolSize: 1 });
   try {
-    migrate(db);
+    await migrate(db);
     return { out: await command.run(db, args, server), code: 0 };
   } catch (err) {
     if (err instanceof OpsError) return { out: err.message, code: 1 };
     throw err;
   } finally {
-    db.close();
+    await closeDatabase(db);
   }
 }
 

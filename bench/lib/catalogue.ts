@@ -36,13 +36,7 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
 export async function growFeed(target: string, size: number): Promise<number> {
   const db = openDatabase(target);
   try {
-    const sources = await db
-      .selectFrom('commodities')
-      .selectAll()
-      .where('state', '=', 1)
-      .where('is_shelf', '=', 1)
-      .orderBy('id')
-      .execute();
+    const sources = await db.selectFrom('commodities').selectAll().where('state', '=', 1).where('is_shelf', '=', 1).orderBy('id').execute();
     const sourceIds = sources.map((row) => row.id);
     const specs = byCommodity(
       sourceIds.length === 0

@@ -13,7 +13,7 @@ import { renderPng } from './render.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const out = process.argv[2] ?? join(root, 'test-results/pictures');
-const { openDatabase } = await tsImport('../../server/db/connection.ts', import.meta.url);
+const { closeDatabase, openDatabase } = await tsImport('../../server/db/connection.ts', import.meta.url);
 const { migrate } = await tsImport('../../server/db/migrate.ts', import.meta.url);
 const { PictureBook } = await tsImport('../../server/seed/pictures.ts', import.meta.url);
 const { seedDatabase } = await tsImport('../../server/seed/index.ts', import.meta.url);
@@ -30,12 +30,14 @@ class Collecting extends PictureBook {
 
 const book = new Collecting();
 const db = openDatabase(':memory:');
-migrate(db);
+await migrate(db);
 await seedDatabase(db, { pictures: book, orders: false });
-const goods = db.prepare('SELECT id, name, cover FROM commodities ORDER BY id').all();
-const specs = db.prepare('SELECT DISTINCT url FROM specifications WHERE commodity_id = ? ORDER BY sort').pluck();
-const products = goods.map((row) => ({ ...row, specs: specs.all(row.id).filter((url) => url !== row.cover) }));
-db.close();
+const goods = await db.selectFrom('commodities').select(['id', 'name', 'cover']).orderBy('id').execute();
+const specs = await db.selectFrom('specifications').select(['commodity_id', 'url']).orderBy('sort').orderBy('id').execute();
+await closeDatabase(db);
+// each product's distinct pictures of its options, in the order of the options
+const specsOf = (id) => [...new Set(specs.filter((spec) => spec.commodity_id === id).map((spec) => spec.url))];
+const products = goods.map((row) => ({ ...row, specs: specsOf(row.id).filter((url) => url !== row.cover) }));
 
 const escape = (s) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 const embedded = (address, x, y, size) => {

@@ -25,23 +25,29 @@ export function readCookie(request: FastifyRequest, name: string): string {
 }
 
 /** Records a passed check for the user and hands its token to the client. */
-export function grantRecovery(db: Db, request: FastifyRequest, reply: FastifyReply, userId: number, now = Date.now()): void {
+export async function grantRecovery(db: Db, request: FastifyRequest, reply: FastifyReply, userId: number, now = Date.now()): Promise<void> {
   const token = newToken();
-  insertPasswordReset(db, { userId, tokenHash: tokenHash(token), now, expiresAt: now + RECOVERY_LIFETIME_MS });
+  await insertPasswordReset(db, { userId, tokenHash: tokenHash(token), now, expiresAt: now + RECOVERY_LIFETIME_MS });
   reply.header('set-cookie', cookie(request, token, RECOVERY_LIFETIME_MS / 1000));
 }
 
 /** The live check whose token the request carries. */
-export function recoveryOf(db: Db, request: FastifyRequest, now = Date.now()): PasswordResetRow | undefined {
+export async function recoveryOf(db: Db, request: FastifyRequest, now = Date.now()): Promise<PasswordResetRow | undefined> {
   const token = readCookie(request, RECOVERY_COOKIE);
   return token ? livePasswordReset(db, tokenHash(token), now) : undefined;
 }
 
 /** The live check the request carries when it is for this user name and phone. */
-export function recoveryHeldFor(db: Db, request: FastifyRequest, username: string, phone: string, now = Date.now()): boolean {
-  const reset = recoveryOf(db, request, now);
+export async function recoveryHeldFor(
+  db: Db,
+  request: FastifyRequest,
+  username: string,
+  phone: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const reset = await recoveryOf(db, request, now);
   if (!reset) return false;
-  const user = findUserById(db, reset.user_id);
+  const user = await findUserById(db, reset.user_id);
   return !!user && user.closed === 0 && user.username === username && user.phone === phone;
 }
 

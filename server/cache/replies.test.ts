@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buyable, call, loginAs, placeOrder, stockOf, testServer } from '../testkit';
-import { sql } from '../db/connection';
+import { sql } from 'kysely';
 import { ReplyCache } from './replies';
 import { BAD_INPUT } from '../input';
 
@@ -34,25 +34,29 @@ const detail = async (id: number, token = '') =>
   (await call<Detail>(app, 'POST', token ? '/commodity/getListCommodity' : '/commodity/getListCommodityNoToken', { id }, token)).body.data;
 
 const latestReview = () =>
-  sql(db(), 'SELECT commodity_id AS commodityId, user_id AS userId FROM comments ORDER BY created_at DESC, id DESC LIMIT 1').get() as {
-    commodityId: number;
-    userId: number;
-  };
+  db()
+    .selectFrom('comments')
+    .select(['commodity_id as commodityId', 'user_id as userId'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+
+const renameCommodity = (id: number, name: string) => db().updateTable('commodities').set({ name }).where('id', '=', id).execute();
 
 describe('visitor replies of catalogue reads', () => {
   it('are kept: while the catalogue stands still, a visitor gets the first reply again', async () => {
     const { id, name } = await firstInFeed();
-    // a change that leaves the counter where it is (as no writer of ours can) stays unseen
-    db().exec('DROP TRIGGER catalogue_commodities_update');
+    // a change that leaves the counter where it is (as no writer of ours can) stays unseen: the
+    // counter is put back before anything reads it (on PostgreSQL it moves as the change commits)
+    const { version } = await db().selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow();
+    await renameCommodity(id, '无人知晓的新名字');
+    await db().updateTable('catalogue_version').set({ version }).execute();
     try {
-      sql(db(), 'UPDATE commodities SET name = ? WHERE id = ?').run('无人知晓的新名字', id);
       expect((await firstInFeed()).name).toBe(name);
       expect((await feed(demo)).records[0]?.name).toBe('无人知晓的新名字');
     } finally {
-      db().exec(
-        'CREATE TRIGGER catalogue_commodities_update AFTER UPDATE ON commodities BEGIN UPDATE catalogue_version SET version = version + 1; END',
-      );
-      sql(db(), 'UPDATE commodities SET name = ? WHERE id = ?').run(name, id);
+      await renameCommodity(id, name);
     }
     expect((await firstInFeed()).name).toBe(name);
   });
@@ -61,46 +65,61 @@ describe('visitor replies of catalogue reads', () => {
     [
       'a product renamed',
       async () => (await firstInFeed()).name,
-      (id: number) => sql(db(), "UPDATE commodities SET name = name || '（新款）' WHERE id = ?").run(id),
+      (id: number) =>
+        db()
+          .updateTable('commodities')
+          .set({ name: sql<string>`${sql.ref('name')} || ${'（新款）'}` })
+          .where('id', '=', id)
+          .execute(),
     ],
     [
       'a price changed',
       async () => (await feed()).records[0]?.minPrice,
-      (id: number) => sql(db(), 'UPDATE specifications SET price_fen = price_fen + 100 WHERE commodity_id = ?').run(id),
+      (id: number) =>
+        db()
+          .updateTable('specifications')
+          .set((eb) => ({ price_fen: eb('price_fen', '+', 100) }))
+          .where('commodity_id', '=', id)
+          .execute(),
     ],
     [
       'a product taken off the shelf',
       async () => (await feed()).total,
-      (id: number) => sql(db(), 'UPDATE commodities SET is_shelf = 0 WHERE id = ?').run(id),
+      (id: number) => db().updateTable('commodities').set({ is_shelf: 0 }).where('id', '=', id).execute(),
     ],
     [
       'a new review',
       async () => (await detail((await firstInFeed()).id)).comment,
       (id: number) =>
-        sql(db(), "INSERT INTO comments (commodity_id, user_id, score, comment, created_at) VALUES (?, 1, 5, '好', ?)").run(id, Date.now()),
+        db().insertInto('comments').values({ commodity_id: id, user_id: 1, score: 5, comment: '好', created_at: Date.now() }).execute(),
     ],
     [
       'a reviewer who took a new nickname',
-      async () => JSON.stringify((await detail(latestReview().commodityId)).commentDetails),
-      () => sql(db(), "UPDATE users SET nickname = nickname || '换了名字' WHERE id = ?").run(latestReview().userId),
+      async () => JSON.stringify((await detail((await latestReview()).commodityId)).commentDetails),
+      async () =>
+        db()
+          .updateTable('users')
+          .set({ nickname: sql<string>`${sql.ref('nickname')} || ${'换了名字'}` })
+          .where('id', '=', (await latestReview()).userId)
+          .execute(),
     ],
   ])('show %s on the next read', async (_case, read, change) => {
     const id = (await firstInFeed()).id;
     const before = await read();
     expect(await read()).toEqual(before);
-    change(id);
+    await change(id);
     expect(await read()).not.toEqual(before);
   });
 
   it('show the stock an order took, in the product options and the detail', async () => {
-    const item = buyable(app, '主动降噪头戴式蓝牙耳机', { count: 20 });
+    const item = await buyable(app, '主动降噪头戴式蓝牙耳机', { count: 20 });
     const table = async () =>
       (await call<{ yijiList: { count: number }[] }>(app, 'GET', '/specification/selectList', { commodityId: item.commodityId })).body.data
         .yijiList[0]?.count;
     const inDetail = async () => (await detail(item.commodityId)).specificationList[0]?.count;
     expect([await table(), await inDetail()]).toEqual([20, 20]);
     expect((await placeOrder(app, demo, [{ ...item, count: 3 }])).body.code).toBe(0);
-    expect(stockOf(app, item.specificationId)).toBe(17);
+    expect(await stockOf(app, item.specificationId)).toBe(17);
     expect([await table(), await inDetail()]).toEqual([17, 17]);
   });
 });
@@ -163,10 +182,10 @@ describe('a logged-in user', () => {
   it('sees the total move with the catalogue as well', async () => {
     const before = (await feed(demo)).total;
     const { id } = await firstInFeed();
-    sql(db(), 'UPDATE commodities SET is_index = 0 WHERE id = ?').run(id);
+    await db().updateTable('commodities').set({ is_index: 0 }).where('id', '=', id).execute();
     expect((await feed(demo)).total).toBe(before - 1);
     expect((await feed()).total).toBe(before - 1);
-    sql(db(), 'UPDATE commodities SET is_index = 1 WHERE id = ?').run(id);
+    await db().updateTable('commodities').set({ is_index: 1 }).where('id', '=', id).execute();
     expect((await feed(demo)).total).toBe(before);
   });
 });
@@ -241,6 +260,19 @@ describe('the reply cache', () => {
     cache.set('b', 1, '{"code":0}');
     expect(cache.get('b', 2)).toBeUndefined();
     expect(cache.size).toBe(0);
+  });
+
+  it('answers a request that read an older version with nothing, and keeps the newer replies', () => {
+    const cache = new ReplyCache({ entries: 10, bytes: 10_000 });
+    cache.get('', 5);
+    cache.set('a', 5, '{"code":0,"v":5}');
+    cache.alias('text of a', 'a', 5);
+    // another server's change came in between two reads that answered out of order
+    expect(cache.get('a', 4)).toBeUndefined();
+    expect(cache.getByAlias('text of a', 4)).toBeUndefined();
+    cache.set('a', 4, '{"code":0,"v":4}');
+    expect(cache.get('a', 5)?.body.toString()).toBe('{"code":0,"v":5}');
+    expect(cache.getByAlias('text of a', 5)?.body.toString()).toBe('{"code":0,"v":5}');
   });
 
   it('finds a reply by the text of a request it answered, until the reply goes or the version moves', () => {

@@ -83,9 +83,11 @@ export class ReplyCache {
     }
   }
 
-  /** false, having dropped everything, when `version` is not the one kept */
+  /** false when `version` is not the one kept; a newer one drops everything kept first */
   private at(version: number): boolean {
     if (version === this.version) return true;
+    // a read of the counter that began before a newer one and answered after it
+    if (version < this.version) return false;
     for (const entry of this.entries.values()) entry.gone = true;
     this.entries.clear();
     this.aliases.clear();
@@ -183,7 +185,7 @@ export interface VisitorReads {
    * True when the request, its body being `text`, is answered by a kept reply: its text is the
    * text of a request answered so before (and checked then), so it need not be parsed again.
    */
-  keptFor(request: FastifyRequest, text: string): boolean;
+  keptFor(request: FastifyRequest, text: string): Promise<boolean>;
 }
 
 /**
@@ -205,7 +207,7 @@ export function cacheVisitorReads(
   app.decorateRequest('sentAs', null);
   app.decorateRequest('replyToKeep', null);
 
-  const keptFor = (request: FastifyRequest, body: string): boolean => {
+  const keptFor = async (request: FastifyRequest, body: string): Promise<boolean> => {
     const url = request.url;
     const query = url.indexOf('?');
     if (!paths.has(query < 0 ? url : url.slice(0, query))) return false;
@@ -213,12 +215,27 @@ export function cacheVisitorReads(
     // the method and address as in the parsed key; the body as it came
     const text = `${request.method} ${url}\n${body}`;
     if (text.length > MAX_KEY) return false;
-    const entry = cache.getByAlias(text, currentCatalogueVersion(db));
+    const entry = cache.getByAlias(text, await currentCatalogueVersion(db));
     if (entry) request.keptReply = entry;
     else request.sentAs = text;
     return entry !== undefined;
   };
 
+  /** Sends the reply kept for the request at `version`, or notes where the handler's is to be kept; false for the latter. */
+  const answerKept = (request: FastifyRequest, reply: FastifyReply, key: string, version: number): boolean => {
+    const entry = cache.get(key, version);
+    const text = request.sentAs;
+    if (entry) {
+      if (text !== null) cache.alias(text, key, version);
+      sendKept(cache, entry, request, reply);
+      return true;
+    }
+    request.replyToKeep = { key, version, text };
+    return false;
+  };
+
+  // a hook with a callback, not a promise: a kept reply sent here ends the request, and no call
+  // of `done` lets the handler run after it
   const lookUp: preHandlerHookHandler = (request, reply, done) => {
     const kept = request.keptReply;
     if (kept) return sendKept(cache, kept, request, reply);
@@ -226,15 +243,14 @@ export function cacheVisitorReads(
     const key = keyOf(request);
     if (key === null) return done();
     // read before the handler runs, so a change made meanwhile leaves the reply unkept
-    const version = currentCatalogueVersion(db);
-    const entry = cache.get(key, version);
-    const text = request.sentAs;
-    if (entry) {
-      if (text !== null) cache.alias(text, key, version);
-      return sendKept(cache, entry, request, reply);
-    }
-    request.replyToKeep = { key, version, text };
-    done();
+    currentCatalogueVersion(db)
+      .then((version) => answerKept(request, reply, key, version))
+      .then(
+        (sent) => {
+          if (!sent) done();
+        },
+        (err: Error) => done(err),
+      );
   };
 
   const keep: onSendHookHandler = (request, reply, payload, done) => {

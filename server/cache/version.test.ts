@@ -3,44 +3,107 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { openDatabase, sql, type Db } from '../db/connection';
+import { sql } from 'kysely';
+import { closeDatabase, openDatabase, type Db } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { currentCatalogueVersion } from './version';
 
 const opened: Db[] = [];
 let dir = '';
-afterEach(() => {
-  opened.splice(0).forEach((db) => db.close());
+afterEach(async () => {
+  for (const db of opened.splice(0)) await closeDatabase(db);
   rmSync(dir, { recursive: true, force: true });
 });
 
-function twoConnections(): [Db, Db] {
+/** Two handles on one database file: this server, and another writer (an operator command, another server). */
+async function twoConnections(): Promise<[Db, Db]> {
   dir = mkdtempSync(join(tmpdir(), 'lumora-version-'));
   const file = join(dir, 'lumora.db');
   const server = openDatabase(file);
-  migrate(server);
+  opened.push(server);
+  await migrate(server);
   const operator = openDatabase(file);
-  opened.push(server, operator);
+  opened.push(operator);
+  await server.insertInto('categories').values({ level: 1, name: '家居' }).execute();
   return [server, operator];
 }
 
-const rename = (db: Db) => sql(db, "UPDATE categories SET name = name || '新' WHERE id = (SELECT MIN(id) FROM categories)").run();
+const rename = (db: Db) =>
+  db
+    .updateTable('categories')
+    .set({ name: sql<string>`${sql.ref('name')} || ${'新'}` })
+    .where(
+      'id',
+      '=',
+      db.selectFrom('categories').select((eb) => eb.fn.min('id').as('id')),
+    )
+    .execute();
 
 describe('the catalogue counter as the caches see it', () => {
-  it('moves at once with a change made by the server itself', () => {
-    const [server] = twoConnections();
-    sql(server, "INSERT INTO categories (level, name) VALUES (1, '家居')").run();
-    const before = currentCatalogueVersion(server);
-    rename(server);
-    expect(currentCatalogueVersion(server)).toBeGreaterThan(before);
+  it('moves at once with a change made by the server itself', async () => {
+    const [server] = await twoConnections();
+    const before = await currentCatalogueVersion(server);
+    await rename(server);
+    expect(await currentCatalogueVersion(server)).toBeGreaterThan(before);
   });
 
-  it('moves from the next turn with a change made by another process on the same file', async () => {
-    const [server, operator] = twoConnections();
-    sql(server, "INSERT INTO categories (level, name) VALUES (1, '家居')").run();
-    const before = currentCatalogueVersion(server);
-    rename(operator);
+  it('moves with a change another writer committed before the read, in this turn or the next', async () => {
+    const [server, operator] = await twoConnections();
+    const before = await currentCatalogueVersion(server);
+    await rename(operator);
+    const seen = await currentCatalogueVersion(server);
+    expect(seen).toBeGreaterThan(before);
+    await rename(operator);
     await nextTurn();
-    expect(currentCatalogueVersion(server)).toBeGreaterThan(before);
+    expect(await currentCatalogueVersion(server)).toBeGreaterThan(seen);
+  });
+});
+
+/** A database whose reads of the counter answer only when the test says so. */
+function heldReads() {
+  const reads: ((version: number) => void)[] = [];
+  const db = {
+    selectFrom: () => ({
+      select: () => ({
+        executeTakeFirstOrThrow: () => new Promise<{ version: number }>((resolve) => reads.push((version) => resolve({ version }))),
+      }),
+    }),
+  } as unknown as Db;
+  return { db, reads };
+}
+
+describe('one read of the counter', () => {
+  it('is shared by the requests of one turn while it is on its way', async () => {
+    const { db, reads } = heldReads();
+    const first = currentCatalogueVersion(db);
+    expect(currentCatalogueVersion(db)).toBe(first);
+    expect(reads).toHaveLength(1);
+    reads[0]?.(4);
+    expect(await first).toBe(4);
+  });
+
+  it('is not taken by a request of a later turn, even while it is still on its way', async () => {
+    const { db, reads } = heldReads();
+    const early = currentCatalogueVersion(db);
+    await nextTurn();
+    const late = currentCatalogueVersion(db);
+    expect(late).not.toBe(early);
+    expect(reads).toHaveLength(2);
+    // the later read sees what was committed in between
+    reads[1]?.(8);
+    reads[0]?.(7);
+    expect([await early, await late]).toEqual([7, 8]);
+  });
+
+  it('is not taken once it has answered, even in the same turn', async () => {
+    const { db, reads } = heldReads();
+    const first = currentCatalogueVersion(db);
+    reads[0]?.(1);
+    await first;
+    const again = currentCatalogueVersion(db);
+    expect(again).not.toBe(first);
+    expect(reads).toHaveLength(2);
+    reads[1]?.(2);
+    expect(await again).toBe(2);
   });
 });

@@ -1,45 +1,44 @@
 // The catalogue's change counter, moved by triggers in the database on every write to what a
 // catalogue reply shows (goods, specifications, pictures, reviews, categories, shops, names).
-import { sql, type Db } from '../db/connection';
+// The triggers run for every writer of the database: this process, another app server on the
+// same PostgreSQL, an operator command on the same SQLite file.
+import type { Db } from '../db/connection';
 
-export function catalogueVersion(db: Db): number {
-  return (sql(db, 'SELECT version FROM catalogue_version').get() as { version: number }).version;
+export async function catalogueVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow();
+  return Number(row.version);
 }
 
 /**
  * The counter as the caches of this process see it. Under load many requests are answered in
- * one turn of the event loop, so it is read from the database once a turn, not once a request;
- * a change made by this process is noticed at once, one made by another process (an operator
- * command on the same file) from the next turn.
+ * one turn of the event loop: they share one read, but only a read that started in that same
+ * turn and has not answered yet. A request that comes later starts its own, so it never takes a
+ * value read before it arrived, and sees every change committed before it was sent, by this
+ * process or any other.
  */
 class CatalogueWatch {
-  private known: number | null = null;
-  private readonly forget = () => {
-    this.known = null;
-  };
+  private pending: Promise<number> | null = null;
 
-  constructor(private readonly db: Db) {
-    db.function('lumora_catalogue_moved', { varargs: false }, () => {
-      this.known = null;
-      return null;
-    });
-    db.exec(
-      'CREATE TEMP TRIGGER IF NOT EXISTS lumora_catalogue_moved AFTER UPDATE ON main.catalogue_version BEGIN SELECT lumora_catalogue_moved(); END',
-    );
-  }
+  constructor(private readonly db: Db) {}
 
-  current(): number {
-    if (this.known === null) {
-      this.known = catalogueVersion(this.db);
-      setImmediate(this.forget);
-    }
-    return this.known;
+  current(): Promise<number> {
+    if (this.pending) return this.pending;
+    const read = catalogueVersion(this.db);
+    const forget = () => {
+      if (this.pending === read) this.pending = null;
+    };
+    this.pending = read;
+    // the next turn reads afresh, even while this read is still on its way
+    setImmediate(forget);
+    // and so does anything after it has answered: a change this process made since is then seen
+    read.then(forget, forget);
+    return read;
   }
 }
 
 const watches = new WeakMap<Db, CatalogueWatch>();
 
-export function currentCatalogueVersion(db: Db): number {
+export function currentCatalogueVersion(db: Db): Promise<number> {
   let watch = watches.get(db);
   if (!watch) {
     watch = new CatalogueWatch(db);

@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../app';
-import { openDatabase } from './connection';
+import { closeDatabase, openDatabase } from './connection';
 import { TEST_PASSWORD } from '../testkit';
 
 const mode = (path: string) => statSync(path).mode & 0o777;
@@ -28,13 +28,13 @@ describe('the data folder', () => {
     }
   });
 
-  it('a database file readable by others is made owner-only when it is opened', () => {
+  it('a database file readable by others is made owner-only when it is opened', async () => {
     const root = mkdtempSync(join(tmpdir(), 'lumora-files-'));
     try {
       const file = join(root, 'old.db');
       writeFileSync(file, '');
       chmodSync(file, 0o644);
-      openDatabase(file).close();
+      await closeDatabase(openDatabase(file));
       expect(mode(file)).toBe(0o600);
     } finally {
       rmSync(root, { recursive: true, force: true });

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './connection';
-import { loadMigrations, migrate, schemaVersion } from './migrate';
+import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { closeDatabase, openDatabase, sqliteConnectionOf, type Db } from './connection';
+import { loadMigrations, migrate, schemaVersion, type Migration } from './migrate';
 import { seedDatabase } from '../seed';
 import { createSession } from './queries/sessions';
 import { call, loginAs, orderRequest, buyable, testServer } from '../testkit';
 
-const tablesWithIds = (db: Db) =>
+// the file's own connection, for what only SQLite's catalogue tells
+const raw = (db: Db): Database.Database => sqliteConnectionOf(db) as Database.Database;
+
+const tablesWithIds = (db: Database.Database) =>
   (
     db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
       name: string;
@@ -13,14 +18,14 @@ const tablesWithIds = (db: Db) =>
     }[]
   ).filter((table) => /^\s*id\s+INTEGER PRIMARY KEY/im.test(table.sql));
 
-function snapshot(db: Db) {
+function snapshot(db: Database.Database) {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version' ORDER BY name")
     .all() as { name: string }[];
   return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
 }
 
-const indexesOf = (db: Db) =>
+const indexesOf = (db: Database.Database) =>
   db.prepare("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all();
 
 const address = {
@@ -30,72 +35,97 @@ const address = {
   city: '杭州市',
   district: '西湖区',
   detail: '1 号',
-  isDefault: false,
+  is_default: 0,
+  created_at: 0,
 };
 
+/** The steps a file made at version 2 had gone through. */
+const upToVersion2 = async () => (await loadMigrations()).filter((m) => m.version <= 2);
+
 describe('ids', () => {
-  it('are never handed out twice by any table with a numeric id', () => {
+  it('are never handed out twice by any table with a numeric id', async () => {
     const db = openDatabase(':memory:');
-    migrate(db);
-    const tables = tablesWithIds(db);
+    await migrate(db);
+    const tables = tablesWithIds(raw(db));
     expect(tables.length).toBeGreaterThanOrEqual(19);
     expect(tables.filter((table) => !/id\s+INTEGER PRIMARY KEY AUTOINCREMENT/i.test(table.sql)).map((t) => t.name)).toEqual([]);
-    db.close();
+    await closeDatabase(db);
   });
 
   it('of a database made before stay as they were, with every row, index and reference', async () => {
     const db = openDatabase(':memory:');
-    const older = loadMigrations().filter((m) => m.version <= 2);
-    migrate(db, older);
+    await migrate(db, await upToVersion2());
     await seedDatabase(db, { demoPassword: 'old-pass-1', orders: false });
-    const demo = (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
-    createSession(db, demo);
-    const product = db.prepare('SELECT id FROM commodities ORDER BY id LIMIT 1').get() as { id: number };
-    db.prepare('INSERT OR IGNORE INTO collects (user_id, commodity_id, created_at) VALUES (?, ?, 1)').run(demo, product.id);
-    const before = snapshot(db);
-    const beforeIndexes = indexesOf(db);
+    const demo = (await db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()).id;
+    await createSession(db, demo);
+    const product = await db.selectFrom('commodities').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
+    await db
+      .insertInto('collects')
+      .values({ user_id: demo, commodity_id: product.id, created_at: 1 })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    const before = snapshot(raw(db));
+    const beforeIndexes = indexesOf(raw(db));
 
-    migrate(db);
-    expect(schemaVersion(db)).toBe(Math.max(...loadMigrations().map((m) => m.version)));
-    const after = snapshot(db);
+    await migrate(db);
+    expect(await schemaVersion(db)).toBe(Math.max(...(await loadMigrations()).map((m) => m.version)));
+    const after = snapshot(raw(db));
     for (const [table, rows] of Object.entries(before)) expect([table, after[table]]).toEqual([table, rows]);
-    expect(indexesOf(db)).toEqual(expect.arrayContaining(beforeIndexes));
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(indexesOf(raw(db))).toEqual(expect.arrayContaining(beforeIndexes));
+    expect(raw(db).pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(raw(db).pragma('foreign_key_check')).toEqual([]);
     // references still hold: a session of an unknown user is refused
-    expect(() => db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, 99999, 0, 1)').run('x')).toThrow(
-      /FOREIGN KEY/,
-    );
+    await expect(
+      db.insertInto('sessions').values({ token_hash: 'x', user_id: 99999, created_at: 0, expires_at: 1 }).execute(),
+    ).rejects.toThrow(/FOREIGN KEY/);
 
     // the newest address deleted: the next one gets a new id
-    const insert = db.prepare(
-      'INSERT INTO addresses (user_id, name, phone, province, city, district, detail, is_default, created_at) VALUES (@user, @name, @phone, @province, @city, @district, @detail, 0, 0)',
-    );
-    const first = Number(insert.run({ ...address, user: demo }).lastInsertRowid);
-    db.prepare('DELETE FROM addresses WHERE id = ?').run(first);
-    expect(Number(insert.run({ ...address, user: demo }).lastInsertRowid)).toBe(first + 1);
-    db.close();
+    const insert = async () =>
+      (
+        await db
+          .insertInto('addresses')
+          .values({ ...address, user_id: demo })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const first = await insert();
+    await db.deleteFrom('addresses').where('id', '=', first).execute();
+    expect(await insert()).toBe(first + 1);
+    await closeDatabase(db);
   });
 
-  it('a rebuild that breaks a reference is undone, and foreign keys are on again', () => {
+  const breaking: [string, Migration][] = [
+    [
+      'a SQL file',
+      {
+        version: 90,
+        name: '090_broken.sql',
+        sql: "-- foreign keys off: rebuilds tables\nINSERT INTO sessions VALUES ('t', 424242, 0, 1);",
+      },
+    ],
+    [
+      'a TypeScript step',
+      {
+        version: 90,
+        name: '090_broken.ts',
+        foreignKeysOff: true,
+        up: async (trx) => void (await sql`INSERT INTO sessions VALUES ('t', 424242, 0, 1)`.execute(trx)),
+      },
+    ],
+  ];
+  it.each(breaking)('a rebuild by %s that breaks a reference is undone, and foreign keys are on again', async (_kind, step) => {
     const db = openDatabase(':memory:');
-    migrate(
-      db,
-      loadMigrations().filter((m) => m.version <= 2),
-    );
-    expect(() =>
-      migrate(db, [
-        {
-          version: 90,
-          name: '090_broken.sql',
-          sql: "-- foreign keys off: rebuilds tables\nINSERT INTO sessions VALUES ('t', 424242, 0, 1);",
-        },
-      ]),
-    ).toThrow(/broken references in sessions/);
-    expect(schemaVersion(db)).toBe(2);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    db.close();
+    await migrate(db, await upToVersion2());
+    await expect(migrate(db, [step])).rejects.toThrow(/broken references in sessions/);
+    expect(await schemaVersion(db)).toBe(2);
+    expect(
+      await db
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst(),
+    ).toEqual({ n: 0 });
+    expect(raw(db).pragma('foreign_keys', { simple: true })).toBe(1);
+    await closeDatabase(db);
   });
 });
 
@@ -114,12 +144,16 @@ describe('an address deleted while the checkout shows it', () => {
         .data.id;
       expect(b).not.toBe(a);
       // back at the checkout, "提交订单" with A still on screen
-      const tea = buyable(app, '明前龙井绿茶', { count: 10 });
-      const orders = () => app.lumora.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
-      const before = orders();
+      const tea = await buyable(app, '明前龙井绿茶', { count: 10 });
+      const orders = () =>
+        app.lumora.db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst();
+      const before = await orders();
       const reply = await call(app, 'POST', '/myOrder/insert', orderRequest([{ ...tea, count: 1 }], a), token);
       expect(reply.body).toEqual({ code: 1, msg: '收货地址不存在', data: null });
-      expect(orders()).toEqual(before);
+      expect(await orders()).toEqual(before);
     } finally {
       await app.close();
     }

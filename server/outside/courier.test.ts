@@ -66,8 +66,8 @@ describe('the sandbox courier service', () => {
     });
 
   it('answers a signed query for a shipped waybill, and refuses another key, another customer or an unknown waybill', async () => {
-    const placed = await orderIn(server, 'demo', 2, [{ ...buyable(server.app, '明前龙井绿茶', { count: 10 }), count: 1 }]);
-    const waybill = (server.db.prepare('SELECT courier_number FROM orders WHERE id = ?').get(placed.id) as { courier_number: string })
+    const placed = await orderIn(server, 'demo', 2, [{ ...(await buyable(server.app, '明前龙井绿茶', { count: 10 })), count: 1 }]);
+    const waybill = (await server.db.selectFrom('orders').select('courier_number').where('id', '=', placed.id).executeTakeFirstOrThrow())
       .courier_number;
     const account = sandboxCourierAccount(server.app.lumora);
     const query = { com: 'shunfeng', num: waybill, phone: '13900000000' };
@@ -102,12 +102,15 @@ describe('tracking through a real service', () => {
     const app = await testServer({ sandbox: false, courier: { url, customer: 'CUST', key: 'KEY' } });
     try {
       const token = await loginAs(app);
-      const line = app.lumora.db
-        .prepare(
-          `SELECT l.id, o.courier_number AS waybill FROM order_lines l JOIN orders o ON o.id = l.order_id
-           WHERE o.state = 2 AND o.user_id = (SELECT id FROM users WHERE username = 'demo')`,
-        )
-        .get() as { id: number; waybill: string } | undefined;
+      const line = await app.lumora.db
+        .selectFrom('order_lines as l')
+        .innerJoin('orders as o', 'o.id', 'l.order_id')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .select(['l.id', 'o.courier_number as waybill'])
+        .where('o.state', '=', 2)
+        .where('u.username', '=', 'demo')
+        .orderBy('l.id')
+        .executeTakeFirst();
       if (!line) throw new Error('the demo shopper has a shipped order');
 
       answer = { status: 500, body: 'down' };

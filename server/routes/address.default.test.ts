@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { call, loginAs, testServer } from '../testkit';
 import { insertUser } from '../db/queries/users';
 import { hashPasswordSync } from '../auth/passwords';
+import { MAX_ADDRESSES } from './address';
 
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await testServer({ seed: false });
-  insertUser(app.lumora.db, { username: 'newcomer', passwordHash: hashPasswordSync('newcomer-1') });
+  await insertUser(app.lumora.db, { username: 'newcomer', passwordHash: hashPasswordSync('newcomer-1') });
   token = await loginAs(app, 'newcomer', 'newcomer-1');
 });
 afterAll(() => app.close());
@@ -57,5 +58,20 @@ describe('a shopper with addresses always has a default', () => {
     for (const { id } of list) await call(app, 'POST', '/address/delete', { id }, token);
     expect(await findBy()).toBeNull();
     expect(await insert('新家')).toBe((await findBy())?.id);
+  });
+});
+
+describe('the cap on saved addresses', () => {
+  it('holds when many are sent at once, and leaves one default', async () => {
+    await insertUser(app.lumora.db, { username: 'collector', passwordHash: hashPasswordSync('collector-1') });
+    const collector = await loginAs(app, 'collector', 'collector-1');
+    const replies = await Promise.all(
+      Array.from({ length: MAX_ADDRESSES + 5 }, (_, i) => call(app, 'POST', '/address/insert', form(`地址${i}`, i % 2), collector)),
+    );
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(MAX_ADDRESSES);
+    expect(replies.filter((r) => r.body.code !== 0).map((r) => r.body.msg)).toEqual(Array(5).fill(`最多保存${MAX_ADDRESSES}个地址`));
+    const list = (await call(app, 'GET', '/address/list', {}, collector)).body.data as { type: number }[];
+    expect(list).toHaveLength(MAX_ADDRESSES);
+    expect(list.filter((a) => a.type === 1)).toHaveLength(1);
   });
 });

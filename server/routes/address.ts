@@ -3,12 +3,11 @@ import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { MOBILE_PATTERN, optChoice, reqId, text, type Fields } from '../input';
 import {
-  addressCount,
   addressRecord,
   addressesOf,
   defaultAddress,
   deleteAddress,
-  insertAddress,
+  insertAddressWithin,
   makeDefaultAddress,
   updateAddress,
   type AddressFields,
@@ -35,35 +34,36 @@ export function addressFields(fields: Fields): AddressFields {
 }
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/address/list', { auth: 'login' }, ({ user }) => ok(addressesOf(db, user.id).map(addressRecord)));
+  routes.read('/address/list', { auth: 'login' }, async ({ user }) => ok((await addressesOf(db, user.id)).map(addressRecord)));
 
   // null when the user has no default address
-  routes.read('/address/findBy', { auth: 'login' }, ({ user }) => {
-    const row = defaultAddress(db, user.id);
+  routes.read('/address/findBy', { auth: 'login' }, async ({ user }) => {
+    const row = await defaultAddress(db, user.id);
     return ok(row ? addressRecord(row) : null);
   });
 
-  routes.write('/address/insert', { auth: 'login', fields: addressFields }, ({ user, fields: address }) => {
-    if (addressCount(db, user.id) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个地址`);
-    return ok({ id: insertAddress(db, user.id, address) }, '添加成功');
+  routes.write('/address/insert', { auth: 'login', fields: addressFields }, async ({ user, fields: address }) => {
+    const id = await insertAddressWithin(db, user.id, address, MAX_ADDRESSES);
+    if (id === undefined) refuse(`最多保存${MAX_ADDRESSES}个地址`);
+    return ok({ id }, '添加成功');
   });
 
   routes.write(
     '/address/update',
     { auth: 'login', fields: (fields) => ({ id: reqId(fields.id), address: addressFields(fields) }) },
-    ({ user, fields: { id, address } }) => {
-      if (!updateAddress(db, user.id, id, address)) refuse(NO_SUCH_ADDRESS);
+    async ({ user, fields: { id, address } }) => {
+      if (!(await updateAddress(db, user.id, id, address))) refuse(NO_SUCH_ADDRESS);
       return ok(null, '编辑成功');
     },
   );
 
-  routes.write('/address/delete', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
-    if (!deleteAddress(db, user.id, id)) refuse(NO_SUCH_ADDRESS);
+  routes.write('/address/delete', { auth: 'login', fields: { id: reqId } }, async ({ user, fields: { id } }) => {
+    if (!(await deleteAddress(db, user.id, id))) refuse(NO_SUCH_ADDRESS);
     return ok(null, '删除成功');
   });
 
-  routes.write('/address/updateDefault', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
-    if (!makeDefaultAddress(db, user.id, id)) refuse(NO_SUCH_ADDRESS);
+  routes.write('/address/updateDefault', { auth: 'login', fields: { id: reqId } }, async ({ user, fields: { id } }) => {
+    if (!(await makeDefaultAddress(db, user.id, id))) refuse(NO_SUCH_ADDRESS);
     return ok(null, '修改成功');
   });
 });

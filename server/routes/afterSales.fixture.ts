@@ -1,7 +1,6 @@
 // What the tests of orders after placing share: orders brought to a state, pictures uploaded as
 // the screens upload them, and the demo shopper's seeded orders by state.
 import { expect } from 'vitest';
-import { sql } from '../db/connection';
 import { shipOrderByNumber } from '../ops';
 import { multipartForm, placeOrder, type Buyable, type TestServer } from '../testkit';
 import { tinyPicture } from '../uploads/pictures.fixture';
@@ -50,35 +49,43 @@ export async function orderIn(
   const order = placed.body.data.orderList[0];
   if (!order) throw new Error('no order placed');
   const db = server.db;
-  if (state >= 1) sql(db, 'UPDATE orders SET state = 1, paid_at = ? WHERE id = ?').run(Date.now(), order.id);
-  if (state >= 2) shipOrderByNumber(db, order.number);
+  if (state >= 1) await db.updateTable('orders').set({ state: 1, paid_at: Date.now() }).where('id', '=', order.id).execute();
+  if (state >= 2) await shipOrderByNumber(db, order.number);
   if (state >= 3) {
     const received = await server.call('POST', '/myOrder/update', { id: order.id, state: 3 }, as);
     expect(received.body.code).toBe(0);
   }
-  const lineIds = (sql(db, 'SELECT id FROM order_lines WHERE order_id = ? ORDER BY sort').all(order.id) as { id: number }[]).map(
-    (l) => l.id,
-  );
-  return { id: order.id, number: order.number, lineIds };
+  const placedLines = await db.selectFrom('order_lines').select('id').where('order_id', '=', order.id).orderBy('sort').orderBy('id').execute();
+  return { id: order.id, number: order.number, lineIds: placedLines.map((l) => l.id) };
 }
 
-export const orderState = (server: TestServer, id: number) =>
-  (sql(server.db, 'SELECT state FROM orders WHERE id = ?').get(id) as { state: number }).state;
+export const orderState = async (server: TestServer, id: number): Promise<number> =>
+  (await server.db.selectFrom('orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
 
-export const refundState = (server: TestServer, lineId: number) =>
-  (sql(server.db, 'SELECT refund_state FROM order_lines WHERE id = ?').get(lineId) as { refund_state: number }).refund_state;
+export const refundState = async (server: TestServer, lineId: number): Promise<number> =>
+  (await server.db.selectFrom('order_lines').select('refund_state').where('id', '=', lineId).executeTakeFirstOrThrow()).refund_state;
 
 /** The demo shopper's seeded orders, newest first, with their lines and refund states. */
-export function seededOrders(server: TestServer) {
-  const orders = sql(
-    server.db,
-    "SELECT o.id, o.number, o.state FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = 'demo' ORDER BY o.created_at DESC, o.id DESC",
-  ).all() as { id: number; number: string; state: number }[];
-  return orders.map((order) => ({
-    ...order,
-    lines: sql(server.db, 'SELECT id, refund_state AS refundState FROM order_lines WHERE order_id = ? ORDER BY sort').all(order.id) as {
-      id: number;
-      refundState: number;
-    }[],
-  }));
+export async function seededOrders(server: TestServer) {
+  const db = server.db;
+  const orders = await db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.id', 'o.number', 'o.state'])
+    .where('u.username', '=', 'demo')
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
+  return Promise.all(
+    orders.map(async (order) => ({
+      ...order,
+      lines: await db
+        .selectFrom('order_lines')
+        .select(['id', 'refund_state as refundState'])
+        .where('order_id', '=', order.id)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    })),
+  );
 }

@@ -17,20 +17,22 @@ interface Income {
   createTime: number;
 }
 
-const idOf = (username: string) => findUserByUsername(server.db, username)?.id ?? 0;
+const idOf = async (username: string) => (await findUserByUsername(server.db, username))?.id ?? 0;
 const summary = async (as: string) => (await server.call<Record<string, number>>('GET', '/agencyIncome/list', {}, as)).body.data;
 const incomes = async (as: string, page = 1, pageSize = 100) =>
   (await server.call<{ records: Income[] }>('GET', '/agencyIncome/listPage', { currentPage: page, pageSize }, as)).body.data.records;
-const demoOrder = (state: number) =>
-  server.db.prepare('SELECT id, number FROM orders WHERE user_id = ? AND state = ? ORDER BY id LIMIT 1').get(idOf('demo'), state) as {
-    id: number;
-    number: string;
-  };
+const demoOrder = async (state: number) =>
+  server.db
+    .selectFrom('orders')
+    .select(['id', 'number'])
+    .where('user_id', '=', await idOf('demo'))
+    .where('state', '=', state)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 const receive = (id: number) => server.call('POST', '/myOrder/update', { id, state: 3 }, 'demo');
-const keptFen = (orderId: number) =>
-  linesOfOrder(server.db, orderId)
-    .filter((l) => l.refund_state !== 2)
-    .reduce((fen, l) => fen + l.pay_fen, 0);
+const keptFen = async (orderId: number) =>
+  (await linesOfOrder(server.db, orderId)).filter((l) => l.refund_state !== 2).reduce((fen, l) => fen + l.pay_fen, 0);
 
 describe('the income of an agent', () => {
   it('grows by the share of an order delivered in its region when the order is received, once', async () => {
@@ -43,10 +45,10 @@ describe('the income of an agent', () => {
     );
     expect(applied.body.code).toBe(0);
     expect(await summary('root')).toEqual({ sumPrice: 0, datePrice: 0, dayPrice: 0 });
-    decideApply(server.db, 'root', true, '');
+    await decideApply(server.db, 'root', true, '');
 
-    const shipped = demoOrder(2);
-    const share = Math.floor((keptFen(shipped.id) * 500) / 10000);
+    const shipped = await demoOrder(2);
+    const share = Math.floor(((await keptFen(shipped.id)) * 500) / 10000);
     expect(share).toBeGreaterThan(0);
     expect((await receive(shipped.id)).body.code).toBe(0);
 
@@ -54,27 +56,29 @@ describe('the income of an agent', () => {
       { id: expect.any(Number), type: 0, orderId: shipped.id, userName: 'demo', agencyPrice: share / 100, createTime: expect.any(Number) },
     ]);
     expect(await summary('root')).toEqual({ sumPrice: share / 100, datePrice: share / 100, dayPrice: share / 100 });
-    expect(balanceOf(server.db, idOf('root'))).toBe(share);
+    expect(await balanceOf(server.db, await idOf('root'))).toBe(share);
 
     // a second confirmation is refused and earns nothing
     expect((await receive(shipped.id)).body.code).toBe(1);
-    expect(creditOrderIncome(server.db, { id: shipped.id, address_region: '浙江省-杭州市-西湖区' }, 'demo', 500, Date.now())).toBe(0);
-    expect(balanceOf(server.db, idOf('root'))).toBe(share);
+    expect(await creditOrderIncome(server.db, { id: shipped.id, address_region: '浙江省-杭州市-西湖区' }, 'demo', 500, Date.now())).toBe(0);
+    expect(await balanceOf(server.db, await idOf('root'))).toBe(share);
   });
 
   it('leaves refunded lines out of the share', async () => {
-    const paid = demoOrder(1);
-    const [kept, refunded] = linesOfOrder(server.db, paid.id);
+    const paid = await demoOrder(1);
+    const [kept, refunded] = await linesOfOrder(server.db, paid.id);
     if (!kept || !refunded) throw new Error('the paid order has two lines');
-    decideRefundCase(server.db, refunded.id, { grant: true, reason: '同意退款' });
-    shipOrderByNumber(server.db, paid.number);
-    const before = balanceOf(server.db, idOf('root'));
+    await decideRefundCase(server.db, refunded.id, { grant: true, reason: '同意退款' });
+    await shipOrderByNumber(server.db, paid.number);
+    const before = await balanceOf(server.db, await idOf('root'));
     expect((await receive(paid.id)).body.code).toBe(0);
-    expect(balanceOf(server.db, idOf('root')) - before).toBe(Math.floor((kept.pay_fen * 500) / 10000));
+    expect((await balanceOf(server.db, await idOf('root'))) - before).toBe(Math.floor((kept.pay_fen * 500) / 10000));
   });
 
   it('is nobody’s for a region without an agent, and not another agent’s', async () => {
-    expect(creditOrderIncome(server.db, { id: demoOrder(3).id, address_region: '北京市-北京市-东城区' }, 'demo', 500, Date.now())).toBe(0);
+    expect(
+      await creditOrderIncome(server.db, { id: (await demoOrder(3)).id, address_region: '北京市-北京市-东城区' }, 'demo', 500, Date.now()),
+    ).toBe(0);
     const roots = (await incomes('root')).length;
     expect((await incomes('daili')).some((r) => r.userName === 'demo')).toBe(false);
     expect(roots).toBe(2);
@@ -91,12 +95,20 @@ describe('the income of an agent', () => {
         { type: 3, name: '根', phone: '13900000000', regionName: '浙江省-杭州市-西湖区', state: 1 },
         token,
       );
-      decideApply(app.lumora.db, 'root', true, '');
-      const demo = findUserByUsername(app.lumora.db, 'demo')?.id;
-      const order = app.lumora.db.prepare('SELECT id FROM orders WHERE user_id = ? AND state = 2').get(demo) as { id: number };
-      const base = linesOfOrder(app.lumora.db, order.id).reduce((fen, l) => fen + l.pay_fen, 0);
+      await decideApply(app.lumora.db, 'root', true, '');
+      const demo = (await findUserByUsername(app.lumora.db, 'demo'))?.id ?? 0;
+      const order = await app.lumora.db
+        .selectFrom('orders')
+        .select('id')
+        .where('user_id', '=', demo)
+        .where('state', '=', 2)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      const base = (await linesOfOrder(app.lumora.db, order.id)).reduce((fen, l) => fen + l.pay_fen, 0);
       expect((await call(app, 'POST', '/myOrder/update', { id: order.id, state: 3 }, await loginAs(app, 'demo'))).body.code).toBe(0);
-      expect(balanceOf(app.lumora.db, findUserByUsername(app.lumora.db, 'root')?.id ?? 0)).toBe(Math.floor((base * 1234) / 10000));
+      const root = (await findUserByUsername(app.lumora.db, 'root'))?.id ?? 0;
+      expect(await balanceOf(app.lumora.db, root)).toBe(Math.floor((base * 1234) / 10000));
     } finally {
       await app.close();
     }
@@ -120,22 +132,22 @@ describe('the income summary', () => {
   // 2026-02-01 00:30 in the mall's time zone
   const now = Date.UTC(2026, 0, 31, 16, 30);
 
-  it('counts this month and today by the mall’s calendar (UTC+8)', () => {
+  it('counts this month and today by the mall’s calendar (UTC+8)', async () => {
     expect(mallDayStart(now)).toBe(Date.UTC(2026, 0, 31, 16, 0));
     expect(mallMonthStart(now)).toBe(Date.UTC(2026, 0, 31, 16, 0));
     expect(mallMonthStart(Date.UTC(2026, 1, 15, 3, 0))).toBe(Date.UTC(2026, 0, 31, 16, 0));
-    const userId = idOf('demo');
+    const userId = await idOf('demo');
     const at = (createdAt: number, amountFen: number) =>
       insertIncome(server.db, { userId, kind: 1, orderId: null, buyerName: '平台补录', region: '', baseFen: 0, amountFen, now: createdAt });
-    at(Date.UTC(2026, 0, 5), 404);
-    at(Date.UTC(2026, 0, 31, 15, 59), 101); // 23:59 on the last day of January
-    expect(incomeSummary(server.db, userId, Date.UTC(2026, 0, 31, 15, 59, 30))).toEqual({
+    await at(Date.UTC(2026, 0, 5), 404);
+    await at(Date.UTC(2026, 0, 31, 15, 59), 101); // 23:59 on the last day of January
+    expect(await incomeSummary(server.db, userId, Date.UTC(2026, 0, 31, 15, 59, 30))).toEqual({
       sumPrice: 5.05,
       datePrice: 5.05,
       dayPrice: 1.01,
     });
-    at(Date.UTC(2026, 0, 31, 16, 0), 202); // midnight, the first of February
-    expect(incomeSummary(server.db, userId, now)).toEqual({ sumPrice: 7.07, datePrice: 2.02, dayPrice: 2.02 });
+    await at(Date.UTC(2026, 0, 31, 16, 0), 202); // midnight, the first of February
+    expect(await incomeSummary(server.db, userId, now)).toEqual({ sumPrice: 7.07, datePrice: 2.02, dayPrice: 2.02 });
   });
 
   it('of the demo agent shows income in total, this month and today, the records newest first', async () => {

@@ -7,10 +7,10 @@ import { incomePage } from '../db/queries/agencyIncomes';
 import { incomeSummary } from '../services/agencyIncome';
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/agencyIncome/list', { auth: 'login' }, ({ user }) => ok(incomeSummary(db, user.id)));
+  routes.read('/agencyIncome/list', { auth: 'login' }, async ({ user }) => ok(await incomeSummary(db, user.id)));
 
-  routes.read('/agencyIncome/listPage', { auth: 'login', fields: (fields) => paging(fields) }, ({ user, fields: page }) => {
-    const { rows, total } = incomePage(db, user.id, page);
+  routes.read('/agencyIncome/listPage', { auth: 'login', fields: (fields) => paging(fields) }, async ({ user, fields: page }) => {
+    const { rows, total } = await incomePage(db, user.id, page);
     const records = rows.map((row) => ({
       id: row.id,
       type: row.kind,

@@ -4,8 +4,8 @@ import { reqId } from '../input';
 import { findAgreement } from '../db/queries/content';
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/agreement/list', { auth: 'public', fields: { id: reqId } }, ({ fields: { id } }) => {
-    const agreement = findAgreement(db, id);
+  routes.read('/agreement/list', { auth: 'public', fields: { id: reqId } }, async ({ fields: { id } }) => {
+    const agreement = await findAgreement(db, id);
     if (!agreement) refuse('文档不存在');
     return ok(agreement);
   });

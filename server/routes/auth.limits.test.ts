@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { TEST_PASSWORD } from '../testkit';
-import { buildServer, type ServerOptions } from '../app';
+import { TEST_PASSWORD, serverOnTestEngine } from '../testkit';
+import type { ServerOptions } from '../app';
 import { insertUser } from '../db/queries/users';
 import * as passwords from '../auth/passwords';
 
@@ -22,15 +22,15 @@ const OWNERS = ['root', 'demo', ...Array.from({ length: 6 }, (_, i) => `shopper$
 /** A server with the accounts above and a clock the test moves; built here, as testServer turns the per-client limit off. */
 async function withServer(options: ServerOptions, run: (app: FastifyInstance, pass: (ms: number) => void) => Promise<void>) {
   let now = 1_000_000;
-  const app = await buildServer({
+  const app = await serverOnTestEngine({
     dbFile: ':memory:',
     seed: false,
     ...options,
     loginSlowdown: { clock: () => now, ...options.loginSlowdown },
   });
   const hash = passwords.hashPasswordSync(TEST_PASSWORD);
-  for (const username of OWNERS) insertUser(app.lumora.db, { username, passwordHash: hash });
   try {
+    for (const username of OWNERS) await insertUser(app.lumora.db, { username, passwordHash: hash });
     await run(app, (ms) => (now += ms));
   } finally {
     await app.close();
@@ -157,8 +157,10 @@ describe("the owner's device", () => {
   it('is not believed when the cookie was altered', async () => {
     await withServer({}, async (app) => {
       const cookie = (await guess(app, TEST_PASSWORD, { username: 'demo' })).device ?? '';
-      const demoId = (app.lumora.db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
-      const rootId = (app.lumora.db.prepare("SELECT id FROM users WHERE username = 'root'").get() as { id: number }).id;
+      const idOf = async (username: string) =>
+        (await app.lumora.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;
+      const demoId = await idOf('demo');
+      const rootId = await idOf('root');
       await keepWaiting(app);
       const forged = cookie.replace(`.${demoId}.`, `.${rootId}.`);
       expect(forged).not.toBe(cookie);

@@ -2,11 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { call, loginAs, testServer, useTestServer, TEST_PASSWORD } from '../testkit';
 import { insertUser } from '../db/queries/users';
 import { hashPasswordSync } from '../auth/passwords';
-import { sql } from '../db/connection';
 
 const server = useTestServer();
-beforeAll(() => {
-  insertUser(server.db, { username: 'nophone', passwordHash: hashPasswordSync('phone-less-1') });
+beforeAll(async () => {
+  await insertUser(server.db, { username: 'nophone', passwordHash: hashPasswordSync('phone-less-1') });
 });
 
 interface LoginReply {
@@ -35,7 +34,7 @@ describe('logging in', () => {
 
   it('keeps only a hash of the token', async () => {
     const token = await loginAs(server.app);
-    const rows = sql(server.db, 'SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = await server.db.selectFrom('sessions').select('token_hash').execute();
     expect(rows.map((row) => row.token_hash)).not.toContain(token);
   });
 
@@ -129,7 +128,7 @@ describe('logging in', () => {
 
   it('ends the logins of a closed account', async () => {
     const token = await loginAs(server.app, 'nophone', 'phone-less-1');
-    sql(server.db, "UPDATE users SET closed = 1 WHERE username = 'nophone'").run();
+    await server.db.updateTable('users').set({ closed: 1 }).where('username', '=', 'nophone').execute();
     expect((await call(server.app, 'POST', '/auth/getDetails', {}, token)).body.code).toBe(2);
     const again = await server.call('POST', '/auth/login', { username: 'nophone', password: 'phone-less-1' });
     expect(again.body.msg).toBe('用户名或密码错误');

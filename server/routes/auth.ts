@@ -23,13 +23,13 @@ export default defineRoutes((routes, ctx) => {
     const user = await passwordLogin(ctx, request, username, password);
     if (!user) refuse(BAD_LOGIN);
     rememberDevice(ctx, request, reply, user.id);
-    return ok({ token: createSession(db, user.id), stateType: user.phone ? 0 : 1 }, '登录成功');
+    return ok({ token: await createSession(db, user.id), stateType: user.phone ? 0 : 1 }, '登录成功');
   });
 
   routes.read('/auth/getDetails', { auth: 'login' }, ({ user }) => ok(userDetails(user)));
 
-  routes.write('/auth/update', { auth: 'login', fields: profileFields }, ({ user, fields }) => {
-    updateProfile(db, settings.publicUrl, user.id, fields);
+  routes.write('/auth/update', { auth: 'login', fields: profileFields }, async ({ user, fields }) => {
+    await updateProfile(db, settings.publicUrl, user.id, fields);
     return ok(null, '保存成功');
   });
 });

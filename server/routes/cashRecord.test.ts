@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testkit';
+import { call, useTestServer } from '../testkit';
 import { addToBalance, balanceOf } from '../db/queries/balances';
 import { findUserByUsername } from '../db/queries/users';
 import { decideCash } from '../ops';
+import { member } from './team.fixture';
 
 const server = useTestServer({ logins: ['demo', 'root', 'daili', 'shop_xinghe', 'shop_zhiwu'] });
 
@@ -17,8 +18,8 @@ interface CashRecord {
   yhkAccount: string;
 }
 
-const idOf = (username: string) => findUserByUsername(server.db, username)?.id ?? 0;
-const fen = (username: string) => balanceOf(server.db, idOf(username));
+const idOf = async (username: string) => (await findUserByUsername(server.db, username))?.id ?? 0;
+const fen = async (username: string) => balanceOf(server.db, await idOf(username));
 const sumPrice = async (as: string) => (await server.call<{ sumPrice: number }>('GET', '/userSumPrice/find', {}, as)).body.data.sumPrice;
 const records = async (as: string, page = 1, pageSize = 100) =>
   (await server.call<{ records: CashRecord[] }>('GET', '/cashRecord/findPage', { currentPage: page, pageSize }, as)).body.data.records;
@@ -41,7 +42,7 @@ async function withAlipay(as: string, account = '13912345678') {
 describe('sending a withdrawal', () => {
   it('takes the amount from the balance as the record is written, waiting for review', async () => {
     await withAlipay('root');
-    addToBalance(server.db, idOf('root'), 10000, Date.now());
+    await addToBalance(server.db, await idOf('root'), 10000, Date.now());
     expect(await sumPrice('root')).toBe(100);
 
     const sent = await server.call('POST', '/cashRecord/save', toAlipay('12.34'), 'root');
@@ -51,7 +52,7 @@ describe('sending a withdrawal', () => {
 
     // the whole balance as "全部提现" copies it, a number
     expect((await server.call('POST', '/cashRecord/save', toCard(87.66), 'root')).body.code).toBe(0);
-    expect(fen('root')).toBe(0);
+    expect(await fen('root')).toBe(0);
     expect((await records('root'))[0]).toMatchObject({ type: 2, price: 87.66, yhkAccount: '6225880123456789' });
   });
 
@@ -81,51 +82,68 @@ describe('sending a withdrawal', () => {
     ['an own account under another name', toAlipay('1', { zfbName: '别人', zfbAccount: '13912345678' }), '提现账号不存在，请重新选择'],
   ])('refuses %s and takes nothing', async (_case, fields, message) => {
     await withAlipay('shop_xinghe');
-    const id = idOf('shop_xinghe');
-    if (fen('shop_xinghe') === 0) addToBalance(server.db, id, 5000, Date.now());
+    const id = await idOf('shop_xinghe');
+    if ((await fen('shop_xinghe')) === 0) await addToBalance(server.db, id, 5000, Date.now());
     const before = await records('shop_xinghe');
     expect((await server.call('POST', '/cashRecord/save', fields, 'shop_xinghe')).body).toEqual({ code: 1, msg: message, data: null });
-    expect(fen('shop_xinghe')).toBe(5000);
+    expect(await fen('shop_xinghe')).toBe(5000);
     expect(await records('shop_xinghe')).toEqual(before);
   });
 
   it('of twenty at once, takes exactly as many as the balance covers and never goes below zero', async () => {
     await withAlipay('shop_zhiwu');
-    addToBalance(server.db, idOf('shop_zhiwu'), 500, Date.now());
+    await addToBalance(server.db, await idOf('shop_zhiwu'), 500, Date.now());
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => server.call('POST', '/cashRecord/save', toAlipay('1.00'), 'shop_zhiwu')),
     );
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(5);
     expect(replies.filter((r) => r.body.code === 1).map((r) => r.body.msg)).toEqual(Array(15).fill('可用余额不足'));
     expect(await records('shop_zhiwu')).toHaveLength(5);
-    expect(fen('shop_zhiwu')).toBe(0);
-    expect(() => server.db.prepare('UPDATE user_balances SET balance_fen = -1 WHERE user_id = ?').run(idOf('shop_zhiwu'))).toThrow(/CHECK/);
+    expect(await fen('shop_zhiwu')).toBe(0);
+    // the table itself refuses a balance below zero (the words differ by engine)
+    const zhiwu = await idOf('shop_zhiwu');
+    await expect(server.db.updateTable('user_balances').set({ balance_fen: -1 }).where('user_id', '=', zhiwu).execute()).rejects.toThrow(
+      /CHECK|check constraint/,
+    );
   });
 });
 
 describe('the review of a withdrawal', () => {
   it('returns a rejected amount to the balance once, with the reason on the record', async () => {
     await withAlipay('demo', '13800138000');
-    addToBalance(server.db, idOf('demo'), 3000, Date.now());
+    await addToBalance(server.db, await idOf('demo'), 3000, Date.now());
     await server.call('POST', '/cashRecord/save', toAlipay('20', { zfbName: '王小明', zfbAccount: '13800138000' }), 'demo');
-    expect(fen('demo')).toBe(1000);
+    expect(await fen('demo')).toBe(1000);
     const [record] = await records('demo');
     if (!record) throw new Error('no record');
 
-    expect(decideCash(server.db, String(record.id), false, '账号与实名信息不一致')).toContain('已退回');
-    expect(fen('demo')).toBe(3000);
-    expect(() => decideCash(server.db, String(record.id), false, '再拒一次')).toThrow('该提现已审核');
-    expect(() => decideCash(server.db, String(record.id), true, '')).toThrow('该提现已审核');
-    expect(fen('demo')).toBe(3000);
+    expect(await decideCash(server.db, String(record.id), false, '账号与实名信息不一致')).toContain('已退回');
+    expect(await fen('demo')).toBe(3000);
+    await expect(async () => decideCash(server.db, String(record.id), false, '再拒一次')).rejects.toThrow('该提现已审核');
+    await expect(async () => decideCash(server.db, String(record.id), true, '')).rejects.toThrow('该提现已审核');
+    expect(await fen('demo')).toBe(3000);
     expect((await records('demo'))[0]).toMatchObject({ id: record.id, status: 2, reason: '账号与实名信息不一致' });
+  });
+
+  it('of three rejections at once, makes one and returns the amount once', async () => {
+    const payee = await member(server.db);
+    await call(server.app, 'POST', '/zfbAccount/save', { zfbName: '王小明', zfbAccount: '13912345678' }, payee.token);
+    await addToBalance(server.db, payee.id, 1000, Date.now());
+    expect((await call(server.app, 'POST', '/cashRecord/save', toAlipay('4'), payee.token)).body.code).toBe(0);
+    const list = await call<{ records: CashRecord[] }>(server.app, 'GET', '/cashRecord/findPage', {}, payee.token);
+    const [record] = list.body.data.records;
+    if (!record) throw new Error('no record');
+    const outcomes = await Promise.allSettled([1, 2, 3].map(() => decideCash(server.db, String(record.id), false, '信息有误')));
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(await balanceOf(server.db, payee.id)).toBe(1000);
   });
 
   it('keeps an approved amount out of the balance', async () => {
     const [waiting] = (await records('daili')).filter((r) => r.status === 1);
     if (!waiting) throw new Error('the demo agent has no waiting withdrawal');
-    const before = fen('daili');
-    decideCash(server.db, String(waiting.id), true, '');
-    expect(fen('daili')).toBe(before);
+    const before = await fen('daili');
+    await decideCash(server.db, String(waiting.id), true, '');
+    expect(await fen('daili')).toBe(before);
     expect((await records('daili')).find((r) => r.id === waiting.id)).toMatchObject({ status: 0 });
   });
 });
@@ -143,24 +161,24 @@ describe('the withdrawal record', () => {
 
 describe('the withdrawals waiting at once', () => {
   const capped = useTestServer({ logins: ['root'], server: { maxWaitingWithdrawals: 3 } });
-  const rootId = () => findUserByUsername(capped.db, 'root')?.id ?? 0;
+  const rootId = async () => (await findUserByUsername(capped.db, 'root'))?.id ?? 0;
   const save = () => capped.call('POST', '/cashRecord/save', toAlipay('0.01'), 'root');
 
   it('are at most the cap, sent together or one by one; a refused one takes nothing; a decision makes room', async () => {
     await capped.call('POST', '/zfbAccount/save', { zfbName: '王小明', zfbAccount: '13912345678' }, 'root');
-    addToBalance(capped.db, rootId(), 10000, Date.now());
+    await addToBalance(capped.db, await rootId(), 10000, Date.now());
     const replies = await Promise.all(Array.from({ length: 8 }, save));
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(3);
     expect(new Set(replies.filter((r) => r.body.code === 1).map((r) => r.body.msg))).toEqual(
       new Set(['最多3笔提现待审核，请等待审核后再提交']),
     );
     expect((await save()).body.code).toBe(1);
-    expect(balanceOf(capped.db, rootId())).toBe(10000 - 3);
+    expect(await balanceOf(capped.db, await rootId())).toBe(10000 - 3);
 
     const list = await capped.call<{ records: CashRecord[] }>('GET', '/cashRecord/findPage', { currentPage: 1, pageSize: 10 }, 'root');
     const [first] = list.body.data.records;
     if (!first) throw new Error('no record');
-    decideCash(capped.db, String(first.id), true, '');
+    await decideCash(capped.db, String(first.id), true, '');
     expect((await save()).body).toMatchObject({ code: 0, msg: '提交成功' });
     expect((await save()).body.code).toBe(1);
   });

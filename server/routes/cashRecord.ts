@@ -68,13 +68,13 @@ function cashRecord(row: CashRecordRow) {
 }
 
 export default defineRoutes((routes, { db, settings }) => {
-  routes.write('/cashRecord/save', { auth: 'login', fields: withdrawalFields }, ({ user, fields }) => {
-    withdraw(db, user.id, fields, Date.now(), settings.limits.maxWaitingWithdrawals);
+  routes.write('/cashRecord/save', { auth: 'login', fields: withdrawalFields }, async ({ user, fields }) => {
+    await withdraw(db, user.id, fields, Date.now(), settings.limits.maxWaitingWithdrawals);
     return ok(null, '提交成功');
   });
 
-  routes.read('/cashRecord/findPage', { auth: 'login', fields: (fields) => paging(fields) }, ({ user, fields: page }) => {
-    const { rows, total } = cashRecordPage(db, user.id, page);
+  routes.read('/cashRecord/findPage', { auth: 'login', fields: (fields) => paging(fields) }, async ({ user, fields: page }) => {
+    const { rows, total } = await cashRecordPage(db, user.id, page);
     return ok(pageOf(rows.map(cashRecord), total, page));
   });
 });

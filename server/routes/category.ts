@@ -16,10 +16,10 @@ export default defineRoutes((routes, { db }) => {
         return { level, parentId };
       },
     },
-    ({ fields: { level, parentId } }) => {
-      if (level === 1) return ok(topCategories(db));
+    async ({ fields: { level, parentId } }) => {
+      if (level === 1) return ok(await topCategories(db));
       if (parentId === undefined) refuse(BAD_INPUT);
-      return ok(subCategories(db, parentId));
+      return ok(await subCategories(db, parentId));
     },
   );
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { buyable, useTestServer } from '../testkit';
-import { sql } from '../db/connection';
 import { addCollects } from '../db/queries/collects';
 import { DEMO_FAVOURITES } from '../seed/favourites';
 
@@ -22,7 +21,8 @@ async function favourites(as: string, currentPage = 1): Promise<Page<Favourite>>
   return reply.body.data;
 }
 
-const userId = (username: string) => (sql(server.db, 'SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+const userId = async (username: string) =>
+  (await server.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;
 
 describe('the favourites list', () => {
   it('starts the demo shopper with a few favourites, newest first, each with its product', async () => {
@@ -37,9 +37,17 @@ describe('the favourites list', () => {
 
   it('shows the first 10 of 12 and the rest on the next page', async () => {
     const ids = (
-      sql(server.db, 'SELECT id FROM commodities WHERE state = 1 AND is_shelf = 1 ORDER BY id LIMIT 12').all() as { id: number }[]
+      await server.db
+        .selectFrom('commodities')
+        .select('id')
+        .where('state', '=', 1)
+        .where('is_shelf', '=', 1)
+        .orderBy('id')
+        .limit(12)
+        .execute()
     ).map((r) => r.id);
-    ids.forEach((id, i) => addCollects(server.db, userId('root'), [id], 1_000_000 + i));
+    const root = await userId('root');
+    for (const [i, id] of ids.entries()) await addCollects(server.db, root, [id], 1_000_000 + i);
     const first = await favourites('root');
     const second = await favourites('root', 2);
     expect(first.records).toHaveLength(10);
@@ -48,8 +56,8 @@ describe('the favourites list', () => {
   });
 
   it('leaves out goods that are no longer on show', async () => {
-    const hidden = buyable(server.app, '大字大声长续航老人手机').commodityId;
-    addCollects(server.db, userId('demo'), [hidden]);
+    const hidden = (await buyable(server.app, '大字大声长续航老人手机')).commodityId;
+    await addCollects(server.db, await userId('demo'), [hidden]);
     const page = await favourites('demo');
     expect(page.records.map((f) => f.commodity.id)).not.toContain(hidden);
     expect(page.total).toBe(DEMO_FAVOURITES.length);

@@ -1,22 +1,24 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testkit';
-import { sql } from '../db/connection';
 
 const server = useTestServer({ logins: ['demo'] });
 
-const favourites = () =>
+const favourites = async () =>
   (
-    sql(
-      server.db,
-      "SELECT commodity_id AS id FROM collects JOIN users u ON u.id = user_id WHERE u.username = 'demo' ORDER BY commodity_id",
-    ).all() as { id: number }[]
+    await server.db
+      .selectFrom('collects as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select('f.commodity_id as id')
+      .where('u.username', '=', 'demo')
+      .orderBy('f.commodity_id')
+      .execute()
   ).map((r) => r.id);
 
 describe('favourites', () => {
   // the demo shopper starts with favourites of the seed
   let seeded: number[] = [];
-  beforeAll(() => {
-    seeded = favourites();
+  beforeAll(async () => {
+    seeded = await favourites();
   });
   const plusSeeded = (...ids: number[]) => [...new Set([...seeded, ...ids])].sort((a, b) => a - b);
 
@@ -28,7 +30,7 @@ describe('favourites', () => {
     expect((await server.call('POST', '/collect/insert', { commodityIds: 2 }, 'demo')).body.code).toBe(0);
     expect(seeded).not.toContain(2);
     expect(seeded).not.toContain(4);
-    expect(favourites()).toEqual(plusSeeded(2, 4));
+    expect(await favourites()).toEqual(plusSeeded(2, 4));
   });
 
   it('removes one product', async () => {
@@ -36,7 +38,7 @@ describe('favourites', () => {
       code: 0,
       msg: '取消成功',
     });
-    expect(favourites()).toEqual(plusSeeded(2));
+    expect(await favourites()).toEqual(plusSeeded(2));
   });
 
   it.each([
@@ -45,6 +47,6 @@ describe('favourites', () => {
     ['a product that does not exist', '5,99999', '商品不存在'],
   ])('refuses %s and adds nothing', async (_case, commodityIds, msg) => {
     expect((await server.call('POST', '/collect/insert', { commodityIds }, 'demo')).body).toEqual({ code: 1, msg, data: null });
-    expect(favourites()).toEqual(plusSeeded(2));
+    expect(await favourites()).toEqual(plusSeeded(2));
   });
 });

@@ -8,16 +8,16 @@ import { addCollects, removeCollect, removeCollectById } from '../db/queries/col
 export const NO_SUCH_COLLECT = '收藏不存在';
 
 export default defineRoutes((routes, { db }) => {
-  routes.write('/collect/insert', { auth: 'login', fields: { commodityIds: idList } }, ({ user, fields: { commodityIds: ids } }) => {
+  routes.write('/collect/insert', { auth: 'login', fields: { commodityIds: idList } }, async ({ user, fields: { commodityIds: ids } }) => {
     if (ids.length === 0) refuse('请选择商品');
     // a hidden product answers as a missing one, so its id tells nothing
-    if (!ids.every((id) => findVisibleCommodity(db, id))) refuse('商品不存在');
-    addCollects(db, user.id, ids);
+    for (const id of ids) if (!(await findVisibleCommodity(db, id))) refuse('商品不存在');
+    await addCollects(db, user.id, ids);
     return ok(null, '收藏成功');
   });
 
-  routes.write('/collect/deleteCommodity', { auth: 'login', fields: { commodityId: reqId } }, ({ user, fields: { commodityId } }) => {
-    removeCollect(db, user.id, commodityId);
+  routes.write('/collect/deleteCommodity', { auth: 'login', fields: { commodityId: reqId } }, async ({ user, fields: { commodityId } }) => {
+    await removeCollect(db, user.id, commodityId);
     return ok(null, '取消成功');
   });
 
@@ -25,15 +25,15 @@ export default defineRoutes((routes, { db }) => {
   routes.read(
     '/collect/findPageSelect',
     { auth: 'login', fields: (fields) => ({ page: paging(fields) }) },
-    ({ user, fields: { page } }) => {
-      const { rows, total } = listCollectedCommodities(db, user.id, page);
+    async ({ user, fields: { page } }) => {
+      const { rows, total } = await listCollectedCommodities(db, user.id, page);
       return ok(pageOf(rows, total, page));
     },
   );
 
   // by the favourite's own id; another user's favourite answers as a missing one
-  routes.write('/collect/delete', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
-    if (!removeCollectById(db, user.id, id)) refuse(NO_SUCH_COLLECT);
+  routes.write('/collect/delete', { auth: 'login', fields: { id: reqId } }, async ({ user, fields: { id } }) => {
+    if (!(await removeCollectById(db, user.id, id))) refuse(NO_SUCH_COLLECT);
     return ok(null, '取消成功');
   });
 });

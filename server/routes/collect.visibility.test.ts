@@ -11,21 +11,30 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const favourites = () =>
-  app.lumora.db.prepare("SELECT commodity_id FROM collects c JOIN users u ON u.id = c.user_id WHERE u.username = 'demo'").all();
+  app.lumora.db
+    .selectFrom('collects as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select('c.commodity_id')
+    .where('u.username', '=', 'demo')
+    .orderBy('c.commodity_id')
+    .execute();
 
 describe('favouriting a product the shop does not show', () => {
   it.each([
-    ['off the shelf', () => buyable(app, '大字大声长续航老人手机').commodityId],
-    ['awaiting review', () => buyable(app, '轻薄持妆气垫粉底').commodityId],
-    ['that does not exist', () => 99999],
-    ['beside a product on show', () => `${buyable(app, '明前龙井绿茶').commodityId},${buyable(app, '轻薄持妆气垫粉底').commodityId}`],
+    ['off the shelf', async () => (await buyable(app, '大字大声长续航老人手机')).commodityId],
+    ['awaiting review', async () => (await buyable(app, '轻薄持妆气垫粉底')).commodityId],
+    ['that does not exist', async () => 99999],
+    [
+      'beside a product on show',
+      async () => `${(await buyable(app, '明前龙井绿茶')).commodityId},${(await buyable(app, '轻薄持妆气垫粉底')).commodityId}`,
+    ],
   ])('is refused with "商品不存在" alike: %s', async (_case, id) => {
-    const before = favourites();
-    expect((await call(app, 'POST', '/collect/insert', { commodityIds: String(id()) }, demo)).body).toEqual({
+    const before = await favourites();
+    expect((await call(app, 'POST', '/collect/insert', { commodityIds: String(await id()) }, demo)).body).toEqual({
       code: 1,
       msg: '商品不存在',
       data: null,
     });
-    expect(favourites()).toEqual(before);
+    expect(await favourites()).toEqual(before);
   });
 });

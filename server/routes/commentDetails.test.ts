@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testkit';
-import { sql } from '../db/connection';
+import { sql } from 'kysely';
 import { insertReview, insertReviewPicture } from '../db/queries/catalogue';
 import { insertUser } from '../db/queries/users';
 import { NO_PASSWORD } from '../auth/passwords';
@@ -42,19 +42,31 @@ const WRITTEN: [string, number, boolean][] = [
 let productId = 0;
 let emptyProductId = 0;
 
-beforeAll(() => {
+beforeAll(async () => {
   const db = server.db;
-  const [first, second] = sql(
-    db,
-    'SELECT c.id FROM commodities c WHERE c.state = 1 AND c.is_shelf = 1 AND NOT EXISTS (SELECT 1 FROM comments r WHERE r.commodity_id = c.id) ORDER BY c.id LIMIT 2',
-  ).all() as { id: number }[];
+  const [first, second] = await db
+    .selectFrom('commodities as c')
+    .select('c.id')
+    .where('c.state', '=', 1)
+    .where('c.is_shelf', '=', 1)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('comments as r').select(sql.lit(1).as('one')).whereRef('r.commodity_id', '=', 'c.id'))))
+    .orderBy('c.id')
+    .limit(2)
+    .execute();
   productId = first?.id ?? 0;
   emptyProductId = second?.id ?? 0;
-  const spec = sql(db, 'SELECT id FROM specifications WHERE commodity_id = ? ORDER BY sort LIMIT 1').get(productId) as { id: number };
-  const writer = insertUser(db, { username: 'quiet_buyer', passwordHash: NO_PASSWORD, nickname: '', avatar: '/uploads/a.png' });
+  const spec = await db
+    .selectFrom('specifications')
+    .select('id')
+    .where('commodity_id', '=', productId)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const writer = await insertUser(db, { username: 'quiet_buyer', passwordHash: NO_PASSWORD, nickname: '', avatar: '/uploads/a.png' });
   const now = Date.now();
-  WRITTEN.forEach(([comment, score, withPictures], i) => {
-    const id = insertReview(db, {
+  for (const [i, [comment, score, withPictures]] of WRITTEN.entries()) {
+    const id = await insertReview(db, {
       commodityId: productId,
       specificationId: spec.id,
       userId: writer,
@@ -63,10 +75,10 @@ beforeAll(() => {
       createdAt: now - i * 60_000,
     });
     if (withPictures) {
-      insertReviewPicture(db, id, `/uploads/${comment}-2.png`, 1);
-      insertReviewPicture(db, id, `/uploads/${comment}-1.png`, 0);
+      await insertReviewPicture(db, id, `/uploads/${comment}-2.png`, 1);
+      await insertReviewPicture(db, id, `/uploads/${comment}-1.png`, 0);
     }
-  });
+  }
 });
 
 async function reviews(fields: Record<string, unknown>, url = LIST_AS_VISITOR) {
@@ -132,10 +144,14 @@ describe('the review record', () => {
 
 describe('paging and refusals', () => {
   it('pages a long list of reviews without repeats or gaps', async () => {
-    const [busiest] = sql(
-      server.db,
-      'SELECT commodity_id AS id, COUNT(*) AS n FROM comments GROUP BY commodity_id ORDER BY n DESC LIMIT 1',
-    ).all() as { id: number; n: number }[];
+    const [busiest] = await server.db
+      .selectFrom('comments')
+      .select((eb) => ['commodity_id as id', eb.fn.countAll<number>().as('n')])
+      .groupBy('commodity_id')
+      .orderBy('n', 'desc')
+      .orderBy('commodity_id')
+      .limit(1)
+      .execute();
     const summary = (await server.call<Summary>('POST', '/commentSummarize/getDetails', { commodityId: busiest?.id })).body.data;
     expect(summary.allCount).toBeGreaterThan(10);
     const first = await reviews({ commodityId: busiest?.id });
@@ -160,9 +176,13 @@ describe('paging and refusals', () => {
   });
 
   it('refuses the reviews and counts of goods that are not on show', async () => {
-    const hidden = (sql(server.db, 'SELECT id FROM commodities WHERE state <> 1 OR is_shelf <> 1').all() as { id: number }[]).map(
-      (r) => r.id,
-    );
+    const hidden = (
+      await server.db
+        .selectFrom('commodities')
+        .select('id')
+        .where((eb) => eb.or([eb('state', '<>', 1), eb('is_shelf', '<>', 1)]))
+        .execute()
+    ).map((r) => r.id);
     expect(hidden.length).toBeGreaterThan(0);
     for (const commodityId of hidden) {
       expect((await server.call('POST', '/commentSummarize/getDetails', { commodityId })).body.msg).toBe('商品不存在或已下架');
@@ -173,7 +193,9 @@ describe('paging and refusals', () => {
 
 describe('the demo reviews', () => {
   it('several products have reviews of every kind, with and without pictures', async () => {
-    const reviewed = (sql(server.db, 'SELECT DISTINCT commodity_id AS id FROM comments').all() as { id: number }[]).map((r) => r.id);
+    const reviewed = (await server.db.selectFrom('comments').select('commodity_id as id').distinct().orderBy('commodity_id').execute()).map(
+      (r) => r.id,
+    );
     let full = 0;
     for (const commodityId of reviewed.filter((id) => id !== productId)) {
       const reply = await server.call<Summary>('POST', '/commentSummarize/getDetails', { commodityId });

@@ -18,9 +18,10 @@ function reviewQuery(fields: Fields) {
   return { commodityId, page, filter };
 }
 
-function reviewPage(db: Db, { commodityId, page, filter }: ReturnType<typeof reviewQuery>) {
-  if (!findVisibleCommodity(db, commodityId)) refuse(NOT_ON_SALE);
-  return ok(pageOf(listReviews(db, commodityId, filter, page), countReviews(db, commodityId, filter), page));
+async function reviewPage(db: Db, { commodityId, page, filter }: ReturnType<typeof reviewQuery>) {
+  if (!(await findVisibleCommodity(db, commodityId))) refuse(NOT_ON_SALE);
+  const records = await listReviews(db, commodityId, filter, page);
+  return ok(pageOf(records, await countReviews(db, commodityId, filter), page));
 }
 
 export default defineRoutes((routes, { db }) => {

@@ -8,15 +8,15 @@ import { NOT_ON_SALE } from '../services/checkout';
 import { reviewFilter } from '../services/reviews';
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/commentSummarize/getDetails', { auth: 'public', fields: { commodityId: reqId } }, ({ fields: { commodityId } }) => {
-    if (!findVisibleCommodity(db, commodityId)) refuse(NOT_ON_SALE);
+  routes.read('/commentSummarize/getDetails', { auth: 'public', fields: { commodityId: reqId } }, async ({ fields: { commodityId } }) => {
+    if (!(await findVisibleCommodity(db, commodityId))) refuse(NOT_ON_SALE);
     const count = (filter: ReturnType<typeof reviewFilter>) => countReviews(db, commodityId, filter);
     return ok({
-      allCount: count(reviewFilter(undefined, false)),
-      pictureCount: count(reviewFilter(undefined, true)),
-      goodCount: count(reviewFilter(2, false)),
-      middleCount: count(reviewFilter(1, false)),
-      badCount: count(reviewFilter(0, false)),
+      allCount: await count(reviewFilter(undefined, false)),
+      pictureCount: await count(reviewFilter(undefined, true)),
+      goodCount: await count(reviewFilter(2, false)),
+      middleCount: await count(reviewFilter(1, false)),
+      badCount: await count(reviewFilter(0, false)),
     });
   });
 });

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer, type Method } from '../testkit';
-import { sql } from '../db/connection';
 import { insertCommodity, insertSpecification } from '../db/queries/catalogue';
 import { addCollects } from '../db/queries/collects';
 
@@ -23,13 +22,18 @@ const SEARCH = '/commodity/selectListPage';
 const SEARCH_AS_VISITOR = '/commodity/selectListPageNotoken';
 
 /** A product on show (or not) with one specification at `priceFen`. */
-function addProduct(name: string, set: { priceFen?: number; sales?: number | null; sort?: number; hidden?: boolean } = {}): number {
+async function addProduct(
+  name: string,
+  set: { priceFen?: number; sales?: number | null; sort?: number; hidden?: boolean } = {},
+): Promise<number> {
   const db = server.db;
-  const { shop_id: shopId, category_id: categoryId } = sql(db, 'SELECT shop_id, category_id FROM commodities LIMIT 1').get() as {
-    shop_id: number;
-    category_id: number;
-  };
-  const id = insertCommodity(db, {
+  const { shop_id: shopId, category_id: categoryId } = await db
+    .selectFrom('commodities')
+    .select(['shop_id', 'category_id'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const id = await insertCommodity(db, {
     shopId,
     categoryId,
     shopCategoryId: null,
@@ -49,7 +53,7 @@ function addProduct(name: string, set: { priceFen?: number; sales?: number | nul
     sort: set.sort ?? 0,
     createdAt: Date.now(),
   });
-  insertSpecification(db, {
+  await insertSpecification(db, {
     commodityId: id,
     specificationType: '标准',
     name: '',
@@ -77,7 +81,7 @@ async function search(fields: Record<string, unknown>, as: { url?: string; metho
 
 const names = (items: Item[]) => items.map((item) => item.name).sort();
 
-beforeAll(() => {
+beforeAll(async () => {
   for (const name of [
     '100% 纯棉毛巾',
     'USB_C 快充线',
@@ -88,8 +92,8 @@ beforeAll(() => {
     'MM 薄荷糖',
     'Mr M 手表',
   ])
-    addProduct(name);
-  addProduct('M&M 巧克力豆 下架款', { hidden: true });
+    await addProduct(name);
+  await addProduct('M&M 巧克力豆 下架款', { hidden: true });
 });
 
 describe('the keyword of the search list', () => {
@@ -131,9 +135,13 @@ describe('the keyword of the search list', () => {
     for (const flags of [{}, { isShelf: 0 }, { state: 0 }, { isShelf: '', state: '' }]) {
       expect((await search({ name: '下架款', ...flags })).map((item) => item.name)).toEqual([]);
     }
-    const hidden = (sql(server.db, 'SELECT name FROM commodities WHERE state <> 1 OR is_shelf <> 1').all() as { name: string }[]).map(
-      (r) => r.name,
-    );
+    const hidden = (
+      await server.db
+        .selectFrom('commodities')
+        .select('name')
+        .where((eb) => eb.or([eb('state', '<>', 1), eb('is_shelf', '<>', 1)]))
+        .execute()
+    ).map((r) => r.name);
     const listed = names(await search({ name: '' }));
     expect(hidden.length).toBeGreaterThan(1);
     expect(listed.filter((name) => hidden.includes(name))).toEqual([]);
@@ -146,11 +154,11 @@ describe('the keyword of the search list', () => {
 });
 
 describe('the sort orders of the search list', () => {
-  beforeAll(() => {
-    addProduct('排序样品 甲', { priceFen: 3000, sales: 5, sort: 3 });
-    addProduct('排序样品 乙', { priceFen: 1000, sales: 50, sort: 1 });
-    addProduct('排序样品 丙', { priceFen: 2000, sales: null, sort: 4 });
-    addProduct('排序样品 丁', { priceFen: 4000, sales: 20, sort: 2 });
+  beforeAll(async () => {
+    await addProduct('排序样品 甲', { priceFen: 3000, sales: 5, sort: 3 });
+    await addProduct('排序样品 乙', { priceFen: 1000, sales: 50, sort: 1 });
+    await addProduct('排序样品 丙', { priceFen: 2000, sales: null, sort: 4 });
+    await addProduct('排序样品 丁', { priceFen: 4000, sales: 20, sort: 2 });
   });
 
   it.each([
@@ -190,9 +198,9 @@ describe('the sort orders of the search list', () => {
 
 describe('favourites in the search list', () => {
   it('are marked for the shopper behind the token, never for a visitor', async () => {
-    const id = addProduct('收藏标记样品');
-    const demoId = (sql(server.db, "SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
-    addCollects(server.db, demoId, [id]);
+    const id = await addProduct('收藏标记样品');
+    const demoId = (await server.db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()).id;
+    await addCollects(server.db, demoId, [id]);
     expect((await search({ name: '收藏标记样品' }, { url: SEARCH }))[0]?.isCollect).toBe(1);
     expect((await search({ name: '收藏标记样品' }, { url: SEARCH_AS_VISITOR }))[0]?.isCollect).toBe(0);
     // the visitor's twin reads as a visitor even when a token comes along

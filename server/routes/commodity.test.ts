@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { call, loginAs, useTestServer } from '../testkit';
-import { sql } from '../db/connection';
 
 interface Item {
   id: number;
@@ -34,8 +33,13 @@ async function list(fields: Record<string, unknown> = {}, token = ''): Promise<I
   return reply.body.data.records;
 }
 
-function hiddenIds(): number[] {
-  return (sql(db(), 'SELECT id FROM commodities WHERE state <> 1 OR is_shelf <> 1').all() as { id: number }[]).map((row) => row.id);
+async function hiddenIds(): Promise<number[]> {
+  const rows = await db()
+    .selectFrom('commodities')
+    .select('id')
+    .where((eb) => eb.or([eb('state', '<>', 1), eb('is_shelf', '<>', 1)]))
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 describe('sort orders', () => {
@@ -81,7 +85,7 @@ describe('paging', () => {
 
 describe('filters', () => {
   it('never lists goods that are off the shelf or awaiting review', async () => {
-    const hidden = hiddenIds();
+    const hidden = await hiddenIds();
     expect(hidden.length).toBeGreaterThan(0);
     for (const fields of [{}, { state: 1, isShelf: 1 }, { state: 0 }, { isShelf: 0 }, { isIndex: 1 }]) {
       expect((await list(fields)).filter((item) => hidden.includes(item.id))).toEqual([]);
@@ -93,19 +97,26 @@ describe('filters', () => {
     const items = await list({ oneCategoryName: '食品生鲜', twoCategoryName: '新鲜水果', isShelf: 1, isIndex: 2 });
     expect(items.length).toBeGreaterThan(0);
     const names = (
-      sql(
-        db(),
-        "SELECT c.name FROM commodities c JOIN categories k ON k.id = c.category_id WHERE k.name = '新鲜水果' AND c.state = 1 AND c.is_shelf = 1",
-      ).all() as { name: string }[]
+      await db()
+        .selectFrom('commodities as c')
+        .innerJoin('categories as k', 'k.id', 'c.category_id')
+        .select('c.name')
+        .where('k.name', '=', '新鲜水果')
+        .where('c.state', '=', 1)
+        .where('c.is_shelf', '=', 1)
+        .execute()
     ).map((r) => r.name);
     expect(items.map((item) => item.name).sort()).toEqual(names.sort());
     expect(await list({ oneCategoryName: '数码家电', twoCategoryName: '新鲜水果' })).toEqual([]);
   });
 
   it("narrows to one shop by its owner, also through the shop's own categories", async () => {
-    const shop = sql(db(), "SELECT s.id FROM shops s JOIN users u ON u.id = s.owner_id WHERE u.username = 'shop_shanye'").get() as {
-      id: number;
-    };
+    const shop = await db()
+      .selectFrom('shops as s')
+      .innerJoin('users as u', 'u.id', 's.owner_id')
+      .select('s.id')
+      .where('u.username', '=', 'shop_shanye')
+      .executeTakeFirstOrThrow();
     const all = await list({ shopUser: 'shop_shanye' });
     expect(all.length).toBeGreaterThan(0);
     expect(new Set(all.map((item) => item.shopId))).toEqual(new Set([shop.id]));
@@ -123,7 +134,7 @@ describe('filters', () => {
   it('the home feed lists the recommended goods of every zone', async () => {
     const feed = await list({ state: 1, isActivity: 2, isIndex: 1 });
     const recommended = (
-      sql(db(), 'SELECT id FROM commodities WHERE is_index = 1 AND state = 1 AND is_shelf = 1').all() as { id: number }[]
+      await db().selectFrom('commodities').select('id').where('is_index', '=', 1).where('state', '=', 1).where('is_shelf', '=', 1).execute()
     ).map((r) => r.id);
     expect(feed.map((item) => item.id).sort((a, b) => a - b)).toEqual(recommended.sort((a, b) => a - b));
     expect(new Set(feed.map((item) => item.isActivity)).size).toBeGreaterThan(2);
@@ -145,16 +156,21 @@ describe('filters', () => {
 
 describe('the product record', () => {
   it('lists leave out a sales volume that is unknown', async () => {
-    const unknown = sql(db(), 'SELECT id FROM commodities WHERE sales_volume IS NULL AND state = 1 AND is_shelf = 1').get() as {
-      id: number;
-    };
+    const unknown = await db()
+      .selectFrom('commodities')
+      .select('id')
+      .where('sales_volume', 'is', null)
+      .where('state', '=', 1)
+      .where('is_shelf', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const item = (await list()).find((entry) => entry.id === unknown.id);
     expect(item).toBeDefined();
     expect(item).not.toHaveProperty('salesVolume');
   });
 
   it('the detail holds what the detail screen reads, priced from its specifications', async () => {
-    const reviewed = sql(db(), 'SELECT commodity_id AS id FROM comments LIMIT 1').get() as { id: number };
+    const reviewed = await db().selectFrom('comments').select('commodity_id as id').orderBy('comments.id').executeTakeFirstOrThrow();
     const reply = await server.call<Detail>('POST', '/commodity/getListCommodityNoToken', { id: reviewed.id });
     const detail = reply.body.data;
     expect(detail).toMatchObject({
@@ -183,7 +199,7 @@ describe('the product record', () => {
   });
 
   it.each(['/commodity/getListCommodityNoToken', '/commodity/getListCommodity'])('%s refuses goods that are not on sale', async (url) => {
-    for (const id of [...hiddenIds(), 99999]) {
+    for (const id of [...(await hiddenIds()), 99999]) {
       expect((await server.call('POST', url, { id }, 'demo')).body).toEqual({ code: 1, msg: '商品不存在或已下架', data: null });
     }
   });

@@ -52,31 +52,31 @@ export function pricingRequest(value: unknown): LineRequest[] {
   return recordList(value, MAX_LINES).map((item) => lineRequest(item, item.shopId, item.id));
 }
 
-function detail(db: Db, id: number, viewerId: number | null) {
-  const product = findVisibleCommodity(db, id);
+async function detail(db: Db, id: number, viewerId: number | null) {
+  const product = await findVisibleCommodity(db, id);
   if (!product) refuse(NOT_ON_SALE);
-  return ok(commodityDetail(db, product, viewerId));
+  return ok(await commodityDetail(db, product, viewerId));
 }
 
 export default defineRoutes((routes, { db, settings }) => {
   routes.read(
     '/commodity/selectPage',
     { auth: 'public', fields: (fields) => ({ page: paging(fields), filter: filterOf(fields), sort: sortOf(fields) }) },
-    ({ user, fields: { page, filter, sort } }) => {
-      const { rows, total } = listCommodities(db, filter, sort, page, user?.id ?? null);
+    async ({ user, fields: { page, filter, sort } }) => {
+      const { rows, total } = await listCommodities(db, filter, sort, page, user?.id ?? null);
       return ok(pageOf(rows, total, page));
     },
   );
 
   const searchFields = (fields: Fields) => ({ page: paging(fields), filter: searchFilterOf(fields), sort: sortOf(fields) });
 
-  routes.read('/commodity/selectListPage', { auth: 'login', fields: searchFields }, ({ user, fields: { page, filter, sort } }) => {
-    const { rows, total } = listCommodities(db, filter, sort, page, user.id);
+  routes.read('/commodity/selectListPage', { auth: 'login', fields: searchFields }, async ({ user, fields: { page, filter, sort } }) => {
+    const { rows, total } = await listCommodities(db, filter, sort, page, user.id);
     return ok(pageOf(rows, total, page));
   });
 
-  routes.read('/commodity/selectListPageNotoken', { auth: 'public', fields: searchFields }, ({ fields: { page, filter, sort } }) => {
-    const { rows, total } = listCommodities(db, filter, sort, page, null);
+  routes.read('/commodity/selectListPageNotoken', { auth: 'public', fields: searchFields }, async ({ fields: { page, filter, sort } }) => {
+    const { rows, total } = await listCommodities(db, filter, sort, page, null);
     return ok(pageOf(rows, total, page));
   });
 
@@ -92,10 +92,10 @@ export default defineRoutes((routes, { db, settings }) => {
   routes.write(
     '/commodity/getOrderList',
     { auth: 'login', fields: { commodityList: pricingRequest } },
-    ({ fields: { commodityList: lines } }) => {
-      assertPiecesWithinCap(db, lines, settings.limits.maxPiecesPerSpec);
-      expireOverdueOrders(db);
-      return ok(settlementRecord(priceLines(db, lines)));
+    async ({ fields: { commodityList: lines } }) => {
+      await assertPiecesWithinCap(db, lines, settings.limits.maxPiecesPerSpec);
+      await expireOverdueOrders(db);
+      return ok(settlementRecord(await priceLines(db, lines)));
     },
   );
 });

@@ -46,9 +46,9 @@ function feedbackFields(fields: Fields) {
 }
 
 export default defineRoutes((routes, { db, settings }) => {
-  routes.write('/feedback/save', { auth: 'login', fields: feedbackFields }, ({ user, fields }) => {
-    if (!fields.pictures.every((url) => isOwnPicture(db, settings.publicUrl, user.id, url))) refuse(BAD_PICTURE);
-    insertFeedback(db, { userId: user.id, ...fields, createdAt: Date.now() });
+  routes.write('/feedback/save', { auth: 'login', fields: feedbackFields }, async ({ user, fields }) => {
+    for (const url of fields.pictures) if (!(await isOwnPicture(db, settings.publicUrl, user.id, url))) refuse(BAD_PICTURE);
+    await insertFeedback(db, { userId: user.id, ...fields, createdAt: Date.now() });
     return ok(null, '提交成功');
   });
 });

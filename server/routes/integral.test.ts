@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, testServer, useTestServer } from '../testkit';
-import { sql } from '../db/connection';
+import { sql } from 'kysely';
 import { readRewardRules } from '../settings';
 import { member, order, type Member } from './team.fixture';
 import type { FastifyInstance } from 'fastify';
@@ -13,8 +13,10 @@ interface RecordPage {
 }
 
 /** The first specification (the one fixture orders buy) gives 7 points and 1.50 of voucher amount per piece. */
-function productRewards(app: FastifyInstance) {
-  sql(app.lumora.db, 'UPDATE specifications SET integral = 7, voucher_fen = 150 WHERE id = (SELECT MIN(id) FROM specifications)').run();
+async function productRewards(app: FastifyInstance) {
+  await sql`UPDATE specifications SET integral = 7, voucher_fen = 150 WHERE id = (SELECT MIN(id) FROM specifications)`.execute(
+    app.lumora.db,
+  );
 }
 
 const as = <T>(app: FastifyInstance, who: Member, method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}) =>
@@ -34,8 +36,8 @@ beforeAll(() => productRewards(server.app));
 
 describe('what a received order earns', () => {
   it('is credited once, at the receipt, for the lines that were not refunded', async () => {
-    const buyer = member(server.db);
-    const id = order(server.db, buyer, 2, [{ fen: 10000 }, { fen: 5000, refunded: true }]);
+    const buyer = await member(server.db);
+    const id = await order(server.db, buyer, 2, [{ fen: 10000 }, { fen: 5000, refunded: true }]);
     expect(await totals(server.app, buyer)).toEqual({ integral: 0, drifts: 0, voucher: 0 });
 
     expect((await receive(server.app, buyer, id)).body).toMatchObject({ code: 0, msg: '收货成功' });
@@ -45,7 +47,13 @@ describe('what a received order earns', () => {
 
     expect((await receive(server.app, buyer, id)).body).toMatchObject({ code: 1, msg: '订单已确认收货' });
     expect(await totals(server.app, buyer)).toEqual(earned);
-    const kinds = sql(server.db, 'SELECT kind, COUNT(*) AS n FROM reward_records WHERE order_id = ? GROUP BY kind ORDER BY kind').all(id);
+    const kinds = await server.db
+      .selectFrom('reward_records')
+      .select((eb) => ['kind', eb.fn.countAll<number>().as('n')])
+      .where('order_id', '=', id)
+      .groupBy('kind')
+      .orderBy('kind')
+      .execute();
     expect(kinds).toEqual([
       { kind: 'drifts', n: 1 },
       { kind: 'integral', n: 1 },
@@ -54,17 +62,17 @@ describe('what a received order earns', () => {
   });
 
   it('is nothing before the receipt: paid, shipped and cancelled orders earn nothing yet', async () => {
-    const buyer = member(server.db);
-    for (const state of [1, 2, 6]) order(server.db, buyer, state, [{ fen: 20000 }]);
+    const buyer = await member(server.db);
+    for (const state of [1, 2, 6]) await order(server.db, buyer, state, [{ fen: 20000 }]);
     expect(await totals(server.app, buyer)).toEqual({ integral: 0, drifts: 0, voucher: 0 });
   });
 
   it('follows the rates of the settings', async () => {
     const app = await testServer({ rewards: { pointsPerYuan: 0, consumptionVoucherPercent: 12.5 } });
     try {
-      productRewards(app);
-      const buyer = member(app.lumora.db);
-      await receive(app, buyer, order(app.lumora.db, buyer, 2, [{ fen: 9999 }]));
+      await productRewards(app);
+      const buyer = await member(app.lumora.db);
+      await receive(app, buyer, await order(app.lumora.db, buyer, 2, [{ fen: 9999 }]));
       expect(await totals(app, buyer)).toEqual({ integral: 7, drifts: 1.5, voucher: 12.49 });
     } finally {
       await app.close();
@@ -74,15 +82,18 @@ describe('what a received order earns', () => {
 
 describe('the records', () => {
   it('say what each change was for, newest first, signed as shown, and page', async () => {
-    const buyer = member(server.db);
-    const first = order(server.db, buyer, 2, [{ fen: 1000 }]);
-    const second = order(server.db, buyer, 2, [{ fen: 3000 }]);
+    const buyer = await member(server.db);
+    const first = await order(server.db, buyer, 2, [{ fen: 1000 }]);
+    const second = await order(server.db, buyer, 2, [{ fen: 3000 }]);
     await receive(server.app, buyer, first);
     await receive(server.app, buyer, second);
     const points = (await as<RecordPage>(server.app, buyer, 'GET', '/integralRecord/findPage', { currentPage: 1, pageSize: 10 })).body.data;
-    const numbers = sql(server.db, 'SELECT number FROM orders WHERE id IN (?, ?) ORDER BY id DESC').all(first, second) as {
-      number: string;
-    }[];
+    const numbers = await server.db
+      .selectFrom('orders')
+      .select('number')
+      .where('id', 'in', [first, second])
+      .orderBy('id', 'desc')
+      .execute();
     expect(points.records.map((r) => [r.explain, r.integral])).toEqual([
       [`购物赠送积分（订单 ${numbers[0]?.number}）`, '+37'],
       [`购物赠送积分（订单 ${numbers[1]?.number}）`, '+17'],
@@ -93,7 +104,7 @@ describe('the records', () => {
   });
 
   it('are the caller’s own', async () => {
-    const stranger = member(server.db);
+    const stranger = await member(server.db);
     for (const url of ['/integralRecord/findPage', '/voucherRecord/findPage']) {
       expect((await as<RecordPage>(server.app, stranger, 'GET', url, { userId: 1 })).body.data.records).toEqual([]);
     }

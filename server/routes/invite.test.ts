@@ -16,10 +16,11 @@ interface Invitation {
 describe('the invitation', () => {
   it('carries the campaign, the member’s name and code, and the link to the app’s registration', async () => {
     const reply = await server.call<Invitation>('POST', '/invite/getList', {}, 'demo');
-    const demo = server.db.prepare("SELECT invite_code, nickname FROM users WHERE username = 'demo'").get() as {
-      invite_code: string;
-      nickname: string;
-    };
+    const demo = await server.db
+      .selectFrom('users')
+      .select(['invite_code', 'nickname'])
+      .where('username', '=', 'demo')
+      .executeTakeFirstOrThrow();
     expect(reply.body).toMatchObject({
       code: 0,
       data: {
@@ -35,7 +36,7 @@ describe('the invitation', () => {
   it('takes the app’s address from the public address setting', async () => {
     const app = await testServer({ publicUrl: 'https://mall.example/' });
     try {
-      const someone = member(app.lumora.db);
+      const someone = await member(app.lumora.db);
       const reply = await call<Invitation>(app, 'POST', '/invite/getList', {}, someone.token);
       expect(reply.body.data.linkPath).toBe('https://mall.example/#/pages/login/register');
       expect(reply.body.data.user).toEqual({
@@ -93,8 +94,8 @@ describe('the invitation', () => {
   it('says so when no campaign runs', async () => {
     const app = await testServer();
     try {
-      app.lumora.db.prepare('UPDATE invite_campaigns SET active = 0').run();
-      const reply = await call(app, 'POST', '/invite/getList', {}, member(app.lumora.db).token);
+      await app.lumora.db.updateTable('invite_campaigns').set({ active: 0 }).execute();
+      const reply = await call(app, 'POST', '/invite/getList', {}, (await member(app.lumora.db)).token);
       expect(reply.body).toEqual({ code: 1, msg: NO_CAMPAIGN, data: null });
     } finally {
       await app.close();

@@ -23,8 +23,8 @@ function appAddress(request: FastifyRequest, publicUrl: string): string {
 }
 
 export default defineRoutes((routes, { db, settings }) => {
-  routes.read('/invite/getList', { auth: 'login' }, ({ user, request }) => {
-    const campaign = currentInviteCampaign(db);
+  routes.read('/invite/getList', { auth: 'login' }, async ({ user, request }) => {
+    const campaign = await currentInviteCampaign(db);
     if (!campaign) refuse(NO_CAMPAIGN);
     return ok({
       id: campaign.id,

@@ -16,23 +16,23 @@ const trace = (id: number, as = 'root') => server.call<{ body: string }>('POST',
 
 describe('courier tracking', () => {
   it('relays the trace of a shipped line as the courier service’s JSON text', async () => {
-    const placed = await orderIn(server, 'root', 2, [{ ...buyable(server.app, '明前龙井绿茶', { count: 10 }), count: 1 }]);
+    const placed = await orderIn(server, 'root', 2, [{ ...(await buyable(server.app, '明前龙井绿茶', { count: 10 })), count: 1 }]);
     const reply = await trace(placed.lineIds[0] ?? 0);
     expect(reply.body.code).toBe(0);
     const answer = JSON.parse(reply.body.data.body) as { nu: string; data: { time: string; context: string }[] };
-    const waybill = (server.db.prepare('SELECT courier_number FROM orders WHERE id = ?').get(placed.id) as { courier_number: string })
+    const waybill = (await server.db.selectFrom('orders').select('courier_number').where('id', '=', placed.id).executeTakeFirstOrThrow())
       .courier_number;
     expect(answer.nu).toBe(waybill);
     expect(answer.data).toEqual([{ time: expect.any(String), ftime: expect.any(String), context: expect.stringContaining('【') }]);
   });
 
   it('has nothing to follow before shipping', async () => {
-    const placed = await orderIn(server, 'root', 1, [{ ...buyable(server.app, '明前龙井绿茶', { count: 10 }), count: 1 }]);
+    const placed = await orderIn(server, 'root', 1, [{ ...(await buyable(server.app, '明前龙井绿茶', { count: 10 })), count: 1 }]);
     expect((await trace(placed.lineIds[0] ?? 0)).body).toEqual({ code: 1, msg: '订单尚未发货，暂无物流信息', data: null });
   });
 
   it('shows the demo shopper’s parcel a day on its way', async () => {
-    const shipped = seededOrders(server).find((order) => order.state === 2);
+    const shipped = (await seededOrders(server)).find((order) => order.state === 2);
     const reply = await trace(shipped?.lines[0]?.id ?? 0, 'demo');
     expect((JSON.parse(reply.body.data.body) as { data: unknown[] }).data.length).toBeGreaterThanOrEqual(4);
   });
@@ -42,7 +42,13 @@ describe('courier tracking', () => {
     try {
       const token = await loginAs(app);
       const demo = (
-        app.lumora.db.prepare('SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.state = 2').get() as { id: number }
+        await app.lumora.db
+          .selectFrom('order_lines as l')
+          .innerJoin('orders as o', 'o.id', 'l.order_id')
+          .select('l.id')
+          .where('o.state', '=', 2)
+          .orderBy('l.id')
+          .executeTakeFirstOrThrow()
       ).id;
       expect((await call(app, 'POST', '/kuaidi100/getList', { id: demo }, token)).body).toEqual({
         code: 1,

@@ -15,10 +15,10 @@ export const TRACKING_FAILED = '物流信息查询失败，请稍后再试';
 export default defineRoutes((routes, ctx) => {
   const { db } = ctx;
   routes.read('/kuaidi100/getList', { auth: 'login', fields: { id: reqId } }, async ({ user, request, fields: { id } }) => {
-    const line = ownLine(db, user.id, id);
+    const line = await ownLine(db, user.id, id);
     const courier = ctx.courier;
     if (!courier) refuse(NO_TRACKING_SERVICE);
-    const order = findOrder(db, line.order_id);
+    const order = await findOrder(db, line.order_id);
     if (!order || order.shipped_at === null || order.courier_number === '') refuse(NOT_SHIPPED_YET);
     try {
       const query = { com: courierCode(order.courier_company), num: order.courier_number, phone: order.address_phone };

@@ -46,18 +46,18 @@ export default defineRoutes((routes, ctx) => {
         phone: fieldText(fields.phone, 20).trim(),
       }),
     },
-    ({ user, fields: { page, size, phone } }) => {
+    async ({ user, fields: { page, size, phone } }) => {
       // the phone is the token's account's; another one is not asked about
       if (phone !== '' && phone !== user.phone) refuse(NOT_YOUR_PHONE);
       const paged = { page, size, offset: (page - 1) * size };
-      const records = listedAccounts(db, user, size, paged.offset).map((row) => ({
+      const records = (await listedAccounts(db, user, size, paged.offset)).map((row) => ({
         id: row.id,
         username: row.username,
         face: row.avatar,
         isMain: row.is_main,
         userIsState: row.id === user.id,
       }));
-      return ok(pageOf(records, listedAccountCount(db, user), paged));
+      return ok(pageOf(records, await listedAccountCount(db, user), paged));
     },
   );
 
@@ -66,11 +66,11 @@ export default defineRoutes((routes, ctx) => {
   routes.write(
     '/user/findUserName',
     { auth: 'login', fields: { id: (value) => reqId(value), username: (value) => fieldText(value, 50) } },
-    ({ user, request, fields: { id, username } }) => {
-      const account = findUserById(db, id);
-      if (!account || (username !== '' && username !== account.username) || !isListedAccount(db, user, id)) refuse(CANNOT_SWITCH);
-      const token = createSession(db, account.id);
-      endSession(db, askingToken(request));
+    async ({ user, request, fields: { id, username } }) => {
+      const account = await findUserById(db, id);
+      if (!account || (username !== '' && username !== account.username) || !(await isListedAccount(db, user, id))) refuse(CANNOT_SWITCH);
+      const token = await createSession(db, account.id);
+      await endSession(db, askingToken(request));
       return ok({ data: token }, '切换成功');
     },
   );
@@ -78,11 +78,11 @@ export default defineRoutes((routes, ctx) => {
   routes.write(
     '/user/updateUserIsMan',
     { auth: 'login', fields: { phone: (value) => fieldText(value, 20).trim(), id: (value) => optInt(value, { min: 1 }) } },
-    ({ user, fields: { phone, id } }) => {
+    async ({ user, fields: { phone, id } }) => {
       if (!user.phone) refuse(NO_PHONE_YET);
       if (phone !== user.phone) refuse(NOT_YOUR_PHONE);
       if (id !== undefined && id !== user.id) refuse(MAIN_ONLY_SELF);
-      makeMainAccount(db, user);
+      await makeMainAccount(db, user);
       return ok(null, '设置成功');
     },
   );
@@ -106,17 +106,17 @@ export default defineRoutes((routes, ctx) => {
       const account = await passwordLogin(ctx, request, username, password);
       if (!account) refuse(BAD_LOGIN);
       if (account.id === user.id) refuse(CANNOT_ADD_SELF);
-      linkAccount(db, user.id, account.id);
+      await linkAccount(db, user.id, account.id);
       return ok(null, '添加成功');
     },
   );
 
   // Takes an account off the list; no account is deleted and no login ends.
-  routes.write('/myAccount/delete', { auth: 'login', fields: { id: (value) => reqId(value) } }, ({ user, fields: { id } }) => {
+  routes.write('/myAccount/delete', { auth: 'login', fields: { id: (value) => reqId(value) } }, async ({ user, fields: { id } }) => {
     if (id === user.id) refuse(CANNOT_REMOVE_SELF);
-    const account = findUserById(db, id);
-    if (!account || !isListedAccount(db, user, id)) refuse(NO_SUCH_ACCOUNT);
-    unlistAccount(db, user, account);
+    const account = await findUserById(db, id);
+    if (!account || !(await isListedAccount(db, user, id))) refuse(NO_SUCH_ACCOUNT);
+    await unlistAccount(db, user, account);
     return ok(null, '删除成功');
   });
 });

@@ -9,19 +9,19 @@ import { NO_SUCH_SHOP } from './shop';
 const account = (value: unknown) => text(value, { max: 50 }) || refuse(NO_SUCH_SHOP);
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/myCategory/userSelectList', { auth: 'public', fields: { account } }, ({ fields }) => {
-    const shop = findShopByAccount(db, fields.account);
+  routes.read('/myCategory/userSelectList', { auth: 'public', fields: { account } }, async ({ fields }) => {
+    const shop = await findShopByAccount(db, fields.account);
     if (!shop) refuse(NO_SUCH_SHOP);
-    return ok(shopTopCategories(db, shop.id));
+    return ok(await shopTopCategories(db, shop.id));
   });
 
   routes.read(
     '/myCategory/userSelectTwoList',
     { auth: 'public', fields: { account, parentId: (value: unknown) => reqId(value) } },
-    ({ fields }) => {
-      const shop = findShopByAccount(db, fields.account);
+    async ({ fields }) => {
+      const shop = await findShopByAccount(db, fields.account);
       if (!shop) refuse(NO_SUCH_SHOP);
-      return ok(shopSubCategories(db, shop.id, fields.parentId));
+      return ok(await shopSubCategories(db, shop.id, fields.parentId));
     },
   );
 });

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { sql } from '../db/connection';
 import { buyable, stockOf, useTestServer, type Buyable } from '../testkit';
 import { decideRefundOfLine } from '../ops';
 import { orderIn, orderState, refundState, uploadPicture } from './afterSales.fixture';
@@ -57,7 +56,7 @@ const review = (myCommodityId: number, fields: Record<string, unknown> = {}, as 
 
 describe('asking for a refund', () => {
   it('takes an explanation and the shopper’s own pictures; the case shows in its tabs and its detail', async () => {
-    const placed = await orderIn(server, 'root', 1, [one(tea()), one(nougat())]);
+    const placed = await orderIn(server, 'root', 1, [one(await tea()), one(await nougat())]);
     const pictures = [await uploadPicture(server, 'root'), await uploadPicture(server, 'root')];
     const before = Date.now();
     const reply = await askRefund(placed.lineIds[1] ?? 0, { refundReason: '包装破损', refundPicList: pictures.map((url) => ({ url })) });
@@ -77,11 +76,11 @@ describe('asking for a refund', () => {
     expect((await refunds(1)).map((l) => l.id)).toEqual([placed.lineIds[1]]);
     expect((await refunds(4)).map((l) => l.id)).toEqual([placed.lineIds[1]]);
     expect(await refunds(2)).toEqual([]);
-    expect(refundState(server, placed.lineIds[0] ?? 0)).toBe(0);
+    expect(await refundState(server, placed.lineIds[0] ?? 0)).toBe(0);
   });
 
   it('is withdrawn while waiting, and the line is as it was', async () => {
-    const placed = await orderIn(server, 'root', 2, [one(tea())]);
+    const placed = await orderIn(server, 'root', 2, [one(await tea())]);
     const id = placed.lineIds[0] ?? 0;
     expect((await withdraw(id)).body).toEqual({ code: 1, msg: '未申请退款', data: null });
     expect((await askRefund(id, { refundPicList: [{ url: await uploadPicture(server, 'root') }] })).body.code).toBe(0);
@@ -102,60 +101,62 @@ describe('asking for a refund', () => {
     ['a picture that was never uploaded', 1, { refundPicList: [{ url: `/uploads/${'a'.repeat(32)}.png` }] }, '图片无效，请重新上传'],
     ['a picture without an address', 1, { refundPicList: [{}] }, '图片无效，请重新上传'],
   ] as const)('is refused for %s', async (_case, state, fields, msg) => {
-    const placed = await orderIn(server, 'root', state, [one(tea())]);
+    const placed = await orderIn(server, 'root', state, [one(await tea())]);
     expect((await askRefund(placed.lineIds[0] ?? 0, fields)).body).toEqual({ code: 1, msg, data: null });
-    expect(refundState(server, placed.lineIds[0] ?? 0)).toBe(0);
+    expect(await refundState(server, placed.lineIds[0] ?? 0)).toBe(0);
   });
 
   it('is refused with another shopper’s picture, and once the order’s reward is claimed', async () => {
-    const placed = await orderIn(server, 'root', 1, [one(tea())]);
+    const placed = await orderIn(server, 'root', 1, [one(await tea())]);
     const id = placed.lineIds[0] ?? 0;
     const theirs = await uploadPicture(server, 'demo');
     expect((await askRefund(id, { refundPicList: [{ url: theirs }] })).body.msg).toBe('图片无效，请重新上传');
-    sql(server.db, 'UPDATE orders SET is_draw = 1 WHERE id = ?').run(placed.id);
+    await server.db.updateTable('orders').set({ is_draw: 1 }).where('id', '=', placed.id).execute();
     expect((await askRefund(id)).body.msg).toBe('该订单已领取奖励，不能退款');
   });
 
   it('is asked for once: a waiting, granted or refused case is not asked for again', async () => {
-    const placed = await orderIn(server, 'root', 1, [one(tea()), one(nougat())]);
+    const placed = await orderIn(server, 'root', 1, [one(await tea()), one(await nougat())]);
     const [a = 0, b = 0] = placed.lineIds;
     expect((await askRefund(a)).body.code).toBe(0);
     expect((await askRefund(a)).body.msg).toBe('退款申请正在审核中');
     expect((await askRefund(b)).body.code).toBe(0);
-    decideRefundOfLine(server.db, String(a), false, '不符合退款条件');
+    await decideRefundOfLine(server.db, String(a), false, '不符合退款条件');
     expect((await askRefund(a)).body.msg).toBe('退款申请已被拒绝');
     expect((await withdraw(a)).body.msg).toBe('退款已处理，不能取消');
-    decideRefundOfLine(server.db, String(b), true, '');
+    await decideRefundOfLine(server.db, String(b), true, '');
     expect((await askRefund(b)).body.msg).toBe('该商品已退款');
   });
 });
 
 describe('the mall’s decision on a refund', () => {
   it('refused: the case says so with the reason and the time; the order goes on', async () => {
-    const placed = await orderIn(server, 'root', 2, [one(tea())]);
+    const placed = await orderIn(server, 'root', 2, [one(await tea())]);
     const id = placed.lineIds[0] ?? 0;
     await askRefund(id);
-    expect(decideRefundOfLine(server.db, String(id), false, '商品已签收')).toBe(`明细 ${id} 的退款已拒绝`);
+    expect(await decideRefundOfLine(server.db, String(id), false, '商品已签收')).toBe(`明细 ${id} 的退款已拒绝`);
     const refused = await line(id);
     expect(refused).toMatchObject({ state: 3, reason: '商品已签收', refundTimeS: expect.stringMatching(/^\d{4}-/) });
     expect(refused.refundTime).toBeGreaterThanOrEqual(refused.applyRefundTime ?? Infinity);
     expect((await refunds(3)).map((l) => l.id)).toContain(id);
-    expect(orderState(server, placed.id)).toBe(2);
+    expect(await orderState(server, placed.id)).toBe(2);
   });
 
   it('granted for every line: the stock comes back once per line and the order ends as state 5', async () => {
-    const [t, n] = [buyable(server.app, '明前龙井绿茶', { count: 20 }), buyable(server.app, '手工牛轧糖', { count: 20 })];
+    const [t, n] = [await buyable(server.app, '明前龙井绿茶', { count: 20 }), await buyable(server.app, '手工牛轧糖', { count: 20 })];
     const placed = await orderIn(server, 'root', 1, [one(t, 2), one(n, 3)]);
     const [a = 0, b = 0] = placed.lineIds;
     await askRefund(a);
     await askRefund(b);
-    expect(decideRefundOfLine(server.db, String(a), true, '同意')).toBe(`明细 ${a} 的退款已通过，库存已退回`);
-    expect([stockOf(server.app, t.specificationId), stockOf(server.app, n.specificationId), orderState(server, placed.id)]).toEqual([
-      20, 17, 1,
-    ]);
-    expect(() => decideRefundOfLine(server.db, String(a), true, '')).toThrow(`明细 ${a}：该商品没有待审核的退款申请`);
-    expect(decideRefundOfLine(server.db, String(b), true, '')).toContain('订单已结束');
-    expect([stockOf(server.app, t.specificationId), stockOf(server.app, n.specificationId)]).toEqual([20, 20]);
+    expect(await decideRefundOfLine(server.db, String(a), true, '同意')).toBe(`明细 ${a} 的退款已通过，库存已退回`);
+    expect([
+      await stockOf(server.app, t.specificationId),
+      await stockOf(server.app, n.specificationId),
+      await orderState(server, placed.id),
+    ]).toEqual([20, 17, 1]);
+    await expect(decideRefundOfLine(server.db, String(a), true, '')).rejects.toThrow(`明细 ${a}：该商品没有待审核的退款申请`);
+    expect(await decideRefundOfLine(server.db, String(b), true, '')).toContain('订单已结束');
+    expect([await stockOf(server.app, t.specificationId), await stockOf(server.app, n.specificationId)]).toEqual([20, 20]);
     const order = (
       await server.call<{ state: number; cancelReason: string; cancelTimeS: string }>(
         'POST',
@@ -169,17 +170,17 @@ describe('the mall’s decision on a refund', () => {
     expect((await refunds(2)).map((l) => l.id)).toEqual(expect.arrayContaining([a, b]));
   });
 
-  it('is refused for a line that does not exist, and a refusal needs a reason', () => {
-    expect(() => decideRefundOfLine(server.db, '999999', true, '')).toThrow('订单商品不存在');
-    expect(() => decideRefundOfLine(server.db, 'x', true, '')).toThrow('请给出明细编号');
-    expect(() => decideRefundOfLine(server.db, '1', false, '')).toThrow('请给出拒绝的原因');
+  it('is refused for a line that does not exist, and a refusal needs a reason', async () => {
+    await expect(decideRefundOfLine(server.db, '999999', true, '')).rejects.toThrow('订单商品不存在');
+    await expect(decideRefundOfLine(server.db, 'x', true, '')).rejects.toThrow('请给出明细编号');
+    await expect(decideRefundOfLine(server.db, '1', false, '')).rejects.toThrow('请给出拒绝的原因');
   });
 });
 
 describe('reviewing bought lines', () => {
   it('reviews each received line once; the last review completes the order; the product counts it at once', async () => {
-    const t = tea();
-    const placed = await orderIn(server, 'root', 3, [one(t), one(nougat())]);
+    const t = await tea();
+    const placed = await orderIn(server, 'root', 3, [one(t), one(await nougat())]);
     const [a = 0, b = 0] = placed.lineIds;
     expect((await toReview()).map((l) => l.id)).toEqual(expect.arrayContaining([a, b]));
     const productBefore = (await server.call<{ comment: number }>('POST', '/commodity/getListCommodity', { id: t.commodityId }, 'root'))
@@ -196,7 +197,7 @@ describe('reviewing bought lines', () => {
     });
     expect(reply.body).toMatchObject({ code: 0, msg: '评价成功' });
     expect((await review(a)).body).toEqual({ code: 1, msg: '该商品已评价', data: null });
-    expect(orderState(server, placed.id)).toBe(3);
+    expect(await orderState(server, placed.id)).toBe(3);
     expect((await toReview()).map((l) => l.id)).not.toContain(a);
     expect((await reviewed())[0]).toMatchObject({
       id: a,
@@ -226,21 +227,20 @@ describe('reviewing bought lines', () => {
   });
 
   it('leaves refunded lines out: the order is reviewed once the others are', async () => {
-    const placed = await orderIn(server, 'root', 1, [one(tea()), one(nougat())]);
+    const placed = await orderIn(server, 'root', 1, [one(await tea()), one(await nougat())]);
     const [a = 0, b = 0] = placed.lineIds;
     await askRefund(a);
-    decideRefundOfLine(server.db, String(a), true, '');
-    sql(server.db, 'UPDATE orders SET state = 2, shipped_at = ?, courier_company = ?, courier_number = ? WHERE id = ?').run(
-      Date.now(),
-      '顺丰速运',
-      'SF1',
-      placed.id,
-    );
+    await decideRefundOfLine(server.db, String(a), true, '');
+    await server.db
+      .updateTable('orders')
+      .set({ state: 2, shipped_at: Date.now(), courier_company: '顺丰速运', courier_number: 'SF1' })
+      .where('id', '=', placed.id)
+      .execute();
     expect((await server.call('POST', '/myOrder/update', { id: placed.id, state: 3 }, 'root')).body.code).toBe(0);
     expect((await toReview()).map((l) => l.id)).not.toContain(a);
     expect((await review(a)).body.msg).toBe('该商品已退款，无需评价');
     expect((await review(b)).body.code).toBe(0);
-    expect(orderState(server, placed.id)).toBe(4);
+    expect(await orderState(server, placed.id)).toBe(4);
   });
 
   it.each([
@@ -256,13 +256,13 @@ describe('reviewing bought lines', () => {
     ['another product', 3, { commodityId: 1 }, '订单信息有误'],
     ['another specification', 3, { specificationId: 1 }, '订单信息有误'],
   ] as const)('refuses %s', async (_case, state, fields, msg) => {
-    const placed = await orderIn(server, 'root', state, [one(tea())]);
+    const placed = await orderIn(server, 'root', state, [one(await tea())]);
     expect((await review(placed.lineIds[0] ?? 0, fields)).body).toEqual({ code: 1, msg, data: null });
     expect((await toReview()).map((l) => l.id).includes(placed.lineIds[0] ?? 0)).toBe(state === 3);
   });
 
   it('takes 300 characters, counted as characters', async () => {
-    const placed = await orderIn(server, 'root', 3, [one(tea())]);
+    const placed = await orderIn(server, 'root', 3, [one(await tea())]);
     expect((await review(placed.lineIds[0] ?? 0, { comment: '𠀋'.repeat(300) })).body.code).toBe(0);
   });
 });

@@ -29,43 +29,49 @@ function lineQuery(fields: Fields) {
   return { page: pagingByPage(fields), isEvaluation, refundStates: REFUND_TABS[state] ?? [] };
 }
 
-function records(db: Db, rows: LineRow[]) {
-  return rows.map((line) => {
-    const order = findOrder(db, line.order_id);
+async function records(db: Db, rows: LineRow[]) {
+  const out: Awaited<ReturnType<typeof lineRecord>>[] = [];
+  for (const line of rows) {
+    const order = await findOrder(db, line.order_id);
     if (!order) refuse(BAD_INPUT);
-    return lineRecord(db, line, order);
-  });
+    out.push(await lineRecord(db, line, order));
+  }
+  return out;
 }
 
 const REVIEW_KINDS = [0, 1, 2] as const;
 
 export default defineRoutes((routes, { db, settings }) => {
-  routes.read('/myCommodity/selectPage', { auth: 'login', fields: lineQuery }, ({ user, fields: { page, isEvaluation, refundStates } }) => {
-    const { rows, total } =
-      isEvaluation === 0
-        ? ownLinesToReview(db, user.id, page)
-        : isEvaluation === 1
-          ? ownReviewedLines(db, user.id, page)
-          : ownRefundLines(db, user.id, refundStates, page);
-    return ok(pageOf(records(db, rows), total, page));
-  });
+  routes.read(
+    '/myCommodity/selectPage',
+    { auth: 'login', fields: lineQuery },
+    async ({ user, fields: { page, isEvaluation, refundStates } }) => {
+      const { rows, total } =
+        isEvaluation === 0
+          ? await ownLinesToReview(db, user.id, page)
+          : isEvaluation === 1
+            ? await ownReviewedLines(db, user.id, page)
+            : await ownRefundLines(db, user.id, refundStates, page);
+      return ok(pageOf(await records(db, rows), total, page));
+    },
+  );
 
   // the lines already reviewed, each with its review; `userType` names the buyer's side
   routes.read(
     '/myCommodity/selectPageState',
     { auth: 'login', fields: (fields) => ({ page: paging(fields), userType: optInt(fields.userType) }) },
-    ({ user, fields: { page } }) => {
-      const { rows, total } = ownReviewedLines(db, user.id, page);
-      return ok(pageOf(records(db, rows), total, page));
+    async ({ user, fields: { page } }) => {
+      const { rows, total } = await ownReviewedLines(db, user.id, page);
+      return ok(pageOf(await records(db, rows), total, page));
     },
   );
 
-  routes.read('/myCommodity/getDetails', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
-    const line = ownLine(db, user.id, id);
-    const order = findOrder(db, line.order_id);
+  routes.read('/myCommodity/getDetails', { auth: 'login', fields: { id: reqId } }, async ({ user, fields: { id } }) => {
+    const line = await ownLine(db, user.id, id);
+    const order = await findOrder(db, line.order_id);
     if (!order) refuse(BAD_INPUT);
     return ok({
-      ...lineRecord(db, line, order),
+      ...(await lineRecord(db, line, order)),
       myOrder: { id: order.id, number: order.number, state: order.state, isDraw: order.is_draw },
     });
   });
@@ -84,14 +90,14 @@ export default defineRoutes((routes, { db, settings }) => {
         myodrerState: (value) => optInt(value, { min: 0, max: 6 }),
       },
     },
-    ({ user, fields }) => {
+    async ({ user, fields }) => {
       if (fields.state === REFUND_STATE.none) {
-        withdrawRefundApplication(db, user.id, fields.id);
+        await withdrawRefundApplication(db, user.id, fields.id);
         return ok(null, '取消成功');
       }
       if (fields.refundReason === '') refuse('请输入退款说明');
-      assertOwnPictures(db, settings.publicUrl, user.id, fields.refundPicList);
-      applyForRefund(db, user.id, fields.id, { reason: fields.refundReason, pictures: fields.refundPicList });
+      await assertOwnPictures(db, settings.publicUrl, user.id, fields.refundPicList);
+      await applyForRefund(db, user.id, fields.id, { reason: fields.refundReason, pictures: fields.refundPicList });
       return ok(null, '申请成功');
     },
   );
@@ -120,9 +126,9 @@ export default defineRoutes((routes, { db, settings }) => {
         pictureList: (value) => pictureUrls(value, { max: MAX_REVIEW_PICTURES, tooMany: TOO_MANY_REVIEW_PICTURES }),
       },
     },
-    ({ user, fields }) => {
-      assertOwnPictures(db, settings.publicUrl, user.id, fields.pictureList);
-      reviewLine(db, user.id, {
+    async ({ user, fields }) => {
+      await assertOwnPictures(db, settings.publicUrl, user.id, fields.pictureList);
+      await reviewLine(db, user.id, {
         lineId: fields.myCommodityId,
         commodityId: fields.commodityId,
         specificationId: fields.specificationId,

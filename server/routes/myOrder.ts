@@ -32,7 +32,6 @@ export function orderShops(value: unknown): OrderRequest['shops'] {
   if (shops.some((shop) => shop.lines.length === 0)) refuse('请选择商品');
   return shops;
 }
-import { assertOrderWithinLimits } from '../services/limits';
 
 export default defineRoutes((routes, { db, settings }) => {
   // `pay` (whole and per shop), `ids`, `specificationID` and `moveIds` are the client's own
@@ -48,13 +47,13 @@ export default defineRoutes((routes, { db, settings }) => {
         shoppingCartCommodityIds: (value) => idList(value, 500),
       },
     },
-    ({ user, fields }) => {
-      assertOrderWithinLimits(db, settings.limits, user.id, fields.orderList);
-      const placed = placeOrders(db, user.id, {
+    async ({ user, fields }) => {
+      const placed = await placeOrders(db, user.id, {
         shops: fields.orderList,
         addressId: fields.addressId,
         type: fields.type,
         cartLineIds: fields.shoppingCartCommodityIds,
+        limits: settings.limits,
       });
       return ok(
         {

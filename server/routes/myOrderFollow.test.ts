@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { sql } from '../db/connection';
 import { buyable, stockOf, useTestServer } from '../testkit';
 import { orderIn, orderState, seededOrders, type OrderRecordLike } from './afterSales.fixture';
 import { CANCEL_REASONS } from '../services/orderStates';
@@ -28,7 +27,7 @@ const cancel = (id: number, as = 'root') => update({ id, state: 6, cancelReason:
 
 describe('the order list', () => {
   it('pages the shopper’s orders newest first, 10 a page, by state or all', async () => {
-    const tea = buyable(server.app, '明前龙井绿茶', { count: 100 });
+    const tea = await buyable(server.app, '明前龙井绿茶', { count: 100 });
     const placed = [];
     for (let i = 0; i < 12; i++) placed.push(await orderIn(server, 'root', i < 2 ? 1 : 0, [{ ...tea, count: 1 }]));
     const first = await list('root');
@@ -48,8 +47,8 @@ describe('the order list', () => {
   });
 
   it('gives each order the record the screens read', async () => {
-    const tea = buyable(server.app, '明前龙井绿茶', { priceFen: 5800, count: 100 });
-    const nougat = buyable(server.app, '手工牛轧糖', { priceFen: 3990, count: 100 });
+    const tea = await buyable(server.app, '明前龙井绿茶', { priceFen: 5800, count: 100 });
+    const nougat = await buyable(server.app, '手工牛轧糖', { priceFen: 3990, count: 100 });
     const placed = await orderIn(server, 'root', 0, [
       { ...tea, count: 2 },
       { ...nougat, count: 1 },
@@ -91,11 +90,15 @@ describe('the order list', () => {
   });
 
   it('shows an order past its payment window as cancelled when it is read', async () => {
-    const tea = buyable(server.app, '明前龙井绿茶', { count: 10 });
+    const tea = await buyable(server.app, '明前龙井绿茶', { count: 10 });
     const placed = await orderIn(server, 'root', 0, [{ ...tea, count: 2 }]);
-    sql(server.db, 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, placed.id);
+    await server.db
+      .updateTable('orders')
+      .set({ pay_deadline: Date.now() - 1 })
+      .where('id', '=', placed.id)
+      .execute();
     expect((await details(placed.id)).body.data).toMatchObject({ state: 6, time: 0, cancelReason: '超时未支付' });
-    expect(stockOf(server.app, tea.specificationId)).toBe(10);
+    expect(await stockOf(server.app, tea.specificationId)).toBe(10);
   });
 });
 
@@ -119,9 +122,9 @@ describe('the member centre’s counts', () => {
 
 describe('the changes a shopper may make', () => {
   it('cancels an unpaid order with a reason of the list, once: its stock comes back once', async () => {
-    const tea = buyable(server.app, '明前龙井绿茶', { count: 10 });
+    const tea = await buyable(server.app, '明前龙井绿茶', { count: 10 });
     const placed = await orderIn(server, 'root', 0, [{ ...tea, count: 3 }]);
-    expect(stockOf(server.app, tea.specificationId)).toBe(7);
+    expect(await stockOf(server.app, tea.specificationId)).toBe(7);
     expect((await update({ id: placed.id, state: 6, cancelReason: '随便写的' })).body).toEqual({
       code: 1,
       msg: '请选择取消原因',
@@ -132,15 +135,15 @@ describe('the changes a shopper may make', () => {
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 1, 1, 1, 1, 1]);
     expect(replies.filter((r) => r.body.code === 1).map((r) => r.body.msg)).toEqual(Array(5).fill('订单已取消'));
     expect((await cancel(placed.id)).body).toEqual({ code: 1, msg: '订单已取消', data: null });
-    expect(stockOf(server.app, tea.specificationId)).toBe(10);
+    expect(await stockOf(server.app, tea.specificationId)).toBe(10);
     const order = (await details(placed.id)).body.data;
     expect(order).toMatchObject({ state: 6, cancelReason: expect.any(String), cancelTimeS: expect.stringMatching(/^\d{4}-/) });
     expect(CANCEL_REASONS).toContain(order.cancelReason);
   });
 
   it('confirms the receipt of a shipped order; the lines and the buyer it names must be the order’s', async () => {
-    const tea = buyable(server.app, '明前龙井绿茶', { count: 10 });
-    const nougat = buyable(server.app, '手工牛轧糖', { count: 10 });
+    const tea = await buyable(server.app, '明前龙井绿茶', { count: 10 });
+    const nougat = await buyable(server.app, '手工牛轧糖', { count: 10 });
     const placed = await orderIn(server, 'root', 2, [
       { ...tea, count: 1 },
       { ...nougat, count: 1 },
@@ -151,20 +154,22 @@ describe('the changes a shopper may make', () => {
     const wrong = { code: 1, msg: '订单信息有误', data: null };
     expect((await update({ id: placed.id, state: 3, specificationList: [tea.specificationId], userName: 'root' })).body).toEqual(wrong);
     expect((await update({ id: placed.id, state: 3, specificationList: specs, userName: 'demo' })).body).toEqual(wrong);
-    expect(orderState(server, placed.id)).toBe(2);
+    expect(await orderState(server, placed.id)).toBe(2);
     expect((await update({ id: placed.id, state: 3, specificationList: specs, userName: 'root' })).body).toMatchObject({
       code: 0,
       msg: '收货成功',
     });
-    const { received_at: receivedAt } = sql(server.db, 'SELECT received_at FROM orders WHERE id = ?').get(placed.id) as {
-      received_at: number;
-    };
+    const { received_at: receivedAt } = await server.db
+      .selectFrom('orders')
+      .select('received_at')
+      .where('id', '=', placed.id)
+      .executeTakeFirstOrThrow();
     expect((await details(placed.id)).body.data).toMatchObject({ state: 3, receiveTimeS: mallTimeText(receivedAt) });
     expect((await update({ id: placed.id, state: 3 })).body.msg).toBe('订单已确认收货');
   });
 
   it('waits with the receipt while a refund is under review', async () => {
-    const tea = buyable(server.app, '明前龙井绿茶', { count: 10 });
+    const tea = await buyable(server.app, '明前龙井绿茶', { count: 10 });
     const placed = await orderIn(server, 'root', 2, [{ ...tea, count: 1 }]);
     const lineId = placed.lineIds[0];
     expect(
@@ -190,16 +195,17 @@ describe('the changes a shopper may make', () => {
     ...[0, 1, 2, 3, 4, 5, 6].flatMap((from) => [0, 1, 2, 4, 5].map((to): [number, number, string] => [from, to, '订单状态不正确'])),
   ];
   it.each(refusals)('refuses the move from %i to %i: "%s", and changes nothing', async (from, to, msg) => {
-    const order = seededOrders(server).find((o) => o.state === from);
+    const order = (await seededOrders(server)).find((o) => o.state === from);
     if (!order) throw new Error(`no seeded order in state ${from}`);
-    const before = sql(server.db, 'SELECT * FROM orders WHERE id = ?').get(order.id);
+    const orderRow = () => server.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirst();
+    const before = await orderRow();
     const reply = await update({ id: order.id, state: to, cancelReason: '不喜欢/不想要', specificationList: [], userName: 'demo' }, 'demo');
     expect(reply.body).toEqual({ code: 1, msg, data: null });
-    expect(sql(server.db, 'SELECT * FROM orders WHERE id = ?').get(order.id)).toEqual(before);
+    expect(await orderRow()).toEqual(before);
   });
 
   it('deletes a cancelled order only, from every list of its buyer', async () => {
-    const tea = buyable(server.app, '明前龙井绿茶', { count: 10 });
+    const tea = await buyable(server.app, '明前龙井绿茶', { count: 10 });
     const placed = await orderIn(server, 'root', 0, [{ ...tea, count: 1 }]);
     const remove = () => server.call('POST', '/myOrder/delete', { id: placed.id }, 'root');
     expect((await remove()).body).toEqual({ code: 1, msg: '只能删除已取消的订单', data: null });
@@ -209,6 +215,6 @@ describe('the changes a shopper may make', () => {
     expect((await details(placed.id)).body).toEqual({ code: 1, msg: '订单不存在', data: null });
     expect((await remove()).body).toEqual({ code: 1, msg: '订单不存在', data: null });
     // the record stays for the mall
-    expect(orderState(server, placed.id)).toBe(6);
+    expect(await orderState(server, placed.id)).toBe(6);
   });
 });

@@ -3,10 +3,18 @@
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { idList, optInt, optRecord, pageOf, pagingByPage, reqId, reqInt, text } from '../input';
-import { ORDER_STATE, expireOverdueOrders, listOwnOrders, ownOrderCounts, ownUnpaidOrders } from '../db/queries/orders';
+import type { Db } from '../db/connection';
+import { ORDER_STATE, expireOverdueOrders, listOwnOrders, ownOrderCounts, ownUnpaidOrders, type OrderRow } from '../db/queries/orders';
 import { ownPendingRefundCount } from '../db/queries/orderLines';
-import { orderRecord } from '../services/orderRecords';
+import { orderRecord, type OrderRecord } from '../services/orderRecords';
 import { NOT_A_CLIENT_STATE, cancelOwnOrder, confirmReceipt, deleteOwnOrder, ownOrderNow } from '../services/orderStates';
+
+/** The records of the orders, in their order. */
+async function recordsOf(db: Db, orders: OrderRow[], account: string, now: number): Promise<OrderRecord[]> {
+  const records: OrderRecord[] = [];
+  for (const order of orders) records.push(await orderRecord(db, order, account, now));
+  return records;
+}
 
 export default defineRoutes((routes, { db, settings }) => {
   routes.read(
@@ -19,33 +27,27 @@ export default defineRoutes((routes, { db, settings }) => {
         state: optInt(optRecord(fields.query).state, { min: 0, max: 6 }),
       }),
     },
-    ({ user, fields: { page, state } }) => {
+    async ({ user, fields: { page, state } }) => {
       const now = Date.now();
-      expireOverdueOrders(db, now);
-      const { rows, total } = listOwnOrders(db, user.id, state, page);
-      return ok(
-        pageOf(
-          rows.map((order) => orderRecord(db, order, user.username, now)),
-          total,
-          page,
-        ),
-      );
+      await expireOverdueOrders(db, now);
+      const { rows, total } = await listOwnOrders(db, user.id, state, page);
+      return ok(pageOf(await recordsOf(db, rows, user.username, now), total, page));
     },
   );
 
   // the same record twice: the review centre asks for it by the second name
   for (const path of ['/myOrder/getDetails', '/myOrder/getDetailsOne']) {
-    routes.read(path, { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
+    routes.read(path, { auth: 'login', fields: { id: reqId } }, async ({ user, fields: { id } }) => {
       const now = Date.now();
-      return ok(orderRecord(db, ownOrderNow(db, user.id, id, now), user.username, now));
+      return ok(await orderRecord(db, await ownOrderNow(db, user.id, id, now), user.username, now));
     });
   }
 
-  routes.read('/myOrder/getCount', { auth: 'login' }, ({ user }) => {
+  routes.read('/myOrder/getCount', { auth: 'login' }, async ({ user }) => {
     const now = Date.now();
-    expireOverdueOrders(db, now);
-    const counts = ownOrderCounts(db, user.id);
-    const unpaid = ownUnpaidOrders(db, user.id, now);
+    await expireOverdueOrders(db, now);
+    const counts = await ownOrderCounts(db, user.id);
+    const unpaid = await ownUnpaidOrders(db, user.id, now);
     return ok({
       count1: unpaid.length,
       count2: counts.get(ORDER_STATE.paid) ?? 0,
@@ -53,9 +55,9 @@ export default defineRoutes((routes, { db, settings }) => {
       // received orders wait for their reviews
       count4: counts.get(ORDER_STATE.received) ?? 0,
       // refunds still under review
-      count5: ownPendingRefundCount(db, user.id),
+      count5: await ownPendingRefundCount(db, user.id),
       // the one that runs out first first
-      orderList: unpaid.map((order) => orderRecord(db, order, user.username, now)),
+      orderList: await recordsOf(db, unpaid, user.username, now),
     });
   });
 
@@ -73,21 +75,21 @@ export default defineRoutes((routes, { db, settings }) => {
         userName: (value) => text(value, { max: 50, raw: true }),
       },
     },
-    ({ user, fields }) => {
+    async ({ user, fields }) => {
       if (fields.state === ORDER_STATE.cancelled) {
-        cancelOwnOrder(db, user.id, fields.id, fields.cancelReason);
+        await cancelOwnOrder(db, user.id, fields.id, fields.cancelReason);
         return ok(null, '取消成功');
       }
       if (fields.state === ORDER_STATE.received) {
-        confirmReceipt(db, user, fields.id, { specificationIds: fields.specificationList, userName: fields.userName }, settings);
+        await confirmReceipt(db, user, fields.id, { specificationIds: fields.specificationList, userName: fields.userName }, settings);
         return ok(null, '收货成功');
       }
       refuse(NOT_A_CLIENT_STATE);
     },
   );
 
-  routes.write('/myOrder/delete', { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
-    deleteOwnOrder(db, user.id, id);
+  routes.write('/myOrder/delete', { auth: 'login', fields: { id: reqId } }, async ({ user, fields: { id } }) => {
+    await deleteOwnOrder(db, user.id, id);
     return ok(null, '删除成功');
   });
 });

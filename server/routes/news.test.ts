@@ -94,7 +94,7 @@ describe('customer service', () => {
         [1, expect.stringContaining('已收到您的消息')],
         [0, '想问下发货时间'],
       ]);
-      replyAsService(app.lumora.db, 'asker', '今天下午发出');
+      await replyAsService(app.lumora.db, 'asker', '今天下午发出');
       const last = (await records()).at(-1);
       expect(last).toMatchObject({ type: 1, attribute: 0, news: '今天下午发出', url: '/uploads/seed/avatar/service.png' });
     } finally {
@@ -106,7 +106,7 @@ describe('customer service', () => {
     const app = await testServer({ sandbox: false });
     try {
       const token = await loginAs(app);
-      app.lumora.db.prepare('DELETE FROM service_messages').run();
+      await app.lumora.db.deleteFrom('service_messages').execute();
       await call(app, 'POST', '/news/save', { news: '在吗', attribute: 0 }, token);
       const after = (await call<Page>(app, 'GET', '/news/select', { currentPage: 1, pageSize: 999999 }, token)).body.data.records;
       expect(after.map((m) => [m.type, m.news])).toEqual([[0, '在吗']]);

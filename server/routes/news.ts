@@ -4,6 +4,7 @@ import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { BAD_INPUT, optChoice, optInt, pageOf, type Fields } from '../input';
 import { fieldText } from '../auth/accountFields';
+import { transaction } from '../db/connection';
 import { insertServiceMessage, threadLength, threadPage } from '../db/queries/serviceMessages';
 import { greetOnce } from '../services/serviceDesk';
 import { isOwnPicture } from '../uploads/owned';
@@ -29,8 +30,8 @@ function messageFields(fields: Fields) {
 }
 
 export default defineRoutes((routes, { db, settings }) => {
-  routes.read('/news/select', { auth: 'login', fields: threadPaging }, ({ user, fields: paged }) => {
-    const records = threadPage(db, user.id, paged.size, paged.offset).map((row) => ({
+  routes.read('/news/select', { auth: 'login', fields: threadPaging }, async ({ user, fields: paged }) => {
+    const records = (await threadPage(db, user.id, paged.size, paged.offset)).map((row) => ({
       id: row.id,
       type: row.type,
       attribute: row.attribute,
@@ -39,17 +40,17 @@ export default defineRoutes((routes, { db, settings }) => {
       url: row.type === 0 ? user.avatar : row.avatar,
       createTime: row.created_at,
     }));
-    return ok(pageOf(records, threadLength(db, user.id), paged));
+    return ok(pageOf(records, await threadLength(db, user.id), paged));
   });
 
   // The sender's avatar the client sends along is not taken: the thread shows the account's own.
-  routes.write('/news/save', { auth: 'login', fields: messageFields }, ({ user, fields: { attribute, news } }) => {
-    if (attribute === 1 && !isOwnPicture(db, settings.publicUrl, user.id, news)) refuse(BAD_PICTURE);
+  routes.write('/news/save', { auth: 'login', fields: messageFields }, async ({ user, fields: { attribute, news } }) => {
+    if (attribute === 1 && !(await isOwnPicture(db, settings.publicUrl, user.id, news))) refuse(BAD_PICTURE);
     const now = Date.now();
-    db.transaction(() => {
-      insertServiceMessage(db, { userId: user.id, type: 0, attribute, news, createdAt: now });
-      if (settings.sandbox) greetOnce(db, user.id, now);
-    })();
+    await transaction(db, async (trx) => {
+      await insertServiceMessage(trx, { userId: user.id, type: 0, attribute, news, createdAt: now });
+      if (settings.sandbox) await greetOnce(trx, user.id, now);
+    });
     return ok(null, '发送成功');
   });
 });

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../app';
 import { buyable, call, loginAs, placeOrder, stockOf, testServer, useTestServer, TEST_PASSWORD } from '../testkit';
-import { sql } from '../db/connection';
 import { ALIPAY_KEY } from '../services/payments';
 import type { OrderRow } from '../db/queries/orders';
 import type { PaymentRow } from '../db/queries/payments';
@@ -22,8 +21,9 @@ beforeAll(async () => {
 
 const app = () => server.app;
 const db = () => server.db;
-const orderRow = (id: number) =>
-  sql(db(), 'SELECT state, paid_at, payment_id FROM orders WHERE id = ?').get(id) as Pick<OrderRow, 'state' | 'paid_at' | 'payment_id'>;
+const orderRow = async (id: number): Promise<Pick<OrderRow, 'state' | 'paid_at' | 'payment_id'>> =>
+  db().selectFrom('orders').select(['state', 'paid_at', 'payment_id']).where('id', '=', id).executeTakeFirstOrThrow();
+const ordersNow = (placed: Placed) => Promise.all(placed.ids.map(({ id }) => orderRow(id)));
 
 /** The cashier's reply: the order string, or the cashier address. */
 interface Cashier {
@@ -37,8 +37,8 @@ interface Placed {
 
 /** Two orders of two shops, 12.34 + 0.66 = 13.00 yuan. */
 async function twoOrders(as = 'demo'): Promise<Placed> {
-  const tea = buyable(app(), '明前龙井绿茶', { priceFen: 617, count: 100 });
-  const earphones = buyable(app(), '真无线运动耳机', { priceFen: 66, count: 100 });
+  const tea = await buyable(app(), '明前龙井绿茶', { priceFen: 617, count: 100 });
+  const earphones = await buyable(app(), '真无线运动耳机', { priceFen: 66, count: 100 });
   const reply = await placeOrder(app(), server.token(as), [
     { ...tea, count: 2 },
     { ...earphones, count: 1 },
@@ -63,7 +63,11 @@ describe('the Alipay order string', () => {
     expect(decodeURIComponent(match?.[2] ?? '')).toMatch(/^Lumora订单\d{20}等2笔$/);
     const unsigned = orderString.slice(0, orderString.indexOf('&sign='));
     expect(match?.[3]).toBe(createHmac('sha256', app().lumora.secrets.get(ALIPAY_KEY)).update(unsigned).digest('base64url'));
-    const payment = sql(db(), 'SELECT * FROM payments WHERE number = ?').get(match?.[1]) as PaymentRow;
+    const payment = (await db()
+      .selectFrom('payments')
+      .selectAll()
+      .where('number', '=', match?.[1] ?? '')
+      .executeTakeFirst()) as PaymentRow;
     expect(payment).toMatchObject({ channel: 'alipay', amount_fen: 1300, state: 0, paid_at: null });
   });
 
@@ -86,13 +90,17 @@ describe('paying', () => {
     const orderString = (await alipay(placed)).body.data.code;
     const paid = await confirm(orderString);
     expect(paid.body).toMatchObject({ code: 0, msg: '支付成功' });
-    const after = placed.ids.map(({ id }) => orderRow(id));
+    const after = await ordersNow(placed);
     expect(after.every((o) => o.state === 1 && typeof o.paid_at === 'number' && o.payment_id !== null)).toBe(true);
 
     expect((await confirm(orderString)).body).toEqual({ code: 1, msg: '订单已支付', data: null });
     expect((await alipay(placed)).body).toEqual({ code: 1, msg: '订单已支付', data: null });
-    expect(placed.ids.map(({ id }) => orderRow(id))).toEqual(after);
-    const payments = sql(db(), 'SELECT state FROM payments WHERE id = ?').all(after[0]?.payment_id);
+    expect(await ordersNow(placed)).toEqual(after);
+    const payments = await db()
+      .selectFrom('payments')
+      .select('state')
+      .where('id', '=', after[0]?.payment_id ?? 0)
+      .execute();
     expect(payments).toEqual([{ state: 1 }]);
   });
 
@@ -101,10 +109,53 @@ describe('paying', () => {
     const first = (await alipay(placed)).body.data.code;
     const second = (await alipay(placed)).body.data.code;
     expect((await confirm(second)).body.code).toBe(0);
-    const paidBy = orderRow(placed.ids[0]?.id ?? 0).payment_id;
+    const paidBy = (await orderRow(placed.ids[0]?.id ?? 0)).payment_id;
     expect((await confirm(first)).body).toEqual({ code: 1, msg: '订单已支付', data: null });
-    expect(orderRow(placed.ids[0]?.id ?? 0).payment_id).toBe(paidBy);
-    expect(sql(db(), 'SELECT state FROM payments WHERE number = ?').get(/out_trade_no=(\w+)/.exec(first)?.[1])).toEqual({ state: 0 });
+    expect((await orderRow(placed.ids[0]?.id ?? 0)).payment_id).toBe(paidBy);
+    const firstNumber = /out_trade_no=(\w+)/.exec(first)?.[1] ?? '';
+    expect(await db().selectFrom('payments').select('state').where('number', '=', firstNumber).executeTakeFirst()).toEqual({ state: 0 });
+  });
+
+  // requests at once, as from several app servers: the marks are conditional, so one of them pays
+  it.each([
+    ['one order string confirmed five times', (strings: string[]) => [0, 0, 0, 0, 0].map((i) => strings[i] ?? '')],
+    ['two payments of the same orders, in either order', (strings: string[]) => [0, 1, 0, 1].map((i) => strings[i] ?? '')],
+  ])('settles once with %s at the same moment', async (_case, confirmations) => {
+    const placed = await twoOrders();
+    // the second payment names the orders the other way round
+    const strings = [(await alipay(placed)).body.data.code, (await alipay({ ...placed, ids: [...placed.ids].reverse() })).body.data.code];
+    const replies = await Promise.all(confirmations(strings).map((orderString) => confirm(orderString)));
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1);
+    expect(replies.filter((r) => r.body.code !== 0).map((r) => r.body.msg)).toEqual(Array(replies.length - 1).fill('订单已支付'));
+    const after = await ordersNow(placed);
+    expect(after.every((o) => o.state === 1)).toBe(true);
+    expect(new Set(after.map((o) => o.payment_id)).size).toBe(1);
+    const paidPayments = await db()
+      .selectFrom('payments')
+      .select('id')
+      .where(
+        'number',
+        'in',
+        strings.map((s) => /out_trade_no=(\w+)/.exec(s)?.[1] ?? ''),
+      )
+      .where('state', '=', 1)
+      .execute();
+    expect(paidPayments.map((p) => p.id)).toEqual([after[0]?.payment_id]);
+  });
+
+  it('either pays or cancels an order when the payment and the cancel come at once, never both', async () => {
+    const nuts = await buyable(app(), '每日坚果混合装', { count: 10 });
+    const { pay, orderList } = (await placeOrder(app(), server.token('demo'), [{ ...nuts, count: 4 }])).body.data;
+    const orderString = (await server.call<Cashier>('POST', '/order/alipay', { orderList, pay }, 'demo')).body.data.code;
+    const [paid, cancelled] = await Promise.all([
+      confirm(orderString),
+      server.call('POST', '/myOrder/update', { id: orderList[0].id, state: 6, cancelReason: '不喜欢/不想要' }, 'demo'),
+    ]);
+    expect([paid.body.code, cancelled.body.code].sort()).toEqual([0, 1]);
+    const state = (await orderRow(orderList[0].id)).state;
+    expect(state).toBe(paid.body.code === 0 ? 1 : 6);
+    // the pieces come back only with the cancel
+    expect(await stockOf(app(), nuts.specificationId)).toBe(state === 6 ? 10 : 6);
   });
 
   it.each([
@@ -123,36 +174,55 @@ describe('paying', () => {
   });
 
   it.each([
-    ['another user’s orders', (_id: number) => undefined, '订单不存在', 'root'],
+    ['another user’s orders', async (_id: number) => {}, '订单不存在', 'root'],
     [
       'an expired order',
-      (id: number) => sql(db(), 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, id),
+      async (id: number) => {
+        await db()
+          .updateTable('orders')
+          .set({ pay_deadline: Date.now() - 1 })
+          .where('id', '=', id)
+          .execute();
+      },
       '订单已过期',
       'demo',
     ],
     [
       'a cancelled order',
-      (id: number) => sql(db(), "UPDATE orders SET state = 6, cancel_reason = '不想要了' WHERE id = ?").run(id),
+      async (id: number) => {
+        await db().updateTable('orders').set({ state: 6, cancel_reason: '不想要了' }).where('id', '=', id).execute();
+      },
       '订单已取消',
       'demo',
     ],
-    ['a shipped order', (id: number) => sql(db(), 'UPDATE orders SET state = 2 WHERE id = ?').run(id), '订单已支付', 'demo'],
+    [
+      'a shipped order',
+      async (id: number) => {
+        await db().updateTable('orders').set({ state: 2 }).where('id', '=', id).execute();
+      },
+      '订单已支付',
+      'demo',
+    ],
   ])('refuses %s', async (_case, change, msg, payer) => {
     const placed = await twoOrders();
-    change(placed.ids[1]?.id ?? 0);
+    await change(placed.ids[1]?.id ?? 0);
     expect((await alipay(placed, payer)).body).toEqual({ code: 1, msg, data: null });
     expect((await server.call('POST', '/order/yeepay', { orderList: placed.ids, pay: placed.pay }, payer)).body.msg).toBe(msg);
   });
 
   it('refuses an order string whose window ran out before the confirmation, and frees the stock', async () => {
-    const nuts = buyable(app(), '每日坚果混合装', { count: 10 });
+    const nuts = await buyable(app(), '每日坚果混合装', { count: 10 });
     const reply = await placeOrder(app(), server.token('demo'), [{ ...nuts, count: 4 }]);
     const { pay, orderList } = reply.body.data;
     const orderString = (await server.call<Cashier>('POST', '/order/alipay', { orderList, pay }, 'demo')).body.data.code;
-    sql(db(), 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, orderList[0].id);
+    await db()
+      .updateTable('orders')
+      .set({ pay_deadline: Date.now() - 1 })
+      .where('id', '=', orderList[0].id)
+      .execute();
     expect((await confirm(orderString)).body).toEqual({ code: 1, msg: '订单已过期', data: null });
-    expect(orderRow(orderList[0].id).state).toBe(6);
-    expect(stockOf(app(), nuts.specificationId)).toBe(10);
+    expect((await orderRow(orderList[0].id)).state).toBe(6);
+    expect(await stockOf(app(), nuts.specificationId)).toBe(10);
   });
 });
 
@@ -180,12 +250,12 @@ describe('a changed order string', () => {
     ['something else entirely', () => 'pay me'],
   ])('with %s is refused and pays nothing', async (_case, tamper) => {
     expect((await confirm(tamper())).body).toEqual({ code: 1, msg: '签名校验失败', data: null });
-    expect(placed.ids.map(({ id }) => orderRow(id).state)).toEqual([0, 0]);
+    expect((await ordersNow(placed)).map((o) => o.state)).toEqual([0, 0]);
   });
 
   it('is refused when another user confirms it', async () => {
     expect((await confirm(orderString, 'root')).body).toEqual({ code: 1, msg: '订单不存在', data: null });
-    expect(placed.ids.map(({ id }) => orderRow(id).state)).toEqual([0, 0]);
+    expect((await ordersNow(placed)).map((o) => o.state)).toEqual([0, 0]);
   });
 });
 
@@ -194,7 +264,7 @@ describe('with the sandbox off', () => {
     const local = await testServer({ sandbox: false });
     try {
       const token = await loginAs(local);
-      const nuts = buyable(local, '每日坚果混合装', { count: 10 });
+      const nuts = await buyable(local, '每日坚果混合装', { count: 10 });
       const { pay, orderList } = (await placeOrder(local, token, [{ ...nuts, count: 1 }])).body.data;
       for (const url of ['/order/alipay', '/order/yeepay']) {
         expect((await call(local, 'POST', url, { orderList, pay }, token)).body).toEqual({ code: 1, msg: '支付通道未配置', data: null });

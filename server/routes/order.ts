@@ -39,16 +39,24 @@ export default defineRoutes((routes, { db, settings, secrets }) => {
     return;
   }
 
-  routes.write('/order/alipay', { auth: 'login', fields: paymentRequest }, ({ user, fields: { orderList: orderIds, pay: payFen } }) => {
-    const orders = payableOrders(db, user.id, orderIds, payFen);
-    const payment = openPayment(db, user.id, 'alipay', orders);
-    return ok({ code: alipayOrderString(secrets.get(ALIPAY_KEY), payment, paymentSubject(orders)) });
-  });
+  routes.write(
+    '/order/alipay',
+    { auth: 'login', fields: paymentRequest },
+    async ({ user, fields: { orderList: orderIds, pay: payFen } }) => {
+      const orders = await payableOrders(db, user.id, orderIds, payFen);
+      const payment = await openPayment(db, user.id, 'alipay', orders);
+      return ok({ code: alipayOrderString(secrets.get(ALIPAY_KEY), payment, paymentSubject(orders)) });
+    },
+  );
 
-  routes.write('/order/yeepay', { auth: 'login', fields: paymentRequest }, ({ user, fields: { orderList: orderIds, pay: payFen } }) => {
-    const payment = openPayment(db, user.id, 'yeepay', payableOrders(db, user.id, orderIds, payFen));
-    const query = new URLSearchParams({ payment: payment.number, sig: cashierSignature(secrets.get(YEEPAY_KEY), payment.number) });
-    // a path on the mall's own host unless a public address is set
-    return ok({ code: `${settings.publicUrl}${CASHIER_PAGE}?${query.toString()}` });
-  });
+  routes.write(
+    '/order/yeepay',
+    { auth: 'login', fields: paymentRequest },
+    async ({ user, fields: { orderList: orderIds, pay: payFen } }) => {
+      const payment = await openPayment(db, user.id, 'yeepay', await payableOrders(db, user.id, orderIds, payFen));
+      const query = new URLSearchParams({ payment: payment.number, sig: cashierSignature(secrets.get(YEEPAY_KEY), payment.number) });
+      // a path on the mall's own host unless a public address is set
+      return ok({ code: `${settings.publicUrl}${CASHIER_PAGE}?${query.toString()}` });
+    },
+  );
 });

@@ -4,6 +4,7 @@
 // always), so a withdrawal to it works at once; later ones wait until the owner marks them.
 import type { ApiRoutes } from '../http';
 import type { ServerContext } from '../context';
+import { lockRow, transaction } from '../db/connection';
 import { ok, refuse } from '../envelope';
 import { MOBILE_PATTERN, idList, reqId, text } from '../input';
 import {
@@ -70,8 +71,8 @@ export function payoutAccountRoutes(kindName: PayoutKind, routes: ApiRoutes, { d
   const kind = KINDS[kindName];
   const base = `/${kind.family}`;
 
-  routes.read(`${base}/list`, { auth: 'login' }, ({ user }) =>
-    ok(accountsOf(db, kind.kind, user.id).map((row) => accountRecord(kind, row))),
+  routes.read(`${base}/list`, { auth: 'login' }, async ({ user }) =>
+    ok((await accountsOf(db, kind.kind, user.id)).map((row) => accountRecord(kind, row))),
   );
 
   routes.write(
@@ -85,20 +86,23 @@ export function payoutAccountRoutes(kindName: PayoutKind, routes: ApiRoutes, { d
         return { name, account };
       },
     },
-    ({ user, fields }) => {
-      db.transaction(() => {
-        if (hasAccount(db, kind.kind, user.id, fields.account)) refuse(`该${kind.label}账号已添加`);
-        if (accountCount(db, kind.kind, user.id) >= MAX_PAYOUT_ACCOUNTS) refuse(`最多添加${MAX_PAYOUT_ACCOUNTS}个${kind.label}账号`);
-        const isDefault = defaultAccountOf(db, kind.kind, user.id) === undefined;
-        insertAccount(db, kind.kind, user.id, { ...fields, isDefault }, Date.now());
-      }).immediate();
+    async ({ user, fields }) => {
+      await transaction(db, async (trx) => {
+        // the user's accounts are counted and added one request at a time
+        await lockRow(trx, 'users', user.id);
+        if (await hasAccount(trx, kind.kind, user.id, fields.account)) refuse(`该${kind.label}账号已添加`);
+        if ((await accountCount(trx, kind.kind, user.id)) >= MAX_PAYOUT_ACCOUNTS)
+          refuse(`最多添加${MAX_PAYOUT_ACCOUNTS}个${kind.label}账号`);
+        const isDefault = (await defaultAccountOf(trx, kind.kind, user.id)) === undefined;
+        await insertAccount(trx, kind.kind, user.id, { ...fields, isDefault }, Date.now());
+      });
       return ok(null, '添加成功');
     },
   );
 
   // makes the account the default of its kind
-  routes.write(`${base}/update`, { auth: 'login', fields: { id: reqId } }, ({ user, fields: { id } }) => {
-    if (!makeDefaultAccount(db, kind.kind, user.id, id)) refuse(NO_SUCH_ACCOUNT);
+  routes.write(`${base}/update`, { auth: 'login', fields: { id: reqId } }, async ({ user, fields: { id } }) => {
+    if (!(await makeDefaultAccount(db, kind.kind, user.id, id))) refuse(NO_SUCH_ACCOUNT);
     return ok(null, '切换成功');
   });
 
@@ -112,9 +116,9 @@ export function payoutAccountRoutes(kindName: PayoutKind, routes: ApiRoutes, { d
         return { ids };
       },
     },
-    ({ user, fields: { ids } }) => {
+    async ({ user, fields: { ids } }) => {
       // all or none: one id that is not the user's leaves every account as it was
-      if (!deleteAccounts(db, kind.kind, user.id, ids)) refuse(NO_SUCH_ACCOUNT);
+      if (!(await deleteAccounts(db, kind.kind, user.id, ids))) refuse(NO_SUCH_ACCOUNT);
       return ok(null, '删除成功');
     },
   );

@@ -3,5 +3,5 @@ import { ok } from '../envelope';
 import { rotations } from '../db/queries/content';
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/rotation/select', { auth: 'public' }, () => ok(rotations(db)));
+  routes.read('/rotation/select', { auth: 'public' }, async () => ok(await rotations(db)));
 });

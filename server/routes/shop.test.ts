@@ -13,19 +13,31 @@ interface Shop {
 }
 
 const shopOf = async (id: unknown, as?: string) => (await server.call<Shop>('POST', '/shop/list', { id, isShelf: 1 }, as)).body;
-const shopIdOf = (account: string) =>
-  (server.db.prepare('SELECT sh.id FROM shops sh JOIN users u ON u.id = sh.owner_id WHERE u.username = ?').get(account) as { id: number })
-    .id;
+const shopIdOf = async (account: string) =>
+  (
+    await server.db
+      .selectFrom('shops as sh')
+      .innerJoin('users as u', 'u.id', 'sh.owner_id')
+      .select('sh.id')
+      .where('u.username', '=', account)
+      .executeTakeFirstOrThrow()
+  ).id;
 
 describe('a shop', () => {
   it('answers its logo, name, account and every product it has on sale, and only those', async () => {
-    const id = shopIdOf('shop_xinghe');
+    const id = await shopIdOf('shop_xinghe');
     const { code, data } = await shopOf(id);
     expect(code).toBe(0);
     expect(data).toMatchObject({ id, name: '星河数码旗舰店', url: expect.stringMatching(/\.png$/), createUser: 'shop_xinghe' });
-    const onSale = server.db
-      .prepare('SELECT name FROM commodities WHERE shop_id = ? AND state = 1 AND is_shelf = 1 ORDER BY sort, id')
-      .all(id) as { name: string }[];
+    const onSale = await server.db
+      .selectFrom('commodities')
+      .select('name')
+      .where('shop_id', '=', id)
+      .where('state', '=', 1)
+      .where('is_shelf', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
     expect(data.commodityList.map((item) => item.name)).toEqual(onSale.map((row) => row.name));
     // the one taken off the shelf stays out
     expect(data.commodityList.map((item) => item.name)).not.toContain('大字大声长续航老人手机');
@@ -37,12 +49,12 @@ describe('a shop', () => {
   });
 
   it('lists goods on sale even when asked for goods off the shelf', async () => {
-    const reply = await server.call<Shop>('POST', '/shop/list', { id: shopIdOf('shop_xinghe'), isShelf: 0 });
+    const reply = await server.call<Shop>('POST', '/shop/list', { id: await shopIdOf('shop_xinghe'), isShelf: 0 });
     expect(reply.body.data.commodityList.map((item) => item.name)).not.toContain('大字大声长续航老人手机');
   });
 
   it('marks the goods the logged-in shopper keeps among favourites', async () => {
-    const mine = (await shopOf(shopIdOf('shop_xinghe'), 'demo')).data.commodityList.filter((item) => item.isCollect === 1);
+    const mine = (await shopOf(await shopIdOf('shop_xinghe'), 'demo')).data.commodityList.filter((item) => item.isCollect === 1);
     expect(mine.map((item) => item.name)).toEqual(['运动心率智能手表']);
   });
 

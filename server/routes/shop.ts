@@ -17,10 +17,16 @@ export default defineRoutes((routes, { db }) => {
       auth: 'public',
       fields: { id: (value: unknown) => reqId(value, NO_SUCH_SHOP), isShelf: (value: unknown) => optChoice(value, [0, 1] as const) },
     },
-    ({ user, fields: { id } }) => {
-      const shop = findShop(db, id);
+    async ({ user, fields: { id } }) => {
+      const shop = await findShop(db, id);
       if (!shop) refuse(NO_SUCH_SHOP);
-      const goods = listCommodities(db, { shopId: shop.id }, 'default', { page: 1, size: SHOP_GOODS_MAX, offset: 0 }, user?.id ?? null);
+      const goods = await listCommodities(
+        db,
+        { shopId: shop.id },
+        'default',
+        { page: 1, size: SHOP_GOODS_MAX, offset: 0 },
+        user?.id ?? null,
+      );
       return ok({ id: shop.id, name: shop.name, url: shop.logo, createUser: shop.owner, commodityList: goods.rows });
     },
   );

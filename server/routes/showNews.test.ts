@@ -18,8 +18,8 @@ interface Message {
 
 const png = () => tinyPicture('png');
 
-const shopId = (account: string) => {
-  const shop = findShopByAccount(server.db, account);
+const shopId = async (account: string) => {
+  const shop = await findShopByAccount(server.db, account);
   if (!shop) throw new Error(`no shop ${account}`);
   return shop.id;
 };
@@ -41,7 +41,7 @@ async function upload(as: string): Promise<string> {
 
 describe("a shopper's thread with a shop", () => {
   it('pages back from the newest message, each page oldest first, with both sides and their avatars', async () => {
-    const xinghe = shopId('shop_xinghe');
+    const xinghe = await shopId('shop_xinghe');
     const seeded = DEMO_THREADS[0]?.talks.flatMap((talk) => talk.lines) ?? [];
     const first = await page('demo', xinghe);
     expect(first.data.total).toBe(seeded.length);
@@ -52,15 +52,15 @@ describe("a shopper's thread with a shop", () => {
     expect(whole.map((m) => m.id)).toEqual([...whole.map((m) => m.id)].sort((a, b) => a - b));
     expect(whole.map((m) => m.type)).toEqual(seeded.map(([side]) => (side === 'me' ? 0 : 1)));
     expect(new Set(whole.map((m) => m.attribute))).toEqual(new Set([0, 1]));
-    const shopLogo = server.db.prepare('SELECT logo FROM shops WHERE id = ?').get(xinghe) as { logo: string };
-    const demoAvatar = server.db.prepare("SELECT avatar FROM users WHERE username = 'demo'").get() as { avatar: string };
+    const shopLogo = await server.db.selectFrom('shops').select('logo').where('id', '=', xinghe).executeTakeFirstOrThrow();
+    const demoAvatar = await server.db.selectFrom('users').select('avatar').where('username', '=', 'demo').executeTakeFirstOrThrow();
     expect(new Set(whole.filter((m) => m.type === 1).map((m) => m.url))).toEqual(new Set([shopLogo.logo]));
     expect(new Set(whole.filter((m) => m.type === 0).map((m) => m.url))).toEqual(new Set([demoAvatar.avatar]));
     expect((await page('demo', xinghe, 3)).data.records).toEqual([]);
   });
 
   it("is the token user's own: another user reads and writes only a thread of their own", async () => {
-    const xinghe = shopId('shop_xinghe');
+    const xinghe = await shopId('shop_xinghe');
     const demoBefore = (await page('demo', xinghe)).data;
     expect((await page('root', xinghe)).data).toMatchObject({ records: [], total: 0 });
 
@@ -77,7 +77,7 @@ describe("a shopper's thread with a shop", () => {
   });
 
   it('takes a text and then a picture the user uploaded, each at the bottom of page 1', async () => {
-    const shanye = shopId('shop_shanye');
+    const shanye = await shopId('shop_shanye');
     expect(
       (await server.call('POST', '/showNews/save', { shopId: shanye, news: '  请问有礼盒装吗？ ', attribute: 0 }, 'demo')).body,
     ).toMatchObject({
@@ -105,15 +105,16 @@ describe("a shopper's thread with a shop", () => {
     ['a picture of the demo seed', { news: '/uploads/seed/goods/1-a.png', attribute: 1 }, '图片无效，请重新上传'],
     ['a path that climbs out', { news: '/uploads/../data/lumora.db', attribute: 1 }, '图片无效，请重新上传'],
   ])('refuses %s with code 1', async (_case, fields, msg) => {
-    const shop = 'shopId' in fields ? fields : { shopId: shopId('shop_xinghe'), ...fields };
-    const before = (await page('demo', shopId('shop_xinghe'))).data.total;
+    const xinghe = await shopId('shop_xinghe');
+    const shop = 'shopId' in fields ? fields : { shopId: xinghe, ...fields };
+    const before = (await page('demo', xinghe)).data.total;
     expect((await server.call('POST', '/showNews/save', shop, 'demo')).body).toEqual({ code: 1, msg, data: null });
-    expect((await page('demo', shopId('shop_xinghe'))).data.total).toBe(before);
+    expect((await page('demo', xinghe)).data.total).toBe(before);
   });
 
   it('refuses a picture another user uploaded', async () => {
     const roots = await upload('root');
-    const reply = await server.call('POST', '/showNews/save', { shopId: shopId('shop_xinghe'), news: roots, attribute: 1 }, 'demo');
+    const reply = await server.call('POST', '/showNews/save', { shopId: await shopId('shop_xinghe'), news: roots, attribute: 1 }, 'demo');
     expect(reply.body).toEqual({ code: 1, msg: '图片无效，请重新上传', data: null });
   });
 
@@ -127,7 +128,7 @@ describe("a shopper's thread with a shop", () => {
 
   it('keeps a picture message from the upload sweep', async () => {
     const picture = await upload('demo');
-    await server.call('POST', '/showNews/save', { shopId: shopId('shop_xinghe'), news: picture, attribute: 1 }, 'demo');
-    expect(mentionedUploads(server.db).has(picture.split('/').pop() ?? '')).toBe(true);
+    await server.call('POST', '/showNews/save', { shopId: await shopId('shop_xinghe'), news: picture, attribute: 1 }, 'demo');
+    expect((await mentionedUploads(server.db)).has(picture.split('/').pop() ?? '')).toBe(true);
   });
 });

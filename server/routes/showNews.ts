@@ -42,10 +42,10 @@ export default defineRoutes((routes, { db, settings }) => {
         return { shopId: shop, page: { page, size, offset: (page - 1) * size } };
       },
     },
-    ({ user, fields: { shopId: id, page } }) => {
-      const shop = findShop(db, id);
+    async ({ user, fields: { shopId: id, page } }) => {
+      const shop = await findShop(db, id);
       if (!shop) refuse(NO_SUCH_SHOP);
-      const records = shopThreadPage(db, user.id, shop.id, page.size, page.offset).map((row) => ({
+      const records = (await shopThreadPage(db, user.id, shop.id, page.size, page.offset)).map((row) => ({
         id: row.id,
         type: row.type,
         attribute: row.attribute,
@@ -54,16 +54,16 @@ export default defineRoutes((routes, { db, settings }) => {
         url: row.type === 0 ? user.avatar : shop.logo,
         createTime: row.created_at,
       }));
-      return ok(pageOf(records, shopThreadLength(db, user.id, shop.id), page));
+      return ok(pageOf(records, await shopThreadLength(db, user.id, shop.id), page));
     },
   );
 
-  routes.write('/showNews/save', { auth: 'login', fields: messageFields }, ({ user, fields: { shopId: id, attribute, news } }) => {
-    const shop = findShop(db, id);
+  routes.write('/showNews/save', { auth: 'login', fields: messageFields }, async ({ user, fields: { shopId: id, attribute, news } }) => {
+    const shop = await findShop(db, id);
     if (!shop) refuse(NO_SUCH_SHOP);
     // a picture message only with a picture this user uploaded here: the shop's side shows it
-    if (attribute === 1) assertOwnPictures(db, settings.publicUrl, user.id, [news]);
-    insertShopMessage(db, { userId: user.id, shopId: shop.id, type: 0, attribute, news, createdAt: Date.now() });
+    if (attribute === 1) await assertOwnPictures(db, settings.publicUrl, user.id, [news]);
+    await insertShopMessage(db, { userId: user.id, shopId: shop.id, type: 0, attribute, news, createdAt: Date.now() });
     return ok(null, '发送成功');
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testkit';
-import { sql } from '../db/connection';
 
 const server = useTestServer();
 
@@ -18,7 +17,8 @@ interface SpecificationTable {
   nameList: { name: string; specificationList: Spec[] }[];
 }
 
-const idOf = (name: string) => (sql(server.db, 'SELECT id FROM commodities WHERE name = ?').get(name) as { id: number }).id;
+const idOf = async (name: string) =>
+  (await server.db.selectFrom('commodities').select('id').where('name', '=', name).orderBy('id').executeTakeFirstOrThrow()).id;
 
 async function table(commodityId: number) {
   return (await server.call<SpecificationTable>('GET', '/specification/selectList', { commodityId })).body;
@@ -31,7 +31,7 @@ async function detailSpecs(id: number) {
 
 describe("a product's option table", () => {
   it('of a one-level product is its specifications in yijiList', async () => {
-    const id = idOf('主动降噪头戴式蓝牙耳机');
+    const id = await idOf('主动降噪头戴式蓝牙耳机');
     const { code, data } = await table(id);
     expect(code).toBe(0);
     expect(data).toMatchObject({ oneSpecificationName: '颜色', twoSpecificationName: '' });
@@ -51,7 +51,7 @@ describe("a product's option table", () => {
   });
 
   it('of a two-level product groups the variants under their first-level value in nameList', async () => {
-    const id = idOf('星河 X5 智能手机');
+    const id = await idOf('星河 X5 智能手机');
     const { data } = await table(id);
     expect(data).toMatchObject({ oneSpecificationName: '颜色', twoSpecificationName: '存储' });
     expect(data).not.toHaveProperty('yijiList');
@@ -66,12 +66,17 @@ describe("a product's option table", () => {
   });
 
   it('keeps prices to the fen and marks sold-out variants with a count of 0', async () => {
-    const { data } = await table(idOf('真无线运动耳机'));
+    const { data } = await table(await idOf('真无线运动耳机'));
     expect(data.yijiList[0].price).toBe(399.9);
-    const soldOut = sql(
-      server.db,
-      'SELECT s.id, s.commodity_id AS commodityId FROM specifications s JOIN commodities c ON c.id = s.commodity_id WHERE s.count <= 0 AND c.state = 1 AND c.is_shelf = 1',
-    ).get() as { id: number; commodityId: number };
+    const soldOut = await server.db
+      .selectFrom('specifications as s')
+      .innerJoin('commodities as c', 'c.id', 's.commodity_id')
+      .select(['s.id', 's.commodity_id as commodityId'])
+      .where('s.count', '<=', 0)
+      .where('c.state', '=', 1)
+      .where('c.is_shelf', '=', 1)
+      .orderBy('s.id')
+      .executeTakeFirstOrThrow();
     const listed = (await detailSpecs(soldOut.commodityId)).find((spec) => spec.id === soldOut.id);
     expect(listed).toMatchObject({ count: 0 });
   });
@@ -79,8 +84,8 @@ describe("a product's option table", () => {
   it.each([
     ['off the shelf', () => idOf('大字大声长续航老人手机')],
     ['awaiting review', () => idOf('轻薄持妆气垫粉底')],
-    ['unknown', () => 99999],
+    ['unknown', async () => 99999],
   ])('is refused for a product %s', async (_case, id) => {
-    expect(await table(id())).toEqual({ code: 1, msg: '商品不存在或已下架', data: null });
+    expect(await table(await id())).toEqual({ code: 1, msg: '商品不存在或已下架', data: null });
   });
 });

@@ -5,9 +5,9 @@ import { findVisibleCommodity, specificationTable, specificationsOf } from '../d
 import { NOT_ON_SALE } from './commodity';
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/specification/selectList', { auth: 'public', fields: { commodityId: reqId } }, ({ fields: { commodityId } }) => {
-    const product = findVisibleCommodity(db, commodityId);
+  routes.read('/specification/selectList', { auth: 'public', fields: { commodityId: reqId } }, async ({ fields: { commodityId } }) => {
+    const product = await findVisibleCommodity(db, commodityId);
     if (!product) refuse(NOT_ON_SALE);
-    return ok(specificationTable(product, specificationsOf(db, product.id)));
+    return ok(specificationTable(product, await specificationsOf(db, product.id)));
   });
 });

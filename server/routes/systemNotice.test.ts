@@ -42,7 +42,7 @@ describe('notices', () => {
 
   it('a body with a script is served as stored: the screen sanitises it', async () => {
     const body = '<p onclick="steal()">促销<script>alert(document.cookie)</script><img src=x onerror="alert(1)"></p>';
-    const id = insertNotice(server.db, { noticeName: '测试公告', noticeContent: body, image: '', createdAt: Date.now() });
+    const id = await insertNotice(server.db, { noticeName: '测试公告', noticeContent: body, image: '', createdAt: Date.now() });
     const reply = await server.call<Notice>('GET', '/systemNotice/findBy', { id });
     expect(reply.body.data.noticeContent).toBe(body);
     expect(reply.raw).toContain('<script>alert(document.cookie)</script>');

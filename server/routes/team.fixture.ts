@@ -1,6 +1,6 @@
 // What the tests of the team and the rewards share: members linked by their inviters, logged in
 // without a password, and orders in a given state with lines worth given amounts.
-import { sql, type Db } from '../db/connection';
+import type { Db } from '../db/connection';
 import { insertUser } from '../db/queries/users';
 import { createSession } from '../db/queries/sessions';
 import { insertOrder, insertOrderLine } from '../db/queries/orders';
@@ -15,15 +15,15 @@ export interface Member {
 }
 
 /** A new member under `inviter` (none when absent), joined at `joined`. */
-export function member(db: Db, inviter?: Member, joined = Date.now(), name = `m${++serial}x${Date.now() % 100000}`): Member {
-  const id = insertUser(db, {
+export async function member(db: Db, inviter?: Member, joined = Date.now(), name = `m${++serial}x${Date.now() % 100000}`): Promise<Member> {
+  const id = await insertUser(db, {
     username: name,
     passwordHash: NO_PASSWORD,
     inviterId: inviter?.id ?? null,
     nickname: `昵称${name}`,
     createdAt: joined,
   });
-  return { id, username: name, token: createSession(db, id) };
+  return { id, username: name, token: await createSession(db, id) };
 }
 
 export interface FixtureLine {
@@ -33,16 +33,15 @@ export interface FixtureLine {
 }
 
 /** An order of `buyer` in `state` (0 unpaid ... 6 cancelled) paid at `paidAt` unless unpaid or cancelled before paying. */
-export function order(db: Db, buyer: Member, state: number, lines: FixtureLine[], paidAt: number = Date.now()): number {
-  const spec = sql(
-    db,
-    'SELECT s.id, s.commodity_id, c.shop_id FROM specifications s JOIN commodities c ON c.id = s.commodity_id ORDER BY s.id LIMIT 1',
-  ).get() as {
-    id: number;
-    commodity_id: number;
-    shop_id: number;
-  };
-  const created = insertOrder(db, {
+export async function order(db: Db, buyer: Member, state: number, lines: FixtureLine[], paidAt: number = Date.now()): Promise<number> {
+  const spec = await db
+    .selectFrom('specifications as s')
+    .innerJoin('commodities as c', 'c.id', 's.commodity_id')
+    .select(['s.id', 's.commodity_id', 'c.shop_id'])
+    .orderBy('s.id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const created = await insertOrder(db, {
     userId: buyer.id,
     shopId: spec.shop_id,
     type: 1,
@@ -52,8 +51,8 @@ export function order(db: Db, buyer: Member, state: number, lines: FixtureLine[]
     address: { name: '收货人', phone: '13800000000', region: '浙江省 杭州市 西湖区', detail: '1 号' },
     now: paidAt - 60_000,
   });
-  lines.forEach((line, sort) =>
-    insertOrderLine(db, {
+  for (const [sort, line] of lines.entries()) {
+    await insertOrderLine(db, {
       orderId: created.id,
       commodityId: spec.commodity_id,
       specificationId: spec.id,
@@ -66,13 +65,17 @@ export function order(db: Db, buyer: Member, state: number, lines: FixtureLine[]
       specificationName: '',
       specificationUrl: '',
       sort,
-    }),
-  );
+    });
+  }
   const paid = state !== 0 && state !== 6;
-  sql(db, 'UPDATE orders SET state = ?, paid_at = ? WHERE id = ?').run(state, paid ? paidAt : null, created.id);
-  sql(db, 'UPDATE order_lines SET refund_state = 2 WHERE order_id = ? AND sort IN (SELECT value FROM json_each(?))').run(
-    created.id,
-    JSON.stringify(lines.flatMap((line, sort) => (line.refunded ? [sort] : []))),
-  );
+  await db
+    .updateTable('orders')
+    .set({ state, paid_at: paid ? paidAt : null })
+    .where('id', '=', created.id)
+    .execute();
+  const refunded = lines.flatMap((line, sort) => (line.refunded ? [sort] : []));
+  if (refunded.length > 0) {
+    await db.updateTable('order_lines').set({ refund_state: 2 }).where('order_id', '=', created.id).where('sort', 'in', refunded).execute();
+  }
   return created.id;
 }

@@ -24,14 +24,14 @@ export default defineRoutes((routes, { db, settings }) => {
   // the envelope but use non-200 statuses, so the client never takes one for an address.
   // The picture comes as a multipart form, read here rather than as fields.
   routes.write('/user/upload', { auth: 'login', plainBody: true, form: true }, async ({ user, request, reply }) => {
-    assertUploadAllowed(db, user.id, settings.limits.uploadsPerDay);
+    await assertUploadAllowed(db, user.id, settings.limits.uploadsPerDay);
     // what is stored is the picture drawn anew, never the bytes as they came
     const picture = await normalisePicture(await receivePicture(request), (reason) => request.log.info({ reason }, 'undecodable upload'));
     const name = `${randomBytes(16).toString('hex')}.${picture.kind}`;
-    recordUpload(db, user.id, name, settings.limits.uploadsPerDay);
+    await recordUpload(db, user.id, name, settings.limits.uploadsPerDay);
     await mkdir(settings.uploadsDir, { recursive: true });
-    await writeFile(join(settings.uploadsDir, name), picture.bytes, { flag: 'wx', mode: 0o644 }).catch((err: unknown) => {
-      forgetUpload(db, name);
+    await writeFile(join(settings.uploadsDir, name), picture.bytes, { flag: 'wx', mode: 0o644 }).catch(async (err: unknown) => {
+      await forgetUpload(db, name);
       throw err;
     });
     return reply.type('text/plain; charset=utf-8').send(`${settings.publicUrl}/uploads/${name}`);

@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/connection';
 import { buildServer, type ServerOptions } from '../app';
 import { loginAs, multipartForm, testServer, TEST_PASSWORD } from '../testkit';
 import { insertUser } from '../db/queries/users';
@@ -16,13 +17,20 @@ import { pngClaiming, tinyPicture } from '../uploads/pictures.fixture';
 const png = () => tinyPicture('png');
 const DAY = 24 * 3600 * 1000;
 
+/** Makes the uploads (all but the one named `except`) look as if they came `ms` earlier. */
+async function olderBy(db: Db, ms: number, except?: string): Promise<void> {
+  let update = db.updateTable('uploads').set((eb) => ({ created_at: eb('created_at', '-', ms) }));
+  if (except !== undefined) update = update.where('name', '<>', except);
+  await update.execute();
+}
+
 interface Local {
   app: FastifyInstance;
   dir: string;
   token: string;
   lines: string[];
   files(): string[];
-  records(): { name: string }[];
+  records(): Promise<{ name: string }[]>;
   upload(form?: { payload: Buffer; headers: Record<string, string> }, token?: string): Promise<{ status: number; body: string }>;
   close(): Promise<void>;
 }
@@ -32,7 +40,7 @@ async function local(options: ServerOptions = {}): Promise<Local> {
   const lines: string[] = [];
   const app = await testServer({ seed: false, logStream: { write: (line) => void lines.push(line) }, ...options });
   const dir = app.lumora.settings.uploadsDir;
-  if (options.seed !== true) insertUser(app.lumora.db, { username: 'demo', passwordHash: hashPasswordSync(TEST_PASSWORD) });
+  if (options.seed !== true) await insertUser(app.lumora.db, { username: 'demo', passwordHash: hashPasswordSync(TEST_PASSWORD) });
   const token = await loginAs(app);
   return {
     app,
@@ -40,7 +48,7 @@ async function local(options: ServerOptions = {}): Promise<Local> {
     token,
     lines,
     files: () => readdirSync(dir),
-    records: () => app.lumora.db.prepare('SELECT name FROM uploads ORDER BY id').all() as { name: string }[],
+    records: () => app.lumora.db.selectFrom('uploads').select('name').orderBy('id').execute(),
     async upload(form = multipartForm({ bytes: png() }), bearer = token) {
       const res = await app.inject({
         method: 'POST',
@@ -80,7 +88,7 @@ describe('a malformed upload form', () => {
     l.lines.length = 0;
     const res = await l.upload({ payload, headers: { 'content-type': contentType } });
     expect(res).toEqual({ status: 400, body: JSON.stringify({ code: 1, msg: '请选择图片', data: null }) });
-    expect([l.files(), l.records()]).toEqual([[], []]);
+    expect([l.files(), await l.records()]).toEqual([[], []]);
     expect(l.lines.join('')).not.toMatch(/stack|"level":50/);
   });
 
@@ -89,7 +97,7 @@ describe('a malformed upload form', () => {
     const res = await l.upload({ payload, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } });
     expect(res.status).toBe(413);
     expect(JSON.parse(res.body)).toEqual({ code: 1, msg: '一次只能上传一张图片', data: null });
-    expect([l.files(), l.records()]).toEqual([[], []]);
+    expect([l.files(), await l.records()]).toEqual([[], []]);
   });
 });
 
@@ -112,7 +120,7 @@ describe('an uploaded picture', () => {
   ])('%s is refused with 413 "图片尺寸过大", storing nothing', async (_case, make) => {
     const res = await l.upload(multipartForm({ bytes: await make() }));
     expect(res).toEqual({ status: 413, body: JSON.stringify({ code: 1, msg: '图片尺寸过大', data: null }) });
-    expect([l.files(), l.records()]).toEqual([[], []]);
+    expect([l.files(), await l.records()]).toEqual([[], []]);
   });
 
   it('from a camera is stored drawn anew: upright, at most 2048 on its long side, without its Exif', async () => {
@@ -143,7 +151,7 @@ describe('uploads of one user', () => {
   it('are limited per minute: of five sent at once three are stored; another user is not held up', async () => {
     const l = await local({ uploadsPerMinute: 3 });
     try {
-      insertUser(l.app.lumora.db, { username: 'other', passwordHash: hashPasswordSync('other-pass') });
+      await insertUser(l.app.lumora.db, { username: 'other', passwordHash: hashPasswordSync('other-pass') });
       const other = await loginAs(l.app, 'other', 'other-pass');
       const replies = await Promise.all(Array.from({ length: 5 }, () => l.upload()));
       expect(replies.filter((r) => r.status === 200)).toHaveLength(3);
@@ -166,9 +174,9 @@ describe('uploads of one user', () => {
       expect(new Set(refused.map((r) => `${r.status} ${r.body}`))).toEqual(
         new Set([`429 ${JSON.stringify({ code: 1, msg: '今日上传的图片已达20张，请明天再试', data: null })}`]),
       );
-      expect([l.files().length, l.records().length]).toEqual([20, 20]);
+      expect([l.files().length, (await l.records()).length]).toEqual([20, 20]);
 
-      l.app.lumora.db.prepare('UPDATE uploads SET created_at = created_at - ?').run(DAY);
+      await olderBy(l.app.lumora.db, DAY);
       expect((await l.upload()).status).toBe(200);
     } finally {
       await l.close();
@@ -193,19 +201,17 @@ describe('uploads nothing refers to', () => {
       const seeded = readdirSync(l.dir).length;
       const [avatar, described, unused, recent] = await Promise.all([1, 2, 3, 4].map(async () => (await l.upload()).body));
       const db = l.app.lumora.db;
-      db.prepare("UPDATE users SET avatar = ? WHERE username = 'demo'").run(avatar);
-      db.prepare('UPDATE commodities SET description = ? WHERE id = (SELECT MIN(id) FROM commodities)').run(
-        `<p><img src="https://mall.example${described}"></p>`,
-      );
-      db.prepare('UPDATE uploads SET created_at = created_at - ? WHERE name <> ?').run(DAY + 1, recent?.slice('/uploads/'.length));
+      await db.updateTable('users').set({ avatar }).where('username', '=', 'demo').execute();
+      const first = await db.selectFrom('commodities').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
+      await db
+        .updateTable('commodities')
+        .set({ description: `<p><img src="https://mall.example${described}"></p>` })
+        .where('id', '=', first.id)
+        .execute();
+      await olderBy(db, DAY + 1, recent?.slice('/uploads/'.length));
 
       expect(await sweepUnusedUploads(db, l.dir)).toBe(1);
-      expect(
-        l
-          .records()
-          .map((r) => `/uploads/${r.name}`)
-          .sort(),
-      ).toEqual([avatar, described, recent].sort());
+      expect((await l.records()).map((r) => `/uploads/${r.name}`).sort()).toEqual([avatar, described, recent].sort());
       expect((await l.app.inject({ url: unused as string })).statusCode).toBe(404);
       expect((await l.app.inject({ url: avatar as string })).statusCode).toBe(200);
       expect(readdirSync(l.dir)).toHaveLength(seeded + 3);
@@ -219,7 +225,7 @@ describe('uploads nothing refers to', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-ops-uploads-'));
     try {
       const app = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir, seed: false });
-      insertUser(app.lumora.db, { username: 'shopper', passwordHash: hashPasswordSync(TEST_PASSWORD) });
+      await insertUser(app.lumora.db, { username: 'shopper', passwordHash: hashPasswordSync(TEST_PASSWORD) });
       const form = multipartForm({ bytes: png() });
       const res = await app.inject({
         method: 'POST',
@@ -228,7 +234,7 @@ describe('uploads nothing refers to', () => {
         headers: { ...form.headers, authorization: `Bearer ${await loginAs(app, 'shopper')}` },
       });
       expect(res.statusCode).toBe(200);
-      app.lumora.db.prepare('UPDATE uploads SET created_at = created_at - ?').run(DAY + 1);
+      await olderBy(app.lumora.db, DAY + 1);
       await app.close();
 
       expect(await runOps(['sweep-uploads'], { LUMORA_DATA: dir })).toEqual({ code: 0, out: '已删除 1 张未使用的上传图片' });

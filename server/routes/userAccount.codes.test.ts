@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, sendCode, testServer, useTestServer } from '../testkit';
 import { freshPhone, register } from '../accounts.testkit';
-import { sql } from '../db/connection';
 import { outboxMessages } from '../../web/platform/smsOutbox';
 
 const server = useTestServer();
@@ -32,7 +31,7 @@ describe('asking for a code', () => {
     expect(message?.text).toMatch(/^【Lumora】验证码 \d{6}，5分钟内有效$/);
     const code = /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
     expect(reply.raw).not.toContain(code);
-    const stored = sql(server.db, 'SELECT * FROM sms_codes WHERE phone = ?').all(phone);
+    const stored = await server.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute();
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(code);
     // codes differ from one send to the next
@@ -87,7 +86,14 @@ describe('asking for a code', () => {
         data: null,
       });
       expect((await call(app, 'GET', '/sandbox/sms')).body.msg).toBe('接口不存在');
-      expect(sql(app.lumora.db, 'SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+      expect(
+        await app.lumora.db
+          .selectFrom('sms_codes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst(),
+      ).toEqual({
+        n: 0,
+      });
     } finally {
       await app.close();
     }
@@ -155,12 +161,17 @@ describe('a code', () => {
   it('lasts five minutes from its sending', async () => {
     const phone = freshPhone();
     const code = await sendCode(server.app, phone);
-    const row = sql(server.db, 'SELECT created_at, expires_at FROM sms_codes WHERE phone = ?').get(phone) as {
-      created_at: number;
-      expires_at: number;
-    };
+    const row = await server.db
+      .selectFrom('sms_codes')
+      .select(['created_at', 'expires_at'])
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
     expect(row.expires_at - row.created_at).toBe(5 * 60 * 1000);
-    sql(server.db, 'UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone);
+    await server.db
+      .updateTable('sms_codes')
+      .set({ expires_at: Date.now() - 1 })
+      .where('phone', '=', phone)
+      .execute();
     expect((await registerWith(server.app, phone, code)).body.msg).toBe('验证码已过期，请重新获取');
   });
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { call, loginAs, sendCode, useTestServer, TEST_PASSWORD } from '../testkit';
 import { cookiePair, freshPhone, postWithCookie, register } from '../accounts.testkit';
-import { sql } from '../db/connection';
 import { insertUser } from '../db/queries/users';
 import { hashPasswordSync } from '../auth/passwords';
 
@@ -18,8 +17,11 @@ interface Details {
 
 const details = async (token: string) => (await call<Details>(server.app, 'POST', '/auth/getDetails', {}, token)).body;
 const userRow = (username: string) =>
-  sql(server.db, 'SELECT id, phone, inviter_id, is_main, closed, password_hash FROM users WHERE username = ?').get(username) as
-    { id: number; phone: string | null; inviter_id: number | null; is_main: number; closed: number; password_hash: string } | undefined;
+  server.db
+    .selectFrom('users')
+    .select(['id', 'phone', 'inviter_id', 'is_main', 'closed', 'password_hash'])
+    .where('username', '=', username)
+    .executeTakeFirst();
 
 describe('registration', () => {
   it('creates an account under the member whose invitation code was given, with an invitation code of its own', async () => {
@@ -40,15 +42,15 @@ describe('registration', () => {
     expect(mine).toMatchObject({ username: '新来的ab1', phone, isMain: 1 });
     expect(mine.code).toMatch(/^[A-Z0-9]{6,8}$/);
     expect(mine.code).not.toBe(demoCode);
-    expect(userRow('新来的ab1')?.inviter_id).toBe(userRow('demo')?.id);
-    expect(userRow('新来的ab1')?.password_hash).toMatch(/^scrypt\$/);
+    expect((await userRow('新来的ab1'))?.inviter_id).toBe((await userRow('demo'))?.id);
+    expect((await userRow('新来的ab1'))?.password_hash).toMatch(/^scrypt\$/);
   });
 
   it('makes a second account on a phone not its main account', async () => {
     const phone = freshPhone();
     await register(server.app, { username: 'firstonphone', phone });
     await register(server.app, { username: 'secondonphone', phone });
-    expect([userRow('firstonphone')?.is_main, userRow('secondonphone')?.is_main]).toEqual([1, 0]);
+    expect([(await userRow('firstonphone'))?.is_main, (await userRow('secondonphone'))?.is_main]).toEqual([1, 0]);
   });
 
   it.each([
@@ -71,7 +73,7 @@ describe('registration', () => {
   ])('refuses %s', async (_case, change, msg) => {
     const fields = { username: 'okname', password: 'abc123', phone: freshPhone(), smsCode: '123456', superiorCode: 'LUMORA', ...change };
     expect((await server.call('POST', '/user/saveUser', fields)).body).toEqual({ code: 1, msg, data: null });
-    expect(userRow('okname')).toBeUndefined();
+    expect(await userRow('okname')).toBeUndefined();
   });
 
   it('takes six and twelve characters as a password', async () => {
@@ -81,8 +83,8 @@ describe('registration', () => {
   });
 
   it('refuses the invitation code of a closed account', async () => {
-    const closed = insertUser(server.db, { username: 'gonemember', passwordHash: hashPasswordSync('x'), inviteCode: 'GONE22' });
-    sql(server.db, 'UPDATE users SET closed = 1 WHERE id = ?').run(closed);
+    const closed = await insertUser(server.db, { username: 'gonemember', passwordHash: hashPasswordSync('x'), inviteCode: 'GONE22' });
+    await server.db.updateTable('users').set({ closed: 1 }).where('id', '=', closed).execute();
     const phone = freshPhone();
     const smsCode = await sendCode(server.app, phone);
     const reply = await server.call('POST', '/user/saveUser', {
@@ -141,7 +143,7 @@ describe('password recovery', () => {
     );
 
     // the attacker passes a check for their own account; it opens nothing else
-    const attackerPhone = (sql(server.db, "SELECT phone FROM users WHERE username = 'attacker'").get() as { phone: string }).phone;
+    const attackerPhone = (await userRow('attacker'))?.phone ?? '';
     const own = await passCheck('attacker', attackerPhone);
     expect((await postWithCookie(server.app, '/user/updatepassword', change, cookiePair(own.setCookie))).body.msg).toBe(
       '验证已失效，请重新验证',
@@ -182,7 +184,11 @@ describe('password recovery', () => {
       const smsCode = await sendCode(server.app, phone);
       const first = await forget({ username: mine, phone, smsCode });
       expect(first.body.code).toBe(0);
-      if (change.expire) sql(server.db, 'UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
+      if (change.expire)
+        await server.db
+          .updateTable('password_resets')
+          .set({ expires_at: Date.now() - 1 })
+          .execute();
       const fields = { username: change.other ? other : mine, phone, smsCode: change.smsCode ?? smsCode };
       const reply = await forget(fields, change.cookie === false ? '' : cookiePair(first.setCookie));
       expect(reply.body).toEqual({ code: 1, msg: '验证码已使用，请重新获取', data: null });
@@ -192,7 +198,10 @@ describe('password recovery', () => {
   it('lasts ten minutes', async () => {
     const account = await register(server.app, { username: 'slowtyper' });
     const check = await passCheck('slowtyper', account.phone);
-    sql(server.db, 'UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
+    await server.db
+      .updateTable('password_resets')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     const set = await postWithCookie(
       server.app,
       '/user/updatepassword',
@@ -233,7 +242,7 @@ describe('password recovery', () => {
 
 describe('phone binding', () => {
   const phoneless = async (username: string) => {
-    insertUser(server.db, { username, passwordHash: hashPasswordSync('bindme12') });
+    await insertUser(server.db, { username, passwordHash: hashPasswordSync('bindme12') });
     return loginAs(server.app, username, 'bindme12');
   };
 
@@ -324,11 +333,20 @@ describe('closing the account', () => {
     const account = await register(server.app, { username: 'leaving' });
     const here = await loginAs(server.app, 'leaving', account.password);
     const elsewhere = await loginAs(server.app, 'leaving', account.password);
-    const id = userRow('leaving')?.id;
-    sql(
-      server.db,
-      "INSERT INTO addresses (user_id, name, phone, province, city, district, detail, created_at) VALUES (?, '甲', ?, '浙江省', '杭州市', '西湖区', '1 号', 0)",
-    ).run(id, account.phone);
+    const id = (await userRow('leaving'))?.id ?? 0;
+    await server.db
+      .insertInto('addresses')
+      .values({
+        user_id: id,
+        name: '甲',
+        phone: account.phone,
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
+        detail: '1 号',
+        created_at: 0,
+      })
+      .execute();
     const smsCode = await sendCode(server.app, account.phone);
     expect((await call(server.app, 'POST', '/user/updateUserState', { phone: account.phone, smsCode }, here)).body).toEqual({
       code: 0,
@@ -340,9 +358,17 @@ describe('closing the account', () => {
     expect((await call(server.app, 'POST', '/auth/login', { username: 'leaving', password: account.password })).body.msg).toBe(
       '用户名或密码错误',
     );
-    expect(sql(server.db, 'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(id)).toEqual({ n: 0 });
-    expect(sql(server.db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(id)).toEqual({ n: 1 });
-    expect(userRow('leaving')?.closed).toBe(1);
+    const countOf = async (table: 'sessions' | 'addresses') =>
+      (
+        await server.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).n;
+    expect(await countOf('sessions')).toBe(0);
+    expect(await countOf('addresses')).toBe(1);
+    expect((await userRow('leaving'))?.closed).toBe(1);
     // the name stays taken
     const phone = freshPhone();
     const code = await sendCode(server.app, phone);
@@ -363,12 +389,12 @@ describe('closing the account', () => {
     const app = server.app;
     const phone = freshPhone();
     const first = await register(app, { username: 'mainone', phone });
-    const secondId = insertUser(server.db, { username: 'secondone', passwordHash: hashPasswordSync('x'), phone });
+    const secondId = await insertUser(server.db, { username: 'secondone', passwordHash: hashPasswordSync('x'), phone });
     const token = await loginAs(app, 'mainone', first.password);
     const smsCode = await sendCode(app, phone);
     expect((await call(app, 'POST', '/user/updateUserState', { phone, smsCode }, token)).body.code).toBe(0);
-    expect(sql(server.db, 'SELECT is_main FROM users WHERE id = ?').get(secondId)).toEqual({ is_main: 1 });
-    expect(userRow('mainone')?.is_main).toBe(0);
+    expect(await server.db.selectFrom('users').select('is_main').where('id', '=', secondId).executeTakeFirst()).toEqual({ is_main: 1 });
+    expect((await userRow('mainone'))?.is_main).toBe(0);
   });
 
   it.each([

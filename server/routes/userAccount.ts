@@ -25,7 +25,17 @@ import {
   isMobile,
 } from '../auth/accountFields';
 import { codeMessage, smsCodesOf } from '../services/smsCodes';
-import { RECOVERY_GONE, USERNAME_TAKEN, bindPhone, changePassword, closeUser, recoverPassword, registerUser } from '../services/accounts';
+import {
+  PHONE_ALREADY_BOUND,
+  RECOVERY_GONE,
+  USERNAME_TAKEN,
+  bindPhone,
+  changePassword,
+  closeUser,
+  recoverPassword,
+  registerUser,
+} from '../services/accounts';
+import { transaction } from '../db/connection';
 import { SMS_NOT_CONFIGURED, smsGatewayOf } from '../sandbox/sms';
 
 export const INVITE_CODE_MISSING = '请输入邀请码';
@@ -33,7 +43,7 @@ export const INVITE_CODE_UNKNOWN = '邀请码不存在';
 export const NAME_PHONE_MISMATCH = '用户名与手机号不匹配';
 export const NOT_YOUR_PHONE = '手机号与当前账号不符';
 export const NOT_YOUR_USERNAME = '用户名与当前账号不符';
-export const PHONE_ALREADY_BOUND = '该账号已绑定手机号';
+export { PHONE_ALREADY_BOUND };
 export const WRONG_PASSWORD = '密码错误';
 export const CONFIRMATION_MISSING = '请输入确认密码';
 export const REPEAT_MISSING = '请再次输入密码';
@@ -68,7 +78,7 @@ export default defineRoutes((routes, ctx) => {
     async ({ request, fields: { phone } }) => {
       if (!sms.configured) refuse(SMS_NOT_CONFIGURED);
       await request.server.limitCodeSends(request, phone);
-      sms.send(request, phone, codeMessage(codes.issue(phone)));
+      sms.send(request, phone, codeMessage(await codes.issue(phone)));
       return ok(null, '发送成功');
     },
   );
@@ -99,12 +109,12 @@ export default defineRoutes((routes, ctx) => {
       },
     },
     async ({ fields: { username, password, phone, smsCode, superiorCode } }) => {
-      if (usernameTaken(db, username)) refuse(USERNAME_TAKEN);
-      const inviter = findOpenUserByInviteCode(db, superiorCode);
+      if (await usernameTaken(db, username)) refuse(USERNAME_TAKEN);
+      const inviter = await findOpenUserByInviteCode(db, superiorCode);
       if (!inviter) refuse(INVITE_CODE_UNKNOWN);
-      const codeId = codes.check(phone, smsCode);
+      const codeId = await codes.check(phone, smsCode);
       const passwordHash = await hashPassword(password);
-      registerUser(db, codes, codeId, { username, passwordHash, phone, inviterId: inviter.id });
+      await registerUser(db, codes, codeId, { username, passwordHash, phone, inviterId: inviter.id });
       return ok(null, '注册成功');
     },
   );
@@ -128,16 +138,16 @@ export default defineRoutes((routes, ctx) => {
         return checked;
       },
     },
-    ({ request, reply, fields: { username, phone, smsCode } }) => {
-      if (recoveryHeldFor(db, request, username, phone) && codes.isUsedCode(phone, smsCode)) return ok(null, '验证成功');
+    async ({ request, reply, fields: { username, phone, smsCode } }) => {
+      if ((await recoveryHeldFor(db, request, username, phone)) && (await codes.isUsedCode(phone, smsCode))) return ok(null, '验证成功');
       // the code first: without the phone in hand, nobody learns which phone an account has
-      const codeId = codes.check(phone, smsCode);
-      const user = findUserByUsername(db, username);
+      const codeId = await codes.check(phone, smsCode);
+      const user = await findUserByUsername(db, username);
       if (!user || user.closed !== 0 || user.phone !== phone) refuse(NAME_PHONE_MISMATCH);
-      db.transaction(() => {
-        codes.use(codeId);
-        grantRecovery(db, request, reply, user.id);
-      })();
+      await transaction(db, async (trx) => {
+        await codes.use(trx, codeId);
+        await grantRecovery(trx, request, reply, user.id);
+      });
       return ok(null, '验证成功');
     },
   );
@@ -163,10 +173,10 @@ export default defineRoutes((routes, ctx) => {
       },
     },
     async ({ request, reply, fields: { username, password } }) => {
-      const reset = recoveryOf(db, request);
-      const user = reset ? findUserById(db, reset.user_id) : undefined;
+      const reset = await recoveryOf(db, request);
+      const user = reset ? await findUserById(db, reset.user_id) : undefined;
       if (!reset || !user || user.closed !== 0 || user.username !== username) refuse(RECOVERY_GONE);
-      recoverPassword(db, reset.id, user.id, await hashPassword(password));
+      await recoverPassword(db, reset.id, user.id, await hashPassword(password));
       clearRecovery(request, reply);
       return ok(null, '修改成功');
     },
@@ -203,11 +213,11 @@ export default defineRoutes((routes, ctx) => {
         (await verifyPassword(password, user.password_hash)) ? true : null,
       );
       if (!good) refuse(WRONG_PASSWORD);
-      const codeId = codes.check(phone, smsCode);
+      const codeId = await codes.check(phone, smsCode);
       // read again: the account may have changed while the password was checked
-      const now = findUserById(db, user.id);
+      const now = await findUserById(db, user.id);
       if (!now || now.phone) refuse(PHONE_ALREADY_BOUND);
-      bindPhone(db, codes, codeId, now, phone);
+      await bindPhone(db, codes, codeId, now, phone);
       return ok(null, '绑定成功');
     },
   );
@@ -237,8 +247,8 @@ export default defineRoutes((routes, ctx) => {
     },
     async ({ user, request, fields: { phone, smsCode, password } }) => {
       if (phone !== user.phone) refuse(NOT_YOUR_PHONE);
-      const codeId = codes.check(phone, smsCode);
-      changePassword(db, codes, codeId, user.id, await hashPassword(password), askingToken(request));
+      const codeId = await codes.check(phone, smsCode);
+      await changePassword(db, codes, codeId, user.id, await hashPassword(password), askingToken(request));
       return ok(null, '修改成功');
     },
   );
@@ -257,9 +267,9 @@ export default defineRoutes((routes, ctx) => {
         return checked;
       },
     },
-    ({ user, fields: { phone, smsCode } }) => {
+    async ({ user, fields: { phone, smsCode } }) => {
       if (phone !== user.phone) refuse(NOT_YOUR_PHONE);
-      closeUser(db, codes, codes.check(phone, smsCode), user);
+      await closeUser(db, codes, await codes.check(phone, smsCode), user);
       return ok(null, '注销成功');
     },
   );

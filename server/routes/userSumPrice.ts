@@ -6,12 +6,12 @@ import { balanceOf } from '../db/queries/balances';
 import { defaultAccountOf } from '../db/queries/payoutAccounts';
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/userSumPrice/find', { auth: 'login' }, ({ user }) => {
-    const zfb = defaultAccountOf(db, 'zfb', user.id);
-    const vx = defaultAccountOf(db, 'vx', user.id);
+  routes.read('/userSumPrice/find', { auth: 'login' }, async ({ user }) => {
+    const zfb = await defaultAccountOf(db, 'zfb', user.id);
+    const vx = await defaultAccountOf(db, 'vx', user.id);
     // the field names as the withdrawal screen reads them
     return ok({
-      sumPrice: fenToYuan(balanceOf(db, user.id)),
+      sumPrice: fenToYuan(await balanceOf(db, user.id)),
       zfbNmae: zfb?.name ?? '',
       zfb: zfb?.account ?? '',
       vxNmae: vx?.name ?? '',

@@ -23,27 +23,27 @@ let tree: Tree;
 //      │    └ b2
 //      └ a2
 // rival ─ r1 (another member's downline)
-beforeAll(() => {
+beforeAll(async () => {
   const db = server.db;
-  const boss = member(db, undefined, Date.now() - 90 * DAY);
-  const a1 = member(db, boss, Date.now() - 40 * DAY, 'team_a1');
-  const a2 = member(db, boss, Date.now() - 30 * DAY, 'team_a2');
-  const b1 = member(db, a1, Date.now() - 20 * DAY, 'team_b1');
-  const b2 = member(db, a1, Date.now() - 10 * DAY, 'team_b2');
-  const c1 = member(db, b1, Date.now() - 5 * DAY, 'team_c1');
-  const rival = member(db);
-  const r1 = member(db, rival, Date.now() - DAY, 'rival_r1');
+  const boss = await member(db, undefined, Date.now() - 90 * DAY);
+  const a1 = await member(db, boss, Date.now() - 40 * DAY, 'team_a1');
+  const a2 = await member(db, boss, Date.now() - 30 * DAY, 'team_a2');
+  const b1 = await member(db, a1, Date.now() - 20 * DAY, 'team_b1');
+  const b2 = await member(db, a1, Date.now() - 10 * DAY, 'team_b2');
+  const c1 = await member(db, b1, Date.now() - 5 * DAY, 'team_c1');
+  const rival = await member(db);
+  const r1 = await member(db, rival, Date.now() - DAY, 'rival_r1');
   tree = { boss, a1, a2, b1, b2, c1, rival, r1 };
 
-  order(db, a1, 1, [{ fen: 10000 }]);
-  order(db, a2, 3, [{ fen: 5000 }], Date.now() - 40 * DAY);
+  await order(db, a1, 1, [{ fen: 10000 }]);
+  await order(db, a2, 3, [{ fen: 5000 }], Date.now() - 40 * DAY);
   // a line refunded, the other counted
-  order(db, b1, 2, [{ fen: 2000 }, { fen: 1000, refunded: true }]);
-  order(db, b2, 6, [{ fen: 99900 }]);
-  order(db, b2, 0, [{ fen: 88800 }]);
-  order(db, c1, 5, [{ fen: 77700, refunded: true }]);
-  order(db, c1, 4, [{ fen: 500 }], Date.now() - 40 * DAY);
-  order(db, r1, 1, [{ fen: 123400 }]);
+  await order(db, b1, 2, [{ fen: 2000 }, { fen: 1000, refunded: true }]);
+  await order(db, b2, 6, [{ fen: 99900 }]);
+  await order(db, b2, 0, [{ fen: 88800 }]);
+  await order(db, c1, 5, [{ fen: 77700, refunded: true }]);
+  await order(db, c1, 4, [{ fen: 500 }], Date.now() - 40 * DAY);
+  await order(db, r1, 1, [{ fen: 123400 }]);
 });
 
 const as = <T>(who: Member, url: string, fields: Record<string, unknown> = {}) => call<T>(server.app, 'POST', url, fields, who.token);
@@ -111,6 +111,7 @@ describe('customers', () => {
 
   it.each([
     ['a part of the user name', 'b1', ['team_b1']],
+    ['a part of the user name in capitals', 'TEAM_B1', ['team_b1']],
     ['a part of the nickname', '昵称team_c', ['team_c1']],
     ['a wildcard, taken literally', '%', []],
     ['an underscore, taken literally', '_b', ['team_b2', 'team_b1']],
@@ -151,12 +152,12 @@ describe('another member’s downline', () => {
 describe('a loop in the inviter links', () => {
   it('ends the walk: each member counted once, the member never among his own team', async () => {
     const db = server.db;
-    const x = member(db);
-    const y = member(db, x);
-    const z = member(db, y);
-    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(z.id, x.id);
-    order(db, x, 1, [{ fen: 700 }]);
-    order(db, z, 1, [{ fen: 300 }]);
+    const x = await member(db);
+    const y = await member(db, x);
+    const z = await member(db, y);
+    await db.updateTable('users').set({ inviter_id: z.id }).where('id', '=', x.id).execute();
+    await order(db, x, 1, [{ fen: 700 }]);
+    await order(db, z, 1, [{ fen: 300 }]);
     expect((await as(x, '/user/APPCountSelect')).body.data).toMatchObject({ userCount: 2 });
     expect((await as(x, '/user/APPCountPriceSelect')).body.data).toMatchObject({ sumPrice: 3 });
   });
@@ -173,23 +174,23 @@ describe('the mall’s days and weeks', () => {
     ['Monday’s last moment, seen at Tuesday’s midnight', monday + DAY - 1, monday + DAY, { week: 1, day: 0 }],
     ['Sunday’s last moment, seen at its own end', monday + 7 * DAY - 1, monday + 7 * DAY - 1, { week: 1, day: 1 }],
     ['Sunday’s last moment, seen at the next Monday’s midnight', monday + 7 * DAY - 1, monday + 7 * DAY, { week: 0, day: 0 }],
-  ])('count an order paid at %s', (_case, paidAt, now, expected) => {
+  ])('count an order paid at %s', async (_case, paidAt, now, expected) => {
     const db = server.db;
-    const boss = member(db);
-    order(db, member(db, boss), 2, [{ fen: 100 }], paidAt);
-    const direct = performanceSummary(db, boss.id, 'direct', now);
-    const team = performanceSummary(db, boss.id, 'team', now);
+    const boss = await member(db);
+    await order(db, await member(db, boss), 2, [{ fen: 100 }], paidAt);
+    const direct = await performanceSummary(db, boss.id, 'direct', now);
+    const team = await performanceSummary(db, boss.id, 'team', now);
     expect({ week: direct.weekSumPrice, day: direct.dayDateSumPrice, total: direct.sumPrice }).toEqual({ ...expected, total: 1 });
     expect({ week: team.weekSumPrice, day: team.daySumPrice, total: team.sumPrice }).toEqual({ ...expected, total: 1 });
   });
 
-  it('count the people who joined this month and today from midnight in Shanghai', () => {
+  it('count the people who joined this month and today from midnight in Shanghai', async () => {
     const db = server.db;
-    const boss = member(db);
+    const boss = await member(db);
     // June starts on Monday 2026-06-01 00:00 in Shanghai
     const june = Date.UTC(2026, 4, 31, 16);
-    for (const joined of [june - 1, june, monday - 1, monday, monday + 5 * HOUR]) member(db, boss, joined);
-    expect(customerSummary(db, boss.id, 'direct', monday + 6 * HOUR)).toEqual({ userCount: 5, dayUserCount: 4, dayDateUserCount: 2 });
-    expect(customerSummary(db, boss.id, 'team', june - 1)).toEqual({ userCount: 5, dayUserCount: 1, dayDateUserCount: 1 });
+    for (const joined of [june - 1, june, monday - 1, monday, monday + 5 * HOUR]) await member(db, boss, joined);
+    expect(await customerSummary(db, boss.id, 'direct', monday + 6 * HOUR)).toEqual({ userCount: 5, dayUserCount: 4, dayDateUserCount: 2 });
+    expect(await customerSummary(db, boss.id, 'team', june - 1)).toEqual({ userCount: 5, dayUserCount: 1, dayDateUserCount: 1 });
   });
 });

@@ -10,29 +10,29 @@ const teamPaging = (fields: Fields) => paging({ currentPage: fields.page, pageSi
 const keywordOf = (fields: Fields) => text(fields.username, { max: 50 });
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/user/pushCount', { auth: 'login' }, ({ user }) => ok(teamOverview(db, user.id)));
+  routes.read('/user/pushCount', { auth: 'login' }, async ({ user }) => ok(await teamOverview(db, user.id)));
 
-  routes.read('/user/pushListPriceSelect', { auth: 'login' }, ({ user }) => ok(performanceSummary(db, user.id, 'direct')));
-  routes.read('/user/APPCountPriceSelect', { auth: 'login' }, ({ user }) => ok(performanceSummary(db, user.id, 'team')));
+  routes.read('/user/pushListPriceSelect', { auth: 'login' }, async ({ user }) => ok(await performanceSummary(db, user.id, 'direct')));
+  routes.read('/user/APPCountPriceSelect', { auth: 'login' }, async ({ user }) => ok(await performanceSummary(db, user.id, 'team')));
 
-  routes.read('/user/pushListPricePage', { auth: 'login', fields: (fields) => paging(fields) }, ({ user, fields }) =>
-    ok(performanceItems(db, user.id, 'direct', fields)),
+  routes.read('/user/pushListPricePage', { auth: 'login', fields: (fields) => paging(fields) }, async ({ user, fields }) =>
+    ok(await performanceItems(db, user.id, 'direct', fields)),
   );
-  routes.read('/user/APPCountPricePage', { auth: 'login', fields: teamPaging }, ({ user, fields }) =>
-    ok(performanceItems(db, user.id, 'team', fields)),
+  routes.read('/user/APPCountPricePage', { auth: 'login', fields: teamPaging }, async ({ user, fields }) =>
+    ok(await performanceItems(db, user.id, 'team', fields)),
   );
 
-  routes.read('/user/pushListSelect', { auth: 'login' }, ({ user }) => ok(customerSummary(db, user.id, 'direct')));
-  routes.read('/user/APPCountSelect', { auth: 'login' }, ({ user }) => ok(customerSummary(db, user.id, 'team')));
+  routes.read('/user/pushListSelect', { auth: 'login' }, async ({ user }) => ok(await customerSummary(db, user.id, 'direct')));
+  routes.read('/user/APPCountSelect', { auth: 'login' }, async ({ user }) => ok(await customerSummary(db, user.id, 'team')));
 
   routes.read(
     '/user/pushListPage',
     { auth: 'login', fields: (fields) => ({ page: paging(fields), keyword: keywordOf(fields) }) },
-    ({ user, fields }) => ok(customerItems(db, user.id, 'direct', fields.keyword, fields.page)),
+    async ({ user, fields }) => ok(await customerItems(db, user.id, 'direct', fields.keyword, fields.page)),
   );
   routes.read(
     '/user/APPCountPage',
     { auth: 'login', fields: (fields) => ({ page: teamPaging(fields), keyword: keywordOf(fields) }) },
-    ({ user, fields }) => ok(customerItems(db, user.id, 'team', fields.keyword, fields.page)),
+    async ({ user, fields }) => ok(await customerItems(db, user.id, 'team', fields.keyword, fields.page)),
   );
 });

@@ -1,13 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testkit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, useTestServer } from '../testkit';
 import { decideApply } from '../ops';
 import { topCategories } from '../db/queries/categories';
+import { findUserApply } from '../db/queries/userApplies';
+import { member } from './team.fixture';
 
 const server = useTestServer({ logins: ['demo', 'root', 'shop_xinghe', 'shop_yunshang', 'shop_shanye', 'daili', 'shenqing', 'bohui'] });
 
 const save = (fields: Record<string, unknown>, as: string) => server.call('POST', '/userapply/saveApply', fields, as);
 const findUser = async (as: string) => (await server.call<Record<string, unknown>>('POST', '/userapply/findUser', {}, as)).body.data;
-const categoryIds = () => topCategories(server.db).map((c) => c.id);
+// read once: the fields of the cases below are made as each case runs
+let offered: number[] = [];
+let secondLevel = 0;
+beforeAll(async () => {
+  offered = (await topCategories(server.db)).map((c) => c.id);
+  secondLevel = (
+    await server.db.selectFrom('categories').select('id').where('level', '=', 2).orderBy('id').limit(1).executeTakeFirstOrThrow()
+  ).id;
+});
+const categoryIds = () => offered;
 
 const goods = (over: Record<string, unknown> = {}) => ({
   type: 1,
@@ -56,7 +67,7 @@ describe('sending an application', () => {
     ['no WeChat on a goods form', () => goods({ wechat: '' }), '请输入微信号'],
     ['no category', () => goods({ commodityType: '' }), '请选择商品类型'],
     ['a category that is not offered', () => goods({ commodityType: '99999' }), '商品类型不存在'],
-    ['a second-level category', () => goods({ commodityType: String(secondLevelId()) }), '商品类型不存在'],
+    ['a second-level category', () => goods({ commodityType: String(secondLevel) }), '商品类型不存在'],
     ['an agent without a region', () => agent({ regionName: '' }), '请选择代理区域'],
     ['an agent of a region the picker does not offer', () => agent({ regionName: '火星-奥林匹斯-山顶' }), '代理区域不存在'],
     ['an agent without the city flag', () => agent({ state: '' }), '参数错误'],
@@ -102,15 +113,34 @@ describe('sending an application', () => {
     // two applicants of one free region: the operator certifies one, and the other cannot be
     expect((await save(agent({ regionName: '四川省-成都市-武侯区' }), 'shenqing')).body.code).toBe(1); // under review already
     expect((await save(agent({ regionName: '四川省-成都市-武侯区' }), 'shop_yunshang')).body.code).toBe(1); // certified shop owner
-    decideApply(server.db, 'shenqing', false, '信息不完整');
+    await decideApply(server.db, 'shenqing', false, '信息不完整');
     expect((await save(agent({ regionName: '四川省-成都市-武侯区' }), 'shenqing')).body.code).toBe(0);
     expect((await save(agent({ regionName: '四川省-成都市-武侯区', phone: '13800001111' }), 'demo')).body.code).toBe(0);
-    expect(decideApply(server.db, 'demo', true, '')).toContain('已通过认证');
-    expect(() => decideApply(server.db, 'shenqing', true, '')).toThrow('shenqing：该区域已有代理，申请已拒绝');
+    expect(await decideApply(server.db, 'demo', true, '')).toContain('已通过认证');
+    await expect(async () => decideApply(server.db, 'shenqing', true, '')).rejects.toThrow('shenqing：该区域已有代理，申请已拒绝');
     expect(await findUser('shenqing')).toMatchObject({ status: 2, reason: '该区域已有代理' });
   });
 });
 
-function secondLevelId(): number {
-  return (server.db.prepare('SELECT id FROM categories WHERE level = 2 LIMIT 1').get() as { id: number }).id;
-}
+describe('at once', () => {
+  it('of two applications of one user, takes one and finds the other under review', async () => {
+    const applicant = await member(server.db);
+    const replies = await Promise.all(
+      [1, 2].map(() => call(server.app, 'POST', '/userapply/saveApply', agent({ regionName: '湖南省-长沙市-岳麓区' }), applicant.token)),
+    );
+    expect(replies.map((r) => r.body.msg).sort()).toEqual(['提交成功', '您的申请正在审核中，请耐心等待'].sort());
+    expect(await findUserApply(server.db, applicant.id)).toMatchObject({ status: 0, regionName: '湖南省-长沙市-岳麓区' });
+  });
+
+  it('decides an application once, and certifies one of two agents of a free region', async () => {
+    const [first, second] = [await member(server.db), await member(server.db)];
+    for (const who of [first, second]) {
+      const sent = await call(server.app, 'POST', '/userapply/saveApply', agent({ regionName: '湖北省-武汉市-江岸区' }), who.token);
+      expect(sent.body.code).toBe(0);
+    }
+    const outcomes = await Promise.allSettled([first, first, second].map((who) => decideApply(server.db, who.username, true, '')));
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    const statuses = [(await findUserApply(server.db, first.id))?.status, (await findUserApply(server.db, second.id))?.status];
+    expect(statuses.sort()).toEqual([1, 2]);
+  });
+});

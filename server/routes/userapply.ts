@@ -13,8 +13,12 @@ export const NO_APPLICATION = { type: -1, status: -1 } as const;
 
 const TELEPHONE = /^[0-9+\-() ]{5,20}$/;
 
-/** The form's fields in the form's own order; the goods forms name categories, the agent form a region. */
-export function applyFields(db: Db, fields: Fields): ApplyForm {
+/**
+ * The form's fields in the form's own order; the goods forms name categories, the agent form a
+ * region. Whether the categories are offered is asked of the database after (`offeredCategories`):
+ * it is the goods form's last check, so the order of the messages stays.
+ */
+export function applyFields(fields: Fields): ApplyForm {
   const type = optInt(fields.type, { min: 0, max: 3, message: '请选择申请类型' });
   if (type === undefined) refuse('请选择申请类型');
   const name = shownName(fields.name, { max: 30, label: '姓名' });
@@ -25,8 +29,6 @@ export function applyFields(db: Db, fields: Fields): ApplyForm {
   if (!agency) {
     const ids = idList(fields.commodityType, 50);
     if (ids.length === 0) refuse('请选择商品类型');
-    const offered = new Set(topCategories(db).map((category) => category.id));
-    if (ids.some((id) => !offered.has(id))) refuse('商品类型不存在');
     return { type, name, phone, wechat, commodityType: ids.join(','), regionName: '', cityState: null };
   }
   const regionName = text(fields.regionName, { max: 100 });
@@ -37,11 +39,19 @@ export function applyFields(db: Db, fields: Fields): ApplyForm {
   return { type, name, phone, wechat, commodityType: '', regionName, cityState };
 }
 
-export default defineRoutes((routes, { db }) => {
-  routes.read('/userapply/findUser', { auth: 'login' }, ({ user }) => ok(findUserApply(db, user.id) ?? NO_APPLICATION));
+/** A goods form's categories must be first-level ones the mall offers. */
+export async function offeredCategories(db: Db, form: ApplyForm): Promise<void> {
+  if (form.type === APPLY_TYPE.agency) return;
+  const offered = new Set((await topCategories(db)).map((category) => category.id));
+  if (form.commodityType.split(',').some((id) => !offered.has(Number(id)))) refuse('商品类型不存在');
+}
 
-  routes.write('/userapply/saveApply', { auth: 'login', fields: (fields) => applyFields(db, fields) }, ({ user, fields: form }) => {
-    submitApplication(db, user.id, form);
+export default defineRoutes((routes, { db }) => {
+  routes.read('/userapply/findUser', { auth: 'login' }, async ({ user }) => ok((await findUserApply(db, user.id)) ?? NO_APPLICATION));
+
+  routes.write('/userapply/saveApply', { auth: 'login', fields: applyFields }, async ({ user, fields: form }) => {
+    await offeredCategories(db, form);
+    await submitApplication(db, user.id, form);
     return ok(null, '提交成功');
   });
 });

@@ -16,17 +16,17 @@ interface Video {
   createTime: number;
 }
 
-const videoIdNamed = (name: string) => (server.db.prepare('SELECT id FROM videos WHERE video_name = ?').get(name) as { id: number }).id;
-const counts = (id: number) =>
-  server.db.prepare('SELECT playback, up FROM videos WHERE id = ?').get(id) as { playback: number; up: number };
+const videoIdNamed = async (name: string) =>
+  (await server.db.selectFrom('videos').select('id').where('video_name', '=', name).orderBy('id').executeTakeFirstOrThrow()).id;
+const counts = (id: number) => server.db.selectFrom('videos').select(['playback', 'up']).where('id', '=', id).executeTakeFirstOrThrow();
 const findBy = async (id: unknown, videoBoolean: unknown, as = 'demo') =>
   (await server.call<Video>('GET', '/video/findBy', { id, videoBoolean }, as)).body;
 const like = (id: unknown, as = 'demo') => server.call('POST', '/video/up', { id }, as);
 
 describe('one video', () => {
   it('answers the whole record with a clip and its cover, and counts a play only when the screen opens', async () => {
-    const id = videoIdNamed('走进赣南橙园');
-    const before = counts(id);
+    const id = await videoIdNamed('走进赣南橙园');
+    const before = await counts(id);
     const opened = await findBy(id, 1);
     expect(opened.data).toEqual({
       id,
@@ -60,14 +60,14 @@ describe('one video', () => {
 
 describe('a like', () => {
   it("of the demo shopper's seeded one shows the filled heart and refuses another", async () => {
-    const id = videoIdNamed(DEMO_LIKED_VIDEO);
+    const id = await videoIdNamed(DEMO_LIKED_VIDEO);
     expect((await findBy(id, 1)).data).toMatchObject({ videoUp: 1, type: 1 });
     expect((await like(id)).body).toEqual({ code: 1, msg: '您已经点赞过了~', data: null });
   });
 
   it('counts once per user: a second like, however soon, is refused and the video shows as liked', async () => {
-    const id = videoIdNamed('一壶好茶的冲泡方法');
-    const { up } = counts(id);
+    const id = await videoIdNamed('一壶好茶的冲泡方法');
+    const { up } = await counts(id);
     // two quick taps: both sent before either answers
     const taps = await Promise.all([like(id), like(id)]);
     expect(taps.map((tap) => tap.body).sort((a, b) => a.code - b.code)).toEqual([
@@ -75,20 +75,20 @@ describe('a like', () => {
       { code: 1, msg: '您已经点赞过了~', data: null },
     ]);
     expect((await like(id)).body).toEqual({ code: 1, msg: '您已经点赞过了~', data: null });
-    expect(counts(id).up).toBe(up + 1);
+    expect((await counts(id)).up).toBe(up + 1);
 
     // liked: the filled heart, and no like may be sent from the screen
     expect((await findBy(id, 2)).data).toMatchObject({ up: up + 1, videoUp: 1, type: 1 });
     // another user still may
     expect((await findBy(id, 2, 'root')).data).toMatchObject({ videoUp: 0, type: 0 });
     expect((await like(id, 'root')).body.code).toBe(0);
-    expect(counts(id).up).toBe(up + 2);
+    expect((await counts(id)).up).toBe(up + 2);
     // a visitor sees the count and no heart of anyone's
     expect((await server.call<Video>('GET', '/video/findByNull', { id })).body.data).toMatchObject({ up: up + 2, videoUp: 0, type: 0 });
   });
 
   it("shows in the list as the user's own", async () => {
-    const id = videoIdNamed('三分钟学会挑选降噪耳机');
+    const id = await videoIdNamed('三分钟学会挑选降噪耳机');
     await like(id);
     const list = async (as?: string) =>
       (await server.call<{ records: Video[] }>('GET', '/video/findPage', { currentPage: 1, pageSize: 50, type: 3 }, as)).body.data.records;

@@ -33,10 +33,10 @@ export default defineRoutes((routes, { db }) => {
         keyword: text(fields.videoName, { max: 50 }),
       }),
     },
-    ({ user, fields: { page, type, keyword } }) => {
-      const { rows, total } = listVideos(db, { type: type === ALL_VIDEO_TYPES ? undefined : type, keyword }, page);
+    async ({ user, fields: { page, type, keyword } }) => {
+      const { rows, total } = await listVideos(db, { type: type === ALL_VIDEO_TYPES ? undefined : type, keyword }, page);
       const liked = user
-        ? likedAmong(
+        ? await likedAmong(
             db,
             user.id,
             rows.map((video) => video.id),
@@ -57,25 +57,26 @@ export default defineRoutes((routes, { db }) => {
     videoBoolean: (value: unknown) => optChoice(value, [1, 2] as const),
   };
 
-  routes.read('/video/findBy', { auth: 'login', fields: videoFields }, ({ user, fields: { id, videoBoolean } }) => {
-    if (!findVideo(db, id)) refuse(NO_SUCH_VIDEO);
-    if (videoBoolean === OPENED) countPlay(db, id);
-    return ok(videoOnScreen(findVideo(db, id) as VideoRecord, hasLiked(db, user.id, id)));
+  routes.read('/video/findBy', { auth: 'login', fields: videoFields }, async ({ user, fields: { id, videoBoolean } }) => {
+    if (!(await findVideo(db, id))) refuse(NO_SUCH_VIDEO);
+    if (videoBoolean === OPENED) await countPlay(db, id);
+    const video = (await findVideo(db, id)) as VideoRecord;
+    return ok(videoOnScreen(video, await hasLiked(db, user.id, id)));
   });
 
   // a visitor's screen sends the id alone, on opening and on choosing another video: both play one
-  routes.read('/video/findByNull', { auth: 'public', fields: videoFields }, ({ fields: { id, videoBoolean } }) => {
-    if (!findVideo(db, id)) refuse(NO_SUCH_VIDEO);
-    if (videoBoolean !== 2) countPlay(db, id);
-    return ok(videoOnScreen(findVideo(db, id) as VideoRecord, false));
+  routes.read('/video/findByNull', { auth: 'public', fields: videoFields }, async ({ fields: { id, videoBoolean } }) => {
+    if (!(await findVideo(db, id))) refuse(NO_SUCH_VIDEO);
+    if (videoBoolean !== 2) await countPlay(db, id);
+    return ok(videoOnScreen((await findVideo(db, id)) as VideoRecord, false));
   });
 
   routes.write(
     '/video/up',
     { auth: 'login', fields: { id: (value: unknown) => reqId(value, NO_SUCH_VIDEO) } },
-    ({ user, fields: { id } }) => {
-      if (!findVideo(db, id)) refuse(NO_SUCH_VIDEO);
-      if (!addLike(db, user.id, id, Date.now())) refuse(ALREADY_LIKED);
+    async ({ user, fields: { id } }) => {
+      if (!(await findVideo(db, id))) refuse(NO_SUCH_VIDEO);
+      if (!(await addLike(db, user.id, id, Date.now()))) refuse(ALREADY_LIKED);
       return ok(null, '点赞成功');
     },
   );

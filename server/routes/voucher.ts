@@ -5,9 +5,9 @@ import { paging } from '../input';
 import { amountTotal, rewardRecords } from '../services/rewards';
 
 export default defineRoutes((routes, { db }) => {
-  routes.read('/voucher/select', { auth: 'login' }, ({ user }) => ok(amountTotal(db, user.id, 'voucher')));
+  routes.read('/voucher/select', { auth: 'login' }, async ({ user }) => ok(await amountTotal(db, user.id, 'voucher')));
 
-  routes.read('/voucherRecord/findPage', { auth: 'login', fields: (fields) => paging(fields) }, ({ user, fields }) =>
-    ok(rewardRecords(db, user.id, 'voucher', fields)),
+  routes.read('/voucherRecord/findPage', { auth: 'login', fields: (fields) => paging(fields) }, async ({ user, fields }) =>
+    ok(await rewardRecords(db, user.id, 'voucher', fields)),
   );
 });

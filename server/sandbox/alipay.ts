@@ -24,13 +24,13 @@ export default defineRoutes((routes, { db, settings, secrets }) => {
   routes.write(
     '/sandbox/alipay/pay',
     { auth: 'login', fields: { orderInfo: (value) => text(value, { max: 1000, raw: true }) } },
-    ({ user, fields: { orderInfo: orderString } }) => {
+    async ({ user, fields: { orderInfo: orderString } }) => {
       const order = readAlipayOrderString(key, orderString);
       if (!order) refuse(BAD_SIGNATURE);
-      const payment = findPaymentByNumber(db, order.number);
+      const payment = await findPaymentByNumber(db, order.number);
       if (!payment || payment.channel !== 'alipay' || payment.user_id !== user.id) refuse(NO_SUCH_ORDER);
       if (payment.amount_fen !== order.amountFen) refuse(WRONG_AMOUNT);
-      const orders = confirmPayment(db, payment);
+      const orders = await confirmPayment(db, payment);
       return ok(
         {
           outTradeNo: payment.number,

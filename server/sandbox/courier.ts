@@ -51,10 +51,10 @@ export function sandboxCourier(ctx: ServerContext) {
       } catch {
         return refusal('400', '参数错误');
       }
-      const order = typeof query.num === 'string' ? findOrderByWaybill(ctx.db, query.num) : undefined;
+      const order = typeof query.num === 'string' ? await findOrderByWaybill(ctx.db, query.num) : undefined;
       if (!order || order.shipped_at === null || courierCode(order.courier_company) !== query.com)
         return refusal('500', '查询无结果，请隔段时间再查');
-      return courierTrace({ ...order, shipped_at: order.shipped_at }, shopName(ctx.db, order.shop_id));
+      return courierTrace({ ...order, shipped_at: order.shipped_at }, await shopName(ctx.db, order.shop_id));
     });
   };
 }

@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buyable, call, loginAs, placeOrder, testServer, useTestServer } from '../testkit';
-import { sql } from '../db/connection';
 import { createHash } from 'node:crypto';
 import { luhnValid } from './yeepay';
 
 const server = useTestServer({ logins: ['demo'] });
 
 const db = () => server.db;
-const stateOf = (id: number) =>
-  sql(db(), 'SELECT state, paid_at FROM orders WHERE id = ?').get(id) as { state: number; paid_at: number | null };
+const stateOf = (id: number) => db().selectFrom('orders').select(['state', 'paid_at']).where('id', '=', id).executeTakeFirstOrThrow();
 
 /** One unpaid order of 12.34 yuan and the cashier address handed out for it. */
 async function cashier(app: FastifyInstance = server.app, token = server.token('demo')) {
-  const tea = buyable(app, '明前龙井绿茶', { priceFen: 1234, count: 100 });
+  const tea = await buyable(app, '明前龙井绿茶', { priceFen: 1234, count: 100 });
   const { pay, orderList } = (await placeOrder(app, token, [{ ...tea, count: 1 }])).body.data;
   const reply = await call<{ code: string }>(app, 'POST', '/order/yeepay', { orderList, pay }, token);
   expect(reply.body.code).toBe(0);
@@ -78,9 +76,9 @@ describe('the cashier page', () => {
   });
 
   it('escapes every value it prints', async () => {
-    const shopId = buyable(server.app, '明前龙井绿茶').shopId;
-    const shopName = (sql(db(), 'SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
-    sql(db(), 'UPDATE shops SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>"&\'', shopId);
+    const shopId = (await buyable(server.app, '明前龙井绿茶')).shopId;
+    const shopName = (await db().selectFrom('shops').select('name').where('id', '=', shopId).executeTakeFirstOrThrow()).name;
+    await db().updateTable('shops').set({ name: '<img src=x onerror=alert(1)>"&\'' }).where('id', '=', shopId).execute();
     try {
       const { address } = await cashier();
       const page = await open(address);
@@ -92,7 +90,7 @@ describe('the cashier page', () => {
       expect(refused.body).not.toContain('<script>alert');
       expect(refused.body.match(/<script/g)).toHaveLength(1);
     } finally {
-      sql(db(), 'UPDATE shops SET name = ? WHERE id = ?').run(shopName, shopId);
+      await db().updateTable('shops').set({ name: shopName }).where('id', '=', shopId).execute();
     }
   });
 
@@ -118,13 +116,13 @@ describe('paying with a card', () => {
     expect(done.headers['access-control-allow-origin']).toBe('*');
     expect(done.body).toContain('支付成功');
     expect(done.body).toContain('<a href="/#/pages/back" target="_top">返回商城</a>');
-    const paid = stateOf(orderId);
+    const paid = await stateOf(orderId);
     expect(paid).toEqual({ state: 1, paid_at: expect.any(Number) });
 
     const again = await pay(address);
     expect(again.statusCode).toBe(409);
     expect(again.body).toContain('订单已支付');
-    expect(stateOf(orderId)).toEqual(paid);
+    expect(await stateOf(orderId)).toEqual(paid);
     expect((await open(address)).body).toContain('支付成功');
   });
 
@@ -145,15 +143,19 @@ describe('paying with a card', () => {
     expect(refused.statusCode).toBe(200);
     expect(refused.body).toContain(msg);
     expect(refused.body).toContain('name="cardNumber"');
-    expect(stateOf(orderId).state).toBe(0);
+    expect((await stateOf(orderId)).state).toBe(0);
   });
 
   it('refuses an order whose window has passed', async () => {
     const { address, orderId } = await cashier();
-    sql(db(), 'UPDATE orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1, orderId);
+    await db()
+      .updateTable('orders')
+      .set({ pay_deadline: Date.now() - 1 })
+      .where('id', '=', orderId)
+      .execute();
     const refused = await pay(address);
     expect(refused.body).toContain('订单已过期');
-    expect(stateOf(orderId).state).toBe(6);
+    expect((await stateOf(orderId)).state).toBe(6);
   });
 });
 

@@ -128,8 +128,8 @@ export function yeepayCashier(ctx: ServerContext) {
 
   const paid = () => result('支付成功', '订单已支付，商家将尽快为您发货');
 
-  function cashierForm(payment: PaymentRow, signature: string, error = '', form: Partial<CardForm> = {}): string {
-    const orders = paymentOrderSummaries(db, payment.id);
+  async function cashierForm(payment: PaymentRow, signature: string, error = '', form: Partial<CardForm> = {}): Promise<string> {
+    const orders = await paymentOrderSummaries(db, payment.id);
     const rows = orders
       .map((o) => `<li><span>${escapeHtml(o.shop)} · ${escapeHtml(o.number)}</span><span>￥${escapeHtml(yuanText(o.pay_fen))}</span></li>`)
       .join('');
@@ -150,12 +150,12 @@ export function yeepayCashier(ctx: ServerContext) {
   }
 
   /** The payment a link names, when its signature is good. */
-  function linkedPayment(fields: Record<string, unknown>): { payment: PaymentRow; signature: string } | null {
+  async function linkedPayment(fields: Record<string, unknown>): Promise<{ payment: PaymentRow; signature: string } | null> {
     const number = typeof fields.payment === 'string' ? fields.payment : '';
     const signature = typeof fields.sig === 'string' ? fields.sig : '';
     if (!/^[A-Za-z0-9]{1,64}$/.test(number) || !/^[\w-]{1,64}$/.test(signature)) return null;
     if (!checkCashierSignature(secrets.get(YEEPAY_KEY), number, signature)) return null;
-    const payment = findPaymentByNumber(db, number);
+    const payment = await findPaymentByNumber(db, number);
     return payment && payment.channel === 'yeepay' ? { payment, signature } : null;
   }
 
@@ -173,12 +173,12 @@ export function yeepayCashier(ctx: ServerContext) {
     });
 
     scope.get(CASHIER_PAGE, async (request, reply) => {
-      const link = linkedPayment((request.query ?? {}) as Record<string, unknown>);
+      const link = await linkedPayment((request.query ?? {}) as Record<string, unknown>);
       if (!link) return send(reply, 403, result(BAD_LINK, '请返回收银台重新发起支付', false));
       if (link.payment.state === 1) return send(reply, 200, paid());
-      const refusal = paymentRefusal(db, link.payment);
+      const refusal = await paymentRefusal(db, link.payment);
       if (refusal) return send(reply, 409, result(refusal, '', true));
-      return send(reply, 200, cashierForm(link.payment, link.signature));
+      return send(reply, 200, await cashierForm(link.payment, link.signature));
     });
 
     scope.post(PAY_ACTION, async (request, reply) => {
@@ -186,20 +186,20 @@ export function yeepayCashier(ctx: ServerContext) {
       // the reply holds nothing the signed link does not already open, and no credentials are sent.
       reply.header('access-control-allow-origin', '*');
       const fields = (request.body ?? {}) as Record<string, unknown>;
-      const link = linkedPayment(fields);
+      const link = await linkedPayment(fields);
       if (!link) return send(reply, 403, result(BAD_LINK, '请返回收银台重新发起支付', false));
       const form: CardForm = {
         cardNumber: typeof fields.cardNumber === 'string' ? fields.cardNumber : '',
         holder: typeof fields.holder === 'string' ? fields.holder : '',
         phone: typeof fields.phone === 'string' ? fields.phone : '',
       };
-      const refusal = paymentRefusal(db, link.payment);
+      const refusal = await paymentRefusal(db, link.payment);
       if (refusal) return send(reply, 409, result(refusal, '', true));
       const error = cardFormError(form);
       // a rejected card is a page like any other, with the message in it; the card number is never
       // written back into the page
-      if (error) return send(reply, 200, cashierForm(link.payment, link.signature, error, form));
-      confirmPayment(db, link.payment);
+      if (error) return send(reply, 200, await cashierForm(link.payment, link.signature, error, form));
+      await confirmPayment(db, link.payment);
       request.log.info({ payment: link.payment.number }, 'sandbox yeepay paid');
       return send(reply, 200, paid());
     });

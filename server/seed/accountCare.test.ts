@@ -35,11 +35,19 @@ describe('the demo data of account care', () => {
     const kinds = new Set(thread.body.data.records.map((m) => `${m.type}/${m.attribute}`));
     expect([...kinds].sort()).toEqual(['0/0', '0/1', '1/0']);
     expect(thread.body.data.records.every((m) => m.url !== '')).toBe(true);
-    const feedback = server.db
-      .prepare("SELECT COUNT(*) AS n FROM feedback f JOIN users u ON u.id = f.user_id WHERE u.username = 'demo'")
-      .get();
+    const feedback = await server.db
+      .selectFrom('feedback as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('u.username', '=', 'demo')
+      .executeTakeFirst();
     expect(feedback).toEqual({ n: 1 });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM feedback_pictures').get()).toEqual({ n: 1 });
+    expect(
+      await server.db
+        .selectFrom('feedback_pictures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst(),
+    ).toEqual({ n: 1 });
     // the invitation code of the root member is the documented one
     const root = await call<{ code: string }>(server.app, 'POST', '/auth/getDetails', {}, await loginAs(server.app, 'root'));
     expect(root.body.data.code).toBe('LUMORA');

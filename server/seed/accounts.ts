@@ -49,12 +49,12 @@ export interface SeededAccounts {
   ownerIds: Map<string, number>;
 }
 
-export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<string, string>): SeededAccounts {
+export async function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<string, string>): Promise<SeededAccounts> {
   const hashOf = (name: string) => hashes.get(name) ?? NO_PASSWORD;
   const inviteCode = () => Array.from({ length: 6 }, () => rng.pick([...'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'])).join('');
   const avatar = (i: number) => pictures.add(`avatar/${i}`, () => avatarPicture(i * 47));
 
-  const rootId = insertUser(db, {
+  const rootId = await insertUser(db, {
     username: ROOT_USERNAME,
     passwordHash: hashOf(ROOT_USERNAME),
     phone: '13900000000',
@@ -64,7 +64,7 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
     isMain: true,
     createdAt: now - 400 * DAY,
   });
-  const demoId = insertUser(db, {
+  const demoId = await insertUser(db, {
     username: DEMO_USERNAME,
     passwordHash: hashOf(DEMO_USERNAME),
     phone: '13800138000',
@@ -76,7 +76,7 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
     createdAt: now - 90 * DAY,
   });
   // the demo shopper can check out at once
-  insertAddress(
+  await insertAddress(
     db,
     demoId,
     {
@@ -95,23 +95,27 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
     ['amu', '阿木', '13600000002'],
     ['lanlan', '', '13600000003'],
   ];
-  const reviewerIds = reviewerNames.map(([username = '', nickname = '', phone = ''], i) =>
-    insertUser(db, {
-      username,
-      passwordHash: NO_PASSWORD,
-      phone,
-      nickname,
-      avatar: avatar(i + 2),
-      inviteCode: inviteCode(),
-      inviterId: demoId,
-      isMain: true,
-      createdAt: now - (60 - i * 7) * DAY,
-    }),
-  );
+  // one after another: the ids and the generator's draws follow this order
+  const reviewerIds: number[] = [];
+  for (const [i, [username = '', nickname = '', phone = '']] of reviewerNames.entries()) {
+    reviewerIds.push(
+      await insertUser(db, {
+        username,
+        passwordHash: NO_PASSWORD,
+        phone,
+        nickname,
+        avatar: avatar(i + 2),
+        inviteCode: inviteCode(),
+        inviterId: demoId,
+        isMain: true,
+        createdAt: now - (60 - i * 7) * DAY,
+      }),
+    );
+  }
 
   const ownerIds = new Map<string, number>();
-  SHOPS.forEach((shop, i) => {
-    const ownerId = insertUser(db, {
+  for (const [i, shop] of SHOPS.entries()) {
+    const ownerId = await insertUser(db, {
       username: shop.owner,
       passwordHash: hashOf(shop.owner),
       phone: shop.phone,
@@ -122,7 +126,7 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
       isMain: true,
       createdAt: now - (300 - i * 20) * DAY,
     });
-    insertUserApply(db, {
+    await insertUserApply(db, {
       userId: ownerId,
       type: 0,
       status: 1,
@@ -130,7 +134,7 @@ export function seedAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<st
       updatedAt: now - (298 - i * 20) * DAY,
     });
     ownerIds.set(shop.owner, ownerId);
-  });
+  }
 
   const reviewers = reviewerIds.map((id, i) => ({ id, username: reviewerNames[i]?.[0] ?? '', nickname: reviewerNames[i]?.[1] ?? '' }));
   return { rootId, demoId, reviewerIds, reviewers, ownerIds };

@@ -1,17 +1,11 @@
 // The demo catalogue: categories, shops and their goods.
-import {
-  insertCategory,
-  insertCommodity,
-  insertCommodityPicture,
-  insertShop,
-  insertShopCategory,
-  insertSpecification,
-  restockIfSoldOut,
-} from '../db/queries/catalogue';
+import type { Insertable } from 'kysely';
+import { insertCategory, insertShop, insertShopCategory } from '../db/queries/catalogue';
+import type { CommoditiesTable, SpecificationsTable } from '../db/schema';
 import { categoryPicture, inkOf, inkOfColour, logoPicture, productPicture } from './pictures';
 import { PICTURE_WIDTHS } from '../uploads/variants';
 import type { Motif } from './motifs';
-import { DAY, SEED, type Seeding } from './context';
+import { DAY, SEED, insertMany, type Seeding } from './context';
 import { Random } from './random';
 import { ZONE_GOODS } from './zones';
 import { type Level, clothes, colours, shoes, storage } from './levels';
@@ -848,41 +842,65 @@ export interface SeededProduct {
 }
 
 /** The mall's categories, the shops with their own categories, and the goods with their specifications. */
-export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map<string, number>): SeededProduct[] {
-  // the mall's categories
+export async function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map<string, number>): Promise<SeededProduct[]> {
+  // the mall's categories: each top one, then its children in one statement, so the ids run as
+  // the tree reads
   const categoryIds = new Map<string, { id: number; hue: number; motif: Motif; top: string; picture: string }>();
-  CATEGORIES.forEach((top, i) => {
-    const parentId = insertCategory(db, { parentId: null, level: 1, name: top.name, url: '', sort: i });
-    top.children.forEach((child, j) => {
-      const picture = pictures.add(`category/${i + 1}-${j + 1}`, () => categoryPicture(child.motif, top.hue + j * 12));
-      const id = insertCategory(db, { parentId, level: 2, name: child.name, url: picture, sort: j });
-      categoryIds.set(child.name, { id, hue: top.hue, motif: child.motif, top: top.name, picture });
-    });
-  });
+  for (const [i, top] of CATEGORIES.entries()) {
+    const parentId = await insertCategory(db, { parentId: null, level: 1, name: top.name, url: '', sort: i });
+    const children = top.children.map((child, j) => ({
+      child,
+      picture: pictures.add(`category/${i + 1}-${j + 1}`, () => categoryPicture(child.motif, top.hue + j * 12)),
+    }));
+    const ids = await insertMany(children, (batch) =>
+      db
+        .insertInto('categories')
+        .values(batch.map(({ child, picture }, j) => ({ parent_id: parentId, level: 2, name: child.name, url: picture, sort: j })))
+        .returning('id')
+        .execute(),
+    );
+    children.forEach(({ child, picture }, j) =>
+      categoryIds.set(child.name, { id: ids[j] as number, hue: top.hue, motif: child.motif, top: top.name, picture }),
+    );
+  }
 
   // shops and their own categories
   const shopIds = new Map<string, number>();
   const ownCategory = new Map<string, number>(); // `${owner}/${mall category}` → shop category
-  SHOPS.forEach((shop, i) => {
+  for (const [i, shop] of SHOPS.entries()) {
     const ownerId = ownerIds.get(shop.owner);
     if (ownerId === undefined) throw new Error(`seed: no account for ${shop.owner}`);
     const logo = pictures.add(`shop/${i + 1}`, () => logoPicture(shop.motif, shop.hue));
-    const shopId = insertShop(db, { ownerId, name: shop.name, logo, createdAt: now - (298 - i * 20) * DAY });
+    const shopId = await insertShop(db, { ownerId, name: shop.name, logo, createdAt: now - (298 - i * 20) * DAY });
     shopIds.set(shop.owner, shopId);
-    shop.own.forEach((top, j) => {
-      const parentId = insertShopCategory(db, shopId, { parentId: null, level: 1, name: top.name, url: '', sort: j });
+    for (const [j, top] of shop.own.entries()) {
+      const parentId = await insertShopCategory(db, shopId, { parentId: null, level: 1, name: top.name, url: '', sort: j });
+      const ids = await insertMany(top.children, (batch) =>
+        db
+          .insertInto('shop_categories')
+          .values(
+            batch.map((child, k) => ({
+              shop_id: shopId,
+              parent_id: parentId,
+              level: 2,
+              name: child.name,
+              url: categoryIds.get(child.mall[0] ?? '')?.picture ?? '',
+              sort: k,
+            })),
+          )
+          .returning('id')
+          .execute(),
+      );
       top.children.forEach((child, k) => {
-        const picture = categoryIds.get(child.mall[0] ?? '')?.picture ?? '';
-        const id = insertShopCategory(db, shopId, { parentId, level: 2, name: child.name, url: picture, sort: k });
-        for (const mall of child.mall) ownCategory.set(`${shop.owner}/${mall}`, id);
+        for (const mall of child.mall) ownCategory.set(`${shop.owner}/${mall}`, ids[k] as number);
       });
-    });
-  });
+    }
+  }
 
-  // goods
+  // goods: drawn first, in the order the generators expect, then written a table at a time
   const order = rng.shuffle(PRODUCTS.map((_, i) => i));
-  const products: SeededProduct[] = [];
-  const addProduct = (product: ProductSeed, index: number, listSort: number, draw: Random) => {
+  const goods: PlannedGoods[] = [];
+  const planProduct = (product: ProductSeed, index: number, listSort: number, draw: Random) => {
     const category = categoryIds.get(product.category);
     const shopId = shopIds.get(product.shop);
     if (!category || !shopId) throw new Error(`seed: unknown category or shop for ${product.name}`);
@@ -896,33 +914,29 @@ export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map
     const rebateFen = product.zone === 3 ? draw.int(5, 30) * 100 : 0;
     const blurb = BLURBS[category.top];
     // the fields in this order: the generator's draws follow it
-    const id = insertCommodity(db, {
-      shopId,
-      categoryId: category.id,
-      shopCategoryId: ownCategory.get(`${product.shop}/${product.category}`) ?? null,
+    const commodity: Insertable<CommoditiesTable> = {
+      shop_id: shopId,
+      category_id: category.id,
+      shop_category_id: ownCategory.get(`${product.shop}/${product.category}`) ?? null,
       name: product.name,
       cover,
       description: product.noDescription ? '' : describe(product, blurb?.lines ?? [], alt),
-      notes: product.noNotes ? '' : (blurb?.notes ?? ''),
-      one: product.one[0],
-      two: product.two?.[0] ?? '',
-      sales: draw.chance(0.18) ? null : draw.int(0, 6000),
+      purchase_instructions: product.noNotes ? '' : (blurb?.notes ?? ''),
+      one_spec_name: product.one[0],
+      two_spec_name: product.two?.[0] ?? '',
+      sales_volume: draw.chance(0.18) ? null : draw.int(0, 6000),
       integral,
-      rebateFen,
-      zone: product.zone ?? 0,
-      isIndex: draw.chance(0.72) ? 1 : 0,
+      rebate_fen: rebateFen,
+      activity_type: product.zone ?? 0,
+      is_index: draw.chance(0.72) ? 1 : 0,
       state: product.hidden === 'inReview' ? 0 : 1,
-      isShelf: product.hidden === 'offShelf' ? 0 : 1,
+      is_shelf: product.hidden === 'offShelf' ? 0 : 1,
       sort: listSort,
-      createdAt: now - (290 - index * 3) * DAY,
-    });
-    insertCommodityPicture(db, id, 'carousel', cover, 0);
-    insertCommodityPicture(db, id, 'carousel', alt, 1);
-    insertCommodityPicture(db, id, 'cover', cover, 0);
+      created_at: now - (290 - index * 3) * DAY,
+    };
 
-    const specIds: number[] = [];
+    const specs: PlannedSpecification[] = [];
     const seconds = product.two?.[1] ?? [['', 0] as [string, number]];
-    let sort = 0;
     for (const [first, firstExtra] of product.one[1]) {
       const hex = COLOURS[first];
       const url = hex
@@ -932,33 +946,65 @@ export function seedCatalogue({ db, rng, pictures, now }: Seeding, ownerIds: Map
         : cover;
       for (const [second, secondExtra] of seconds) {
         const count = draw.chance(0.15) ? 0 : draw.int(5, 300);
-        const priceFen = yuanToFen(product.price + firstExtra + secondExtra);
-        specIds.push(
-          insertSpecification(db, {
-            commodityId: id,
-            specificationType: first,
-            name: second,
-            priceFen,
-            count,
-            url,
-            integral,
-            voucherFen: rebateFen,
-            sort: sort++,
-          }),
-        );
+        specs.push({
+          specification_type: first,
+          name: second,
+          price_fen: yuanToFen(product.price + firstExtra + secondExtra),
+          count,
+          url,
+          integral,
+          voucher_fen: rebateFen,
+          sort: specs.length,
+        });
       }
     }
     // every product keeps something to buy
-    restockIfSoldOut(db, id, specIds[0], 50);
-    products.push({ id, name: product.name, cover, alt, specIds, visible: !product.hidden });
+    const first = specs[0];
+    if (first && !specs.some((spec) => spec.count > 0)) first.count = 50;
+    goods.push({ commodity, specs, name: product.name, cover, alt, visible: !product.hidden });
   };
-  PRODUCTS.forEach((product, index) => addProduct(product, index, order.indexOf(index) + 1, rng));
+  PRODUCTS.forEach((product, index) => planProduct(product, index, order.indexOf(index) + 1, rng));
   // the zone goods draw from a generator of their own and come after the goods above in the mall's
   // order, so those stay as they were
   const zoneDraw = new Random(SEED + 1);
   const zoneOrder = zoneDraw.shuffle(ZONE_GOODS.map((_, i) => i));
-  ZONE_GOODS.forEach((product, i) => addProduct(product, PRODUCTS.length + i, PRODUCTS.length + zoneOrder.indexOf(i) + 1, zoneDraw));
+  ZONE_GOODS.forEach((product, i) => planProduct(product, PRODUCTS.length + i, PRODUCTS.length + zoneOrder.indexOf(i) + 1, zoneDraw));
+
+  const commodityIds = await insertMany(goods, (batch) =>
+    db
+      .insertInto('commodities')
+      .values(batch.map((planned) => planned.commodity))
+      .returning('id')
+      .execute(),
+  );
+  const withIds = goods.map((planned, i) => ({ ...planned, id: commodityIds[i] as number }));
+  const pictureRows = withIds.flatMap(({ id, cover, alt }) => [
+    { commodity_id: id, kind: 'carousel', url: cover, sort: 0 },
+    { commodity_id: id, kind: 'carousel', url: alt, sort: 1 },
+    { commodity_id: id, kind: 'cover', url: cover, sort: 0 },
+  ]);
+  await insertMany(pictureRows, (batch) => db.insertInto('commodity_pictures').values(batch).returning('id').execute());
+  const specRows = withIds.flatMap(({ id, specs }) => specs.map((spec) => ({ ...spec, commodity_id: id })));
+  const specIds = await insertMany(specRows, (batch) => db.insertInto('specifications').values(batch).returning('id').execute());
+
+  const products: SeededProduct[] = [];
+  let nextSpec = 0;
+  for (const { id, specs, name, cover, alt, visible } of withIds) {
+    products.push({ id, name, cover, alt, specIds: specIds.slice(nextSpec, nextSpec + specs.length), visible });
+    nextSpec += specs.length;
+  }
   return products;
+}
+
+type PlannedSpecification = Omit<Insertable<SpecificationsTable>, 'commodity_id'> & { count: number };
+
+interface PlannedGoods {
+  commodity: Insertable<CommoditiesTable>;
+  specs: PlannedSpecification[];
+  name: string;
+  cover: string;
+  alt: string;
+  visible: boolean;
 }
 
 function describe(product: ProductSeed, lines: string[], picture: string): string {

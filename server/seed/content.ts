@@ -1,8 +1,7 @@
 // The three documents, the carousel and the videos of the demo mall.
-import { insertAgreement, insertRotation, insertVideo } from '../db/queries/content';
 import { CLIP_FPS, slidePicture, videoClipFrames, videoCoverPicture, type Banner } from './pictures';
 import type { Motif } from './motifs';
-import { DAY, SEED, type Seeding } from './context';
+import { DAY, SEED, insertMany, type Seeding } from './context';
 
 export const AGREEMENTS: { id: number; title: string; content: string }[] = [
   {
@@ -98,26 +97,39 @@ export const VIDEOS: { name: string; type: number; motif: Motif; hue: number }[]
 ];
 
 /** The home carousel, the videos (each a short clip with its cover) and the documents. */
-export function seedContent({ db, rng, pictures, now }: Seeding): void {
-  SLIDES.forEach((slide, i) => {
-    const url = pictures.add(`slide/${i + 1}`, () => slidePicture(slide, SEED + 100 + i));
-    insertRotation(db, url, i);
-  });
-  VIDEOS.forEach((video, i) => {
+export async function seedContent({ db, rng, pictures, now }: Seeding): Promise<void> {
+  const slides = SLIDES.map((slide, i) => ({
+    image_url: pictures.add(`slide/${i + 1}`, () => slidePicture(slide, SEED + 100 + i)),
+    sort: i,
+  }));
+  await db.insertInto('rotations').values(slides).execute();
+
+  const videos = VIDEOS.map((video, i) => {
     const cover = pictures.add(`video/${i + 1}`, () => videoCoverPicture(video.motif, video.hue, SEED + 200 + i));
     const url = pictures.addClip(`video/${i + 1}`, () => ({
       frames: videoClipFrames(video.motif, video.hue, SEED + 200 + i, video.name),
       fps: CLIP_FPS,
     }));
-    insertVideo(db, {
-      videoName: video.name,
+    return {
+      video_name: video.name,
       cover,
       url,
       playback: rng.int(100, 20000),
       up: rng.int(0, 900),
       type: video.type,
-      createdAt: now - (i + 1) * 2 * DAY,
-    });
+      created_at: now - (i + 1) * 2 * DAY,
+    };
   });
-  for (const doc of AGREEMENTS) insertAgreement(db, { id: doc.id, title: doc.title, content: doc.content, updatedAt: now });
+  await db.insertInto('videos').values(videos).execute();
+
+  // the documents are asked for by their ids: written in that order into the empty table, they get
+  // them on either engine without writing an id (which would leave a PostgreSQL sequence behind)
+  const documents = await insertMany(AGREEMENTS, (batch) =>
+    db
+      .insertInto('agreements')
+      .values(batch.map((doc) => ({ title: doc.title, content: doc.content, updated_at: now })))
+      .returning('id')
+      .execute(),
+  );
+  if (documents.some((id, i) => id !== AGREEMENTS[i]?.id)) throw new Error('seed: the documents did not get their ids');
 }

@@ -3,9 +3,9 @@ import { insertFeedback } from '../db/queries/feedback';
 import { DAY, type Seeding } from './context';
 import type { SeededProduct } from './catalogue';
 
-export function seedFeedback({ db, now }: Seeding, demoId: number, products: SeededProduct[]): void {
+export async function seedFeedback({ db, now }: Seeding, demoId: number, products: SeededProduct[]): Promise<void> {
   const shown = products.find((product) => product.visible);
-  insertFeedback(db, {
+  await insertFeedback(db, {
     userId: demoId,
     content: '商品详情页的图片有时加载比较慢，希望能优化一下。',
     contacts: '小鹿',

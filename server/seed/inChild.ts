@@ -1,4 +1,4 @@
-// Seeds a database file from a child process (see child.ts).
+// Seeds a database (a SQLite file or a postgres:// address) from a child process (see child.ts).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -9,7 +9,7 @@ const CHILD = fileURLToPath(new URL('./child.ts', import.meta.url));
 // tsx's loader by its own path, so the child finds it whatever folder the server runs in
 const TSX = pathToFileURL(join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/loader.mjs')).href;
 
-export function seedInChild(dbFile: string, options: Omit<SeedOptions, 'pictures'>): Promise<SeedReport> {
+export function seedInChild(target: string, options: Omit<SeedOptions, 'pictures'>): Promise<SeedReport> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', TSX, CHILD], { stdio: ['pipe', 'pipe', 'pipe'] });
     let out = '';
@@ -27,6 +27,6 @@ export function seedInChild(dbFile: string, options: Omit<SeedOptions, 'pictures
         reject(err instanceof Error ? err : new Error(String(err)));
       }
     });
-    child.stdin.end(JSON.stringify({ dbFile, options }));
+    child.stdin.end(JSON.stringify({ target, options }));
   });
 }

@@ -1,12 +1,12 @@
 // Fills an empty database with the demo mall, one family after another. The content comes from
 // a fixed generator, so every fresh database holds the same catalogue.
-import type { Db } from '../db/connection';
+import { transaction, type Db } from '../db/connection';
 import { userCount } from '../db/queries/users';
 import { commodityCount } from '../db/queries/catalogue';
 import { generatePassword } from '../auth/passwords';
 import { Random } from './random';
 import { PictureBook } from './pictures';
-import { SEED } from './context';
+import { SEED, hasTable, type Seeding } from './context';
 import { SEED_ACCOUNTS, passwordHashes, seedAccounts, type SeedAccount } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedReviews } from './reviews';
@@ -46,58 +46,54 @@ export interface SeedOptions {
   now?: number;
 }
 
-export function isEmptyDatabase(db: Db): boolean {
-  return userCount(db) + commodityCount(db) === 0;
+export async function isEmptyDatabase(db: Db): Promise<boolean> {
+  return (await userCount(db)) + (await commodityCount(db)) === 0;
 }
 
 export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<SeedReport> {
-  const seeding = {
-    db,
-    rng: new Random(SEED),
-    pictures: options.pictures ?? new PictureBook(options.picturesDir),
-    now: options.now ?? Date.now(),
-  };
+  const rng = new Random(SEED);
+  const pictures = options.pictures ?? new PictureBook(options.picturesDir);
+  const now = options.now ?? Date.now();
   const password = options.demoPassword ?? generatePassword();
+  // before the transaction: hashing is slow work, and the transaction holds the database
   const hashes = await passwordHashes(password);
   const careHashes = await accountCareHashes(password);
-  // an upgrade test seeds a schema older than the tables of account care
-  const accountCare = hasTable(db, 'service_messages');
+  // an upgrade test seeds a schema older than the tables of account care, the threads, likes and notices
+  const accountCare = await hasTable(db, 'service_messages');
+  const threads = await hasTable(db, 'shop_messages');
 
   // in this order: each family draws from the one generator, and later ones refer to earlier rows
-  db.transaction(() => {
-    const accounts = seedAccounts(seeding, hashes);
-    const products = seedCatalogue(seeding, accounts.ownerIds);
-    seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
-    seedFavourites(seeding, products, accounts.demoId);
-    seedContent(seeding);
+  await transaction(db, async (trx) => {
+    const seeding: Seeding = { db: trx, rng, pictures, now };
+    const accounts = await seedAccounts(seeding, hashes);
+    const products = await seedCatalogue(seeding, accounts.ownerIds);
+    await seedReviews(seeding, products, [accounts.demoId, accounts.rootId, ...accounts.reviewerIds]);
+    await seedFavourites(seeding, products, accounts.demoId);
+    await seedContent(seeding);
     if (options.orders !== false) {
-      seedOrders(seeding, accounts.demoId, products);
-      seedPartners(seeding, hashes, accounts.reviewers, products, options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP);
+      await seedOrders(seeding, accounts.demoId, products);
+      await seedPartners(seeding, hashes, accounts.reviewers, products, options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP);
     }
-    const downline = seedDownline(seeding);
-    if (options.orders !== false) seedDownlineOrders(seeding, downline, products);
-    seedInvite(seeding);
-    // an older schema has no room for the threads, likes and notices
-    if (hasTable(db, 'shop_messages')) {
-      seedShopThreads(seeding, accounts.demoId);
-      seedVideoLikes(seeding, accounts.demoId);
-      seedNotices(seeding);
+    const downline = await seedDownline(seeding);
+    if (options.orders !== false) await seedDownlineOrders(seeding, downline, products);
+    await seedInvite(seeding);
+    if (threads) {
+      await seedShopThreads(seeding, accounts.demoId);
+      await seedVideoLikes(seeding, accounts.demoId);
+      await seedNotices(seeding);
     }
-    seedAccountCareAccounts(seeding, careHashes, accounts);
+    await seedAccountCareAccounts(seeding, careHashes, accounts);
     if (accountCare) {
-      seedFeedback(seeding, accounts.demoId, products);
-      seedServiceThreads(seeding, accounts.demoId, products);
+      await seedFeedback(seeding, accounts.demoId, products);
+      await seedServiceThreads(seeding, accounts.demoId, products);
     }
-  })();
+  });
 
   return {
     accounts: [...SEED_ACCOUNTS, ...ACCOUNT_CARE_ACCOUNTS],
     password,
     passwordFrom: options.demoPassword ? 'setting' : 'generated',
-    pictures: await seeding.pictures.render(),
+    // after the transaction: drawing the files takes a while
+    pictures: await pictures.render(),
   };
-}
-
-function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }

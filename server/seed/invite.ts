@@ -5,7 +5,7 @@ import { insertInviteCampaign } from '../db/queries/invite';
 import { inkOf } from './pictures';
 import { motif, type Motif } from './motifs';
 import { Random } from './random';
-import { DAY, SEED, type Seeding } from './context';
+import { DAY, SEED, hasTable, type Seeding } from './context';
 
 const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(((h % 360) + 360) % 360)},${s}%,${l}%)`;
 const svg = (w: number, h: number, body: string) =>
@@ -109,10 +109,10 @@ export const INVITE_RULES = `<h4>活动时间</h4>
 <p>5. 请勿以虚假注册、刷单等不正当方式参与活动，一经发现，平台有权取消相关业绩。</p>
 <p>6. 本活动最终解释权归 Lumora 所有。</p>`;
 
-export function seedInvite({ db, pictures, now }: Seeding): void {
+export async function seedInvite({ db, pictures, now }: Seeding): Promise<void> {
   // an upgrade test seeds a schema older than the campaigns
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'invite_campaigns'").get()) return;
-  insertInviteCampaign(db, {
+  if (!(await hasTable(db, 'invite_campaigns'))) return;
+  await insertInviteCampaign(db, {
     title: '邀请好友',
     banner: pictures.add('invite/banner', inviteBannerPicture),
     poster: pictures.add('invite/poster', invitePosterPicture),

@@ -22,12 +22,16 @@ export async function accountCareHashes(password: string): Promise<Map<string, s
   return new Map(PHONE_ACCOUNTS.map(({ username }) => [username, hashPasswordSync(password)] as const));
 }
 
-export function seedAccountCareAccounts({ db, rng, pictures, now }: Seeding, hashes: Map<string, string>, accounts: SeededAccounts): void {
+export async function seedAccountCareAccounts(
+  { db, rng, pictures, now }: Seeding,
+  hashes: Map<string, string>,
+  accounts: SeededAccounts,
+): Promise<void> {
   const inviteCode = () => Array.from({ length: 6 }, () => rng.pick([...'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'])).join('');
-  PHONE_ACCOUNTS.forEach((account, i) => {
+  for (const [i, account] of PHONE_ACCOUNTS.entries()) {
     const passwordHash = hashes.get(account.username);
     if (!passwordHash) throw new Error(`no password hash for ${account.username}`);
-    insertUser(db, {
+    await insertUser(db, {
       username: account.username,
       passwordHash,
       phone: account.phone,
@@ -38,5 +42,5 @@ export function seedAccountCareAccounts({ db, rng, pictures, now }: Seeding, has
       isMain: false,
       createdAt: now - account.ageDays * DAY,
     });
-  });
+  }
 }

@@ -1,5 +1,4 @@
 // The demo shopper's thread with customer service: questions, a picture and the answers.
-import { insertServiceMessage } from '../db/queries/serviceMessages';
 import { SERVICE_AVATAR } from '../services/serviceDesk';
 import { avatarPicture } from './pictures';
 import { DAY, type Seeding } from './context';
@@ -7,7 +6,7 @@ import type { SeededProduct } from './catalogue';
 
 const MINUTE = 60 * 1000;
 
-export function seedServiceThreads({ db, pictures, now }: Seeding, demoId: number, products: SeededProduct[]): void {
+export async function seedServiceThreads({ db, pictures, now }: Seeding, demoId: number, products: SeededProduct[]): Promise<void> {
   // the service's own avatar, at the address its answers carry
   pictures.add('avatar/service', () => avatarPicture(350));
   const picture = products.find((product) => product.visible)?.cover;
@@ -20,14 +19,17 @@ export function seedServiceThreads({ db, pictures, now }: Seeding, demoId: numbe
     [1, 0, '非常抱歉给您带来不便。您可以在订单详情中申请退款，我们会优先处理。'],
     [0, 0, '好的，谢谢！'],
   ];
-  thread.forEach(([type, attribute, news], i) => {
-    insertServiceMessage(db, {
-      userId: demoId,
-      type,
-      attribute,
-      news,
-      avatar: type === 1 ? SERVICE_AVATAR : '',
-      createdAt: start + i * 7 * MINUTE + (i >= 4 ? DAY : 0),
-    });
-  });
+  await db
+    .insertInto('service_messages')
+    .values(
+      thread.map(([type, attribute, news], i) => ({
+        user_id: demoId,
+        type,
+        attribute,
+        news,
+        avatar: type === 1 ? SERVICE_AVATAR : '',
+        created_at: start + i * 7 * MINUTE + (i >= 4 ? DAY : 0),
+      })),
+    )
+    .execute();
 }

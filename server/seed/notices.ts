@@ -1,6 +1,5 @@
 // The mall's announcements, newest first, each with a banner that says what it announces and a
 // formatted body.
-import { insertNotice } from '../db/queries/notices';
 import { slidePicture, type Banner } from './pictures';
 import { DAY, SEED, type Seeding } from './context';
 
@@ -99,14 +98,16 @@ export const NOTICES: { name: string; daysAgo: number; banner: Banner; content: 
   },
 ];
 
-export function seedNotices({ db, pictures, now }: Seeding): void {
-  NOTICES.forEach((notice, i) => {
-    const image = pictures.add(`notice/${i + 1}`, () => slidePicture(notice.banner, SEED + 300 + i));
-    insertNotice(db, {
-      noticeName: notice.name,
-      noticeContent: notice.content,
-      image,
-      createdAt: now - notice.daysAgo * DAY - i * 3600_000,
-    });
-  });
+export async function seedNotices({ db, pictures, now }: Seeding): Promise<void> {
+  await db
+    .insertInto('system_notices')
+    .values(
+      NOTICES.map((notice, i) => ({
+        notice_name: notice.name,
+        notice_content: notice.content,
+        image: pictures.add(`notice/${i + 1}`, () => slidePicture(notice.banner, SEED + 300 + i)),
+        created_at: now - notice.daysAgo * DAY - i * 3600_000,
+      })),
+    )
+    .execute();
 }

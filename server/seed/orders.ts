@@ -22,15 +22,15 @@ interface Story {
   placed: number;
 }
 
-export function seedOrders({ db, now }: Seeding, demoId: number, products: SeededProduct[]): void {
+export async function seedOrders({ db, now }: Seeding, demoId: number, products: SeededProduct[]): Promise<void> {
   // the address the demo shopper keeps as the default
-  const kept = defaultAddress(db, demoId);
+  const kept = await defaultAddress(db, demoId);
   if (!kept) throw new Error('seed: the demo shopper has no address');
   const address = { name: kept.name, phone: kept.phone, region: regionText(kept), detail: kept.detail };
 
-  const place = (story: Story) => {
+  const place = async (story: Story) => {
     const at = now - story.placed;
-    const placed = placeOrder(db, products, {
+    const placed = await placeOrder(db, products, {
       buyerId: demoId,
       lines: story.lines,
       type: story.type,
@@ -41,17 +41,17 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
     return { ...placed, at };
   };
   const pay = (orderId: number, at: number, channel: 'alipay' | 'yeepay') => payOrder(db, demoId, orderId, at, channel);
-  const ship = (orderId: number, at: number, waybill: string) => {
-    if (!shipOrder(db, orderId, { company: '顺丰速运', number: waybill, now: at })) throw new Error('seed: shipping failed');
+  const ship = async (orderId: number, at: number, waybill: string) => {
+    if (!(await shipOrder(db, orderId, { company: '顺丰速运', number: waybill, now: at }))) throw new Error('seed: shipping failed');
   };
-  const receive = (orderId: number, at: number) => {
-    if (!markOrderReceived(db, orderId, at)) throw new Error('seed: receipt failed');
-    creditReceived(db, orderId, at);
+  const receive = async (orderId: number, at: number) => {
+    if (!(await markOrderReceived(db, orderId, at))) throw new Error('seed: receipt failed');
+    await creditReceived(db, orderId, at);
   };
 
   // waiting for payment: most of the day left, and a few minutes gone
-  place({ lines: [{ product: '赣南脐橙 5 斤装', count: 2 }], type: 1, placed: 2 * HOUR });
-  place({
+  await place({ lines: [{ product: '赣南脐橙 5 斤装', count: 2 }], type: 1, placed: 2 * HOUR });
+  await place({
     lines: [
       { product: '纯棉圆领短袖 T 恤', count: 2 },
       { product: '冰丝速干运动 T 恤', count: 1 },
@@ -62,7 +62,7 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
   });
 
   // paid and waiting for shipment; the second line's refund is under review
-  const paid = place({
+  const paid = await place({
     lines: [
       { product: '主动降噪头戴式蓝牙耳机', count: 1 },
       { product: '真无线运动耳机', count: 1 },
@@ -70,11 +70,17 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
     type: 0,
     placed: DAY,
   });
-  pay(paid.orderId, paid.at + 10 * MINUTE, 'alipay');
-  applyForRefund(db, demoId, lineAt(paid, 1).id, { reason: '买重复了，不想要了', pictures: [lineAt(paid, 1).product.alt] }, now - 3 * HOUR);
+  await pay(paid.orderId, paid.at + 10 * MINUTE, 'alipay');
+  await applyForRefund(
+    db,
+    demoId,
+    lineAt(paid, 1).id,
+    { reason: '买重复了，不想要了', pictures: [lineAt(paid, 1).product.alt] },
+    now - 3 * HOUR,
+  );
 
   // shipped a day ago, the parcel on its way; a refund of the second line was refused
-  const shipped = place({
+  const shipped = await place({
     lines: [
       { product: '护眼 LED 台灯', count: 1 },
       { product: '桌面抽屉收纳盒', count: 2 },
@@ -82,13 +88,13 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
     type: 0,
     placed: 2 * DAY,
   });
-  pay(shipped.orderId, shipped.at + 5 * MINUTE, 'yeepay');
-  ship(shipped.orderId, now - 27 * HOUR, 'SF102938475610');
-  applyForRefund(db, demoId, lineAt(shipped, 1).id, { reason: '颜色和图片上的不一样', pictures: [] }, now - 26 * HOUR);
-  decideRefundCase(db, lineAt(shipped, 1).id, { grant: false, reason: '商品颜色与页面描述一致，不支持退款' }, now - 20 * HOUR);
+  await pay(shipped.orderId, shipped.at + 5 * MINUTE, 'yeepay');
+  await ship(shipped.orderId, now - 27 * HOUR, 'SF102938475610');
+  await applyForRefund(db, demoId, lineAt(shipped, 1).id, { reason: '颜色和图片上的不一样', pictures: [] }, now - 26 * HOUR);
+  await decideRefundCase(db, lineAt(shipped, 1).id, { grant: false, reason: '商品颜色与页面描述一致，不支持退款' }, now - 20 * HOUR);
 
   // received, both lines waiting for a review
-  const received = place({
+  const received = await place({
     lines: [
       { product: '明前龙井绿茶', count: 1 },
       { product: '手工牛轧糖', count: 2 },
@@ -96,16 +102,16 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
     type: 0,
     placed: 6 * DAY,
   });
-  pay(received.orderId, received.at + 3 * MINUTE, 'alipay');
-  ship(received.orderId, now - 5 * DAY, 'SF102938475611');
-  receive(received.orderId, now - 3 * DAY);
+  await pay(received.orderId, received.at + 3 * MINUTE, 'alipay');
+  await ship(received.orderId, now - 5 * DAY, 'SF102938475611');
+  await receive(received.orderId, now - 3 * DAY);
 
   // received and reviewed
-  const reviewed = place({ lines: [{ product: '轻量缓震跑步鞋', count: 1 }], type: 1, placed: 15 * DAY });
-  pay(reviewed.orderId, reviewed.at + 2 * MINUTE, 'alipay');
-  ship(reviewed.orderId, now - 14 * DAY, 'SF102938475612');
-  receive(reviewed.orderId, now - 12 * DAY);
-  reviewLine(
+  const reviewed = await place({ lines: [{ product: '轻量缓震跑步鞋', count: 1 }], type: 1, placed: 15 * DAY });
+  await pay(reviewed.orderId, reviewed.at + 2 * MINUTE, 'alipay');
+  await ship(reviewed.orderId, now - 14 * DAY, 'SF102938475612');
+  await receive(reviewed.orderId, now - 12 * DAY);
+  await reviewLine(
     db,
     demoId,
     {
@@ -121,14 +127,14 @@ export function seedOrders({ db, now }: Seeding, demoId: number, products: Seede
   );
 
   // paid, refunded in full: the order ended
-  const refunded = place({ lines: [{ product: '每日坚果混合装', count: 1 }], type: 1, placed: 9 * DAY });
-  pay(refunded.orderId, refunded.at + 4 * MINUTE, 'yeepay');
-  applyForRefund(db, demoId, lineAt(refunded, 0).id, { reason: '拍错规格了', pictures: [] }, now - 8 * DAY);
-  decideRefundCase(db, lineAt(refunded, 0).id, { grant: true, reason: '已同意退款，款项原路退回' }, now - 7 * DAY);
+  const refunded = await place({ lines: [{ product: '每日坚果混合装', count: 1 }], type: 1, placed: 9 * DAY });
+  await pay(refunded.orderId, refunded.at + 4 * MINUTE, 'yeepay');
+  await applyForRefund(db, demoId, lineAt(refunded, 0).id, { reason: '拍错规格了', pictures: [] }, now - 8 * DAY);
+  await decideRefundCase(db, lineAt(refunded, 0).id, { grant: true, reason: '已同意退款，款项原路退回' }, now - 7 * DAY);
 
   // cancelled by the shopper before paying: its pieces are back in stock
-  const cancelled = place({ lines: [{ product: '多功能早餐机', count: 1 }], type: 1, placed: 4 * DAY });
-  if (!cancelUnpaidOrder(db, cancelled.orderId, { now: cancelled.at + 20 * MINUTE, reason: '信息错误，重新拍', expired: false })) {
+  const cancelled = await place({ lines: [{ product: '多功能早餐机', count: 1 }], type: 1, placed: 4 * DAY });
+  if (!(await cancelUnpaidOrder(db, cancelled.orderId, { now: cancelled.at + 20 * MINUTE, reason: '信息错误，重新拍', expired: false }))) {
     throw new Error('seed: cancel failed');
   }
 }

@@ -3,7 +3,7 @@
 // applicant under review and one rejected. Lived through the same rules as the app's own.
 import type { Db } from '../db/connection';
 import { insertUser } from '../db/queries/users';
-import { findSpecification, findVisibleCommodity } from '../db/queries/catalogue';
+import { findVisibleCommodity } from '../db/queries/catalogue';
 import { findOrder, insertOrder, insertOrderLine, markOrderReceived, shipOrder, takeStock, uniqueNumber } from '../db/queries/orders';
 import { insertPayment, linkPaymentOrder, markOrderPaid, markPaymentPaid } from '../db/queries/payments';
 import { insertAccount } from '../db/queries/payoutAccounts';
@@ -15,6 +15,7 @@ import { decideWithdrawal, withdraw, type Withdrawal } from '../services/withdra
 import { NO_PASSWORD } from '../auth/passwords';
 import { avatarPicture } from './pictures';
 import { PRODUCTS, type SeededProduct } from './catalogue';
+import { mostPieces, specificationsOf } from './buying';
 import { DAY, type Seeding } from './context';
 
 const HOUR = 3600 * 1000;
@@ -40,13 +41,13 @@ interface Delivered {
   receivedAt: number;
 }
 
-export function seedPartners(
+export async function seedPartners(
   { db, pictures, now }: Seeding,
   hashes: Map<string, string>,
   buyers: { id: number; username: string; nickname: string }[],
   products: SeededProduct[],
   agencyShare: number,
-): void {
+): Promise<void> {
   const account = (username: string, nickname: string, phone: string, avatar: number, createdAt: number) =>
     insertUser(db, {
       username,
@@ -58,11 +59,11 @@ export function seedPartners(
       createdAt,
     });
 
-  const agentId = account(AGENT_USERNAME, '钱塘代理', '13700000001', 9, now - 200 * DAY);
-  const pendingId = account(PENDING_USERNAME, '林晓', '13700000002', 10, now - 20 * DAY);
-  const rejectedId = account(REJECTED_USERNAME, '陈默', '13700000003', 11, now - 40 * DAY);
+  const agentId = await account(AGENT_USERNAME, '钱塘代理', '13700000001', 9, now - 200 * DAY);
+  const pendingId = await account(PENDING_USERNAME, '林晓', '13700000002', 10, now - 20 * DAY);
+  const rejectedId = await account(REJECTED_USERNAME, '陈默', '13700000003', 11, now - 40 * DAY);
 
-  const categories = topCategories(db).map((category) => category.id);
+  const categories = (await topCategories(db)).map((category) => category.id);
   const goodsForm = (type: number, name: string, phone: string, wechat: string, picked: number[]) => ({
     type,
     name,
@@ -73,16 +74,16 @@ export function seedPartners(
     cityState: null,
   });
 
-  submitApplication(
+  await submitApplication(
     db,
     agentId,
     { type: 3, name: '周建华', phone: '13700000001', wechat: 'zhou_jianhua', commodityType: '', regionName: AGENT_REGION, cityState: 1 },
     now - 120 * DAY,
   );
-  decideApplicationOf(db, agentId, { certify: true, reason: '' }, now - 118 * DAY);
-  submitApplication(db, pendingId, goodsForm(1, '林晓', '13700000002', 'linxiao88', [0, 4]), now - 2 * DAY);
-  submitApplication(db, rejectedId, goodsForm(2, '陈默', '13700000003', 'chenmo_sc', [3]), now - 15 * DAY);
-  decideApplicationOf(db, rejectedId, { certify: false, reason: '联系电话无法接通，请核对后重新提交' }, now - 13 * DAY);
+  await decideApplicationOf(db, agentId, { certify: true, reason: '' }, now - 118 * DAY);
+  await submitApplication(db, pendingId, goodsForm(1, '林晓', '13700000002', 'linxiao88', [0, 4]), now - 2 * DAY);
+  await submitApplication(db, rejectedId, goodsForm(2, '陈默', '13700000003', 'chenmo_sc', [3]), now - 15 * DAY);
+  await decideApplicationOf(db, rejectedId, { certify: false, reason: '联系电话无法接通，请核对后重新提交' }, now - 13 * DAY);
 
   // received today, this month and before (the mall's calendar), so every figure of the summary shows
   const today = Math.max(mallDayStart(now), now - 40 * MINUTE);
@@ -97,17 +98,17 @@ export function seedPartners(
   ];
   for (const story of delivered) {
     const who = buyer(story.buyer);
-    const orderId = receivedOrder(db, products, story.product, { id: who.id, name: who.nickname || who.username }, story.receivedAt);
-    const order = findOrder(db, orderId);
+    const orderId = await receivedOrder(db, products, story.product, { id: who.id, name: who.nickname || who.username }, story.receivedAt);
+    const order = await findOrder(db, orderId);
     if (!order) throw new Error('seed: no such order');
-    creditOrderIncome(db, order, who.username, agencyShare, story.receivedAt);
-    creditReceived(db, orderId, story.receivedAt);
+    await creditOrderIncome(db, order, who.username, agencyShare, story.receivedAt);
+    await creditReceived(db, orderId, story.receivedAt);
   }
-  creditIncomeByHand(db, agentId, 5000, '平台活动奖励', now - 40 * DAY);
+  await creditIncomeByHand(db, agentId, 5000, '平台活动奖励', now - 40 * DAY);
 
-  insertAccount(db, 'zfb', agentId, { name: '周建华', account: '13700000001', isDefault: true }, now - 100 * DAY);
-  insertAccount(db, 'zfb', agentId, { name: '周建华', account: 'zhou.jh@example.com', isDefault: false }, now - 60 * DAY);
-  insertAccount(db, 'vx', agentId, { name: '周建华', account: 'zhou_jianhua', isDefault: true }, now - 90 * DAY);
+  await insertAccount(db, 'zfb', agentId, { name: '周建华', account: '13700000001', isDefault: true }, now - 100 * DAY);
+  await insertAccount(db, 'zfb', agentId, { name: '周建华', account: 'zhou.jh@example.com', isDefault: false }, now - 60 * DAY);
+  await insertAccount(db, 'vx', agentId, { name: '周建华', account: 'zhou_jianhua', isDefault: true }, now - 90 * DAY);
 
   const to = (over: Partial<Withdrawal>): Withdrawal => ({
     type: 0,
@@ -120,11 +121,21 @@ export function seedPartners(
     priceFen: 0,
     ...over,
   });
-  const approved = withdraw(db, agentId, to({ type: 0, zfbName: '周建华', zfbAccount: '13700000001', priceFen: 10000 }), now - 30 * DAY);
-  decideWithdrawal(db, approved, { approve: true, reason: '' }, now - 29 * DAY);
-  const rejected = withdraw(db, agentId, to({ type: 1, wxName: '周建华', wxAccount: 'zhou_jianhua', priceFen: 8000 }), now - 10 * DAY);
-  decideWithdrawal(db, rejected, { approve: false, reason: '微信账号未实名认证，请更换账号后重新提交' }, now - 9 * DAY);
-  withdraw(
+  const approved = await withdraw(
+    db,
+    agentId,
+    to({ type: 0, zfbName: '周建华', zfbAccount: '13700000001', priceFen: 10000 }),
+    now - 30 * DAY,
+  );
+  await decideWithdrawal(db, approved, { approve: true, reason: '' }, now - 29 * DAY);
+  const rejected = await withdraw(
+    db,
+    agentId,
+    to({ type: 1, wxName: '周建华', wxAccount: 'zhou_jianhua', priceFen: 8000 }),
+    now - 10 * DAY,
+  );
+  await decideWithdrawal(db, rejected, { approve: false, reason: '微信账号未实名认证，请更换账号后重新提交' }, now - 9 * DAY);
+  await withdraw(
     db,
     agentId,
     to({ type: 2, yhkType: '中国工商银行杭州钱江支行', yhkAccount: '6222021202041234567', priceFen: 5000 }),
@@ -133,17 +144,20 @@ export function seedPartners(
 }
 
 /** An order of one piece of a product by the buyer, delivered in the agent's district, paid, shipped and received at `receivedAt`. */
-function receivedOrder(db: Db, products: SeededProduct[], name: string, buyer: { id: number; name: string }, receivedAt: number): number {
+async function receivedOrder(
+  db: Db,
+  products: SeededProduct[],
+  name: string,
+  buyer: { id: number; name: string },
+  receivedAt: number,
+): Promise<number> {
   const buyerId = buyer.id;
   const product = products[PRODUCTS.findIndex((p) => p.name === name)];
-  const commodity = product && findVisibleCommodity(db, product.id);
+  const commodity = product && (await findVisibleCommodity(db, product.id));
   if (!product || !commodity) throw new Error(`seed: no product on show named ${name}`);
-  const spec = product.specIds
-    .map((id) => findSpecification(db, id))
-    .filter((s) => s !== undefined)
-    .reduce((a, b) => (b.count > a.count ? b : a));
+  const spec = mostPieces(await specificationsOf(db, product));
   const placedAt = receivedAt - 4 * DAY;
-  const order = insertOrder(db, {
+  const order = await insertOrder(db, {
     userId: buyerId,
     shopId: commodity.shop_id,
     type: 1,
@@ -153,8 +167,8 @@ function receivedOrder(db: Db, products: SeededProduct[], name: string, buyer: {
     address: { name: buyer.name, phone: '13600000009', region: AGENT_REGION, detail: '解放路 88 号' },
     now: placedAt,
   });
-  if (!takeStock(db, spec.id, 1)) throw new Error(`seed: ${name} is out of stock`);
-  insertOrderLine(db, {
+  if (!(await takeStock(db, spec.id, 1))) throw new Error(`seed: ${name} is out of stock`);
+  await insertOrderLine(db, {
     orderId: order.id,
     commodityId: spec.commodity_id,
     specificationId: spec.id,
@@ -169,17 +183,20 @@ function receivedOrder(db: Db, products: SeededProduct[], name: string, buyer: {
     sort: 0,
   });
   const paidAt = placedAt + 5 * MINUTE;
-  const paymentId = insertPayment(db, {
-    number: uniqueNumber(db, 'payments', paidAt, 'P'),
+  const paymentId = await insertPayment(db, {
+    number: await uniqueNumber(db, 'payments', paidAt, 'P'),
     userId: buyerId,
     channel: 'alipay',
     amountFen: spec.price_fen,
     now: paidAt,
   });
-  linkPaymentOrder(db, paymentId, order.id);
-  if (!markOrderPaid(db, order.id, paymentId, paidAt) || !markPaymentPaid(db, paymentId, paidAt)) throw new Error('seed: payment failed');
-  if (!shipOrder(db, order.id, { company: '顺丰速运', number: `SF2${String(order.id).padStart(11, '0')}`, now: placedAt + DAY }))
+  await linkPaymentOrder(db, paymentId, order.id);
+  if (!(await markOrderPaid(db, order.id, paymentId, paidAt)) || !(await markPaymentPaid(db, paymentId, paidAt))) {
+    throw new Error('seed: payment failed');
+  }
+  if (!(await shipOrder(db, order.id, { company: '顺丰速运', number: `SF2${String(order.id).padStart(11, '0')}`, now: placedAt + DAY }))) {
     throw new Error('seed: shipping failed');
-  if (!markOrderReceived(db, order.id, receivedAt)) throw new Error('seed: receipt failed');
+  }
+  if (!(await markOrderReceived(db, order.id, receivedAt))) throw new Error('seed: receipt failed');
   return order.id;
 }

@@ -1,7 +1,7 @@
 // The build's step for the seed pictures (scripts/assets.mjs): seeds a throwaway database to learn
 // which pictures the demo mall names, and renders those into the picture cache, so that a first
 // start only copies files.
-import { openDatabase } from '../db/connection';
+import { closeDatabase, openDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { PictureBook } from './pictures';
 import { seedDatabase } from '.';
@@ -11,10 +11,10 @@ export async function prerenderSeedPictures(how: { webp?: boolean } = {}): Promi
   const book = new PictureBook();
   const db = openDatabase(':memory:');
   try {
-    migrate(db);
+    await migrate(db);
     await seedDatabase(db, { pictures: book });
   } finally {
-    db.close();
+    await closeDatabase(db);
   }
   return book.prerender(how);
 }

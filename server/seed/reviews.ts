@@ -1,13 +1,15 @@
 // The demo reviews: a few shoppers review some of the visible goods, some with pictures; a few
 // products carry more than a page of reviews of every kind, with and without pictures.
-import { insertReview, insertReviewPicture } from '../db/queries/catalogue';
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/connection';
+import type { CommentsTable } from '../db/schema';
 import { insertUser } from '../db/queries/users';
 import { NO_PASSWORD } from '../auth/passwords';
 import type { SeededProduct } from './catalogue';
 import { ZONE_GOODS } from './zones';
 import { avatarPicture } from './pictures';
 import { Random } from './random';
-import { DAY, SEED, type Seeding } from './context';
+import { DAY, SEED, insertMany, type Seeding } from './context';
 
 export const REVIEW_TEXTS: [number, string][] = [
   [5, '质量很好，和描述一致，物流也很快，好评！'],
@@ -61,37 +63,61 @@ const REVIEWERS: [string, string][] = [
   ['anan', ''],
 ];
 
-export function seedReviews(seeding: Seeding, products: SeededProduct[], reviewers: number[]): void {
+/** A review to write, with the pictures that go with it. */
+interface PlannedReview {
+  row: Insertable<CommentsTable>;
+  pictures: string[];
+}
+
+/** Writes the reviews, then their pictures, a statement or two for each table. */
+async function writeReviews(db: Db, reviews: PlannedReview[]): Promise<void> {
+  const ids = await insertMany(reviews, (batch) =>
+    db
+      .insertInto('comments')
+      .values(batch.map((review) => review.row))
+      .returning('id')
+      .execute(),
+  );
+  const pictures = reviews.flatMap((review, i) => review.pictures.map((url, sort) => ({ comment_id: ids[i] as number, url, sort })));
+  await insertMany(pictures, (batch) => db.insertInto('comment_pictures').values(batch).returning('id').execute());
+}
+
+export async function seedReviews(seeding: Seeding, products: SeededProduct[], reviewers: number[]): Promise<void> {
   const { db, rng, now } = seeding;
   const zoneGoods = new Set(ZONE_GOODS.map((goods) => goods.name));
   const reviewed = rng.shuffle(products.filter((p) => p.visible && !zoneGoods.has(p.name))).slice(0, 14);
+  const reviews: PlannedReview[] = [];
   for (const product of reviewed) {
     const writers = rng.shuffle(reviewers).slice(0, rng.int(1, 3));
     for (const userId of writers) {
       const [score, text] = rng.pick(REVIEW_TEXTS);
-      const reviewId = insertReview(db, {
-        commodityId: product.id,
-        specificationId: rng.pick(product.specIds),
-        userId,
-        score,
-        comment: text,
-        createdAt: now - rng.int(1, 60) * DAY,
-      });
-      if (rng.chance(0.5)) {
-        [product.alt, product.cover].slice(0, rng.int(1, 2)).forEach((url, i) => insertReviewPicture(db, reviewId, url, i));
-      }
+      // the fields in this order: the generator's draws follow it
+      const review: PlannedReview = {
+        row: {
+          commodity_id: product.id,
+          specification_id: rng.pick(product.specIds),
+          user_id: userId,
+          score,
+          comment: text,
+          created_at: now - rng.int(1, 60) * DAY,
+        },
+        pictures: [],
+      };
+      if (rng.chance(0.5)) review.pictures = [product.alt, product.cover].slice(0, rng.int(1, 2));
+      reviews.push(review);
     }
   }
-  seedLongerReviews(seeding, products, reviewers);
+  await writeReviews(db, reviews);
+  await seedLongerReviews(seeding, products, reviewers);
 }
 
 /** Drawn from a generator of their own, so that the reviews above and the families after stay as they were. */
-function seedLongerReviews({ db, pictures, now }: Seeding, products: SeededProduct[], accounts: number[]): void {
+async function seedLongerReviews({ db, pictures, now }: Seeding, products: SeededProduct[], accounts: number[]): Promise<void> {
   const draw = new Random(SEED + 2);
-  const reviewers = [
-    ...accounts,
-    ...REVIEWERS.map(([username, nickname], i) =>
-      insertUser(db, {
+  const reviewers = [...accounts];
+  for (const [i, [username, nickname]] of REVIEWERS.entries()) {
+    reviewers.push(
+      await insertUser(db, {
         username,
         passwordHash: NO_PASSWORD,
         nickname,
@@ -100,20 +126,23 @@ function seedLongerReviews({ db, pictures, now }: Seeding, products: SeededProdu
         isMain: true,
         createdAt: now - (120 - i * 5) * DAY,
       }),
-    ),
-  ];
+    );
+  }
+  const reviews: PlannedReview[] = [];
   const review = (product: SeededProduct, userId: number, score: number, withPictures: boolean) => {
-    const reviewId = insertReview(db, {
-      commodityId: product.id,
-      specificationId: draw.pick(product.specIds),
-      userId,
-      score,
-      comment: draw.pick(TEXTS_BY_STARS[score] ?? []),
-      createdAt: now - draw.int(1, 90 * 24) * 3600 * 1000,
-    });
-    if (withPictures) {
-      [product.alt, product.cover].slice(0, draw.int(1, 2)).forEach((url, i) => insertReviewPicture(db, reviewId, url, i));
-    }
+    const planned: PlannedReview = {
+      row: {
+        commodity_id: product.id,
+        specification_id: draw.pick(product.specIds),
+        user_id: userId,
+        score,
+        comment: draw.pick(TEXTS_BY_STARS[score] ?? []),
+        created_at: now - draw.int(1, 90 * 24) * 3600 * 1000,
+      },
+      pictures: [],
+    };
+    if (withPictures) planned.pictures = [product.alt, product.cover].slice(0, draw.int(1, 2));
+    reviews.push(planned);
   };
 
   const visible = products.filter((p) => p.visible);
@@ -130,4 +159,5 @@ function seedLongerReviews({ db, pictures, now }: Seeding, products: SeededProdu
       review(product, userId, draw.pick([5, 5, 5, 4, 4, 3, 2, 1]), draw.chance(0.4));
     }
   }
+  await writeReviews(db, reviews);
 }

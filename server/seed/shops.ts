@@ -1,8 +1,10 @@
 // The demo shopper's threads with two shops: an older talk about an order and a recent one about
 // a phone (more than one page, so scrolling up fetches the earlier part), and a short one.
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/connection';
-import { findShopByAccount, insertShopMessage } from '../db/queries/shops';
-import { DAY, type Seeding } from './context';
+import type { ShopMessagesTable } from '../db/schema';
+import { findShopByAccount } from '../db/queries/shops';
+import { DAY, insertMany, type Seeding } from './context';
 
 const MINUTE = 60_000;
 
@@ -82,37 +84,43 @@ export const DEMO_THREADS: { shop: string; talks: { daysAgo: number; lines: Line
 ];
 
 /** The picture of a product (or of one of its colours: "name/colour"), as the catalogue drew it. */
-function productPictureOf(db: Db, named: string): string {
-  const [product, colour] = named.split('/');
-  const row = (
-    colour
-      ? db
-          .prepare(
-            'SELECT s.url FROM specifications s JOIN commodities c ON c.id = s.commodity_id WHERE c.name = ? AND s.specification_type = ? ORDER BY s.sort LIMIT 1',
-          )
-          .get(product, colour)
-      : db.prepare('SELECT cover AS url FROM commodities WHERE name = ?').get(product)
-  ) as { url: string } | undefined;
+async function productPictureOf(db: Db, named: string): Promise<string> {
+  const [product = '', colour] = named.split('/');
+  const row = colour
+    ? await db
+        .selectFrom('specifications as s')
+        .innerJoin('commodities as c', 'c.id', 's.commodity_id')
+        .select('s.url')
+        .where('c.name', '=', product)
+        .where('s.specification_type', '=', colour)
+        .orderBy('s.sort')
+        .orderBy('s.id')
+        .limit(1)
+        .executeTakeFirst()
+    : await db.selectFrom('commodities').select('cover as url').where('name', '=', product).orderBy('id').limit(1).executeTakeFirst();
   if (!row) throw new Error(`seed: no picture of ${named}`);
   return row.url;
 }
 
-export function seedShopThreads({ db, now }: Seeding, demoId: number): void {
+export async function seedShopThreads({ db, now }: Seeding, demoId: number): Promise<void> {
+  const messages: Insertable<ShopMessagesTable>[] = [];
   for (const thread of DEMO_THREADS) {
-    const shop = findShopByAccount(db, thread.shop);
+    const shop = await findShopByAccount(db, thread.shop);
     if (!shop) throw new Error(`seed: no shop of ${thread.shop}`);
     for (const talk of thread.talks) {
-      talk.lines.forEach(([side, words], i) => {
+      for (const [i, [side, words]] of talk.lines.entries()) {
         const picture = words.startsWith('picture:');
-        insertShopMessage(db, {
-          userId: demoId,
-          shopId: shop.id,
+        messages.push({
+          user_id: demoId,
+          shop_id: shop.id,
           type: side === 'me' ? 0 : 1,
           attribute: picture ? 1 : 0,
-          news: picture ? productPictureOf(db, words.slice('picture:'.length)) : words,
-          createdAt: now - talk.daysAgo * DAY + i * 2 * MINUTE,
+          news: picture ? await productPictureOf(db, words.slice('picture:'.length)) : words,
+          created_at: now - talk.daysAgo * DAY + i * 2 * MINUTE,
         });
-      });
+      }
     }
   }
+  // every thread in one statement, the ids in the order of the talks
+  await insertMany(messages, (batch) => db.insertInto('shop_messages').values(batch).returning('id').execute());
 }

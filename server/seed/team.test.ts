@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testkit';
 import { DOWNLINE } from './team';
-import { openDatabase } from '../db/connection';
+import { closeDatabase, openDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { seedDatabase } from '.';
 import { customerSummary, performanceSummary } from '../services/team';
@@ -35,13 +35,16 @@ describe('the demo shopper’s downline', () => {
   it('counts no unpaid, cancelled or refunded order or line', async () => {
     const team = (await server.call<{ list: Items }>('POST', '/user/APPCountPricePage', { size: 100 }, 'demo')).body.data.list;
     const total = (await server.call<{ sumPrice: number }>('POST', '/user/APPCountPriceSelect', {}, 'demo')).body.data.sumPrice;
-    const counted = server.db
-      .prepare(
-        `SELECT u.username, SUM(l.pay_fen) AS fen FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN users u ON u.id = o.user_id
-         WHERE u.username IN (${DOWNLINE.map(() => '?').join(', ')}, 'xiaoyu', 'amu', 'lanlan') AND o.state IN (1, 2, 3, 4) AND l.refund_state <> 2
-         GROUP BY o.id`,
-      )
-      .all(...DOWNLINE.map((person) => person.username)) as { username: string; fen: number }[];
+    const counted = await server.db
+      .selectFrom('orders as o')
+      .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select((eb) => ['u.username', eb.fn.sum<number>('l.pay_fen').as('fen')])
+      .where('u.username', 'in', [...DOWNLINE.map((person) => person.username), 'xiaoyu', 'amu', 'lanlan'])
+      .where('o.state', 'in', [1, 2, 3, 4])
+      .where('l.refund_state', '<>', 2)
+      .groupBy(['o.id', 'u.username'])
+      .execute();
     expect(team.map((item) => [item.username, Math.round(item.sumPrice * 100)]).sort()).toEqual(
       counted.map((row) => [row.username, row.fen]).sort(),
     );
@@ -49,11 +52,13 @@ describe('the demo shopper’s downline', () => {
     // the buyers whose only orders were unpaid, cancelled or refunded in full
     const buyers = new Set(team.map((item) => item.username));
     expect(buyers.has('chenxi')).toBe(false);
-    const states = server.db
-      .prepare(
-        `SELECT DISTINCT o.state FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username IN ('lanlan', 'chenxi', 'zhoulin', 'ahua')`,
-      )
-      .all() as { state: number }[];
+    const states = await server.db
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select('o.state')
+      .distinct()
+      .where('u.username', 'in', ['lanlan', 'chenxi', 'zhoulin', 'ahua'])
+      .execute();
     expect(states.map((row) => row.state).sort()).toEqual([0, 1, 3, 5, 6]);
   });
 });
@@ -68,24 +73,25 @@ describe('the downline seeded at any hour', () => {
     ['just before Sunday’s end', sunday, 'more than today'],
   ])('bought this week and today when seeded %s', async (_case, now, week) => {
     const db = openDatabase(':memory:');
-    migrate(db);
+    await migrate(db);
     await seedDatabase(db, { demoPassword: 'pw', now });
-    const demo = (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
-    const direct = performanceSummary(db, demo, 'direct', now);
-    const team = performanceSummary(db, demo, 'team', now);
+    const { id: demo } = await db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow();
+    const direct = await performanceSummary(db, demo, 'direct', now);
+    const team = await performanceSummary(db, demo, 'team', now);
     expect(direct.dayDateSumPrice).toBeGreaterThan(0);
     expect(team.daySumPrice).toBeGreaterThan(direct.dayDateSumPrice);
     // the week's orders fall inside the week so far: on its first day that is today
     if (week === 'today') expect(direct.weekSumPrice).toBe(direct.dayDateSumPrice);
     else expect(direct.weekSumPrice).toBeGreaterThan(direct.dayDateSumPrice);
-    expect(customerSummary(db, demo, 'direct', now).dayDateUserCount).toBeGreaterThanOrEqual(1);
+    expect((await customerSummary(db, demo, 'direct', now)).dayDateUserCount).toBeGreaterThanOrEqual(1);
     // nobody bought before joining, nothing happened after the seed's "now"
-    const early = db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE o.created_at < u.created_at OR o.paid_at > ? OR o.received_at > ?',
-      )
-      .get(now, now);
+    const early = await db
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) => eb.or([eb('o.created_at', '<', eb.ref('u.created_at')), eb('o.paid_at', '>', now), eb('o.received_at', '>', now)]))
+      .executeTakeFirst();
     expect(early).toEqual({ n: 0 });
-    db.close();
+    await closeDatabase(db);
   });
 });

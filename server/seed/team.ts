@@ -89,17 +89,17 @@ function momentOf(now: number, when: DownlineMember['joined'] | DownlineOrder['p
 }
 
 /** Each member's user name → id, demo's earlier invitees included. */
-export function seedDownline({ db, pictures, now }: Seeding): Map<string, number> {
+export async function seedDownline({ db, pictures, now }: Seeding): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   for (const name of ['demo', 'xiaoyu', 'amu', 'lanlan']) {
-    const found = findUserByUsername(db, name);
+    const found = await findUserByUsername(db, name);
     if (!found) throw new Error(`seed: no account ${name}`);
     ids.set(name, found.id);
   }
-  DOWNLINE.forEach((person, i) => {
+  for (const [i, person] of DOWNLINE.entries()) {
     const inviterId = ids.get(person.inviter);
     if (inviterId === undefined) throw new Error(`seed: no inviter ${person.inviter}`);
-    const id = insertUser(db, {
+    const id = await insertUser(db, {
       username: person.username,
       passwordHash: NO_PASSWORD,
       phone: `1370000000${i + 1}`,
@@ -110,20 +110,20 @@ export function seedDownline({ db, pictures, now }: Seeding): Map<string, number
       createdAt: momentOf(now, person.joined),
     });
     ids.set(person.username, id);
-  });
+  }
   return ids;
 }
 
 /** The downline's orders, each lived through the mall's own steps. */
-export function seedDownlineOrders({ db, now }: Seeding, ids: Map<string, number>, products: SeededProduct[]): void {
+export async function seedDownlineOrders({ db, now }: Seeding, ids: Map<string, number>, products: SeededProduct[]): Promise<void> {
   for (const story of DOWNLINE_ORDERS) {
     const buyerId = ids.get(story.buyer);
     if (buyerId === undefined) throw new Error(`seed: no buyer ${story.buyer}`);
     // never before the buyer joined, never after now
-    const joined = (db.prepare('SELECT created_at FROM users WHERE id = ?').get(buyerId) as { created_at: number }).created_at;
+    const { created_at: joined } = await db.selectFrom('users').select('created_at').where('id', '=', buyerId).executeTakeFirstOrThrow();
     const paidAt = Math.min(now - MINUTE, Math.max(momentOf(now, story.paid), joined + Math.floor((now - joined) / 2)));
     const placedAt = paidAt - Math.min(5 * MINUTE, Math.floor((paidAt - joined) / 2));
-    const { orderId, lines } = placeOrder(db, products, {
+    const { orderId, lines } = await placeOrder(db, products, {
       buyerId,
       lines: story.lines,
       type: story.lines.length > 1 ? 0 : 1,
@@ -134,33 +134,35 @@ export function seedDownlineOrders({ db, now }: Seeding, ids: Map<string, number
     const { fate } = story;
     if (fate.state === 'unpaid') continue;
     if (fate.state === 'cancelled') {
-      if (!cancelUnpaidOrder(db, orderId, { now: paidAt, reason: '不喜欢/不想要', expired: false })) throw new Error('seed: cancel failed');
+      if (!(await cancelUnpaidOrder(db, orderId, { now: paidAt, reason: '不喜欢/不想要', expired: false }))) {
+        throw new Error('seed: cancel failed');
+      }
       continue;
     }
-    payOrder(db, buyerId, orderId, paidAt, 'alipay');
+    await payOrder(db, buyerId, orderId, paidAt, 'alipay');
     if (fate.state === 'refunded') {
-      fate.lines.forEach((position, i) => {
+      for (const [i, position] of fate.lines.entries()) {
         const lineId = lines[position]?.id;
         if (lineId === undefined) throw new Error('seed: no such line');
         const asked = paidAt + Math.floor(((now - paidAt) * (2 * i + 1)) / (2 * fate.lines.length + 1));
-        applyForRefund(db, buyerId, lineId, { reason: '不想要了', pictures: [] }, asked);
-        decideRefundCase(
+        await applyForRefund(db, buyerId, lineId, { reason: '不想要了', pictures: [] }, asked);
+        await decideRefundCase(
           db,
           lineId,
           { grant: true, reason: '已同意退款，款项原路退回' },
           asked + Math.floor((now - paidAt) / (4 * fate.lines.length + 2)),
         );
-      });
+      }
       continue;
     }
     if (fate.state === 'paid') continue;
     const shippedAt = paidAt + Math.floor((now - paidAt) / 3);
-    if (!shipOrder(db, orderId, { company: '顺丰速运', number: `SF2${String(orderId).padStart(11, '0')}`, now: shippedAt })) {
+    if (!(await shipOrder(db, orderId, { company: '顺丰速运', number: `SF2${String(orderId).padStart(11, '0')}`, now: shippedAt }))) {
       throw new Error('seed: shipping failed');
     }
     if (fate.state !== 'received') continue;
     const receivedAt = shippedAt + Math.floor((now - paidAt) / 3);
-    if (!markOrderReceived(db, orderId, receivedAt)) throw new Error('seed: receipt failed');
-    creditReceived(db, orderId, receivedAt);
+    if (!(await markOrderReceived(db, orderId, receivedAt))) throw new Error('seed: receipt failed');
+    await creditReceived(db, orderId, receivedAt);
   }
 }

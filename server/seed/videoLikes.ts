@@ -4,8 +4,8 @@ import type { Seeding } from './context';
 
 export const DEMO_LIKED_VIDEO = '星河 X5 开箱上手体验';
 
-export function seedVideoLikes({ db, now }: Seeding, demoId: number): void {
-  const video = db.prepare('SELECT id FROM videos WHERE video_name = ?').get(DEMO_LIKED_VIDEO) as { id: number } | undefined;
+export async function seedVideoLikes({ db, now }: Seeding, demoId: number): Promise<void> {
+  const video = await db.selectFrom('videos').select('id').where('video_name', '=', DEMO_LIKED_VIDEO).executeTakeFirst();
   if (!video) throw new Error(`seed: no video named ${DEMO_LIKED_VIDEO}`);
-  addLike(db, demoId, video.id, now);
+  await addLike(db, demoId, video.id, now);
 }

@@ -1,7 +1,7 @@
 // Agency income: when an order is received, the certified agent of the region it was delivered
 // to earns a share of what the buyer paid for the lines kept (refunded lines earn nothing). The
 // share is a setting in basis points; it is rounded down to the fen, so no more is paid than earned.
-import type { Db } from '../db/connection';
+import { transaction, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { fenToYuan } from '../money';
 import type { OrderRow } from '../db/queries/orders';
@@ -26,21 +26,21 @@ export function shareOf(baseFen: number, basisPoints: number): number {
  * answers the fen credited (0 when the region has no agent, the share rounds to nothing, or the
  * order already earned).
  */
-export function creditOrderIncome(
+export async function creditOrderIncome(
   db: Db,
   order: Pick<OrderRow, 'id' | 'address_region'>,
   buyerName: string,
   basisPoints: number,
   now: number,
-): number {
-  const agentId = agentOfRegion(db, order.address_region);
-  if (agentId === undefined || orderHasIncome(db, order.id)) return 0;
-  const baseFen = linesOfOrder(db, order.id)
+): Promise<number> {
+  const agentId = await agentOfRegion(db, order.address_region);
+  if (agentId === undefined || (await orderHasIncome(db, order.id))) return 0;
+  const baseFen = (await linesOfOrder(db, order.id))
     .filter((line) => line.refund_state !== REFUND_STATE.granted)
     .reduce((fen, line) => fen + line.pay_fen, 0);
   const amountFen = shareOf(baseFen, basisPoints);
   if (amountFen <= 0) return 0;
-  insertIncome(db, {
+  const recorded = await insertIncome(db, {
     userId: agentId,
     kind: INCOME_KIND.order,
     orderId: order.id,
@@ -50,22 +50,24 @@ export function creditOrderIncome(
     amountFen,
     now,
   });
-  addToBalance(db, agentId, amountFen, now);
+  // the order's unique key: of two credits at once, the one that wrote no record adds nothing
+  if (recorded === 0) return 0;
+  await addToBalance(db, agentId, amountFen, now);
   return amountFen;
 }
 
 /** An operator's credit to a certified agent: an income record and the balance, together. */
-export function creditIncomeByHand(db: Db, userId: number, amountFen: number, note: string, now = Date.now()): void {
-  db.transaction(() => {
-    const region = regionOfAgent(db, userId);
+export async function creditIncomeByHand(db: Db, userId: number, amountFen: number, note: string, now = Date.now()): Promise<void> {
+  await transaction(db, async (trx) => {
+    const region = await regionOfAgent(trx, userId);
     if (region === undefined) refuse(NOT_AN_AGENT);
-    insertIncome(db, { userId, kind: INCOME_KIND.manual, orderId: null, buyerName: note, region, baseFen: 0, amountFen, now });
-    addToBalance(db, userId, amountFen, now);
-  }).immediate();
+    await insertIncome(trx, { userId, kind: INCOME_KIND.manual, orderId: null, buyerName: note, region, baseFen: 0, amountFen, now });
+    await addToBalance(trx, userId, amountFen, now);
+  });
 }
 
 /** The income summary of the agency income screen, in yuan. */
-export function incomeSummary(db: Db, userId: number, now = Date.now()) {
-  const sums = incomeSums(db, userId, mallMonthStart(now), mallDayStart(now));
+export async function incomeSummary(db: Db, userId: number, now = Date.now()) {
+  const sums = await incomeSums(db, userId, mallMonthStart(now), mallDayStart(now));
   return { sumPrice: fenToYuan(sums.total), datePrice: fenToYuan(sums.month), dayPrice: fenToYuan(sums.day) };
 }

@@ -1,11 +1,11 @@
 // Reviewing bought lines: once per line, only after the order was received, never a refunded
 // line. When the last line of an order is reviewed, the order is reviewed (state 4).
-import type { Db } from '../db/connection';
+import { transaction, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { ORDER_STATE, markOrderReviewed } from '../db/queries/orders';
 import { REFUND_STATE, linesLeftToReview } from '../db/queries/orderLines';
 import { insertLineReview, reviewOfLine } from '../db/queries/lineReviews';
-import { ownLine } from './refunds';
+import { lockedLine, ownLine } from './refunds';
 import { WRONG_ORDER_INFO } from './orderStates';
 
 export const ALREADY_REVIEWED = '该商品已评价';
@@ -29,27 +29,27 @@ export interface LineReviewRequest {
 }
 
 /** Stores the review; answers whether the order is now reviewed as a whole. */
-export function reviewLine(db: Db, userId: number, request: LineReviewRequest, now = Date.now()): { orderReviewed: boolean } {
-  return db
-    .transaction(() => {
-      const line = ownLine(db, userId, request.lineId);
-      if (reviewOfLine(db, line.id)) refuse(ALREADY_REVIEWED);
-      if (line.refund_state === REFUND_STATE.granted) refuse(REFUNDED_NOT_REVIEWABLE);
-      if (line.order_state !== ORDER_STATE.received) refuse(NOT_RECEIVED);
-      if (request.commodityId !== undefined && request.commodityId !== line.commodity_id) refuse(WRONG_ORDER_INFO);
-      if (request.specificationId !== undefined && request.specificationId !== line.specification_id) refuse(WRONG_ORDER_INFO);
-      insertLineReview(db, {
-        lineId: line.id,
-        commodityId: line.commodity_id,
-        specificationId: line.specification_id,
-        userId,
-        type: request.type,
-        score: request.score,
-        comment: request.comment,
-        pictures: request.pictures,
-        now,
-      });
-      return { orderReviewed: linesLeftToReview(db, line.order_id) === 0 && markOrderReviewed(db, line.order_id, now) };
-    })
-    .immediate();
+export async function reviewLine(db: Db, userId: number, request: LineReviewRequest, now = Date.now()): Promise<{ orderReviewed: boolean }> {
+  return transaction(db, async (trx) => {
+    // with the order locked, two reviews of its lines at once take turns: the second sees the
+    // first, and whichever is last marks the order reviewed
+    const line = await lockedLine(trx, (t) => ownLine(t, userId, request.lineId));
+    if (await reviewOfLine(trx, line.id)) refuse(ALREADY_REVIEWED);
+    if (line.refund_state === REFUND_STATE.granted) refuse(REFUNDED_NOT_REVIEWABLE);
+    if (line.order_state !== ORDER_STATE.received) refuse(NOT_RECEIVED);
+    if (request.commodityId !== undefined && request.commodityId !== line.commodity_id) refuse(WRONG_ORDER_INFO);
+    if (request.specificationId !== undefined && request.specificationId !== line.specification_id) refuse(WRONG_ORDER_INFO);
+    await insertLineReview(trx, {
+      lineId: line.id,
+      commodityId: line.commodity_id,
+      specificationId: line.specification_id,
+      userId,
+      type: request.type,
+      score: request.score,
+      comment: request.comment,
+      pictures: request.pictures,
+      now,
+    });
+    return { orderReviewed: (await linesLeftToReview(trx, line.order_id)) === 0 && (await markOrderReviewed(trx, line.order_id, now)) };
+  });
 }

@@ -23,12 +23,13 @@ type LineOrder = Pick<OrderRow, 'id' | 'number' | 'created_at' | 'shop_id'>;
 const when = <K extends string>(key: K, ms: number | null): Partial<Record<K, number>> =>
   ms === null ? {} : ({ [key]: ms } as Record<K, number>);
 
-export function lineRecord(db: Db, line: LineRow, order: LineOrder, shop = { id: order.shop_id, name: shopName(db, order.shop_id) }) {
-  const review = reviewOfLine(db, line.id);
+export async function lineRecord(db: Db, line: LineRow, order: LineOrder, shop?: { id: number; name: string }) {
+  const seller = shop ?? { id: order.shop_id, name: await shopName(db, order.shop_id) };
+  const review = await reviewOfLine(db, line.id);
   return {
     id: line.id,
     myOrderId: line.order_id,
-    commodity: { id: line.commodity_id, name: line.commodity_name, cover: line.commodity_cover, shop },
+    commodity: { id: line.commodity_id, name: line.commodity_name, cover: line.commodity_cover, shop: seller },
     specification: {
       id: line.specification_id,
       commodityId: line.commodity_id,
@@ -47,7 +48,7 @@ export function lineRecord(db: Db, line: LineRow, order: LineOrder, shop = { id:
     ...when('refundTime', line.refund_decided_at),
     refundTimeS: mallTimeText(line.refund_decided_at),
     refundReason: line.refund_reason,
-    refundPicList: refundPictures(db, line.id),
+    refundPicList: await refundPictures(db, line.id),
     reason: line.refund_decision,
     commentDetails: review
       ? {
@@ -55,21 +56,24 @@ export function lineRecord(db: Db, line: LineRow, order: LineOrder, shop = { id:
           type: review.type,
           score: review.score,
           comment: review.comment,
-          pictureList: reviewPictures(db, review.id),
+          pictureList: await reviewPictures(db, review.id),
           createdAt: review.created_at,
         }
       : null,
   };
 }
 
-export type LineRecord = ReturnType<typeof lineRecord>;
+export type LineRecord = Awaited<ReturnType<typeof lineRecord>>;
 
 /**
  * The whole order with its lines, for its buyer (`account` is their user name); `time` is what is
  * left to pay while it waits for payment.
  */
-export function orderRecord(db: Db, order: OrderRow, account: string, now = Date.now()) {
-  const shop = { id: order.shop_id, name: shopName(db, order.shop_id) };
+export async function orderRecord(db: Db, order: OrderRow, account: string, now = Date.now()) {
+  const shop = { id: order.shop_id, name: await shopName(db, order.shop_id) };
+  const lines = await linesOfOrder(db, order.id);
+  const commodityList: LineRecord[] = [];
+  for (const line of lines) commodityList.push(await lineRecord(db, line, order, shop));
   return {
     id: order.id,
     number: order.number,
@@ -79,7 +83,7 @@ export function orderRecord(db: Db, order: OrderRow, account: string, now = Date
     pay: fenToYuan(order.pay_fen),
     count: order.count,
     shop,
-    commodityList: linesOfOrder(db, order.id).map((line) => lineRecord(db, line, order, shop)),
+    commodityList,
     isDraw: order.is_draw,
     account,
     address: {
@@ -99,4 +103,4 @@ export function orderRecord(db: Db, order: OrderRow, account: string, now = Date
   };
 }
 
-export type OrderRecord = ReturnType<typeof orderRecord>;
+export type OrderRecord = Awaited<ReturnType<typeof orderRecord>>;

@@ -1,7 +1,7 @@
 // The changes a shopper makes to their own orders: cancelling an unpaid one (its stock comes
 // back once), confirming the receipt of a shipped one, and deleting a cancelled one. Every other
 // change of state is the mall's (payment, shipping, refund decisions, reviews).
-import type { Db } from '../db/connection';
+import { lockRow, transaction, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import {
   ORDER_STATE,
@@ -32,35 +32,40 @@ export const NOT_A_CLIENT_STATE = '订单状态不正确';
 export const CANCEL_REASONS = ['不喜欢/不想要', '信息错误，重新拍', '快递/物流一直未送到', '货物破损', '卖家缺货', '其他原因'] as const;
 
 /** The user's order as it stands now (an overdue unpaid one already cancelled), or a refusal. */
-export function ownOrderNow(db: Db, userId: number, orderId: number, now = Date.now()): OrderRow {
-  expireOverdueOrders(db, now);
+export async function ownOrderNow(db: Db, userId: number, orderId: number, now = Date.now()): Promise<OrderRow> {
+  await expireOverdueOrders(db, now);
   return ownOrder(db, userId, orderId);
 }
 
-function ownOrder(db: Db, userId: number, orderId: number): OrderRow {
-  const order = findOwnOrder(db, userId, orderId);
+async function ownOrder(db: Db, userId: number, orderId: number): Promise<OrderRow> {
+  const order = await findOwnOrder(db, userId, orderId);
   // another user's order reads as no order at all
   if (!order) refuse(NO_SUCH_ORDER);
   return order;
 }
 
 /**
- * Runs a change after the overdue orders are cancelled: that sweep stands on its own, so a refusal
- * inside the change does not undo it; the change itself holds the write lock throughout.
+ * Runs a change of one order after the overdue orders are cancelled: that sweep stands on its
+ * own, so a refusal inside the change does not undo it. The change holds the order's row from
+ * its first reading (on SQLite the write lock), so the decisions on an order and its lines (a
+ * refund, a review, the receipt) run one at a time and each sees what the one before did.
  */
-function change<T>(db: Db, now: number, run: () => T): T {
-  expireOverdueOrders(db, now);
-  return db.transaction(run).immediate();
+async function change<T>(db: Db, orderId: number, now: number, run: (trx: Db) => Promise<T>): Promise<T> {
+  await expireOverdueOrders(db, now);
+  return transaction(db, async (trx) => {
+    await lockRow(trx, 'orders', orderId);
+    return run(trx);
+  });
 }
 
-export function cancelOwnOrder(db: Db, userId: number, orderId: number, reason: string, now = Date.now()): void {
+export async function cancelOwnOrder(db: Db, userId: number, orderId: number, reason: string, now = Date.now()): Promise<void> {
   if (!(CANCEL_REASONS as readonly string[]).includes(reason)) refuse(NO_REASON);
-  change(db, now, () => {
-    const order = ownOrder(db, userId, orderId);
+  await change(db, orderId, now, async (trx) => {
+    const order = await ownOrder(trx, userId, orderId);
     if (order.state === ORDER_STATE.cancelled) refuse(ALREADY_CANCELLED);
     if (order.state !== ORDER_STATE.unpaid) refuse(order.state === ORDER_STATE.ended ? ORDER_CLOSED : PAID_NOT_CANCELLABLE);
     // conditional inside: a second cancel of the same order finds it cancelled and gives nothing back
-    if (!cancelUnpaidOrder(db, order.id, { now, reason, expired: false })) refuse(ALREADY_CANCELLED);
+    if (!(await cancelUnpaidOrder(trx, order.id, { now, reason, expired: false }))) refuse(ALREADY_CANCELLED);
   });
 }
 
@@ -83,29 +88,29 @@ export interface ReceiptCredits {
  * In the same change the agent of the region it was delivered to earns its share, and the buyer
  * what the order earns (points and voucher amounts).
  */
-export function confirmReceipt(
+export async function confirmReceipt(
   db: Db,
   user: { id: number; username: string },
   orderId: number,
   check: ReceiptCheck,
   credits: ReceiptCredits,
   now = Date.now(),
-): void {
-  change(db, now, () => {
-    const order = ownOrder(db, user.id, orderId);
-    receive(db, user, order, check, now);
-    creditOrderIncome(db, order, user.username, credits.agencyShare, now);
-    creditOrderRewards(db, order, credits.rewards, now);
+): Promise<void> {
+  await change(db, orderId, now, async (trx) => {
+    const order = await ownOrder(trx, user.id, orderId);
+    await receive(trx, user, order, check, now);
+    await creditOrderIncome(trx, order, user.username, credits.agencyShare, now);
+    await creditOrderRewards(trx, order, credits.rewards, now);
   });
 }
 
-function receive(db: Db, user: { username: string }, order: OrderRow, check: ReceiptCheck, now: number): void {
+async function receive(db: Db, user: { username: string }, order: OrderRow, check: ReceiptCheck, now: number): Promise<void> {
   if (order.state !== ORDER_STATE.shipped) {
     if (order.state === ORDER_STATE.received || order.state === ORDER_STATE.reviewed) refuse(ALREADY_RECEIVED);
     if (order.state === ORDER_STATE.cancelled || order.state === ORDER_STATE.ended) refuse(ORDER_CLOSED);
     refuse(NOT_SHIPPED);
   }
-  const lines = linesOfOrder(db, order.id);
+  const lines = await linesOfOrder(db, order.id);
   if (check.userName !== '' && check.userName !== user.username) refuse(WRONG_ORDER_INFO);
   if (check.specificationIds.length > 0) {
     const own = new Set(lines.map((line) => line.specification_id));
@@ -113,13 +118,13 @@ function receive(db: Db, user: { username: string }, order: OrderRow, check: Rec
   }
   // a refund still under review is decided first
   if (lines.some((line) => line.refund_state === REFUND_STATE.asked)) refuse(REFUND_PENDING);
-  if (!markOrderReceived(db, order.id, now)) refuse(ALREADY_RECEIVED);
+  if (!(await markOrderReceived(db, order.id, now))) refuse(ALREADY_RECEIVED);
 }
 
-export function deleteOwnOrder(db: Db, userId: number, orderId: number, now = Date.now()): void {
-  change(db, now, () => {
-    const order = ownOrder(db, userId, orderId);
+export async function deleteOwnOrder(db: Db, userId: number, orderId: number, now = Date.now()): Promise<void> {
+  await change(db, orderId, now, async (trx) => {
+    const order = await ownOrder(trx, userId, orderId);
     if (order.state !== ORDER_STATE.cancelled) refuse(ONLY_CANCELLED_DELETABLE);
-    if (!hideCancelledOrder(db, userId, order.id)) refuse(NO_SUCH_ORDER);
+    if (!(await hideCancelledOrder(trx, userId, order.id))) refuse(NO_SUCH_ORDER);
   });
 }

@@ -1,7 +1,7 @@
 // Paying orders: which orders may be paid, the payment record, its confirmation (once
 // only), and the signatures that bind the sandbox's order strings and cashier links.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/connection';
+import { transaction, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { yuanToFen } from '../money';
 import { ORDER_STATE, expireOverdueOrders, findOrder, uniqueNumber, type OrderRow } from '../db/queries/orders';
@@ -40,14 +40,15 @@ function refusalOf(order: OrderRow, now: number): string | null {
 const total = (orders: OrderRow[]) => orders.reduce((fen, order) => fen + order.pay_fen, 0);
 
 /** The caller's orders, each unpaid and inside its window, together worth exactly `payFen`. */
-export function payableOrders(db: Db, userId: number, orderIds: number[], payFen: number, now = Date.now()): OrderRow[] {
-  expireOverdueOrders(db, now);
-  const orders = orderIds.map((id) => {
-    const order = findOrder(db, id);
+export async function payableOrders(db: Db, userId: number, orderIds: number[], payFen: number, now = Date.now()): Promise<OrderRow[]> {
+  await expireOverdueOrders(db, now);
+  const orders: OrderRow[] = [];
+  for (const id of orderIds) {
+    const order = await findOrder(db, id);
     // another user's order reads as no order at all
     if (!order || order.user_id !== userId) refuse(NO_SUCH_ORDER);
-    return order;
-  });
+    orders.push(order);
+  }
   for (const order of orders) {
     const refusal = refusalOf(order, now);
     if (refusal) refuse(refusal);
@@ -56,18 +57,18 @@ export function payableOrders(db: Db, userId: number, orderIds: number[], payFen
   return orders;
 }
 
-export function openPayment(db: Db, userId: number, channel: Channel, orders: OrderRow[], now = Date.now()): PaymentRow {
-  return db.transaction(() => {
-    const number = uniqueNumber(db, 'payments', now, 'P');
-    const id = insertPayment(db, { number, userId, channel, amountFen: total(orders), now });
-    for (const order of orders) linkPaymentOrder(db, id, order.id);
-    return findPayment(db, id) as PaymentRow;
-  })();
+export async function openPayment(db: Db, userId: number, channel: Channel, orders: OrderRow[], now = Date.now()): Promise<PaymentRow> {
+  return transaction(db, async (trx) => {
+    const number = await uniqueNumber(trx, 'payments', now, 'P');
+    const id = await insertPayment(trx, { number, userId, channel, amountFen: total(orders), now });
+    for (const order of orders) await linkPaymentOrder(trx, id, order.id);
+    return (await findPayment(trx, id)) as PaymentRow;
+  });
 }
 
-function refusalOfPayment(db: Db, payment: PaymentRow, now: number): string | null {
+async function refusalOfPayment(db: Db, payment: PaymentRow, now: number): Promise<string | null> {
   if (payment.state === 1) return ALREADY_PAID;
-  const orders = ordersOfPayment(db, payment.id);
+  const orders = await ordersOfPayment(db, payment.id);
   for (const order of orders) {
     const refusal = refusalOf(order, now);
     if (refusal) return refusal;
@@ -76,29 +77,29 @@ function refusalOfPayment(db: Db, payment: PaymentRow, now: number): string | nu
 }
 
 /** Why the payment's orders cannot be paid now, or null when they can. */
-export function paymentRefusal(db: Db, payment: PaymentRow, now = Date.now()): string | null {
-  expireOverdueOrders(db, now);
+export async function paymentRefusal(db: Db, payment: PaymentRow, now = Date.now()): Promise<string | null> {
+  await expireOverdueOrders(db, now);
   return refusalOfPayment(db, payment, now);
 }
 
 /**
  * Marks the payment and its orders paid, all or nothing. A second confirmation, or orders
- * another payment has paid meanwhile, change nothing and are refused.
+ * another payment has paid meanwhile, change nothing and are refused: every mark is conditional
+ * on the unpaid state, so of two confirmations at once only one pays.
  */
-export function confirmPayment(db: Db, payment: PaymentRow, now = Date.now()): OrderRow[] {
+export async function confirmPayment(db: Db, payment: PaymentRow, now = Date.now()): Promise<OrderRow[]> {
   // first, and on its own: a refusal below must not undo the expiry
-  expireOverdueOrders(db, now);
-  return db
-    .transaction(() => {
-      const refusal = refusalOfPayment(db, findPayment(db, payment.id) as PaymentRow, now);
-      if (refusal) refuse(refusal);
-      for (const order of ordersOfPayment(db, payment.id)) {
-        if (!markOrderPaid(db, order.id, payment.id, now)) refuse(ALREADY_PAID);
-      }
-      if (!markPaymentPaid(db, payment.id, now)) refuse(ALREADY_PAID);
-      return ordersOfPayment(db, payment.id);
-    })
-    .immediate();
+  await expireOverdueOrders(db, now);
+  return transaction(db, async (trx) => {
+    const refusal = await refusalOfPayment(trx, (await findPayment(trx, payment.id)) as PaymentRow, now);
+    if (refusal) refuse(refusal);
+    // by id, as every payment takes them: two payments of the same orders never wait on each other in a circle
+    for (const order of await ordersOfPayment(trx, payment.id)) {
+      if (!(await markOrderPaid(trx, order.id, payment.id, now))) refuse(ALREADY_PAID);
+    }
+    if (!(await markPaymentPaid(trx, payment.id, now))) refuse(ALREADY_PAID);
+    return ordersOfPayment(trx, payment.id);
+  });
 }
 
 // ---- signatures ------------------------------------------------------------------------------

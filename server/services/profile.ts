@@ -1,5 +1,5 @@
 // The profile's editable fields: the avatar (a picture of our own) and the nickname.
-import type { Db } from '../db/connection';
+import { transaction, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { BAD_INPUT, shownName, type Fields } from '../input';
 import { fieldText } from '../auth/accountFields';
@@ -30,10 +30,10 @@ export function profileFields(fields: Fields): ProfileChange {
   return change;
 }
 
-export function updateProfile(db: Db, publicUrl: string, userId: number, change: ProfileChange): void {
-  if (change.face !== undefined && !isOwnPicture(db, publicUrl, userId, change.face)) refuse(BAD_AVATAR);
-  db.transaction(() => {
-    if (change.face !== undefined) setAvatar(db, userId, change.face);
-    if (change.nickname !== undefined) setNickname(db, userId, change.nickname);
-  })();
+export async function updateProfile(db: Db, publicUrl: string, userId: number, change: ProfileChange): Promise<void> {
+  if (change.face !== undefined && !(await isOwnPicture(db, publicUrl, userId, change.face))) refuse(BAD_AVATAR);
+  await transaction(db, async (trx) => {
+    if (change.face !== undefined) await setAvatar(trx, userId, change.face);
+    if (change.nickname !== undefined) await setNickname(trx, userId, change.nickname);
+  });
 }

@@ -21,8 +21,8 @@ export const DEFAULT_REWARD_RULES: RewardRules = { pointsPerYuan: 1, consumption
 /** Hundredths of a rate, so the arithmetic stays in whole numbers. */
 const hundredths = (rate: number) => Math.round(rate * 100);
 
-export function orderEarnings(db: Db, orderId: number, rules: RewardRules): Record<RewardKind, number> {
-  const lines = earningLines(db, orderId);
+export async function orderEarnings(db: Db, orderId: number, rules: RewardRules): Promise<Record<RewardKind, number>> {
+  const lines = await earningLines(db, orderId);
   const paidFen = lines.reduce((fen, line) => fen + line.pay_fen, 0);
   return {
     integral:
@@ -40,11 +40,17 @@ const EXPLAIN: Record<RewardKind, string> = {
 };
 
 /** Credits what the order earns to its buyer; an order earns each kind once, however often this runs. */
-export function creditOrderRewards(db: Db, order: { id: number; number: string; user_id: number }, rules: RewardRules, now: number): void {
-  const earned = orderEarnings(db, order.id, rules);
+export async function creditOrderRewards(
+  db: Db,
+  order: { id: number; number: string; user_id: number },
+  rules: RewardRules,
+  now: number,
+): Promise<void> {
+  const earned = await orderEarnings(db, order.id, rules);
   for (const kind of Object.keys(EXPLAIN) as RewardKind[]) {
     if (earned[kind] <= 0) continue;
-    insertRewardRecord(db, {
+    // the order's unique key per kind: a record already written stays the only one
+    await insertRewardRecord(db, {
       userId: order.user_id,
       kind,
       amount: earned[kind],
@@ -55,12 +61,12 @@ export function creditOrderRewards(db: Db, order: { id: number; number: string; 
   }
 }
 
-export function pointsTotal(db: Db, userId: number) {
-  return { integral: rewardTotal(db, userId, 'integral') };
+export async function pointsTotal(db: Db, userId: number) {
+  return { integral: await rewardTotal(db, userId, 'integral') };
 }
 
-export function amountTotal(db: Db, userId: number, kind: 'drifts' | 'voucher'): number {
-  return fenToYuan(rewardTotal(db, userId, kind));
+export async function amountTotal(db: Db, userId: number, kind: 'drifts' | 'voucher'): Promise<number> {
+  return fenToYuan(await rewardTotal(db, userId, kind));
 }
 
 /** A change as the record lists show it: signed, amounts with two decimals. */
@@ -69,8 +75,8 @@ function changeText(kind: RewardKind, amount: number): string {
   return kind === 'integral' ? `${sign}${Math.abs(amount)}` : `${sign}${(Math.abs(amount) / 100).toFixed(2)}`;
 }
 
-export function rewardRecords(db: Db, userId: number, kind: 'integral' | 'voucher', page: Paging) {
-  const { rows, total } = rewardPage(db, userId, kind, page);
+export async function rewardRecords(db: Db, userId: number, kind: 'integral' | 'voucher', page: Paging) {
+  const { rows, total } = await rewardPage(db, userId, kind, page);
   const records = rows.map((row) => ({
     id: row.id,
     explain: row.explain,

@@ -32,11 +32,16 @@ export class SmsCodes {
   }
 
   /** A new code for the phone; it replaces the ones sent before. */
-  issue(phone: string): string {
+  async issue(phone: string): Promise<string> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.clock();
-    const id = insertSmsCode(this.db, { phone, codeHash: this.hash(phone, code).toString('hex'), now, expiresAt: now + CODE_LIFETIME_MS });
-    deleteOlderSmsCodes(this.db, phone, id);
+    const id = await insertSmsCode(this.db, {
+      phone,
+      codeHash: this.hash(phone, code).toString('hex'),
+      now,
+      expiresAt: now + CODE_LIFETIME_MS,
+    });
+    await deleteOlderSmsCodes(this.db, phone, id);
     return code;
   }
 
@@ -44,8 +49,8 @@ export class SmsCodes {
    * Checks `code` against the phone's newest code and answers that code's id, to be used with
    * `use` once the change it allows is made; refuses otherwise. A wrong code counts a try.
    */
-  check(phone: string, code: string): number {
-    const row = latestSmsCode(this.db, phone);
+  async check(phone: string, code: string): Promise<number> {
+    const row = await latestSmsCode(this.db, phone);
     if (!row) refuse(NO_CODE);
     if (row.used_at !== null) refuse(CODE_USED);
     if (row.failures >= MAX_CODE_FAILURES) refuse(CODE_TOO_MANY_FAILURES);
@@ -53,7 +58,7 @@ export class SmsCodes {
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = this.hash(phone, code);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      const failures = countSmsCodeFailure(this.db, row.id);
+      const failures = await countSmsCodeFailure(this.db, row.id);
       refuse(failures >= MAX_CODE_FAILURES ? CODE_TOO_MANY_FAILURES : CODE_WRONG);
     }
     return row.id;
@@ -63,17 +68,20 @@ export class SmsCodes {
    * True when `code` is the phone's newest code and that code is used up: the code a check of
    * this client already took. Counts no try, since it opens nothing by itself.
    */
-  isUsedCode(phone: string, code: string): boolean {
-    const row = latestSmsCode(this.db, phone);
+  async isUsedCode(phone: string, code: string): Promise<boolean> {
+    const row = await latestSmsCode(this.db, phone);
     if (!row || row.used_at === null) return false;
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = this.hash(phone, code);
     return expected.length === given.length && timingSafeEqual(expected, given);
   }
 
-  /** Uses up a checked code; refuses when a request that came first used it meanwhile. */
-  use(id: number): void {
-    if (!markSmsCodeUsed(this.db, id, this.clock())) refuse(CODE_USED);
+  /**
+   * Uses up a checked code; refuses when a request that came first used it meanwhile. Takes the
+   * transaction of the change the code allows, so the two stand or fall together.
+   */
+  async use(trx: Db, id: number): Promise<void> {
+    if (!(await markSmsCodeUsed(trx, id, this.clock()))) refuse(CODE_USED);
   }
 }
 

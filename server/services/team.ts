@@ -7,10 +7,10 @@ import { pageOf, type Paging } from '../input';
 import { customerPage, customerTotals, performancePage, performanceTotals, type Reach } from '../db/queries/team';
 import { mallDay, mallMonth, mallWeek } from './mallCalendar';
 
-export function teamOverview(db: Db, me: number, now = Date.now()) {
+export async function teamOverview(db: Db, me: number, now = Date.now()) {
   return {
-    sumPrice: fenToYuan(performanceTotals(db, me, 'direct', { week: mallWeek(now), day: mallDay(now) }).totalFen),
-    userCount: customerTotals(db, me, 'direct', { month: mallMonth(now), day: mallDay(now) }).total,
+    sumPrice: fenToYuan((await performanceTotals(db, me, 'direct', { week: mallWeek(now), day: mallDay(now) })).totalFen),
+    userCount: (await customerTotals(db, me, 'direct', { month: mallMonth(now), day: mallDay(now) })).total,
   };
 }
 
@@ -19,10 +19,10 @@ interface Performance {
   weekSumPrice: number;
 }
 
-export function performanceSummary(db: Db, me: number, reach: 'direct', now?: number): Performance & { dayDateSumPrice: number };
-export function performanceSummary(db: Db, me: number, reach: 'team', now?: number): Performance & { daySumPrice: number };
-export function performanceSummary(db: Db, me: number, reach: Reach, now = Date.now()) {
-  const totals = performanceTotals(db, me, reach, { week: mallWeek(now), day: mallDay(now) });
+export function performanceSummary(db: Db, me: number, reach: 'direct', now?: number): Promise<Performance & { dayDateSumPrice: number }>;
+export function performanceSummary(db: Db, me: number, reach: 'team', now?: number): Promise<Performance & { daySumPrice: number }>;
+export async function performanceSummary(db: Db, me: number, reach: Reach, now = Date.now()) {
+  const totals = await performanceTotals(db, me, reach, { week: mallWeek(now), day: mallDay(now) });
   const today = fenToYuan(totals.dayFen);
   return {
     sumPrice: fenToYuan(totals.totalFen),
@@ -31,16 +31,16 @@ export function performanceSummary(db: Db, me: number, reach: Reach, now = Date.
   };
 }
 
-export function customerSummary(db: Db, me: number, reach: Reach, now = Date.now()) {
-  const totals = customerTotals(db, me, reach, { month: mallMonth(now), day: mallDay(now) });
+export async function customerSummary(db: Db, me: number, reach: Reach, now = Date.now()) {
+  const totals = await customerTotals(db, me, reach, { month: mallMonth(now), day: mallDay(now) });
   return { userCount: totals.total, dayUserCount: totals.month, dayDateUserCount: totals.day };
 }
 
 const timeFor = (reach: Reach, ms: number) => (reach === 'direct' ? ms : Math.floor(ms / 1000));
 
 /** One line per counted order: who bought and what it adds. */
-export function performanceItems(db: Db, me: number, reach: Reach, page: Paging) {
-  const { rows, total } = performancePage(db, me, reach, page);
+export async function performanceItems(db: Db, me: number, reach: Reach, page: Paging) {
+  const { rows, total } = await performancePage(db, me, reach, page);
   const items = rows.map((row) => ({
     createTime: timeFor(reach, row.paid_at),
     face: row.avatar,
@@ -52,8 +52,8 @@ export function performanceItems(db: Db, me: number, reach: Reach, page: Paging)
 }
 
 /** One line per person: when they joined, how many they invited, what they bought. */
-export function customerItems(db: Db, me: number, reach: Reach, keyword: string, page: Paging) {
-  const { rows, total } = customerPage(db, me, reach, keyword, page);
+export async function customerItems(db: Db, me: number, reach: Reach, keyword: string, page: Paging) {
+  const { rows, total } = await customerPage(db, me, reach, keyword, page);
   const items = rows.map((row) => ({
     createTime: timeFor(reach, row.created_at),
     face: row.avatar,

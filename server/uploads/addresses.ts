@@ -17,10 +17,10 @@ export function pictureUrls(value: unknown, limit: { max: number; tooMany: strin
 }
 
 /** Each address is one the server handed out for the user's own upload (relative or under the public address). */
-export function assertOwnPictures(db: Db, publicUrl: string, userId: number, addresses: readonly string[]): void {
+export async function assertOwnPictures(db: Db, publicUrl: string, userId: number, addresses: readonly string[]): Promise<void> {
   for (const address of addresses) {
     const path = publicUrl !== '' && address.startsWith(`${publicUrl}/`) ? address.slice(publicUrl.length) : address;
     const name = UPLOADED.exec(path)?.[1];
-    if (name === undefined || uploaderOf(db, name) !== userId) refuse(BAD_PICTURE);
+    if (name === undefined || (await uploaderOf(db, name)) !== userId) refuse(BAD_PICTURE);
   }
 }

@@ -9,9 +9,9 @@ const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 const SEEDED = new RegExp(`^${SEED_PICTURE_PREFIX.replace(/\//g, '\\/')}[a-z]+\\/[\\w-]+\\.png$`);
 
 /** `url` as the upload route hands it out (absolute when a public address is set), or relative. */
-export function isOwnPicture(db: Db, publicUrl: string, userId: number, url: string): boolean {
+export async function isOwnPicture(db: Db, publicUrl: string, userId: number, url: string): Promise<boolean> {
   const local = publicUrl !== '' && url.startsWith(`${publicUrl}/`) ? url.slice(publicUrl.length) : url;
   const uploaded = UPLOADED.exec(local);
-  if (uploaded) return uploaderOf(db, uploaded[1] as string) === userId;
+  if (uploaded) return (await uploaderOf(db, uploaded[1] as string)) === userId;
   return SEEDED.test(local);
 }

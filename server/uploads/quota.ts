@@ -10,11 +10,11 @@ export const dailyQuotaReached = (max: number) => `今日上传的图片已达${
 export { mallDayStart };
 
 /** Refuses early, before the picture is read, when the day's allowance is used up. */
-export function assertUploadAllowed(db: Db, userId: number, perDay: number, now = Date.now()): void {
-  if (uploadsSince(db, userId, mallDayStart(now)) >= perDay) refuse(dailyQuotaReached(perDay), 429);
+export async function assertUploadAllowed(db: Db, userId: number, perDay: number, now = Date.now()): Promise<void> {
+  if ((await uploadsSince(db, userId, mallDayStart(now))) >= perDay) refuse(dailyQuotaReached(perDay), 429);
 }
 
 /** Records a stored picture against the day's allowance; refuses when it is used up meanwhile. */
-export function recordUpload(db: Db, userId: number, name: string, perDay: number, now = Date.now()): void {
-  if (!recordUploadWithin(db, { userId, name, now }, mallDayStart(now), perDay)) refuse(dailyQuotaReached(perDay), 429);
+export async function recordUpload(db: Db, userId: number, name: string, perDay: number, now = Date.now()): Promise<void> {
+  if (!(await recordUploadWithin(db, { userId, name, now }, mallDayStart(now), perDay))) refuse(dailyQuotaReached(perDay), 429);
 }

@@ -11,16 +11,16 @@ const SWEEP_EVERY_MS = 3600 * 1000;
 
 /** Removes the files and records of uploads older than a day that nothing mentions; answers how many. */
 export async function sweepUnusedUploads(db: Db, uploadsDir: string, now = Date.now()): Promise<number> {
-  const old = uploadsBefore(db, now - UNUSED_UPLOAD_AGE_MS);
+  const old = await uploadsBefore(db, now - UNUSED_UPLOAD_AGE_MS);
   if (old.length === 0) return 0;
-  const mentioned = mentionedUploads(db);
+  const mentioned = await mentionedUploads(db);
   let removed = 0;
   for (const upload of old) {
     if (mentioned.has(upload.name)) continue;
     // the name was made by the server, never by the client
     if (!/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(upload.name)) continue;
     await rm(join(uploadsDir, upload.name), { force: true });
-    deleteUploadRecord(db, upload.id);
+    await deleteUploadRecord(db, upload.id);
     removed += 1;
   }
   return removed;

@@ -16,6 +16,7 @@ import type SwitchAccountPage from './me/switchAccount';
 import type FeedbackPage from './me/feedback';
 import type ContactUsPage from './me/contactUs';
 import { POLL_MS } from './me/contactUs';
+import type { Db } from '../../server/db/connection';
 
 type Journey = Awaited<ReturnType<typeof createJourneyApp>>;
 let app: Journey | undefined;
@@ -29,7 +30,7 @@ const DEMO_PHONE = '13800138000';
 const ROOT_INVITATION = 'LUMORA';
 const PNG = tinyPicture('png');
 
-const db = (j: Journey) => (j.server as unknown as { lumora: { db: import('better-sqlite3').Database } }).lumora.db;
+const db = (j: Journey) => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 
 /** The code of the newest text message to the phone, read from the sandbox outbox (the web host's banner reads the same). */
 async function codeSentTo(j: Journey, phone: string): Promise<string> {
@@ -83,9 +84,12 @@ describe('a newcomer', () => {
     expect(toast).toBe('登录成功');
     expect(app.routes()).toEqual(['/pages/home/home']);
     // the root member is the inviter; the newcomer has an invitation code of its own
-    const row = db(app)
-      .prepare('SELECT u.invite_code AS code, i.username AS inviter FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.username = ?')
-      .get('新人小鹿') as { code: string; inviter: string };
+    const row = await db(app)
+      .selectFrom('users as u')
+      .innerJoin('users as i', 'i.id', 'u.inviter_id')
+      .select(['u.invite_code as code', 'i.username as inviter'])
+      .where('u.username', '=', '新人小鹿')
+      .executeTakeFirstOrThrow();
     expect(row.inviter).toBe('root');
     const profile = app.open<InfomationPage>('/pages/me/infomation');
     await app.settle();
@@ -286,7 +290,7 @@ describe('a logged-in shopper', () => {
     await app.settle();
     expect(app.ui.lastToast()?.title).toBe('提交成功');
     expect(feedback.data.content).toBe('');
-    const saved = db(app).prepare('SELECT content, contacts FROM feedback ORDER BY id DESC LIMIT 1').get();
+    const saved = await db(app).selectFrom('feedback').select(['content', 'contacts']).orderBy('id', 'desc').limit(1).executeTakeFirst();
     expect(saved).toEqual({ content: '希望能开发票', contacts: '王女士' });
   });
 
@@ -313,7 +317,7 @@ describe('a logged-in shopper', () => {
     expect(chat.data.content).toBe('');
 
     const { replyAsService } = await import('../../server/ops');
-    replyAsService(db(app), 'demo', '今天下午就发出');
+    await replyAsService(db(app), 'demo', '今天下午就发出');
     await app.advance(POLL_MS);
     expect(chat.data.newsList.at(-1)).toMatchObject({ type: 1, news: '今天下午就发出' });
   });

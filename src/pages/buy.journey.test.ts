@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as api from '../api';
 import type { Specification } from '../types/commodity';
 import { isOk } from '../utils/request';
+import type { Db } from '../../server/db/connection';
 import { createJourneyApp, createLoggedInJourney } from '../testing/journey';
 import type CarPage from './car/car';
 import type CarCheckoutPage from './car/settlementCenter';
@@ -44,11 +45,13 @@ async function twoShopsGoods(j: Journey) {
   return picked;
 }
 
-function ordersOf(j: Journey, ids: number[]) {
-  const db = (j.server as unknown as { lumora: { db: import('better-sqlite3').Database } }).lumora.db;
-  return ids.map(
-    (id) => db.prepare('SELECT state, paid_at AS payTime FROM orders WHERE id = ?').get(id) as { state: number; payTime: number | null },
-  );
+async function ordersOf(j: Journey, ids: number[]) {
+  const db = (j.server as unknown as { lumora: { db: Db } }).lumora.db;
+  const rows = [];
+  for (const id of ids) {
+    rows.push(await db.selectFrom('orders').select(['state', 'paid_at as payTime']).where('id', '=', id).executeTakeFirstOrThrow());
+  }
+  return rows;
 }
 
 describe('a shopper buys', () => {
@@ -86,7 +89,7 @@ describe('a shopper buys', () => {
     expect(app.ui.lastToast()).toMatchObject({ title: '支付成功' });
     await app.advance(1000);
     expect(app.routes()).toEqual(['/pages/car/car']);
-    expect(ordersOf(app, orderIds).map((o) => [o.state, o.payTime !== null])).toEqual([
+    expect((await ordersOf(app, orderIds)).map((o) => [o.state, o.payTime !== null])).toEqual([
       [1, true],
       [1, true],
     ]);
@@ -131,7 +134,7 @@ describe('a shopper buys', () => {
     });
     expect(paid.body).toContain('支付成功');
     expect(paid.body).toContain('href="/#/pages/back"');
-    expect(ordersOf(app, [orderId])[0].state).toBe(1);
+    expect((await ordersOf(app, [orderId]))[0]?.state).toBe(1);
     // "返回商城" opens the return page, which brings the shopper home.
     app.open('/pages/back');
     expect(app.routes()).toEqual(['/pages/home/home']);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
 import * as api from '../api';
 import { decideRefundOfLine, shipOrderByNumber } from '../../server/ops';
+import type { Db } from '../../server/db/connection';
 import { createJourneyApp, createLoggedInJourney as loggedIn } from '../testing/journey';
 import type MePage from './me/me';
 import { ORDER_ENTRIES } from './me/me';
@@ -20,27 +20,32 @@ afterEach(async () => {
   app = undefined;
 });
 
-const dbOf = (j: Journey) => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
+const dbOf = (j: Journey) => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 
 interface Row {
   id: number;
   number: string;
   state: number;
 }
-const demoOrders = (j: Journey) =>
+const demoOrders = (j: Journey): Promise<Row[]> =>
   dbOf(j)
-    .prepare("SELECT o.id, o.number, o.state FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = 'demo' ORDER BY o.id")
-    .all() as Row[];
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.id', 'o.number', 'o.state'])
+    .where('u.username', '=', 'demo')
+    .orderBy('o.id')
+    .execute();
+
+/** The order's lines with a refund waiting for a decision. */
+const waitingLines = (j: Journey, orderId: number) =>
+  dbOf(j).selectFrom('order_lines').select('id').where('order_id', '=', orderId).where('refund_state', '=', 1).orderBy('id').execute();
 
 /** The demo shopper's paid order; the refund under way on one of its lines is settled first when asked. */
-function paidOrder(j: Journey, settleRefunds = false): Row {
-  const order = demoOrders(j).find((o) => o.state === 1);
+async function paidOrder(j: Journey, settleRefunds = false): Promise<Row> {
+  const order = (await demoOrders(j)).find((o) => o.state === 1);
   if (!order) throw new Error('the demo shopper has no paid order');
   if (settleRefunds) {
-    const waiting = dbOf(j).prepare('SELECT id FROM order_lines WHERE order_id = ? AND refund_state = 1').all(order.id) as Array<{
-      id: number;
-    }>;
-    for (const line of waiting) decideRefundOfLine(dbOf(j), String(line.id), false, '请先确认收货');
+    for (const line of await waitingLines(j, order.id)) await decideRefundOfLine(dbOf(j), String(line.id), false, '请先确认收货');
   }
   return order;
 }
@@ -51,12 +56,12 @@ describe('an order after payment, over the real backend', () => {
   it('shipped by the operator, it counts under "待收货", is received and reviewed once', async () => {
     app = await loggedIn();
     // No refund may be under way when the goods are received.
-    const order = paidOrder(app, true);
+    const order = await paidOrder(app, true);
 
     const me = app.launch<MePage>('/pages/me/me');
     await app.settle();
     const waiting = Number(me.badge(RECEIVING) || 0);
-    shipOrderByNumber(dbOf(app), order.number);
+    await shipOrderByNumber(dbOf(app), order.number);
     me.onShow();
     await app.settle();
     expect(Number(me.badge(RECEIVING))).toBe(waiting + 1);
@@ -73,7 +78,7 @@ describe('an order after payment, over the real backend', () => {
     await app.settle();
     expect(app.ui.lastToast()).toMatchObject({ title: '收货成功' });
     await app.advance(800);
-    expect(demoOrders(app).find((o) => o.id === order.id)?.state).toBe(3);
+    expect((await demoOrders(app)).find((o) => o.id === order.id)?.state).toBe(3);
 
     const center = app.open<EvaluateCenterPage>('/pages/me/evaluateCenter');
     await app.settle();
@@ -111,7 +116,7 @@ describe('an order after payment, over the real backend', () => {
 
   it('a refund asked for on a paid line and refused by the operator shows "拒绝"', async () => {
     app = await loggedIn();
-    const order = paidOrder(app);
+    const order = await paidOrder(app);
     app.launch<MePage>('/pages/me/me');
     await app.settle();
     const detail = app.open<OrderDetailPage>(`/pages/me/orderDetail?order_id=${order.id}`);
@@ -126,9 +131,10 @@ describe('an order after payment, over the real backend', () => {
     expect(app.ui.lastToast()).toMatchObject({ title: '申请成功' });
     await app.advance(800);
 
-    const lineId = (dbOf(app).prepare('SELECT id FROM order_lines WHERE order_id = ? AND refund_state = 1').get(order.id) as { id: number })
-      .id;
-    decideRefundOfLine(dbOf(app), String(lineId), false, '商品已拆封');
+    const [waiting] = await waitingLines(app, order.id);
+    if (!waiting) throw new Error('no refund under way');
+    const lineId = waiting.id;
+    await decideRefundOfLine(dbOf(app), String(lineId), false, '商品已拆封');
 
     const refunds = app.open<RefundPage>('/pages/me/refund');
     await app.settle();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../../server/db/connection';
 import * as api from '../api';
 import { decideApply, decideCash } from '../../server/ops';
 import { JOURNEY_PASSWORD, createJourneyApp } from '../testing/journey';
@@ -30,7 +30,7 @@ async function tokenOf(j: Journey, username: string): Promise<string> {
   return res.data.token;
 }
 
-const dbOf = (j: Journey) => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
+const dbOf = (j: Journey) => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 
 describe('a user becomes the agent of a district, earns from an order received there and withdraws', () => {
   it('applies, is certified, sees the income, adds an account, withdraws, and sees the rejection', async () => {
@@ -60,7 +60,7 @@ describe('a user becomes the agent of a district, earns from an order received t
     expect(j.storage.getItem('apply_type')).toBe('3');
 
     // The operator certifies; back home, "代理" now opens the income.
-    decideApply(db, 'root', true, '');
+    await decideApply(db, 'root', true, '');
     audit.onBack();
     await j.settle();
     expect(j.routes()).toEqual([HOME]);
@@ -74,9 +74,15 @@ describe('a user becomes the agent of a district, earns from an order received t
 
     // The demo shopper receives its shipped order, delivered in the district.
     const demo = await tokenOf(j, 'demo');
-    const shipped = db
-      .prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = 'demo' AND o.state = 2 ORDER BY o.id LIMIT 1")
-      .get() as { id: number };
+    const shipped = await db
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select('o.id')
+      .where('u.username', '=', 'demo')
+      .where('o.state', '=', 2)
+      .orderBy('o.id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const received = await j.server.inject({
       method: 'POST',
       url: '/api/myOrder/update',
@@ -130,8 +136,8 @@ describe('a user becomes the agent of a district, earns from an order received t
     ]).toEqual(['提现 - 支付宝', '待审核', '-0.01']);
 
     // The operator rejects it with a reason: the record says so and the amount is back.
-    const id = (db.prepare('SELECT id FROM cash_records ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
-    decideCash(db, String(id), false, '账户信息有误');
+    const { id } = await db.selectFrom('cash_records').select('id').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+    await decideCash(db, String(id), false, '账户信息有误');
     j.back();
     await j.settle();
     const again = j.open<WithdrawRecordPage>('/pages/home/withdrawRecord');

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../../server/db/connection';
 import { insertServiceMessage } from '../../server/db/queries/serviceMessages';
 import { DEMO_PASSWORD, type Journey, expectHitArea, screen, startJourney } from './support';
 
@@ -33,7 +33,7 @@ const NEW_PASSWORD = 'xinren-pw2';
 // newbie binds the newcomer's phone, so the two are accounts of one phone to switch between
 const BIND_PHONE = NEWCOMER.phone;
 
-const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
+const db = () => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 const pictures = mkdtempSync(join(tmpdir(), 'lumora-e2e-pictures-'));
 
 /** A seeded picture saved as a file of the phone's album. */
@@ -116,9 +116,12 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await page.locator(`${REGISTER} .submit`).click();
     await expect.poll(lastToast).toBe('注册成功');
     await page.waitForSelector(LOGIN);
-    const row = db()
-      .prepare('SELECT i.username AS inviter FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.username = ?')
-      .get(NEWCOMER.username);
+    const row = await db()
+      .selectFrom('users as u')
+      .innerJoin('users as i', 'i.id', 'u.inviter_id')
+      .select('i.username as inviter')
+      .where('u.username', '=', NEWCOMER.username)
+      .executeTakeFirst();
     expect(row).toEqual({ inviter: 'root' });
   });
 
@@ -149,7 +152,7 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await page.locator(`${ME} .user`).click();
     await page.waitForSelector(INFO);
     await expect.poll(() => page.locator(`${INFO} input[aria-label="邀请码"]`).inputValue()).toMatch(/^[A-Z0-9]{6,8}$/);
-    const face = (db().prepare("SELECT avatar FROM users WHERE username = 'xiaolu'").get() as { avatar: string }).avatar;
+    const { avatar: face } = await db().selectFrom('users').select('avatar').where('username', '=', 'xiaolu').executeTakeFirstOrThrow();
     const file = await albumPicture(face, 'avatar.png');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -227,7 +230,7 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await page.locator(`${ME} .entry`, { hasText: '客户反馈' }).click();
     await page.waitForSelector(FEEDBACK);
     await page.locator(`${FEEDBACK} textarea`).fill('希望能开电子发票');
-    const cover = (db().prepare('SELECT url FROM commodity_pictures LIMIT 1').get() as { url: string } | undefined)?.url;
+    const cover = (await db().selectFrom('commodity_pictures').select('url').orderBy('id').limit(1).executeTakeFirst())?.url;
     const file = await albumPicture(cover ?? '/static/home/avatar.png', 'screenshot.png');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${FEEDBACK} .picture-grid__add`).click()]);
     await chooser.setFiles(file);
@@ -236,14 +239,22 @@ describe('account care, as a newcomer and a second account on one phone', () => 
     await page.locator(`${FEEDBACK} .line input`).nth(1).fill(BIND_PHONE);
     await page.locator(`${FEEDBACK} .bottom-button__button`).click();
     await expect.poll(lastToast).toBe('提交成功');
-    const saved = db()
-      .prepare(
-        `SELECT f.content, (SELECT group_concat(url) FROM feedback_pictures p WHERE p.feedback_id = f.id) AS pictures
-         FROM feedback f JOIN users u ON u.id = f.user_id WHERE u.username = ? ORDER BY f.id DESC`,
-      )
-      .get('newbie') as { content: string; pictures: string } | undefined;
+    const saved = await db()
+      .selectFrom('feedback as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select(['f.id', 'f.content'])
+      .where('u.username', '=', 'newbie')
+      .orderBy('f.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     expect(saved?.content).toBe('希望能开电子发票');
-    expect(saved?.pictures).toMatch(/\/uploads\/[0-9a-f]{32}\.png/);
+    const pictures = await db()
+      .selectFrom('feedback_pictures')
+      .select('url')
+      .where('feedback_id', '=', saved?.id ?? 0)
+      .orderBy('sort')
+      .execute();
+    expect(pictures.map((p) => p.url).join(',')).toMatch(/\/uploads\/[0-9a-f]{32}\.png/);
     await back(FEEDBACK);
     await page.waitForSelector(ME);
   });
@@ -266,12 +277,12 @@ describe('account care, as a newcomer and a second account on one phone', () => 
   it('opens a thread of pictures at its newest message, above the composer bar, and so after sending a picture', async () => {
     const { page } = j;
     // the service answered with pictures, taller together than the screen, then a text
-    const userId = (db().prepare("SELECT id FROM users WHERE username = 'newbie'").get() as { id: number }).id;
-    const urls = (db().prepare('SELECT url FROM commodity_pictures LIMIT 6').all() as { url: string }[]).map((row) => row.url);
+    const { id: userId } = await db().selectFrom('users').select('id').where('username', '=', 'newbie').executeTakeFirstOrThrow();
+    const urls = (await db().selectFrom('commodity_pictures').select('url').orderBy('id').limit(6).execute()).map((row) => row.url);
     expect(urls.length).toBeGreaterThan(2);
     const now = Date.now();
-    urls.forEach((news, i) => insertServiceMessage(db(), { userId, type: 1, attribute: 1, news, createdAt: now + i }));
-    insertServiceMessage(db(), { userId, type: 1, attribute: 0, news: '以上是实拍图', createdAt: now + urls.length });
+    for (const [i, news] of urls.entries()) await insertServiceMessage(db(), { userId, type: 1, attribute: 1, news, createdAt: now + i });
+    await insertServiceMessage(db(), { userId, type: 1, attribute: 0, news: '以上是实拍图', createdAt: now + urls.length });
 
     /** How far the newest message's foot stands below the top of the composer bar (0 or less: clear of it). */
     const overlap = async () => {

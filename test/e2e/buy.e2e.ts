@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../../server/db/connection';
 import { type Journey, expectHitArea, logInAsDemo, moneyTexts, overlayStyle, screen, startJourney, waitInPage } from './support';
 
 let j: Journey;
@@ -13,7 +14,7 @@ afterAll(async () => {
 const CART = screen('/pages/car/car');
 const CHECKOUT = screen('/pages/car/settlementCenter');
 const CASHIER = screen('/pages/car/cashierDesk');
-const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
+const db = () => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 
 async function api(path: string, body: Record<string, unknown>, token = '') {
   const res = await j.server.inject({ method: 'POST', url: `/api${path}`, headers: { authorization: `Bearer ${token}` }, payload: body });
@@ -44,10 +45,15 @@ async function expectTwoDecimals(selector: string, atLeast = 1) {
 
 // the orders this journey places: those after the demo shopper's seeded ones
 let seededUpTo = 0;
-beforeAll(() => {
-  seededUpTo = (db().prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get() as { id: number }).id;
+beforeAll(async () => {
+  seededUpTo = (
+    await db()
+      .selectFrom('orders')
+      .select(sql<number>`coalesce(max(${sql.ref('id')}), 0)`.as('id'))
+      .executeTakeFirstOrThrow()
+  ).id;
 });
-const orderStates = () => db().prepare('SELECT state FROM orders WHERE id > ? ORDER BY id').all(seededUpTo) as Array<{ state: number }>;
+const orderStates = () => db().selectFrom('orders').select('state').where('id', '>', seededUpTo).orderBy('id').execute();
 
 describe('a shopper buys from two shops and pays both ways', () => {
   it('logs in', async () => {
@@ -177,7 +183,7 @@ describe('a shopper buys from two shops and pays both ways', () => {
           .evaluateAll((els) => els.filter((e) => !e.classList.contains('lumora-screen--hidden')).map((e) => e.getAttribute('data-route'))),
       )
       .toEqual(['/pages/car/car']);
-    expect(orderStates().map((o) => o.state)).toEqual([1, 1]);
+    expect((await orderStates()).map((o) => o.state)).toEqual([1, 1]);
   });
 
   it('buys one product at once, pays through the card cashier and returns home by "返回商城"', async () => {
@@ -224,7 +230,7 @@ describe('a shopper buys from two shops and pays both ways', () => {
       )
       .toEqual(['/pages/car/cashierDesk']);
     expect(j.console.filter((m) => /Failed to load resource|escape its sandbox/i.test(m))).toEqual([]);
-    expect(orderStates().at(-1)?.state).toBe(0);
+    expect((await orderStates()).at(-1)?.state).toBe(0);
 
     await page.locator(`${CASHIER}`).getByText('确认支付').click();
     await page.waitForSelector(screen('/pages/car/yibaoPay'));
@@ -241,7 +247,7 @@ describe('a shopper buys from two shops and pays both ways', () => {
     for (const amount of cardAmounts) expect(amount).toMatch(/^￥\s?\d+\.\d{2}$/);
     await cashier.locator('button[type=submit]').click();
     await cashier.getByText('返回商城').waitFor();
-    expect(orderStates().map((o) => o.state)).toEqual([1, 1, 1]);
+    expect((await orderStates()).map((o) => o.state)).toEqual([1, 1, 1]);
     await cashier.getByText('返回商城').click();
     await page.waitForSelector(`${screen('/pages/home/home')} .goods-tile`);
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/home$/);

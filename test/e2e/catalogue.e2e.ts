@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../../server/db/connection';
 import { type Journey, expectHitArea, logInAsDemo, moneyTexts, screen, startJourney, waitInPage } from './support';
 
 let j: Journey;
@@ -21,7 +21,7 @@ const ZONES = screen('/pages/home/activity');
 const ZONE = screen('/pages/home/activityList');
 const FAVOURITES = screen('/pages/me/myFavorite');
 
-const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
+const db = () => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 
 /** Waits until the screens' slide-ins have ended, so a tap lands where a shopper's would. */
 const still = () => waitInPage(j.page, "document.getAnimations().every((a) => a.playState !== 'running')");
@@ -106,11 +106,15 @@ describe('a shopper browses the catalogue', () => {
 
   it('reads the reviews with pictures ("带图评价") of a product', async () => {
     const { page } = j;
-    const { id } = db()
-      .prepare(
-        'SELECT c.commodity_id AS id FROM comments c JOIN comment_pictures p ON p.comment_id = c.id GROUP BY c.commodity_id ORDER BY COUNT(*) DESC',
-      )
-      .get() as { id: number };
+    const { id } = await db()
+      .selectFrom('comments as c')
+      .innerJoin('comment_pictures as p', 'p.comment_id', 'c.id')
+      .select('c.commodity_id as id')
+      .groupBy('c.commodity_id')
+      .orderBy((eb) => eb.fn.countAll(), 'desc')
+      .orderBy('c.commodity_id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     await page.goto(`${j.base}#/pages/goods/detail?id=${id}`);
     await page.waitForSelector(`${DETAIL} .section-head`);
     await still();
@@ -151,9 +155,14 @@ describe('a shopper browses the catalogue', () => {
     await page.goto(`${j.base}#/pages/login/login`);
     await logInAsDemo(page);
     await page.waitForSelector(HOME);
-    const { id, name } = db()
-      .prepare('SELECT id, name FROM commodities WHERE state = 1 AND id NOT IN (SELECT commodity_id FROM collects) ORDER BY id LIMIT 1')
-      .get() as { id: number; name: string };
+    const { id, name } = await db()
+      .selectFrom('commodities')
+      .select(['id', 'name'])
+      .where('state', '=', 1)
+      .where('id', 'not in', db().selectFrom('collects').select('commodity_id'))
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     await page.goto(`${j.base}#/pages/goods/detail?id=${id}`);
     await page.waitForSelector(`${DETAIL} .footer-entry`);
     await still();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../../server/db/connection';
 import { decideRefundOfLine, shipOrderByNumber } from '../../server/ops';
 import { type Journey, expectHitArea, logInAsDemo, moneyTexts, screen, startJourney, waitInPage } from './support';
 
@@ -22,18 +22,22 @@ const REFUNDS = screen('/pages/me/refund');
 const REFUND = screen('/pages/me/refundDetail');
 const RECORD = screen('/pages/me/refundRecord');
 
-const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
+const db = () => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 
 interface OrderRow {
   id: number;
   number: string;
   state: number;
 }
-const demoOrders = () =>
+const demoOrders = (): Promise<OrderRow[]> =>
   db()
-    .prepare("SELECT o.id, o.number, o.state FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = 'demo' ORDER BY o.id")
-    .all() as OrderRow[];
-const orderById = (id: number) => demoOrders().find((o) => o.id === id);
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.id', 'o.number', 'o.state'])
+    .where('u.username', '=', 'demo')
+    .orderBy('o.id')
+    .execute();
+const orderById = async (id: number) => (await demoOrders()).find((o) => o.id === id);
 
 /** Waits until the screens' slide-ins have ended, so a tap lands where a shopper's would. */
 const still = () => waitInPage(j.page, "document.getAnimations().every((a) => a.playState !== 'running')");
@@ -45,9 +49,12 @@ async function openTab(label: string) {
 
 /** A photo of the goods, as a shopper would take: here the product's own cover. */
 async function photoOf(orderId: number) {
-  const { cover } = db().prepare('SELECT commodity_cover AS cover FROM order_lines WHERE order_id = ? ORDER BY sort').get(orderId) as {
-    cover: string;
-  };
+  const { cover } = await db()
+    .selectFrom('order_lines')
+    .select('commodity_cover as cover')
+    .where('order_id', '=', orderId)
+    .orderBy('sort')
+    .executeTakeFirstOrThrow();
   const res = await fetch(new URL(cover, j.base));
   return { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(await res.arrayBuffer()) };
 }
@@ -73,7 +80,7 @@ describe('an order from payment to review, and a refund that is refused', () => 
     await j.shot('1-member-centre');
     for (const control of ['.entry', '.pay']) await expectHitArea(page, `${ME} ${control}`);
 
-    const unpaidBefore = demoOrders().filter((o) => o.state === 0);
+    const unpaidBefore = (await demoOrders()).filter((o) => o.state === 0);
     await page.locator(`${ME} .unpaid .pay`).first().click();
     const cashier = screen('/pages/car/cashierDesk');
     await page.waitForSelector(cashier);
@@ -82,15 +89,16 @@ describe('an order from payment to review, and a refund that is refused', () => 
     await page.getByText('确认付款').click();
     await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('支付成功');
     await page.waitForSelector(ME);
-    const nowPaid = unpaidBefore.map((o) => orderById(o.id)).filter((o): o is OrderRow => o?.state === 1);
+    const now = await demoOrders();
+    const nowPaid = unpaidBefore.map((o) => now.find((n) => n.id === o.id)).filter((o): o is OrderRow => o?.state === 1);
     expect(nowPaid).toHaveLength(1);
     paid = nowPaid[0];
   });
 
   it('sees the shipped order under "待收货" from the badge, with its tracking', async () => {
     const { page } = j;
-    const waitingBefore = demoOrders().filter((o) => o.state === 2).length;
-    shipOrderByNumber(db(), paid.number);
+    const waitingBefore = (await demoOrders()).filter((o) => o.state === 2).length;
+    await shipOrderByNumber(db(), paid.number);
     // Back on the member centre, its counts are read again.
     await openTab('首页');
     await openTab('我的');
@@ -126,7 +134,7 @@ describe('an order from payment to review, and a refund that is refused', () => 
     const { page } = j;
     await page.locator(DETAIL).getByText('确认收货').last().click();
     await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('收货成功');
-    await expect.poll(() => orderById(paid.id)?.state).toBe(3);
+    await expect.poll(async () => (await orderById(paid.id))?.state).toBe(3);
     // The detail closes itself after the toast.
     await page.waitForSelector(ORDERS);
     await still();
@@ -167,7 +175,7 @@ describe('an order from payment to review, and a refund that is refused', () => 
     await page.waitForSelector(DETAIL);
     await still();
     const orderNumber = (await page.locator(DETAIL).innerText()).match(/\d{12,}/)?.[0] ?? '';
-    const refunded = demoOrders().find((o) => o.number === orderNumber);
+    const refunded = (await demoOrders()).find((o) => o.number === orderNumber);
     await page.locator(DETAIL).getByText('申请退款').first().click();
     await page.waitForSelector(`${APPLY} textarea`);
     await still();
@@ -177,13 +185,16 @@ describe('an order from payment to review, and a refund that is refused', () => 
     await page.locator(APPLY).getByText('提交', { exact: true }).click();
     await page.waitForSelector(APPLY, { state: 'detached' }).catch(() => undefined);
 
-    const line = db()
-      .prepare(
-        'SELECT l.id, l.commodity_name AS name FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.number = ? AND l.refund_state = 1 ORDER BY l.refund_applied_at DESC',
-      )
-      .get(orderNumber) as { id: number; name: string } | undefined;
+    const line = await db()
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .select(['l.id', 'l.commodity_name as name'])
+      .where('o.number', '=', orderNumber)
+      .where('l.refund_state', '=', 1)
+      .orderBy('l.refund_applied_at', (ob) => ob.desc().nullsLast())
+      .executeTakeFirst();
     expect(line).toBeDefined();
-    decideRefundOfLine(db(), String(line?.id), false, '商品已拆封，不支持退款');
+    await decideRefundOfLine(db(), String(line?.id), false, '商品已拆封，不支持退款');
 
     await page.goto(`${j.base}#/pages/me/refund`);
     await page.waitForSelector(`${REFUNDS} .card`);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../../server/db/connection';
 import { decideApply, decideCash } from '../../server/ops';
 import { DEMO_PASSWORD, type Journey, expectHitArea, screen, startJourney } from './support';
 
@@ -20,7 +20,7 @@ const ADD = screen('/pages/home/addAccount');
 const RECORD = screen('/pages/home/withdrawRecord');
 // The district of the demo shopper's address, where its shipped order is delivered.
 const REGION = ['浙江省', '杭州市', '西湖区'];
-const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
+const db = () => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 
 async function tokenOf(username: string): Promise<string> {
   const res = await j.server.inject({ method: 'POST', url: '/api/auth/login', payload: { username, password: DEMO_PASSWORD } });
@@ -93,11 +93,17 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
 
   it('is certified by the operator; "代理" shows the income of an order received in the district', async () => {
     const { page } = j;
-    decideApply(db(), 'root', true, '');
+    await decideApply(db(), 'root', true, '');
     const demo = await tokenOf('demo');
-    const shipped = db()
-      .prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = 'demo' AND o.state = 2 ORDER BY o.id LIMIT 1")
-      .get() as { id: number };
+    const shipped = await db()
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select('o.id')
+      .where('u.username', '=', 'demo')
+      .where('o.state', '=', 2)
+      .orderBy('o.id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const received = await j.server.inject({
       method: 'POST',
       url: '/api/myOrder/update',
@@ -171,8 +177,8 @@ describe('a user becomes an agent, earns in its district and withdraws to Alipay
     await page.waitForTimeout(500);
     await j.shot('6-record-waiting');
 
-    const id = (db().prepare('SELECT id FROM cash_records ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
-    decideCash(db(), String(id), false, '账户信息有误');
+    const { id } = await db().selectFrom('cash_records').select('id').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+    await decideCash(db(), String(id), false, '账户信息有误');
     await page.goBack();
     await page.waitForSelector(WITHDRAW);
     await page.locator('.lumora-screen__action', { hasText: '提现记录' }).first().click();

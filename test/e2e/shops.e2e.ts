@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type Database from 'better-sqlite3';
+import type { Db } from '../../server/db/connection';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Journey, expectHitArea, logInAsDemo, moneyTexts, screen, startJourney } from './support';
 
@@ -30,7 +30,7 @@ afterAll(async () => {
   await j?.close();
 });
 
-const db = () => (j.server as unknown as { lumora: { db: Database.Database } }).lumora.db;
+const db = () => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 
 async function api(path: string, body: Record<string, unknown>) {
   const res = await j.server.inject({ method: 'POST', url: `/api${path}`, payload: body });
@@ -211,11 +211,11 @@ describe.skipIf(!backendReady)('a shopper visits a shop, talks to it, watches a 
     const { page } = j;
     const body =
       '<p>春节<strong>照常</strong>发货</p><script>window.noticeRan = 1</script><img src="/missing.png" onerror="window.noticeRan = 2">';
-    const id = Number(
-      db()
-        .prepare('INSERT INTO system_notices (notice_name, notice_content, image, created_at) VALUES (?, ?, ?, ?)')
-        .run('带脚本的公告', body, '', Date.now()).lastInsertRowid,
-    );
+    const { id } = await db()
+      .insertInto('system_notices')
+      .values({ notice_name: '带脚本的公告', notice_content: body, image: '', created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     expect((await api('/systemNotice/findBy', { id })).data.noticeContent).toBe(body);
     await openAfresh(`/pages/home/newsDetail?id=${id}`);
     await page.locator(`${NOTICE} .rich-text strong`, { hasText: '照常' }).waitFor();

@@ -1,16 +1,8 @@
-import { sql, type Db } from '../connection';
+import type { Selectable } from 'kysely';
+import { affected, lockRow, transaction, type Db } from '../connection';
+import type { AddressesTable } from '../schema';
 
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  is_default: number;
-}
+export type AddressRow = Selectable<AddressesTable>;
 
 export interface AddressFields {
   name: string;
@@ -38,85 +30,142 @@ export function regionText(row: Pick<AddressRow, 'province' | 'city' | 'district
   return [row.province, row.city, row.district].join('-');
 }
 
-export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return sql(db, 'SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as AddressRow | undefined;
+export async function defaultAddress(db: Db, userId: number): Promise<AddressRow | undefined> {
+  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('is_default', '=', 1).executeTakeFirst();
 }
 
 /** The user's own address; undefined for another user's or an unknown id. */
-export function ownAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return sql(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined;
+export async function ownAddress(db: Db, userId: number, id: number): Promise<AddressRow | undefined> {
+  return db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }
 
 /** The default first, then the newest. */
-export function addressesOf(db: Db, userId: number): AddressRow[] {
-  return sql(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(userId) as AddressRow[];
+export async function addressesOf(db: Db, userId: number): Promise<AddressRow[]> {
+  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').execute();
 }
 
-export function addressCount(db: Db, userId: number): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }).n;
+export async function addressCount(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('addresses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
-function clearDefault(db: Db, userId: number): void {
-  sql(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
+async function clearDefault(db: Db, userId: number): Promise<void> {
+  await db.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute();
 }
 
-export function insertAddress(db: Db, userId: number, fields: AddressFields, now = Date.now()): number {
-  return db.transaction(() => {
-    if (fields.isDefault) clearDefault(db, userId);
-    const result = sql(
-      db,
-      `INSERT INTO addresses (user_id, name, phone, province, city, district, detail, is_default, created_at)
-       VALUES (@userId, @name, @phone, @province, @city, @district, @detail, @isDefault, @now)`,
-    ).run({ ...fields, isDefault: fields.isDefault ? 1 : 0, userId, now });
-    keepADefault(db, userId);
-    return Number(result.lastInsertRowid);
-  })();
+/**
+ * Runs a change of the user's address book with the user's row locked: the default and the
+ * count of addresses are then seen by one change at a time, whichever server it runs on.
+ */
+function bookChange<T>(db: Db, userId: number, work: (trx: Db) => Promise<T>): Promise<T> {
+  return transaction(db, async (trx) => {
+    await lockRow(trx, 'users', userId);
+    return work(trx);
+  });
+}
+
+export async function insertAddress(db: Db, userId: number, fields: AddressFields, now = Date.now()): Promise<number> {
+  return bookChange(db, userId, async (trx) => {
+    if (fields.isDefault) await clearDefault(trx, userId);
+    const { id } = await trx
+      .insertInto('addresses')
+      .values({
+        user_id: userId,
+        name: fields.name,
+        phone: fields.phone,
+        province: fields.province,
+        city: fields.city,
+        district: fields.district,
+        detail: fields.detail,
+        is_default: fields.isDefault ? 1 : 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await keepADefault(trx, userId);
+    return id;
+  });
+}
+
+/**
+ * Adds an address unless the user already keeps `max`; undefined when they do. The count and the
+ * insert run under the user's lock, so requests at once cannot pass the cap together.
+ */
+export async function insertAddressWithin(
+  db: Db,
+  userId: number,
+  fields: AddressFields,
+  max: number,
+  now = Date.now(),
+): Promise<number | undefined> {
+  return bookChange(db, userId, async (trx) => {
+    if ((await addressCount(trx, userId)) >= max) return undefined;
+    return insertAddress(trx, userId, fields, now);
+  });
 }
 
 /** Changes the user's own address; false when it is not theirs. */
-export function updateAddress(db: Db, userId: number, id: number, fields: AddressFields): boolean {
-  return db.transaction(() => {
-    const current = ownAddress(db, userId, id);
+export async function updateAddress(db: Db, userId: number, id: number, fields: AddressFields): Promise<boolean> {
+  return bookChange(db, userId, async (trx) => {
+    const current = await ownAddress(trx, userId, id);
     if (!current) return false;
-    if (fields.isDefault) clearDefault(db, userId);
+    if (fields.isDefault) await clearDefault(trx, userId);
     // the default stays until another address is chosen, so unticking it keeps it
     const isDefault = fields.isDefault || current.is_default === 1;
-    sql(
-      db,
-      `UPDATE addresses SET name = @name, phone = @phone, province = @province, city = @city, district = @district,
-         detail = @detail, is_default = @isDefault WHERE id = @id AND user_id = @userId`,
-    ).run({ ...fields, isDefault: isDefault ? 1 : 0, id, userId });
+    await trx
+      .updateTable('addresses')
+      .set({
+        name: fields.name,
+        phone: fields.phone,
+        province: fields.province,
+        city: fields.city,
+        district: fields.district,
+        detail: fields.detail,
+        is_default: isDefault ? 1 : 0,
+      })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
     return true;
-  })();
+  });
 }
 
-export function deleteAddress(db: Db, userId: number, id: number): boolean {
-  return db.transaction(() => {
-    if (sql(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes !== 1) return false;
-    keepADefault(db, userId);
+export async function deleteAddress(db: Db, userId: number, id: number): Promise<boolean> {
+  return bookChange(db, userId, async (trx) => {
+    const result = await trx.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    if (affected(result) !== 1) return false;
+    await keepADefault(trx, userId);
     return true;
-  })();
+  });
 }
 
 /**
  * A user with addresses always has a default, so the checkout has one to show: the first address
  * becomes it, and when the default is deleted the newest of the others takes its place.
  */
-function keepADefault(db: Db, userId: number): void {
-  sql(
-    db,
-    `UPDATE addresses SET is_default = 1
-     WHERE id = (SELECT id FROM addresses WHERE user_id = @userId ORDER BY id DESC LIMIT 1)
-       AND NOT EXISTS (SELECT 1 FROM addresses WHERE user_id = @userId AND is_default = 1)`,
-  ).run({ userId });
+async function keepADefault(db: Db, userId: number): Promise<void> {
+  const hasDefault = await defaultAddress(db, userId);
+  if (hasDefault) return;
+  const newest = await db
+    .selectFrom('addresses')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (newest) await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', newest.id).execute();
 }
 
 /** Moves the user's default to their address `id`; false when it is not theirs. */
-export function makeDefaultAddress(db: Db, userId: number, id: number): boolean {
-  return db.transaction(() => {
-    if (!ownAddress(db, userId, id)) return false;
-    clearDefault(db, userId);
-    sql(db, 'UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId);
+export async function makeDefaultAddress(db: Db, userId: number, id: number): Promise<boolean> {
+  return bookChange(db, userId, async (trx) => {
+    if (!(await ownAddress(trx, userId, id))) return false;
+    await clearDefault(trx, userId);
+    await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', id).where('user_id', '=', userId).execute();
     return true;
-  })();
+  });
 }

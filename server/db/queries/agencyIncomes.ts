@@ -1,6 +1,7 @@
 // Agency income: one record per order that earned its region's agent a profit share, and the
 // amounts operators credit by hand.
-import { sql, type Db } from '../connection';
+import { sql } from 'kysely';
+import type { Db } from '../connection';
 import type { Paging } from '../../input';
 
 export const INCOME_KIND = { order: 0, manual: 1 } as const;
@@ -16,29 +17,45 @@ export interface NewIncome {
   now: number;
 }
 
-export function insertIncome(db: Db, income: NewIncome): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO agency_incomes (user_id, kind, order_id, buyer_name, region, base_fen, amount_fen, created_at)
-       VALUES (@userId, @kind, @orderId, @buyerName, @region, @baseFen, @amountFen, @now)`,
-    ).run(income).lastInsertRowid,
-  );
+/** The record's id; 0 when its order already has one (an order earns once, by its unique key). */
+export async function insertIncome(db: Db, income: NewIncome): Promise<number> {
+  const row = await db
+    .insertInto('agency_incomes')
+    .values({
+      user_id: income.userId,
+      kind: income.kind,
+      order_id: income.orderId,
+      buyer_name: income.buyerName,
+      region: income.region,
+      base_fen: income.baseFen,
+      amount_fen: income.amountFen,
+      created_at: income.now,
+    })
+    .onConflict((oc) => oc.column('order_id').where('order_id', 'is not', null).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? 0;
 }
 
-export function orderHasIncome(db: Db, orderId: number): boolean {
-  return sql(db, 'SELECT 1 FROM agency_incomes WHERE order_id = ?').get(orderId) !== undefined;
+export async function orderHasIncome(db: Db, orderId: number): Promise<boolean> {
+  const row = await db.selectFrom('agency_incomes').select('id').where('order_id', '=', orderId).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Income in total, since `monthStart` and since `dayStart`, in fen. */
-export function incomeSums(db: Db, userId: number, monthStart: number, dayStart: number) {
-  return sql(
-    db,
-    `SELECT COALESCE(SUM(amount_fen), 0) AS total,
-            COALESCE(SUM(CASE WHEN created_at >= @monthStart THEN amount_fen END), 0) AS month,
-            COALESCE(SUM(CASE WHEN created_at >= @dayStart THEN amount_fen END), 0) AS day
-     FROM agency_incomes WHERE user_id = @userId`,
-  ).get({ userId, monthStart, dayStart }) as { total: number; month: number; day: number };
+export async function incomeSums(
+  db: Db,
+  userId: number,
+  monthStart: number,
+  dayStart: number,
+): Promise<{ total: number; month: number; day: number }> {
+  const amount = sql.ref('amount_fen');
+  const since = (from: number) => sql<number>`coalesce(sum(case when ${sql.ref('created_at')} >= ${from} then ${amount} end), 0)`;
+  return db
+    .selectFrom('agency_incomes')
+    .select([sql<number>`coalesce(sum(${amount}), 0)`.as('total'), since(monthStart).as('month'), since(dayStart).as('day')])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
 }
 
 export interface IncomeRow {
@@ -51,12 +68,20 @@ export interface IncomeRow {
 }
 
 /** The user's income records, newest first. */
-export function incomePage(db: Db, userId: number, page: Paging): { rows: IncomeRow[]; total: number } {
-  const total = (sql(db, 'SELECT COUNT(*) AS n FROM agency_incomes WHERE user_id = ?').get(userId) as { n: number }).n;
-  const rows = sql(
-    db,
-    `SELECT id, kind, order_id, buyer_name, amount_fen, created_at FROM agency_incomes
-     WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, page.size, page.offset) as IncomeRow[];
+export async function incomePage(db: Db, userId: number, page: Paging): Promise<{ rows: IncomeRow[]; total: number }> {
+  const { n: total } = await db
+    .selectFrom('agency_incomes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom('agency_incomes')
+    .select(['id', 'kind', 'order_id', 'buyer_name', 'amount_fen', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
   return { rows, total };
 }

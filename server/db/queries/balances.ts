@@ -1,28 +1,33 @@
 // The available balance of a user's partner account, in fen. It never goes below zero: a
 // withdrawal takes its amount only when the balance covers it, in one statement.
-import { sql, type Db } from '../connection';
+import { affected, type Db } from '../connection';
 
-export function balanceOf(db: Db, userId: number): number {
-  const row = sql(db, 'SELECT balance_fen FROM user_balances WHERE user_id = ?').get(userId) as { balance_fen: number } | undefined;
+export async function balanceOf(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('user_balances').select('balance_fen').where('user_id', '=', userId).executeTakeFirst();
   return row?.balance_fen ?? 0;
 }
 
-export function addToBalance(db: Db, userId: number, fen: number, now: number): void {
-  sql(
-    db,
-    `INSERT INTO user_balances (user_id, balance_fen, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen, updated_at = excluded.updated_at`,
-  ).run(userId, fen, now);
+/** Adds in one statement, so credits at once all count. */
+export async function addToBalance(db: Db, userId: number, fen: number, now: number): Promise<void> {
+  await db
+    .insertInto('user_balances')
+    .values({ user_id: userId, balance_fen: fen, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        balance_fen: eb('user_balances.balance_fen', '+', eb.ref('excluded.balance_fen')),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
 /** Takes `fen` from the balance; false (and nothing taken) when the balance is smaller. */
-export function takeFromBalance(db: Db, userId: number, fen: number, now: number): boolean {
-  return (
-    sql(db, 'UPDATE user_balances SET balance_fen = balance_fen - ?, updated_at = ? WHERE user_id = ? AND balance_fen >= ?').run(
-      fen,
-      now,
-      userId,
-      fen,
-    ).changes === 1
-  );
+export async function takeFromBalance(db: Db, userId: number, fen: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('user_balances')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '-', fen), updated_at: now }))
+    .where('user_id', '=', userId)
+    .where('balance_fen', '>=', fen)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }

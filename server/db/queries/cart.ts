@@ -1,115 +1,159 @@
-import { sql, type Db } from '../connection';
+import { sql, type Selectable } from 'kysely';
+import { affected, transaction, type Db } from '../connection';
+import type { CartLinesTable } from '../schema';
 import { fenToYuan } from '../../money';
-import { findSpecification, specificationRecord, type SpecificationRow } from './catalogue';
+import { specificationRecord, specificationsByIds, type SpecificationRow } from './catalogue';
 
-export interface CartLineRow {
-  id: number;
-  user_id: number;
-  shop_id: number;
-  commodity_id: number;
-  specification_id: number;
-  number: number;
+export type CartLineRow = Selectable<CartLinesTable>;
+
+export async function findCartLine(db: Db, userId: number, specificationId: number): Promise<CartLineRow | undefined> {
+  return db
+    .selectFrom('cart_lines')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('specification_id', '=', specificationId)
+    .executeTakeFirst();
 }
 
-export function findCartLine(db: Db, userId: number, specificationId: number): CartLineRow | undefined {
-  return sql(db, 'SELECT * FROM cart_lines WHERE user_id = ? AND specification_id = ?').get(userId, specificationId) as
-    CartLineRow | undefined;
+export async function findOwnCartLine(db: Db, userId: number, id: number): Promise<CartLineRow | undefined> {
+  return db.selectFrom('cart_lines').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }
 
-export function findOwnCartLine(db: Db, userId: number, id: number): CartLineRow | undefined {
-  return sql(db, 'SELECT * FROM cart_lines WHERE id = ? AND user_id = ?').get(id, userId) as CartLineRow | undefined;
-}
-
-export function removeCartLine(db: Db, userId: number, id: number): void {
-  sql(db, 'DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(id, userId);
+export async function removeCartLine(db: Db, userId: number, id: number): Promise<void> {
+  await db.deleteFrom('cart_lines').where('id', '=', id).where('user_id', '=', userId).execute();
 }
 
 /** Adds pieces to the user's line of that specification, opening the line when there is none. */
-export function addToCart(
+export async function addToCart(
   db: Db,
   line: { userId: number; shopId: number; commodityId: number; specificationId: number; number: number },
   now = Date.now(),
-): CartLineRow {
-  sql(
-    db,
-    `INSERT INTO cart_lines (user_id, shop_id, commodity_id, specification_id, number, created_at, updated_at)
-     VALUES (@userId, @shopId, @commodityId, @specificationId, @number, @now, @now)
-     ON CONFLICT (user_id, specification_id) DO UPDATE SET number = number + excluded.number, updated_at = excluded.updated_at`,
-  ).run({ ...line, now });
-  return findCartLine(db, line.userId, line.specificationId) as CartLineRow;
+): Promise<CartLineRow> {
+  return db
+    .insertInto('cart_lines')
+    .values({
+      user_id: line.userId,
+      shop_id: line.shopId,
+      commodity_id: line.commodityId,
+      specification_id: line.specificationId,
+      number: line.number,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'specification_id']).doUpdateSet((eb) => ({
+        number: eb('cart_lines.number', '+', eb.ref('excluded.number')),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** Pieces in the user's cart. */
-export function cartPieceCount(db: Db, userId: number): number {
-  return (sql(db, 'SELECT COALESCE(SUM(number), 0) AS n FROM cart_lines WHERE user_id = ?').get(userId) as { n: number }).n;
+export async function cartPieceCount(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('cart_lines')
+    .select(sql<number>`coalesce(sum(${sql.ref('number')}), 0)`.as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 /** One piece fewer on the user's line, never below one; false when nothing changed. */
-export function removeOnePiece(db: Db, userId: number, commodityId: number, specificationId: number, now = Date.now()): boolean {
-  return (
-    sql(
-      db,
-      `UPDATE cart_lines SET number = number - 1, updated_at = ?
-       WHERE user_id = ? AND commodity_id = ? AND specification_id = ? AND number > 1`,
-    ).run(now, userId, commodityId, specificationId).changes === 1
-  );
+export async function removeOnePiece(
+  db: Db,
+  userId: number,
+  commodityId: number,
+  specificationId: number,
+  now = Date.now(),
+): Promise<boolean> {
+  const result = await db
+    .updateTable('cart_lines')
+    .set((eb) => ({ number: eb('number', '-', 1), updated_at: now }))
+    .where('user_id', '=', userId)
+    .where('commodity_id', '=', commodityId)
+    .where('specification_id', '=', specificationId)
+    .where('number', '>', 1)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
 /** Drops the user's lines of those specifications (of that product and, when given, that shop). */
-export function removeCartLines(
+export async function removeCartLines(
   db: Db,
   userId: number,
   lines: { commodityId: number; specificationId: number; shopId?: number | undefined }[],
-): number {
-  const remove = sql(
-    db,
-    `DELETE FROM cart_lines WHERE user_id = @userId AND commodity_id = @commodityId AND specification_id = @specificationId
-       AND (@shopId IS NULL OR shop_id = @shopId)`,
-  );
-  return db.transaction(() => lines.reduce((n, line) => n + remove.run({ userId, ...line, shopId: line.shopId ?? null }).changes, 0))();
-}
-
-interface CartGroupRow {
-  shop_id: number;
-  shop_name: string;
-}
-
-interface CartListRow extends CartLineRow {
-  c_name: string;
-  c_cover: string;
+): Promise<number> {
+  return transaction(db, async (trx) => {
+    let removed = 0;
+    for (const line of lines) {
+      const result = await trx
+        .deleteFrom('cart_lines')
+        .where('user_id', '=', userId)
+        .where('commodity_id', '=', line.commodityId)
+        .where('specification_id', '=', line.specificationId)
+        .$if(line.shopId !== undefined, (qb) => qb.where('shop_id', '=', line.shopId as number))
+        .executeTakeFirst();
+      removed += affected(result);
+    }
+    return removed;
+  });
 }
 
 /** The user's cart as shop groups, the shop with the newest line first; lines newest first. */
-export function cartGroups(db: Db, userId: number, limit: number, offset: number) {
-  const total = (sql(db, 'SELECT COUNT(DISTINCT shop_id) AS n FROM cart_lines WHERE user_id = ?').get(userId) as { n: number }).n;
-  const groups = sql(
+export async function cartGroups(db: Db, userId: number, limit: number, offset: number) {
+  const { n: total } = await db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.count<number>('shop_id').distinct().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const groups = await db
+    .selectFrom('cart_lines as l')
+    .innerJoin('shops as sh', 'sh.id', 'l.shop_id')
+    .select(['l.shop_id', 'sh.name as shop_name'])
+    .where('l.user_id', '=', userId)
+    .groupBy(['l.shop_id', 'sh.name'])
+    .orderBy((eb) => eb.fn.max('l.id'), 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const shopIds = groups.map((group) => group.shop_id);
+  const lines =
+    shopIds.length === 0
+      ? []
+      : await db
+          .selectFrom('cart_lines as l')
+          .innerJoin('commodities as c', 'c.id', 'l.commodity_id')
+          .selectAll('l')
+          .select(['c.name as c_name', 'c.cover as c_cover'])
+          .where('l.user_id', '=', userId)
+          .where('l.shop_id', 'in', shopIds)
+          .orderBy('l.id', 'desc')
+          .execute();
+  const specs = await specificationsByIds(
     db,
-    `SELECT l.shop_id, sh.name AS shop_name FROM cart_lines l JOIN shops sh ON sh.id = l.shop_id
-     WHERE l.user_id = ? GROUP BY l.shop_id ORDER BY MAX(l.id) DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, offset) as CartGroupRow[];
-  const linesOf = sql(
-    db,
-    `SELECT l.*, c.name AS c_name, c.cover AS c_cover
-     FROM cart_lines l JOIN commodities c ON c.id = l.commodity_id
-     WHERE l.user_id = ? AND l.shop_id = ? ORDER BY l.id DESC`,
+    lines.map((row) => row.specification_id),
   );
   const records = groups.map((group) => ({
     shopId: group.shop_id,
     shopName: group.shop_name,
-    shoppingCartCommodityList: (linesOf.all(userId, group.shop_id) as CartListRow[]).map((row) => {
-      // the line's specification always exists: deleting one deletes its cart lines
-      const spec = findSpecification(db, row.specification_id) as SpecificationRow;
-      return {
-        id: row.id,
-        shopId: row.shop_id,
-        commodityId: row.commodity_id,
-        specificationId: row.specification_id,
-        number: row.number,
-        price: fenToYuan(spec.price_fen),
-        commodity: { id: row.commodity_id, shopId: row.shop_id, name: row.c_name, cover: row.c_cover },
-        specification: specificationRecord(spec),
-      };
-    }),
+    shoppingCartCommodityList: lines
+      .filter((row) => row.shop_id === group.shop_id)
+      .map((row) => {
+        // the line's specification always exists: deleting one deletes its cart lines
+        const spec = specs.get(row.specification_id) as SpecificationRow;
+        return {
+          id: row.id,
+          shopId: row.shop_id,
+          commodityId: row.commodity_id,
+          specificationId: row.specification_id,
+          number: row.number,
+          price: fenToYuan(spec.price_fen),
+          commodity: { id: row.commodity_id, shopId: row.shop_id, name: row.c_name, cover: row.c_cover },
+          specification: specificationRecord(spec),
+        };
+      }),
   }));
   return { records, total };
 }

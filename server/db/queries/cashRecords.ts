@@ -1,26 +1,13 @@
 // Withdrawals from the partner account and their review.
-import { sql, type Db } from '../connection';
+import type { Selectable } from 'kysely';
+import { affected, type Db } from '../connection';
+import type { CashRecordsTable } from '../schema';
 import type { Paging } from '../../input';
 
 export const CASH_TYPE = { alipay: 0, wechat: 1, bank: 2 } as const;
 export const CASH_STATUS = { approved: 0, waiting: 1, rejected: 2 } as const;
 
-export interface CashRecordRow {
-  id: number;
-  user_id: number;
-  type: number;
-  zfb_name: string;
-  zfb_account: string;
-  wx_name: string;
-  wx_account: string;
-  yhk_type: string;
-  yhk_account: string;
-  price_fen: number;
-  status: number;
-  reason: string;
-  created_at: number;
-  decided_at: number | null;
-}
+export type CashRecordRow = Selectable<CashRecordsTable>;
 
 export interface NewCashRecord {
   userId: number;
@@ -35,59 +22,81 @@ export interface NewCashRecord {
   now: number;
 }
 
-export function insertCashRecord(db: Db, record: NewCashRecord): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO cash_records (user_id, type, zfb_name, zfb_account, wx_name, wx_account, yhk_type, yhk_account, price_fen, status, created_at)
-       VALUES (@userId, @type, @zfbName, @zfbAccount, @wxName, @wxAccount, @yhkType, @yhkAccount, @priceFen, 1, @now)`,
-    ).run(record).lastInsertRowid,
-  );
+export async function insertCashRecord(db: Db, record: NewCashRecord): Promise<number> {
+  const row = await db
+    .insertInto('cash_records')
+    .values({
+      user_id: record.userId,
+      type: record.type,
+      zfb_name: record.zfbName,
+      zfb_account: record.zfbAccount,
+      wx_name: record.wxName,
+      wx_account: record.wxAccount,
+      yhk_type: record.yhkType,
+      yhk_account: record.yhkAccount,
+      price_fen: record.priceFen,
+      status: CASH_STATUS.waiting,
+      created_at: record.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The user's withdrawals waiting for review, counted up to `upTo`. */
-export function waitingCashRecordCount(db: Db, userId: number, upTo: number): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM cash_records WHERE user_id = ? AND status = 1 LIMIT ?)').get(userId, upTo) as {
-      n: number;
-    }
-  ).n;
+export async function waitingCashRecordCount(db: Db, userId: number, upTo: number): Promise<number> {
+  const rows = await db
+    .selectFrom('cash_records')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', CASH_STATUS.waiting)
+    .limit(upTo)
+    .execute();
+  return rows.length;
 }
 
-export function findCashRecord(db: Db, id: number): CashRecordRow | undefined {
-  return sql(db, 'SELECT * FROM cash_records WHERE id = ?').get(id) as CashRecordRow | undefined;
+export async function findCashRecord(db: Db, id: number): Promise<CashRecordRow | undefined> {
+  return db.selectFrom('cash_records').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The review of a waiting withdrawal; false unless it was waiting, so a decision is made once. */
-export function decideCashRecord(db: Db, id: number, decision: { approve: boolean; reason: string; now: number }): boolean {
+export async function decideCashRecord(db: Db, id: number, decision: { approve: boolean; reason: string; now: number }): Promise<boolean> {
   const status = decision.approve ? CASH_STATUS.approved : CASH_STATUS.rejected;
-  return (
-    sql(db, 'UPDATE cash_records SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 1').run(
-      status,
-      decision.reason,
-      decision.now,
-      id,
-    ).changes === 1
-  );
+  const result = await db
+    .updateTable('cash_records')
+    .set({ status, reason: decision.reason, decided_at: decision.now })
+    .where('id', '=', id)
+    .where('status', '=', CASH_STATUS.waiting)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
 /** The user's withdrawals, newest first. */
-export function cashRecordPage(db: Db, userId: number, page: Paging): { rows: CashRecordRow[]; total: number } {
-  const total = (sql(db, 'SELECT COUNT(*) AS n FROM cash_records WHERE user_id = ?').get(userId) as { n: number }).n;
-  const rows = sql(db, 'SELECT * FROM cash_records WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
-    userId,
-    page.size,
-    page.offset,
-  ) as CashRecordRow[];
+export async function cashRecordPage(db: Db, userId: number, page: Paging): Promise<{ rows: CashRecordRow[]; total: number }> {
+  const { n: total } = await db
+    .selectFrom('cash_records')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom('cash_records')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
   return { rows, total };
 }
 
 /** Withdrawals in a status (all when none), with the user name: the operator's queue, oldest first. */
-export function listCashRecords(db: Db, filter: { status?: number; userId?: number }) {
-  return sql(
-    db,
-    `SELECT c.*, u.username FROM cash_records c JOIN users u ON u.id = c.user_id
-     WHERE (@status IS NULL OR c.status = @status) AND (@userId IS NULL OR c.user_id = @userId)
-     ORDER BY c.created_at, c.id`,
-  ).all({ status: filter.status ?? null, userId: filter.userId ?? null }) as (CashRecordRow & { username: string })[];
+export async function listCashRecords(
+  db: Db,
+  filter: { status?: number; userId?: number },
+): Promise<(CashRecordRow & { username: string })[]> {
+  let query = db.selectFrom('cash_records as c').innerJoin('users as u', 'u.id', 'c.user_id').selectAll('c').select('u.username');
+  if (filter.status !== undefined) query = query.where('c.status', '=', filter.status);
+  if (filter.userId !== undefined) query = query.where('c.user_id', '=', filter.userId);
+  return query.orderBy('c.created_at').orderBy('c.id').execute();
 }

@@ -1,24 +1,26 @@
 // Products, their specifications, pictures, reviews and shops as the screens read them.
-import { sql, type Db } from '../connection';
+import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely';
+import { caselessLike, type Db } from '../connection';
+import type { CommoditiesTable, Schema, SpecificationsTable } from '../schema';
 import { fenToYuan } from '../../money';
 import { likePattern, type Paging } from '../../input';
 import { countOnce } from '../../cache/totals';
 
-/** What shoppers may see: approved and on the shelf. */
-const VISIBLE = 'c.state = 1 AND c.is_shelf = 1';
+/** Conditions of the queries over the products, named `c`. */
+type OnC = ExpressionBuilder<Schema & { c: CommoditiesTable }, 'c'>;
 
-const MIN_PRICE = '(SELECT MIN(s.price_fen) FROM specifications s WHERE s.commodity_id = c.id)';
+/** What shoppers may see of the products named `c`: approved and on the shelf. */
+const VISIBLE = sql<SqlBool>`${sql.ref('c.state')} = 1 and ${sql.ref('c.is_shelf')} = 1`;
+
+/** The lowest price of the options of the product named `c`; null for a product without any. */
+const minPrice = (db: Db) =>
+  db
+    .selectFrom('specifications as s')
+    .select((eb) => eb.fn.min('s.price_fen').as('m'))
+    .where('s.commodity_id', '=', sql.ref<number>('c.id'))
+    .$asScalar();
 
 export type SortKey = 'default' | 'salesAsc' | 'salesDesc' | 'priceAsc' | 'priceDesc';
-
-// The only ORDER BY clauses a list can use; the id keeps pages stable.
-const ORDER_BY: Record<SortKey, string> = {
-  default: 'c.sort ASC, c.id ASC',
-  salesAsc: 'COALESCE(c.sales_volume, 0) ASC, c.id ASC',
-  salesDesc: 'COALESCE(c.sales_volume, 0) DESC, c.id ASC',
-  priceAsc: 'min_fen ASC, c.id ASC',
-  priceDesc: 'min_fen DESC, c.id ASC',
-};
 
 export interface CommodityFilter {
   keyword?: string | undefined;
@@ -31,7 +33,7 @@ export interface CommodityFilter {
   activityType?: number | undefined;
   /** only the goods recommended for the home feed */
   homeOnly?: boolean | undefined;
-  /** requested review state / shelf flag; they can narrow the list, never widen it past VISIBLE */
+  /** requested review state / shelf flag; they can narrow the list, never widen it past what is visible */
   state?: number | undefined;
   isShelf?: number | undefined;
 }
@@ -49,67 +51,141 @@ interface CommodityListRow {
   is_collect: number;
 }
 
-function whereOf(filter: CommodityFilter): { clauses: string[]; params: Record<string, unknown> } {
-  const clauses = [VISIBLE];
-  const params: Record<string, unknown> = {};
-  if (filter.state !== undefined) {
-    clauses.push('c.state = @state');
-    params.state = filter.state;
-  }
-  if (filter.isShelf !== undefined) {
-    clauses.push('c.is_shelf = @isShelf');
-    params.isShelf = filter.isShelf;
-  }
-  if (filter.keyword) {
-    clauses.push("c.name LIKE @keyword ESCAPE '\\'");
-    params.keyword = likePattern(filter.keyword);
-  }
-  if (filter.shopUser) {
-    clauses.push('c.shop_id IN (SELECT sh.id FROM shops sh JOIN users u ON u.id = sh.owner_id WHERE u.username = @shopUser)');
-    params.shopUser = filter.shopUser;
-  }
-  if (filter.shopId !== undefined) {
-    clauses.push('c.shop_id = @shopId');
-    params.shopId = filter.shopId;
-  }
-  if (filter.oneCategoryName || filter.twoCategoryName) {
-    params.one = filter.oneCategoryName || null;
-    params.two = filter.twoCategoryName || null;
-    const mall = `EXISTS (SELECT 1 FROM categories k2 LEFT JOIN categories k1 ON k1.id = k2.parent_id
-      WHERE k2.id = c.category_id AND (@one IS NULL OR k1.name = @one) AND (@two IS NULL OR k2.name = @two))`;
-    // a shop's goods list is reached through the shop's own categories
-    const own = `EXISTS (SELECT 1 FROM shop_categories m2 LEFT JOIN shop_categories m1 ON m1.id = m2.parent_id
-      WHERE m2.id = c.shop_category_id AND (@one IS NULL OR m1.name = @one) AND (@two IS NULL OR m2.name = @two))`;
-    clauses.push(filter.shopUser ? `(${mall} OR ${own})` : mall);
-  }
-  if (filter.activityType !== undefined) {
-    clauses.push('c.activity_type = @activityType');
-    params.activityType = filter.activityType;
-  }
-  if (filter.homeOnly) clauses.push('c.is_index = 1');
-  return { clauses, params };
+/** `keyword` anywhere in the text, wildcards in it taken as themselves, letter case aside as SQLite's LIKE does. */
+export function nameLike(db: Db, column: string, keyword: string) {
+  return sql<SqlBool>`${sql.ref(column)} ${sql.raw(caselessLike(db))} ${likePattern(keyword)} escape '\\'`;
 }
 
-export function listCommodities(
+function whereOf(db: Db, filter: CommodityFilter) {
+  return (eb: OnC): Expression<SqlBool> => {
+    const clauses: Expression<SqlBool>[] = [VISIBLE];
+    if (filter.state !== undefined) clauses.push(eb('c.state', '=', filter.state));
+    if (filter.isShelf !== undefined) clauses.push(eb('c.is_shelf', '=', filter.isShelf));
+    if (filter.keyword) clauses.push(nameLike(db, 'c.name', filter.keyword));
+    if (filter.shopUser) {
+      clauses.push(
+        eb(
+          'c.shop_id',
+          'in',
+          eb
+            .selectFrom('shops as sh')
+            .innerJoin('users as u', 'u.id', 'sh.owner_id')
+            .select('sh.id')
+            .where('u.username', '=', filter.shopUser),
+        ),
+      );
+    }
+    if (filter.shopId !== undefined) clauses.push(eb('c.shop_id', '=', filter.shopId));
+    const one = filter.oneCategoryName || null;
+    const two = filter.twoCategoryName || null;
+    if (one !== null || two !== null) {
+      const mall = eb.exists(
+        eb
+          .selectFrom('categories as k2')
+          .leftJoin('categories as k1', 'k1.id', 'k2.parent_id')
+          .select(sql.lit(1).as('one'))
+          .whereRef('k2.id', '=', 'c.category_id')
+          .$if(one !== null, (q) => q.where('k1.name', '=', one as string))
+          .$if(two !== null, (q) => q.where('k2.name', '=', two as string)),
+      );
+      // a shop's goods list is reached through the shop's own categories
+      const own = eb.exists(
+        eb
+          .selectFrom('shop_categories as m2')
+          .leftJoin('shop_categories as m1', 'm1.id', 'm2.parent_id')
+          .select(sql.lit(1).as('one'))
+          .whereRef('m2.id', '=', 'c.shop_category_id')
+          .$if(one !== null, (q) => q.where('m1.name', '=', one as string))
+          .$if(two !== null, (q) => q.where('m2.name', '=', two as string)),
+      );
+      clauses.push(filter.shopUser ? eb.or([mall, own]) : mall);
+    }
+    if (filter.activityType !== undefined) clauses.push(eb('c.activity_type', '=', filter.activityType));
+    if (filter.homeOnly) clauses.push(eb('c.is_index', '=', 1));
+    return eb.and(clauses);
+  };
+}
+
+/** The text that names a filter exactly, for the kept totals. */
+function filterKey(filter: CommodityFilter): string {
+  const one = filter.oneCategoryName || null;
+  const two = filter.twoCategoryName || null;
+  return JSON.stringify([
+    filter.state ?? null,
+    filter.isShelf ?? null,
+    filter.keyword || null,
+    filter.shopUser || null,
+    filter.shopId ?? null,
+    one,
+    two,
+    filter.activityType ?? null,
+    filter.homeOnly === true,
+  ]);
+}
+
+const LIST_FIELDS = ['c.id', 'c.shop_id', 'c.name', 'c.cover', 'c.sales_volume', 'c.integral', 'c.rebate_fen', 'c.activity_type'] as const;
+
+export async function listCommodities(
   db: Db,
   filter: CommodityFilter,
   sort: SortKey,
   page: Paging,
   viewerId: number | null,
-): { rows: ReturnType<typeof commodityListItem>[]; total: number } {
-  const { clauses, params } = whereOf(filter);
-  const where = clauses.join(' AND ');
-  const total = countOnce(db, `${where}\n${JSON.stringify(params)}`, () => {
-    return (sql(db, `SELECT COUNT(*) AS n FROM commodities c WHERE ${where}`).get(params) as { n: number }).n;
+): Promise<{ rows: ReturnType<typeof commodityListItem>[]; total: number }> {
+  const where = whereOf(db, filter);
+  const total = await countOnce(db, filterKey(filter), async () => {
+    const row = await db
+      .selectFrom('commodities as c')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(where)
+      .executeTakeFirstOrThrow();
+    return row.n;
   });
-  const rows = sql(
-    db,
-    `SELECT c.id, c.shop_id, c.name, c.cover, c.sales_volume, c.integral, c.rebate_fen, c.activity_type,
-            ${MIN_PRICE} AS min_fen,
-            EXISTS (SELECT 1 FROM collects f WHERE f.user_id = @viewer AND f.commodity_id = c.id) AS is_collect
-     FROM commodities c WHERE ${where}
-     ORDER BY ${ORDER_BY[sort]} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, viewer: viewerId ?? 0, limit: page.size, offset: page.offset }) as CommodityListRow[];
+  let query = db
+    .selectFrom('commodities as c')
+    .select(LIST_FIELDS)
+    .select((eb) => [
+      minPrice(db).as('min_fen'),
+      viewerId === null
+        ? sql.lit(0).as('is_collect')
+        : eb
+            .case()
+            .when(
+              eb.exists(
+                eb
+                  .selectFrom('collects as f')
+                  .select(sql.lit(1).as('one'))
+                  .where('f.user_id', '=', viewerId)
+                  .whereRef('f.commodity_id', '=', 'c.id'),
+              ),
+            )
+            .then(1)
+            .else(0)
+            .end()
+            .as('is_collect'),
+    ])
+    .where(where);
+  // the id keeps pages stable; a product without options (no price) comes first going up and
+  // last going down, on either engine
+  const sales = sql<number>`coalesce(${sql.ref('c.sales_volume')}, 0)`;
+  switch (sort) {
+    case 'default':
+      query = query.orderBy('c.sort', 'asc');
+      break;
+    case 'salesAsc':
+      query = query.orderBy(sales, 'asc');
+      break;
+    case 'salesDesc':
+      query = query.orderBy(sales, 'desc');
+      break;
+    case 'priceAsc':
+      query = query.orderBy('min_fen', (ob) => ob.asc().nullsFirst());
+      break;
+    case 'priceDesc':
+      query = query.orderBy('min_fen', (ob) => ob.desc().nullsLast());
+      break;
+  }
+  const rows = (await query.orderBy('c.id', 'asc').limit(page.size).offset(page.offset).execute()) as CommodityListRow[];
   return { rows: rows.map(commodityListItem), total };
 }
 
@@ -133,61 +209,65 @@ export function commodityListItem(row: CommodityListRow) {
  * The user's favourites whose products are on show, newest first: each with its own `id` (what a
  * removal names) and the product as lists show it.
  */
-export function listCollectedCommodities(db: Db, userId: number, page: Paging) {
-  const where = `f.user_id = @userId AND ${VISIBLE}`;
-  const from = 'FROM collects f JOIN commodities c ON c.id = f.commodity_id';
-  const total = (sql(db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`).get({ userId }) as { n: number }).n;
-  const rows = sql(
-    db,
-    `SELECT f.id AS collect_id, c.id, c.shop_id, c.name, c.cover, c.sales_volume, c.integral, c.rebate_fen, c.activity_type,
-            ${MIN_PRICE} AS min_fen, 1 AS is_collect
-     ${from} WHERE ${where} ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, limit: page.size, offset: page.offset }) as (CommodityListRow & { collect_id: number })[];
+export async function listCollectedCommodities(db: Db, userId: number, page: Paging) {
+  const from = () =>
+    db.selectFrom('collects as f').innerJoin('commodities as c', 'c.id', 'f.commodity_id').where('f.user_id', '=', userId).where(VISIBLE);
+  const { n: total } = await from()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const rows = (await from()
+    .select(LIST_FIELDS)
+    .select(['f.id as collect_id', minPrice(db).as('min_fen'), sql.lit(1).as('is_collect')])
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute()) as (CommodityListRow & { collect_id: number })[];
   return { rows: rows.map((row) => ({ id: row.collect_id, commodityId: row.id, commodity: commodityListItem(row) })), total };
 }
 
-export interface CommodityRow {
-  id: number;
-  shop_id: number;
-  category_id: number;
-  shop_category_id: number | null;
-  name: string;
-  cover: string;
-  description: string;
-  purchase_instructions: string;
-  one_spec_name: string;
-  two_spec_name: string;
-  sales_volume: number | null;
-  integral: number;
-  rebate_fen: number;
-  activity_type: number;
-  is_index: number;
-  state: number;
-  is_shelf: number;
+export type CommodityRow = Selectable<CommoditiesTable>;
+
+export async function findVisibleCommodity(db: Db, id: number): Promise<CommodityRow | undefined> {
+  return db.selectFrom('commodities as c').selectAll('c').where('c.id', '=', id).where(VISIBLE).executeTakeFirst();
 }
 
-export function findVisibleCommodity(db: Db, id: number): CommodityRow | undefined {
-  return sql(db, `SELECT c.* FROM commodities c WHERE c.id = ? AND ${VISIBLE}`).get(id) as CommodityRow | undefined;
+export type SpecificationRow = Selectable<SpecificationsTable>;
+
+export async function specificationsOf(db: Db, commodityId: number): Promise<SpecificationRow[]> {
+  return db.selectFrom('specifications').selectAll().where('commodity_id', '=', commodityId).orderBy('sort').orderBy('id').execute();
 }
 
-export interface SpecificationRow {
-  id: number;
-  commodity_id: number;
-  specification_type: string;
-  name: string;
-  price_fen: number;
-  count: number;
-  url: string;
-  integral: number;
-  voucher_fen: number;
+export async function findSpecification(db: Db, id: number): Promise<SpecificationRow | undefined> {
+  return db.selectFrom('specifications').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function specificationsOf(db: Db, commodityId: number): SpecificationRow[] {
-  return sql(db, 'SELECT * FROM specifications WHERE commodity_id = ? ORDER BY sort, id').all(commodityId) as SpecificationRow[];
+/** Several specifications by id in one query; ids without one are left out. */
+export async function specificationsByIds(db: Db, ids: readonly (number | null)[]): Promise<Map<number, SpecificationRow>> {
+  const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
+  if (wanted.length === 0) return new Map();
+  const rows = await db.selectFrom('specifications').selectAll().where('id', 'in', wanted).execute();
+  return new Map(rows.map((row) => [row.id, row]));
 }
 
-export function findSpecification(db: Db, id: number): SpecificationRow | undefined {
-  return sql(db, 'SELECT * FROM specifications WHERE id = ?').get(id) as SpecificationRow | undefined;
+/** The pictures of several reviews in one query, each review's in their order. */
+export async function reviewPicturesOf(db: Db, reviewIds: readonly number[]): Promise<Map<number, { url: string }[]>> {
+  const byReview = new Map<number, { url: string }[]>();
+  if (reviewIds.length === 0) return byReview;
+  const rows = await db
+    .selectFrom('comment_pictures')
+    .select(['comment_id', 'url'])
+    .where('comment_id', 'in', [...new Set(reviewIds)])
+    .orderBy('comment_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    const list = byReview.get(row.comment_id);
+    if (list) list.push({ url: row.url });
+    else byReview.set(row.comment_id, [{ url: row.url }]);
+  }
+  return byReview;
 }
 
 export function specificationRecord(row: SpecificationRow) {
@@ -223,80 +303,132 @@ export function specificationTable(product: CommodityRow, specs: SpecificationRo
   };
 }
 
-export function shopName(db: Db, shopId: number): string {
-  return (sql(db, 'SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
+export async function shopName(db: Db, shopId: number): Promise<string> {
+  return (await db.selectFrom('shops').select('name').where('id', '=', shopId).executeTakeFirstOrThrow()).name;
 }
 
-export function shopRecord(db: Db, shopId: number) {
-  const row = sql(
-    db,
-    `SELECT sh.id, sh.name, sh.logo, u.username AS owner,
-       (SELECT COUNT(*) FROM commodities c WHERE c.shop_id = sh.id AND ${VISIBLE}) AS sold,
-       (SELECT COUNT(*) FROM comments r JOIN commodities c ON c.id = r.commodity_id WHERE c.shop_id = sh.id) AS comment
-     FROM shops sh JOIN users u ON u.id = sh.owner_id WHERE sh.id = ?`,
-  ).get(shopId) as { id: number; name: string; logo: string; owner: string; sold: number; comment: number } | undefined;
+export async function shopRecord(db: Db, shopId: number) {
+  const row = await db
+    .selectFrom('shops as sh')
+    .innerJoin('users as u', 'u.id', 'sh.owner_id')
+    .select((eb) => [
+      'sh.id',
+      'sh.name',
+      'sh.logo',
+      'u.username as owner',
+      eb
+        .selectFrom('commodities as c')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('c.shop_id', '=', 'sh.id')
+        .where(VISIBLE)
+        .$asScalar()
+        .as('sold'),
+      eb
+        .selectFrom('comments as r')
+        .innerJoin('commodities as c', 'c.id', 'r.commodity_id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('c.shop_id', '=', 'sh.id')
+        .$asScalar()
+        .as('comment'),
+    ])
+    .where('sh.id', '=', shopId)
+    .executeTakeFirst();
   if (!row) return null;
-  return { id: row.id, name: row.name, url: row.logo, createUser: row.owner, sold: row.sold, comment: row.comment };
+  return { id: row.id, name: row.name, url: row.logo, createUser: row.owner, sold: Number(row.sold), comment: Number(row.comment) };
 }
 
-interface ReviewRow {
-  id: number;
-  score: number;
-  comment: string;
-  created_at: number;
-  specification_id: number | null;
-  user_id: number;
-  username: string;
-  nickname: string;
-  avatar: string;
-}
-
-export function latestReviews(db: Db, commodityId: number, limit: number) {
-  const rows = sql(
+export async function latestReviews(db: Db, commodityId: number, limit: number) {
+  const rows = await db
+    .selectFrom('comments as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select([
+      'r.id',
+      'r.score',
+      'r.comment',
+      'r.created_at',
+      'r.specification_id',
+      'u.id as user_id',
+      'u.username',
+      'u.nickname',
+      'u.avatar',
+    ])
+    .where('r.commodity_id', '=', commodityId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .execute();
+  const specs = await specificationsByIds(
     db,
-    `SELECT r.id, r.score, r.comment, r.created_at, r.specification_id, u.id AS user_id, u.username, u.nickname, u.avatar
-     FROM comments r JOIN users u ON u.id = r.user_id
-     WHERE r.commodity_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-  ).all(commodityId, limit) as ReviewRow[];
+    rows.map((row) => row.specification_id),
+  );
+  const pictures = await reviewPicturesOf(
+    db,
+    rows.map((row) => row.id),
+  );
   return rows.map((row) => {
-    const spec = row.specification_id === null ? undefined : findSpecification(db, row.specification_id);
+    const spec = row.specification_id === null ? undefined : specs.get(row.specification_id);
     return {
       id: row.id,
       user: { id: row.user_id, face: row.avatar, nickname: row.nickname, username: row.username },
       score: row.score,
       comment: row.comment,
       specification: spec ? specificationRecord(spec) : null,
-      pictureList: sql(db, 'SELECT url FROM comment_pictures WHERE comment_id = ? ORDER BY sort, id').all(row.id) as { url: string }[],
+      pictureList: pictures.get(row.id) ?? [],
       createdAt: row.created_at,
     };
   });
 }
 
-function picturesOf(db: Db, commodityId: number, kind: 'carousel' | 'cover') {
-  return sql(db, 'SELECT id, url FROM commodity_pictures WHERE commodity_id = ? AND kind = ? ORDER BY sort, id').all(commodityId, kind) as {
-    id: number;
-    url: string;
-  }[];
+function picturesOf(db: Db, commodityId: number, kind: 'carousel' | 'cover'): Promise<{ id: number; url: string }[]> {
+  return db
+    .selectFrom('commodity_pictures')
+    .select(['id', 'url'])
+    .where('commodity_id', '=', commodityId)
+    .where('kind', '=', kind)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
-function categoryNames(db: Db, categoryId: number) {
-  const row = sql(
-    db,
-    `SELECT k2.name AS two, k1.name AS one FROM categories k2 LEFT JOIN categories k1 ON k1.id = k2.parent_id WHERE k2.id = ?`,
-  ).get(categoryId) as { one: string | null; two: string } | undefined;
+async function categoryNames(db: Db, categoryId: number) {
+  const row = await db
+    .selectFrom('categories as k2')
+    .leftJoin('categories as k1', 'k1.id', 'k2.parent_id')
+    .select(['k2.name as two', 'k1.name as one'])
+    .where('k2.id', '=', categoryId)
+    .executeTakeFirst();
   return { oneCategoryName: row?.one ?? '', twoCategoryName: row?.two ?? '' };
 }
 
-export function isCollected(db: Db, userId: number | null, commodityId: number): boolean {
+export async function isCollected(db: Db, userId: number | null, commodityId: number): Promise<boolean> {
   if (userId === null) return false;
-  return sql(db, 'SELECT 1 FROM collects WHERE user_id = ? AND commodity_id = ?').get(userId, commodityId) !== undefined;
+  const row = await db
+    .selectFrom('collects')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('commodity_id', '=', commodityId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The full product record of the detail screen. */
-export function commodityDetail(db: Db, product: CommodityRow, viewerId: number | null) {
-  const specs = specificationsOf(db, product.id);
+export async function commodityDetail(db: Db, product: CommodityRow, viewerId: number | null) {
+  const [specs, comment, collected, categories, shop, carousel, covers, reviews] = await Promise.all([
+    specificationsOf(db, product.id),
+    db
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('commodity_id', '=', product.id)
+      .executeTakeFirstOrThrow()
+      .then((row) => row.n),
+    isCollected(db, viewerId, product.id),
+    categoryNames(db, product.category_id),
+    shopRecord(db, product.shop_id),
+    picturesOf(db, product.id, 'carousel'),
+    picturesOf(db, product.id, 'cover'),
+    latestReviews(db, product.id, 3),
+  ]);
   const minFen = specs.reduce((min, spec) => Math.min(min, spec.price_fen), specs[0]?.price_fen ?? 0);
-  const comment = (sql(db, 'SELECT COUNT(*) AS n FROM comments WHERE commodity_id = ?').get(product.id) as { n: number }).n;
   return {
     id: product.id,
     shopId: product.shop_id,
@@ -304,7 +436,7 @@ export function commodityDetail(db: Db, product: CommodityRow, viewerId: number 
     cover: product.cover,
     minPrice: fenToYuan(minFen),
     ...(product.sales_volume === null ? {} : { salesVolume: product.sales_volume }),
-    isCollect: isCollected(db, viewerId, product.id) ? 1 : 0,
+    isCollect: collected ? 1 : 0,
     integral: product.integral,
     rebate: fenToYuan(product.rebate_fen),
     isActivity: product.activity_type,
@@ -313,19 +445,24 @@ export function commodityDetail(db: Db, product: CommodityRow, viewerId: number 
     purchaseInstructions: product.purchase_instructions,
     oneSpecificationName: product.one_spec_name,
     twoSpecificationName: product.two_spec_name,
-    ...categoryNames(db, product.category_id),
-    shop: shopRecord(db, product.shop_id),
+    ...categories,
+    shop,
     specificationList: specs.map(specificationRecord),
-    commodityPictureList: picturesOf(db, product.id, 'carousel'),
-    coverPictureList: picturesOf(db, product.id, 'cover'),
-    commentDetails: latestReviews(db, product.id, 3),
+    commodityPictureList: carousel,
+    coverPictureList: covers,
+    commentDetails: reviews,
   };
 }
 
 // ---- writing the catalogue (the demo seed) ---------------------------------------------------
 
-export function commodityCount(db: Db): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM commodities').get() as { n: number }).n;
+export async function commodityCount(db: Db): Promise<number> {
+  return (
+    await db
+      .selectFrom('commodities')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 }
 
 export interface NewCategory {
@@ -336,41 +473,39 @@ export interface NewCategory {
   sort: number;
 }
 
-export function insertCategory(db: Db, category: NewCategory): number {
-  return Number(
-    sql(db, 'INSERT INTO categories (parent_id, level, name, url, sort) VALUES (?, ?, ?, ?, ?)').run(
-      category.parentId,
-      category.level,
-      category.name,
-      category.url,
-      category.sort,
-    ).lastInsertRowid,
-  );
+export async function insertCategory(db: Db, category: NewCategory): Promise<number> {
+  const row = await db
+    .insertInto('categories')
+    .values({ parent_id: category.parentId, level: category.level, name: category.name, url: category.url, sort: category.sort })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function insertShop(db: Db, shop: { ownerId: number; name: string; logo: string; createdAt: number }): number {
-  return Number(
-    sql(db, 'INSERT INTO shops (owner_id, name, logo, created_at) VALUES (?, ?, ?, ?)').run(
-      shop.ownerId,
-      shop.name,
-      shop.logo,
-      shop.createdAt,
-    ).lastInsertRowid,
-  );
+export async function insertShop(db: Db, shop: { ownerId: number; name: string; logo: string; createdAt: number }): Promise<number> {
+  const row = await db
+    .insertInto('shops')
+    .values({ owner_id: shop.ownerId, name: shop.name, logo: shop.logo, created_at: shop.createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** One of a shop's own categories. */
-export function insertShopCategory(db: Db, shopId: number, category: NewCategory): number {
-  return Number(
-    sql(db, 'INSERT INTO shop_categories (shop_id, parent_id, level, name, url, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
-      shopId,
-      category.parentId,
-      category.level,
-      category.name,
-      category.url,
-      category.sort,
-    ).lastInsertRowid,
-  );
+export async function insertShopCategory(db: Db, shopId: number, category: NewCategory): Promise<number> {
+  const row = await db
+    .insertInto('shop_categories')
+    .values({
+      shop_id: shopId,
+      parent_id: category.parentId,
+      level: category.level,
+      name: category.name,
+      url: category.url,
+      sort: category.sort,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export interface NewCommodity {
@@ -394,20 +529,42 @@ export interface NewCommodity {
   createdAt: number;
 }
 
-export function insertCommodity(db: Db, commodity: NewCommodity): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO commodities (shop_id, category_id, shop_category_id, name, cover, description, purchase_instructions,
-         one_spec_name, two_spec_name, sales_volume, integral, rebate_fen, activity_type, is_index, state, is_shelf, sort, created_at)
-       VALUES (@shopId, @categoryId, @shopCategoryId, @name, @cover, @description, @notes, @one, @two, @sales, @integral,
-         @rebateFen, @zone, @isIndex, @state, @isShelf, @sort, @createdAt)`,
-    ).run(commodity).lastInsertRowid,
-  );
+export async function insertCommodity(db: Db, commodity: NewCommodity): Promise<number> {
+  const row = await db
+    .insertInto('commodities')
+    .values({
+      shop_id: commodity.shopId,
+      category_id: commodity.categoryId,
+      shop_category_id: commodity.shopCategoryId,
+      name: commodity.name,
+      cover: commodity.cover,
+      description: commodity.description,
+      purchase_instructions: commodity.notes,
+      one_spec_name: commodity.one,
+      two_spec_name: commodity.two,
+      sales_volume: commodity.sales,
+      integral: commodity.integral,
+      rebate_fen: commodity.rebateFen,
+      activity_type: commodity.zone,
+      is_index: commodity.isIndex,
+      state: commodity.state,
+      is_shelf: commodity.isShelf,
+      sort: commodity.sort,
+      created_at: commodity.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function insertCommodityPicture(db: Db, commodityId: number, kind: 'carousel' | 'cover', url: string, sort: number): void {
-  sql(db, 'INSERT INTO commodity_pictures (commodity_id, kind, url, sort) VALUES (?, ?, ?, ?)').run(commodityId, kind, url, sort);
+export async function insertCommodityPicture(
+  db: Db,
+  commodityId: number,
+  kind: 'carousel' | 'cover',
+  url: string,
+  sort: number,
+): Promise<void> {
+  await db.insertInto('commodity_pictures').values({ commodity_id: commodityId, kind, url, sort }).execute();
 }
 
 export interface NewSpecification {
@@ -422,32 +579,44 @@ export interface NewSpecification {
   sort: number;
 }
 
-export function insertSpecification(db: Db, spec: NewSpecification): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO specifications (commodity_id, specification_type, name, price_fen, count, url, integral, voucher_fen, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      spec.commodityId,
-      spec.specificationType,
-      spec.name,
-      spec.priceFen,
-      spec.count,
-      spec.url,
-      spec.integral,
-      spec.voucherFen,
-      spec.sort,
-    ).lastInsertRowid,
-  );
+export async function insertSpecification(db: Db, spec: NewSpecification): Promise<number> {
+  const row = await db
+    .insertInto('specifications')
+    .values({
+      commodity_id: spec.commodityId,
+      specification_type: spec.specificationType,
+      name: spec.name,
+      price_fen: spec.priceFen,
+      count: spec.count,
+      url: spec.url,
+      integral: spec.integral,
+      voucher_fen: spec.voucherFen,
+      sort: spec.sort,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Puts `count` pieces on a product option when none of its product's options has any. */
-export function restockIfSoldOut(db: Db, commodityId: number, specificationId: number | undefined, count: number): void {
-  sql(
-    db,
-    'UPDATE specifications SET count = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM specifications WHERE commodity_id = ? AND count > 0)',
-  ).run(count, specificationId, commodityId);
+export async function restockIfSoldOut(db: Db, commodityId: number, specificationId: number | undefined, count: number): Promise<void> {
+  if (specificationId === undefined) return;
+  await db
+    .updateTable('specifications')
+    .set({ count })
+    .where('id', '=', specificationId)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('specifications as other')
+            .select(sql.lit(1).as('one'))
+            .where('other.commodity_id', '=', commodityId)
+            .where('other.count', '>', 0),
+        ),
+      ),
+    )
+    .execute();
 }
 
 export interface NewReview {
@@ -459,19 +628,22 @@ export interface NewReview {
   createdAt: number;
 }
 
-export function insertReview(db: Db, review: NewReview): number {
-  return Number(
-    sql(db, 'INSERT INTO comments (commodity_id, specification_id, user_id, score, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      review.commodityId,
-      review.specificationId,
-      review.userId,
-      review.score,
-      review.comment,
-      review.createdAt,
-    ).lastInsertRowid,
-  );
+export async function insertReview(db: Db, review: NewReview): Promise<number> {
+  const row = await db
+    .insertInto('comments')
+    .values({
+      commodity_id: review.commodityId,
+      specification_id: review.specificationId,
+      user_id: review.userId,
+      score: review.score,
+      comment: review.comment,
+      created_at: review.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function insertReviewPicture(db: Db, reviewId: number, url: string, sort: number): void {
-  sql(db, 'INSERT INTO comment_pictures (comment_id, url, sort) VALUES (?, ?, ?)').run(reviewId, url, sort);
+export async function insertReviewPicture(db: Db, reviewId: number, url: string, sort: number): Promise<void> {
+  await db.insertInto('comment_pictures').values({ comment_id: reviewId, url, sort }).execute();
 }

@@ -1,5 +1,5 @@
 // The mall's two levels of categories, as the categories tab reads them.
-import { sql, type Db } from '../connection';
+import type { Db } from '../connection';
 
 interface CategoryRow {
   id: number;
@@ -9,17 +9,24 @@ interface CategoryRow {
   url: string;
 }
 
+const FIELDS = ['id', 'parent_id', 'level', 'name', 'url'] as const;
+
 /** The first-level categories, in the mall's order. */
-export function topCategories(db: Db) {
-  const rows = sql(db, 'SELECT id, parent_id, level, name, url FROM categories WHERE level = 1 ORDER BY sort, id').all() as CategoryRow[];
+export async function topCategories(db: Db) {
+  const rows = await db.selectFrom('categories').select(FIELDS).where('level', '=', 1).orderBy('sort').orderBy('id').execute();
   return rows.map(categoryRecord);
 }
 
 /** The second-level categories under one first-level category; none for an unknown one. */
-export function subCategories(db: Db, parentId: number) {
-  const rows = sql(db, 'SELECT id, parent_id, level, name, url FROM categories WHERE level = 2 AND parent_id = ? ORDER BY sort, id').all(
-    parentId,
-  ) as CategoryRow[];
+export async function subCategories(db: Db, parentId: number) {
+  const rows = await db
+    .selectFrom('categories')
+    .select(FIELDS)
+    .where('level', '=', 2)
+    .where('parent_id', '=', parentId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return rows.map(categoryRecord);
 }
 

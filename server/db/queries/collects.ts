@@ -1,18 +1,21 @@
-import { sql, type Db } from '../connection';
+import { affected, type Db } from '../connection';
 
 /** Marks products as the user's favourites; ones already marked stay as they are. */
-export function addCollects(db: Db, userId: number, commodityIds: number[], now = Date.now()): void {
-  const insert = sql(db, 'INSERT OR IGNORE INTO collects (user_id, commodity_id, created_at) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    for (const id of commodityIds) insert.run(userId, id, now);
-  })();
+export async function addCollects(db: Db, userId: number, commodityIds: number[], now = Date.now()): Promise<void> {
+  const ids = [...new Set(commodityIds)];
+  if (ids.length === 0) return;
+  await db
+    .insertInto('collects')
+    .values(ids.map((id) => ({ user_id: userId, commodity_id: id, created_at: now })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
-export function removeCollect(db: Db, userId: number, commodityId: number): void {
-  sql(db, 'DELETE FROM collects WHERE user_id = ? AND commodity_id = ?').run(userId, commodityId);
+export async function removeCollect(db: Db, userId: number, commodityId: number): Promise<void> {
+  await db.deleteFrom('collects').where('user_id', '=', userId).where('commodity_id', '=', commodityId).execute();
 }
 
 /** Removes one favourite by its own id, only when it is the user's; false when there is none such. */
-export function removeCollectById(db: Db, userId: number, collectId: number): boolean {
-  return sql(db, 'DELETE FROM collects WHERE id = ? AND user_id = ?').run(collectId, userId).changes > 0;
+export async function removeCollectById(db: Db, userId: number, collectId: number): Promise<boolean> {
+  return affected(await db.deleteFrom('collects').where('id', '=', collectId).where('user_id', '=', userId).executeTakeFirst()) > 0;
 }

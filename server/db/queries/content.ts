@@ -1,13 +1,10 @@
 // Home content: carousel, videos, agreements.
-import { sql, type Db } from '../connection';
-import { likePattern, type Paging } from '../../input';
+import type { Db } from '../connection';
+import type { Paging } from '../../input';
+import { nameLike } from './catalogue';
 
-export function rotations(db: Db) {
-  return sql(db, 'SELECT id, image_url AS imageUrl, sort FROM rotations ORDER BY sort, id').all() as {
-    id: number;
-    imageUrl: string;
-    sort: number;
-  }[];
+export function rotations(db: Db): Promise<{ id: number; imageUrl: string; sort: number }[]> {
+  return db.selectFrom('rotations').select(['id', 'image_url as imageUrl', 'sort']).orderBy('sort').orderBy('id').execute();
 }
 
 export interface VideoRecord {
@@ -21,79 +18,83 @@ export interface VideoRecord {
   createTime: number;
 }
 
-const VIDEO_FIELDS = 'id, video_name AS videoName, cover, url, playback, up, type, created_at AS createTime';
+const VIDEO_FIELDS = ['id', 'video_name as videoName', 'cover', 'url', 'playback', 'up', 'type', 'created_at as createTime'] as const;
 
-export function listVideos(
+export async function listVideos(
   db: Db,
   filter: { type?: number | undefined; keyword?: string | undefined },
   page: Paging,
-): { rows: VideoRecord[]; total: number } {
-  const clauses = ['1 = 1'];
-  const params: Record<string, unknown> = {};
-  if (filter.type !== undefined) {
-    clauses.push('type = @type');
-    params.type = filter.type;
-  }
-  if (filter.keyword) {
-    clauses.push("video_name LIKE @keyword ESCAPE '\\'");
-    params.keyword = likePattern(filter.keyword);
-  }
-  const where = clauses.join(' AND ');
-  const total = (sql(db, `SELECT COUNT(*) AS n FROM videos WHERE ${where}`).get(params) as { n: number }).n;
-  const rows = sql(
-    db,
-    `SELECT ${VIDEO_FIELDS} FROM videos WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: page.size, offset: page.offset }) as VideoRecord[];
+): Promise<{ rows: VideoRecord[]; total: number }> {
+  const videos = () =>
+    db
+      .selectFrom('videos')
+      .$if(filter.type !== undefined, (q) => q.where('type', '=', filter.type as number))
+      .$if(Boolean(filter.keyword), (q) => q.where(nameLike(db, 'video_name', filter.keyword as string)));
+  const { n: total } = await videos()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const rows = await videos()
+    .select(VIDEO_FIELDS)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
   return { rows, total };
 }
 
-export function findVideo(db: Db, id: number): VideoRecord | undefined {
-  return sql(db, `SELECT ${VIDEO_FIELDS} FROM videos WHERE id = ?`).get(id) as VideoRecord | undefined;
+export async function findVideo(db: Db, id: number): Promise<VideoRecord | undefined> {
+  return db.selectFrom('videos').select(VIDEO_FIELDS).where('id', '=', id).executeTakeFirst();
 }
 
 /** Of the videos given, those the user has liked. */
-export function likedAmong(db: Db, userId: number, videoIds: readonly number[]): Set<number> {
+export async function likedAmong(db: Db, userId: number, videoIds: readonly number[]): Promise<Set<number>> {
   if (videoIds.length === 0) return new Set();
-  const rows = sql(db, 'SELECT video_id FROM video_likes WHERE user_id = ? AND video_id IN (SELECT value FROM json_each(?))').all(
-    userId,
-    JSON.stringify(videoIds),
-  ) as { video_id: number }[];
+  const rows = await db
+    .selectFrom('video_likes')
+    .select('video_id')
+    .where('user_id', '=', userId)
+    .where('video_id', 'in', [...videoIds])
+    .execute();
   return new Set(rows.map((row) => row.video_id));
 }
 
-export function findAgreement(db: Db, id: number) {
-  return sql(db, 'SELECT id, title, content, updated_at AS updateTime FROM agreements WHERE id = ?').get(id) as
-    { id: number; title: string; content: string; updateTime: number } | undefined;
+export async function findAgreement(
+  db: Db,
+  id: number,
+): Promise<{ id: number; title: string; content: string; updateTime: number } | undefined> {
+  return db.selectFrom('agreements').select(['id', 'title', 'content', 'updated_at as updateTime']).where('id', '=', id).executeTakeFirst();
 }
 
 // ---- writing the content (the demo seed) -----------------------------------------------------
 
-export function insertRotation(db: Db, imageUrl: string, sort: number): void {
-  sql(db, 'INSERT INTO rotations (image_url, sort) VALUES (?, ?)').run(imageUrl, sort);
+export async function insertRotation(db: Db, imageUrl: string, sort: number): Promise<void> {
+  await db.insertInto('rotations').values({ image_url: imageUrl, sort }).execute();
 }
 
-export function insertVideo(
+export async function insertVideo(
   db: Db,
   video: { videoName: string; cover: string; url: string; playback: number; up: number; type: number; createdAt: number },
-): number {
-  return Number(
-    sql(db, 'INSERT INTO videos (video_name, cover, url, playback, up, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      video.videoName,
-      video.cover,
-      video.url,
-      video.playback,
-      video.up,
-      video.type,
-      video.createdAt,
-    ).lastInsertRowid,
-  );
+): Promise<number> {
+  const row = await db
+    .insertInto('videos')
+    .values({
+      video_name: video.videoName,
+      cover: video.cover,
+      url: video.url,
+      playback: video.playback,
+      up: video.up,
+      type: video.type,
+      created_at: video.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function insertAgreement(db: Db, agreement: { id: number; title: string; content: string; updatedAt: number }): void {
-  sql(db, 'INSERT INTO agreements (id, title, content, updated_at) VALUES (?, ?, ?, ?)').run(
-    agreement.id,
-    agreement.title,
-    agreement.content,
-    agreement.updatedAt,
-  );
+export async function insertAgreement(db: Db, agreement: { id: number; title: string; content: string; updatedAt: number }): Promise<void> {
+  await db
+    .insertInto('agreements')
+    .values({ id: agreement.id, title: agreement.title, content: agreement.content, updated_at: agreement.updatedAt })
+    .execute();
 }

@@ -1,5 +1,5 @@
 // Feedback to the mall's operators, with its pictures.
-import { sql, type Db } from '../connection';
+import { transaction, type Db } from '../connection';
 
 export interface NewFeedback {
   userId: number;
@@ -10,21 +10,27 @@ export interface NewFeedback {
   createdAt: number;
 }
 
-export function insertFeedback(db: Db, feedback: NewFeedback): number {
-  return db.transaction(() => {
-    const id = Number(
-      sql(db, 'INSERT INTO feedback (user_id, content, contacts, phone, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        feedback.userId,
-        feedback.content,
-        feedback.contacts,
-        feedback.phone,
-        feedback.createdAt,
-      ).lastInsertRowid,
-    );
-    const picture = sql(db, 'INSERT INTO feedback_pictures (feedback_id, url, sort) VALUES (?, ?, ?)');
-    feedback.pictures.forEach((url, i) => picture.run(id, url, i));
+export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<number> {
+  return transaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('feedback')
+      .values({
+        user_id: feedback.userId,
+        content: feedback.content,
+        contacts: feedback.contacts,
+        phone: feedback.phone,
+        created_at: feedback.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (feedback.pictures.length > 0) {
+      await trx
+        .insertInto('feedback_pictures')
+        .values(feedback.pictures.map((url, i) => ({ feedback_id: id, url, sort: i })))
+        .execute();
+    }
     return id;
-  })();
+  });
 }
 
 export interface FeedbackRecord {
@@ -38,12 +44,32 @@ export interface FeedbackRecord {
 }
 
 /** The newest feedback first, for the operators. */
-export function latestFeedback(db: Db, limit: number): FeedbackRecord[] {
-  const rows = sql(
-    db,
-    `SELECT f.id, u.username, f.content, f.contacts, f.phone, f.created_at AS createdAt,
-            (SELECT group_concat(url, char(10)) FROM (SELECT url FROM feedback_pictures p WHERE p.feedback_id = f.id ORDER BY sort)) AS pictures
-     FROM feedback f JOIN users u ON u.id = f.user_id ORDER BY f.id DESC LIMIT ?`,
-  ).all(limit) as (Omit<FeedbackRecord, 'pictures'> & { pictures: string | null })[];
-  return rows.map((row) => ({ ...row, pictures: row.pictures ? row.pictures.split('\n') : [] }));
+export async function latestFeedback(db: Db, limit: number): Promise<FeedbackRecord[]> {
+  const rows = await db
+    .selectFrom('feedback as f')
+    .innerJoin('users as u', 'u.id', 'f.user_id')
+    .select(['f.id', 'u.username', 'f.content', 'f.contacts', 'f.phone', 'f.created_at as createdAt'])
+    .orderBy('f.id', 'desc')
+    .limit(limit)
+    .execute();
+  if (rows.length === 0) return [];
+  const pictures = await db
+    .selectFrom('feedback_pictures')
+    .select(['feedback_id', 'url'])
+    .where(
+      'feedback_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .orderBy('feedback_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const byFeedback = new Map<number, string[]>();
+  for (const picture of pictures) {
+    const list = byFeedback.get(picture.feedback_id);
+    if (list) list.push(picture.url);
+    else byFeedback.set(picture.feedback_id, [picture.url]);
+  }
+  return rows.map((row) => ({ ...row, pictures: byFeedback.get(row.id) ?? [] }));
 }

@@ -1,30 +1,36 @@
 // Invitation campaigns.
-import { sql, type Db } from '../connection';
+import type { Selectable } from 'kysely';
+import type { Db } from '../connection';
+import type { InviteCampaignsTable } from '../schema';
 
-export interface InviteCampaignRow {
-  id: number;
-  title: string;
-  banner: string;
-  poster: string;
-  content: string;
-  active: number;
-  created_at: number;
-}
+export type InviteCampaignRow = Selectable<InviteCampaignsTable>;
 
-export function insertInviteCampaign(
+export async function insertInviteCampaign(
   db: Db,
   campaign: { title: string; banner: string; poster: string; content: string; createdAt: number },
-): number {
-  return Number(
-    sql(
-      db,
-      'INSERT INTO invite_campaigns (title, banner, poster, content, created_at) VALUES (@title, @banner, @poster, @content, @createdAt)',
-    ).run(campaign).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await db
+    .insertInto('invite_campaigns')
+    .values({
+      title: campaign.title,
+      banner: campaign.banner,
+      poster: campaign.poster,
+      content: campaign.content,
+      created_at: campaign.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The newest active campaign, if any. */
-export function currentInviteCampaign(db: Db): InviteCampaignRow | undefined {
-  return sql(db, 'SELECT * FROM invite_campaigns WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1').get() as
-    InviteCampaignRow | undefined;
+export async function currentInviteCampaign(db: Db): Promise<InviteCampaignRow | undefined> {
+  return db
+    .selectFrom('invite_campaigns')
+    .selectAll()
+    .where('active', '=', 1)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }

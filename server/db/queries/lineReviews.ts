@@ -1,6 +1,6 @@
 // The review a buyer writes for a bought line. It is one of the product's reviews like any other,
 // so the product detail, its review list and its summary count it at once.
-import { sql, type Db } from '../connection';
+import { transaction, type Db } from '../connection';
 
 export interface LineReviewRow {
   id: number;
@@ -23,32 +23,40 @@ export interface NewLineReview {
 }
 
 /** Stores the review with its pictures; the line's key keeps it to one per line. */
-export function insertLineReview(db: Db, review: NewLineReview): number {
-  return db.transaction(() => {
-    const id = Number(
-      sql(db, 'INSERT INTO comments (commodity_id, specification_id, user_id, score, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        review.commodityId,
-        review.specificationId,
-        review.userId,
-        review.score,
-        review.comment,
-        review.now,
-      ).lastInsertRowid,
-    );
-    sql(db, 'INSERT INTO line_reviews (order_line_id, comment_id, type) VALUES (?, ?, ?)').run(review.lineId, id, review.type);
-    const add = sql(db, 'INSERT INTO comment_pictures (comment_id, url, sort) VALUES (?, ?, ?)');
-    review.pictures.forEach((url, sort) => add.run(id, url, sort));
+export async function insertLineReview(db: Db, review: NewLineReview): Promise<number> {
+  return transaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('comments')
+      .values({
+        commodity_id: review.commodityId,
+        specification_id: review.specificationId,
+        user_id: review.userId,
+        score: review.score,
+        comment: review.comment,
+        created_at: review.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx.insertInto('line_reviews').values({ order_line_id: review.lineId, comment_id: id, type: review.type }).execute();
+    if (review.pictures.length > 0) {
+      await trx
+        .insertInto('comment_pictures')
+        .values(review.pictures.map((url, sort) => ({ comment_id: id, url, sort })))
+        .execute();
+    }
     return id;
-  })();
+  });
 }
 
-export function reviewOfLine(db: Db, lineId: number): LineReviewRow | undefined {
-  return sql(
-    db,
-    'SELECT r.id, r.score, r.comment, lr.type, r.created_at FROM line_reviews lr JOIN comments r ON r.id = lr.comment_id WHERE lr.order_line_id = ?',
-  ).get(lineId) as LineReviewRow | undefined;
+export async function reviewOfLine(db: Db, lineId: number): Promise<LineReviewRow | undefined> {
+  return db
+    .selectFrom('line_reviews as lr')
+    .innerJoin('comments as r', 'r.id', 'lr.comment_id')
+    .select(['r.id', 'r.score', 'r.comment', 'lr.type', 'r.created_at'])
+    .where('lr.order_line_id', '=', lineId)
+    .executeTakeFirst();
 }
 
-export function reviewPictures(db: Db, reviewId: number): { url: string }[] {
-  return sql(db, 'SELECT url FROM comment_pictures WHERE comment_id = ? ORDER BY sort, id').all(reviewId) as { url: string }[];
+export async function reviewPictures(db: Db, reviewId: number): Promise<{ url: string }[]> {
+  return db.selectFrom('comment_pictures').select('url').where('comment_id', '=', reviewId).orderBy('sort').orderBy('id').execute();
 }

@@ -1,5 +1,5 @@
 // The mall's announcements, newest first.
-import { sql, type Db } from '../connection';
+import type { Db } from '../connection';
 import type { Paging } from '../../input';
 
 export interface NoticeRecord {
@@ -11,28 +11,36 @@ export interface NoticeRecord {
   createTime: number;
 }
 
-const FIELDS = 'id, notice_name AS noticeName, notice_content AS noticeContent, image, created_at AS createTime';
+const FIELDS = ['id', 'notice_name as noticeName', 'notice_content as noticeContent', 'image', 'created_at as createTime'] as const;
 
-export function listNotices(db: Db, page: Paging): { rows: NoticeRecord[]; total: number } {
-  const total = (sql(db, 'SELECT COUNT(*) AS n FROM system_notices').get() as { n: number }).n;
-  const rows = sql(db, `SELECT ${FIELDS} FROM system_notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
-    page.size,
-    page.offset,
-  ) as NoticeRecord[];
+export async function listNotices(db: Db, page: Paging): Promise<{ rows: NoticeRecord[]; total: number }> {
+  const { n: total } = await db
+    .selectFrom('system_notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom('system_notices')
+    .select(FIELDS)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
   return { rows, total };
 }
 
-export function findNotice(db: Db, id: number): NoticeRecord | undefined {
-  return sql(db, `SELECT ${FIELDS} FROM system_notices WHERE id = ?`).get(id) as NoticeRecord | undefined;
+export async function findNotice(db: Db, id: number): Promise<NoticeRecord | undefined> {
+  return db.selectFrom('system_notices').select(FIELDS).where('id', '=', id).executeTakeFirst();
 }
 
-export function insertNotice(db: Db, notice: { noticeName: string; noticeContent: string; image: string; createdAt: number }): number {
-  return Number(
-    sql(db, 'INSERT INTO system_notices (notice_name, notice_content, image, created_at) VALUES (?, ?, ?, ?)').run(
-      notice.noticeName,
-      notice.noticeContent,
-      notice.image,
-      notice.createdAt,
-    ).lastInsertRowid,
-  );
+export async function insertNotice(
+  db: Db,
+  notice: { noticeName: string; noticeContent: string; image: string; createdAt: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('system_notices')
+    .values({ notice_name: notice.noticeName, notice_content: notice.noticeContent, image: notice.image, created_at: notice.createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -1,28 +1,11 @@
 // Bought lines of orders: their refunds with the proof pictures, and which of them wait for a review.
-import { sql, type Db } from '../connection';
+import type { ExpressionBuilder, Selectable } from 'kysely';
+import { affected, transaction, type Db } from '../connection';
+import type { OrderLinesTable, Schema } from '../schema';
 
 export const REFUND_STATE = { none: 0, asked: 1, granted: 2, refused: 3 } as const;
 
-export interface LineRow {
-  id: number;
-  order_id: number;
-  commodity_id: number;
-  specification_id: number;
-  count: number;
-  price_fen: number;
-  pay_fen: number;
-  commodity_name: string;
-  commodity_cover: string;
-  specification_type: string;
-  specification_name: string;
-  specification_url: string;
-  refund_state: number;
-  refund_reason: string;
-  refund_decision: string;
-  refund_applied_at: number | null;
-  refund_decided_at: number | null;
-  sort: number;
-}
+export type LineRow = Selectable<OrderLinesTable>;
 
 /** A line with what the owner checks need of its order. */
 export interface OwnedLineRow extends LineRow {
@@ -31,132 +14,178 @@ export interface OwnedLineRow extends LineRow {
   is_draw: number;
 }
 
-export function linesOfOrder(db: Db, orderId: number): LineRow[] {
-  return sql(db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(orderId) as LineRow[];
+export async function linesOfOrder(db: Db, orderId: number): Promise<LineRow[]> {
+  return db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('sort').orderBy('id').execute();
 }
 
+const withOrder = (db: Db) =>
+  db
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .selectAll('l')
+    .select(['o.user_id', 'o.state as order_state', 'o.is_draw']);
+
 /** The user's line, unless it belongs to another user's order or a deleted one. */
-export function findOwnLine(db: Db, userId: number, lineId: number): OwnedLineRow | undefined {
-  return sql(
-    db,
-    `SELECT l.*, o.user_id, o.state AS order_state, o.is_draw FROM order_lines l JOIN orders o ON o.id = l.order_id
-     WHERE l.id = ? AND o.user_id = ? AND o.deleted = 0`,
-  ).get(lineId, userId) as OwnedLineRow | undefined;
+export async function findOwnLine(db: Db, userId: number, lineId: number): Promise<OwnedLineRow | undefined> {
+  return withOrder(db).where('l.id', '=', lineId).where('o.user_id', '=', userId).where('o.deleted', '=', 0).executeTakeFirst();
 }
 
 /** Any line, whoever bought it (the operator's view). */
-export function findLine(db: Db, lineId: number): OwnedLineRow | undefined {
-  return sql(
-    db,
-    `SELECT l.*, o.user_id, o.state AS order_state, o.is_draw FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
-  ).get(lineId) as OwnedLineRow | undefined;
+export async function findLine(db: Db, lineId: number): Promise<OwnedLineRow | undefined> {
+  return withOrder(db).where('l.id', '=', lineId).executeTakeFirst();
 }
 
-export function refundPictures(db: Db, lineId: number): { url: string }[] {
-  return sql(db, 'SELECT url FROM refund_pictures WHERE order_line_id = ? ORDER BY sort, id').all(lineId) as { url: string }[];
+export async function refundPictures(db: Db, lineId: number): Promise<{ url: string }[]> {
+  return db.selectFrom('refund_pictures').select('url').where('order_line_id', '=', lineId).orderBy('sort').orderBy('id').execute();
 }
 
 /**
  * Asks for a refund of a line that has none: its explanation, time and pictures. The state change
  * is conditional, so a line is asked for once however often this runs.
  */
-export function askRefund(db: Db, lineId: number, ask: { reason: string; pictures: string[]; now: number }): boolean {
-  const changed = sql(
-    db,
-    "UPDATE order_lines SET refund_state = 1, refund_reason = ?, refund_applied_at = ?, refund_decision = '', refund_decided_at = NULL WHERE id = ? AND refund_state = 0",
-  ).run(ask.reason, ask.now, lineId).changes;
-  if (changed !== 1) return false;
-  sql(db, 'DELETE FROM refund_pictures WHERE order_line_id = ?').run(lineId);
-  const add = sql(db, 'INSERT INTO refund_pictures (order_line_id, url, sort) VALUES (?, ?, ?)');
-  ask.pictures.forEach((url, sort) => add.run(lineId, url, sort));
-  return true;
+export async function askRefund(db: Db, lineId: number, ask: { reason: string; pictures: string[]; now: number }): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const changed = await trx
+      .updateTable('order_lines')
+      .set({
+        refund_state: REFUND_STATE.asked,
+        refund_reason: ask.reason,
+        refund_applied_at: ask.now,
+        refund_decision: '',
+        refund_decided_at: null,
+      })
+      .where('id', '=', lineId)
+      .where('refund_state', '=', REFUND_STATE.none)
+      .executeTakeFirst();
+    if (affected(changed) !== 1) return false;
+    await trx.deleteFrom('refund_pictures').where('order_line_id', '=', lineId).execute();
+    if (ask.pictures.length > 0) {
+      await trx
+        .insertInto('refund_pictures')
+        .values(ask.pictures.map((url, sort) => ({ order_line_id: lineId, url, sort })))
+        .execute();
+    }
+    return true;
+  });
 }
 
 /** Withdraws a waiting application: the line is as if none had been made. */
-export function withdrawRefund(db: Db, lineId: number): boolean {
-  const changed = sql(
-    db,
-    "UPDATE order_lines SET refund_state = 0, refund_reason = '', refund_applied_at = NULL WHERE id = ? AND refund_state = 1",
-  ).run(lineId).changes;
-  if (changed === 1) sql(db, 'DELETE FROM refund_pictures WHERE order_line_id = ?').run(lineId);
-  return changed === 1;
+export async function withdrawRefund(db: Db, lineId: number): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const changed = await trx
+      .updateTable('order_lines')
+      .set({ refund_state: REFUND_STATE.none, refund_reason: '', refund_applied_at: null })
+      .where('id', '=', lineId)
+      .where('refund_state', '=', REFUND_STATE.asked)
+      .executeTakeFirst();
+    if (affected(changed) !== 1) return false;
+    await trx.deleteFrom('refund_pictures').where('order_line_id', '=', lineId).execute();
+    return true;
+  });
 }
 
 /** Grants (2) or refuses (3) a waiting application, once. */
-export function decideRefund(db: Db, lineId: number, decision: { state: 2 | 3; reason: string; now: number }): boolean {
-  return (
-    sql(db, 'UPDATE order_lines SET refund_state = ?, refund_decision = ?, refund_decided_at = ? WHERE id = ? AND refund_state = 1').run(
-      decision.state,
-      decision.reason,
-      decision.now,
-      lineId,
-    ).changes === 1
-  );
+export async function decideRefund(db: Db, lineId: number, decision: { state: 2 | 3; reason: string; now: number }): Promise<boolean> {
+  const result = await db
+    .updateTable('order_lines')
+    .set({ refund_state: decision.state, refund_decision: decision.reason, refund_decided_at: decision.now })
+    .where('id', '=', lineId)
+    .where('refund_state', '=', REFUND_STATE.asked)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
-
-const OWN_LINES = 'FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.user_id = @userId AND o.deleted = 0';
 
 interface PageWindow {
   size: number;
   offset: number;
 }
 
-function pageOfLines(db: Db, where: string, order: string, params: Record<string, unknown>, page: PageWindow) {
-  const total = (sql(db, `SELECT COUNT(*) AS n ${OWN_LINES} AND ${where}`).get(params) as { n: number }).n;
-  const rows = sql(db, `SELECT l.* ${OWN_LINES} AND ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({
-    ...params,
-    limit: page.size,
-    offset: page.offset,
-  }) as LineRow[];
-  return { rows, total };
+type OnLines = ExpressionBuilder<Schema & { l: OrderLinesTable }, 'l'>;
+
+/** The user's lines of orders still shown to them. */
+const ownLines = (db: Db, userId: number) =>
+  db
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .where('o.user_id', '=', userId)
+    .where('o.deleted', '=', 0);
+
+type OwnLines = ReturnType<typeof ownLines>;
+
+const reviewed = (eb: OnLines) =>
+  eb.exists(eb.selectFrom('line_reviews as lr').select('lr.order_line_id').whereRef('lr.order_line_id', '=', 'l.id'));
+
+async function countOf(lines: OwnLines): Promise<number> {
+  const { n } = await lines.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return n;
 }
 
 /** The user's refund cases in the given refund states, the newest application first. */
-export function ownRefundLines(db: Db, userId: number, states: readonly number[], page: PageWindow) {
-  return pageOfLines(
-    db,
-    'l.refund_state IN (SELECT value FROM json_each(@states))',
-    'l.refund_applied_at DESC, l.id DESC',
-    { userId, states: JSON.stringify(states) },
-    page,
-  );
+export async function ownRefundLines(
+  db: Db,
+  userId: number,
+  states: readonly number[],
+  page: PageWindow,
+): Promise<{ rows: LineRow[]; total: number }> {
+  if (states.length === 0) return { rows: [], total: 0 };
+  const lines = ownLines(db, userId).where('l.refund_state', 'in', states);
+  const total = await countOf(lines);
+  const rows = await lines
+    .selectAll('l')
+    .orderBy('l.refund_applied_at', (ob) => ob.desc().nullsLast())
+    .orderBy('l.id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
+  return { rows, total };
 }
 
-export function ownPendingRefundCount(db: Db, userId: number): number {
-  return (sql(db, `SELECT COUNT(*) AS n ${OWN_LINES} AND l.refund_state = 1`).get({ userId }) as { n: number }).n;
+export async function ownPendingRefundCount(db: Db, userId: number): Promise<number> {
+  return countOf(ownLines(db, userId).where('l.refund_state', '=', REFUND_STATE.asked));
 }
 
 /** Lines waiting for a review: of received orders, not refunded, not yet reviewed. */
-const TO_REVIEW = 'o.state = 3 AND l.refund_state <> 2 AND NOT EXISTS (SELECT 1 FROM line_reviews lr WHERE lr.order_line_id = l.id)';
-
-export function ownLinesToReview(db: Db, userId: number, page: PageWindow) {
-  return pageOfLines(db, TO_REVIEW, 'o.received_at DESC, o.id DESC, l.sort, l.id', { userId }, page);
+export async function ownLinesToReview(db: Db, userId: number, page: PageWindow): Promise<{ rows: LineRow[]; total: number }> {
+  const lines = ownLines(db, userId)
+    .where('o.state', '=', 3)
+    .where('l.refund_state', '<>', REFUND_STATE.granted)
+    .where((eb) => eb.not(reviewed(eb)));
+  const total = await countOf(lines);
+  const rows = await lines
+    .selectAll('l')
+    .orderBy('o.received_at', (ob) => ob.desc().nullsLast())
+    .orderBy('o.id', 'desc')
+    .orderBy('l.sort')
+    .orderBy('l.id')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
+  return { rows, total };
 }
 
 /** The lines the user has reviewed, the newest review first. */
-export function ownReviewedLines(db: Db, userId: number, page: PageWindow) {
-  const total = (
-    sql(db, `SELECT COUNT(*) AS n ${OWN_LINES} AND EXISTS (SELECT 1 FROM line_reviews lr WHERE lr.order_line_id = l.id)`).get({
-      userId,
-    }) as {
-      n: number;
-    }
-  ).n;
-  const rows = sql(
-    db,
-    `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN line_reviews lr ON lr.order_line_id = l.id JOIN comments r ON r.id = lr.comment_id
-     WHERE o.user_id = @userId AND o.deleted = 0 ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, limit: page.size, offset: page.offset }) as LineRow[];
+export async function ownReviewedLines(db: Db, userId: number, page: PageWindow): Promise<{ rows: LineRow[]; total: number }> {
+  const total = await countOf(ownLines(db, userId).where(reviewed));
+  const rows = await ownLines(db, userId)
+    .innerJoin('line_reviews as lr', 'lr.order_line_id', 'l.id')
+    .innerJoin('comments as r', 'r.id', 'lr.comment_id')
+    .selectAll('l')
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
   return { rows, total };
 }
 
 /** Lines of the order that still wait for a review. */
-export function linesLeftToReview(db: Db, orderId: number): number {
-  return (
-    sql(
-      db,
-      `SELECT COUNT(*) AS n FROM order_lines l WHERE l.order_id = ? AND l.refund_state <> 2
-       AND NOT EXISTS (SELECT 1 FROM line_reviews lr WHERE lr.order_line_id = l.id)`,
-    ).get(orderId) as { n: number }
-  ).n;
+export async function linesLeftToReview(db: Db, orderId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('order_lines as l')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('l.order_id', '=', orderId)
+    .where('l.refund_state', '<>', REFUND_STATE.granted)
+    .where((eb) => eb.not(reviewed(eb)))
+    .executeTakeFirstOrThrow();
+  return n;
 }

@@ -1,6 +1,8 @@
 // Orders, their lines and the stock they hold.
 import { randomInt } from 'node:crypto';
-import { sql, type Db } from '../connection';
+import type { Selectable } from 'kysely';
+import { affected, transaction, type Db } from '../connection';
+import type { OrdersTable } from '../schema';
 
 /** How long a new order may wait for its payment. */
 export const PAY_WINDOW_MS = 24 * 3600 * 1000;
@@ -17,35 +19,7 @@ export const ORDER_STATE = {
 
 export const EXPIRED_REASON = '超时未支付';
 
-export interface OrderRow {
-  id: number;
-  number: string;
-  user_id: number;
-  shop_id: number;
-  type: number;
-  state: number;
-  pay_fen: number;
-  count: number;
-  remark: string;
-  address_name: string;
-  address_phone: string;
-  address_region: string;
-  address_detail: string;
-  created_at: number;
-  pay_deadline: number;
-  paid_at: number | null;
-  payment_id: number | null;
-  courier_company: string;
-  courier_number: string;
-  shipped_at: number | null;
-  received_at: number | null;
-  evaluated_at: number | null;
-  cancelled_at: number | null;
-  cancel_reason: string;
-  expired: number;
-  is_draw: number;
-  deleted: number;
-}
+export type OrderRow = Selectable<OrdersTable>;
 
 export interface NewOrder {
   userId: number;
@@ -83,205 +57,273 @@ export function mallTimeStamp(now: number): string {
   return new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
 }
 
-const NUMBER_TAKEN = {
-  orders: 'SELECT 1 FROM orders WHERE number = ?',
-  payments: 'SELECT 1 FROM payments WHERE number = ?',
-} as const;
-
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
 
 /** A fresh number: the time, then random digits; retried on the rare clash. */
-export function uniqueNumber(db: Db, table: 'orders' | 'payments', now: number, prefix = ''): string {
-  const taken = sql(db, NUMBER_TAKEN[table]);
+export async function uniqueNumber(db: Db, table: 'orders' | 'payments', now: number, prefix = ''): Promise<string> {
   for (;;) {
     const number = `${prefix}${mallTimeStamp(now)}${digits(6)}`;
-    if (!taken.get(number)) return number;
+    const taken = await db.selectFrom(table).select('id').where('number', '=', number).executeTakeFirst();
+    if (!taken) return number;
   }
 }
 
-export function insertOrder(db: Db, order: NewOrder): OrderRow {
-  const number = uniqueNumber(db, 'orders', order.now);
-  const id = Number(
-    sql(
-      db,
-      `INSERT INTO orders (number, user_id, shop_id, type, state, pay_fen, count, remark,
-         address_name, address_phone, address_region, address_detail, created_at, pay_deadline)
-       VALUES (@number, @userId, @shopId, @type, 0, @payFen, @count, @remark,
-         @name, @phone, @region, @detail, @now, @deadline)`,
-    ).run({
+export async function insertOrder(db: Db, order: NewOrder): Promise<OrderRow> {
+  const number = await uniqueNumber(db, 'orders', order.now);
+  return db
+    .insertInto('orders')
+    .values({
       number,
-      userId: order.userId,
-      shopId: order.shopId,
+      user_id: order.userId,
+      shop_id: order.shopId,
       type: order.type,
-      payFen: order.payFen,
+      state: ORDER_STATE.unpaid,
+      pay_fen: order.payFen,
       count: order.count,
       remark: order.remark,
-      ...order.address,
-      now: order.now,
-      deadline: order.now + PAY_WINDOW_MS,
-    }).lastInsertRowid,
-  );
-  return findOrder(db, id) as OrderRow;
+      address_name: order.address.name,
+      address_phone: order.address.phone,
+      address_region: order.address.region,
+      address_detail: order.address.detail,
+      created_at: order.now,
+      pay_deadline: order.now + PAY_WINDOW_MS,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
-export function insertOrderLine(db: Db, line: NewOrderLine): void {
-  sql(
-    db,
-    `INSERT INTO order_lines (order_id, commodity_id, specification_id, count, price_fen, pay_fen, commodity_name,
-       commodity_cover, specification_type, specification_name, specification_url, sort)
-     VALUES (@orderId, @commodityId, @specificationId, @count, @priceFen, @payFen, @commodityName,
-       @commodityCover, @specificationType, @specificationName, @specificationUrl, @sort)`,
-  ).run(line);
+export async function insertOrderLine(db: Db, line: NewOrderLine): Promise<void> {
+  await db
+    .insertInto('order_lines')
+    .values({
+      order_id: line.orderId,
+      commodity_id: line.commodityId,
+      specification_id: line.specificationId,
+      count: line.count,
+      price_fen: line.priceFen,
+      pay_fen: line.payFen,
+      commodity_name: line.commodityName,
+      commodity_cover: line.commodityCover,
+      specification_type: line.specificationType,
+      specification_name: line.specificationName,
+      specification_url: line.specificationUrl,
+      sort: line.sort,
+    })
+    .execute();
 }
 
-export function findOrder(db: Db, id: number): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+export async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The shipped order of a waybill. */
-export function findOrderByWaybill(db: Db, waybill: string): OrderRow | undefined {
+export async function findOrderByWaybill(db: Db, waybill: string): Promise<OrderRow | undefined> {
   if (waybill === '') return undefined;
-  return sql(db, "SELECT * FROM orders WHERE courier_number = ? AND courier_number <> '' AND shipped_at IS NOT NULL").get(waybill) as
-    OrderRow | undefined;
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('courier_number', '=', waybill)
+    .where('courier_number', '<>', '')
+    .where('shipped_at', 'is not', null)
+    .executeTakeFirst();
 }
 
-export function findOrderByNumber(db: Db, number: string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE number = ?').get(number) as OrderRow | undefined;
+export async function findOrderByNumber(db: Db, number: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('number', '=', number).executeTakeFirst();
 }
 
 /** Takes pieces from stock unless fewer are left; the condition keeps stock from going below zero. */
-export function takeStock(db: Db, specificationId: number, count: number): boolean {
-  return (
-    sql(db, 'UPDATE specifications SET count = count - ? WHERE id = ? AND count >= ?').run(count, specificationId, count).changes === 1
-  );
+export async function takeStock(db: Db, specificationId: number, count: number): Promise<boolean> {
+  const result = await db
+    .updateTable('specifications')
+    .set((eb) => ({ count: eb('count', '-', count) }))
+    .where('id', '=', specificationId)
+    .where('count', '>=', count)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
 /**
  * Cancels an order that is still unpaid and puts its pieces back. The state change is
  * conditional, so however often this runs for an order, its stock comes back once.
  */
-export function cancelUnpaidOrder(db: Db, orderId: number, cancel: { now: number; reason: string; expired: boolean }): boolean {
-  return db.transaction(() => {
-    const changed = sql(db, 'UPDATE orders SET state = 6, cancelled_at = ?, cancel_reason = ?, expired = ? WHERE id = ? AND state = 0').run(
-      cancel.now,
-      cancel.reason,
-      cancel.expired ? 1 : 0,
-      orderId,
-    ).changes;
-    if (changed !== 1) return false;
-    const lines = sql(db, 'SELECT specification_id, count FROM order_lines WHERE order_id = ?').all(orderId) as {
-      specification_id: number;
-      count: number;
-    }[];
-    const giveBack = sql(db, 'UPDATE specifications SET count = count + ? WHERE id = ?');
-    for (const line of lines) giveBack.run(line.count, line.specification_id);
+export async function cancelUnpaidOrder(
+  db: Db,
+  orderId: number,
+  cancel: { now: number; reason: string; expired: boolean },
+): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const changed = await trx
+      .updateTable('orders')
+      .set({ state: ORDER_STATE.cancelled, cancelled_at: cancel.now, cancel_reason: cancel.reason, expired: cancel.expired ? 1 : 0 })
+      .where('id', '=', orderId)
+      .where('state', '=', ORDER_STATE.unpaid)
+      .executeTakeFirst();
+    if (affected(changed) !== 1) return false;
+    const lines = await trx.selectFrom('order_lines').select(['specification_id', 'count']).where('order_id', '=', orderId).execute();
+    // by specification, in the order the checkout takes them: two transactions never wait on each other's rows
+    const pieces = new Map<number, number>();
+    for (const line of lines) pieces.set(line.specification_id, (pieces.get(line.specification_id) ?? 0) + line.count);
+    for (const [specificationId, count] of [...pieces].sort(([a], [b]) => a - b)) await giveBackStock(trx, specificationId, count);
     return true;
-  })();
+  });
 }
 
-/** Cancels every unpaid order whose window has passed; answers how many it cancelled. */
-export function expireOverdueOrders(db: Db, now = Date.now()): number {
-  const run = () => {
-    const due = sql(db, 'SELECT id FROM orders WHERE state = 0 AND pay_deadline <= ?').all(now) as { id: number }[];
-    return due.filter(({ id }) => cancelUnpaidOrder(db, id, { now, reason: EXPIRED_REASON, expired: true })).length;
-  };
-  // inside a caller's transaction, a savepoint; otherwise take the write lock before reading
-  return db.inTransaction ? db.transaction(run)() : db.transaction(run).immediate();
+/**
+ * Cancels every unpaid order whose window has passed; answers how many it cancelled. Each order
+ * is cancelled in its own transaction (or in the caller's), so sweeps running at once on several
+ * servers hold few rows each and cancel every order once.
+ */
+export async function expireOverdueOrders(db: Db, now = Date.now()): Promise<number> {
+  const due = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('state', '=', ORDER_STATE.unpaid)
+    .where('pay_deadline', '<=', now)
+    .orderBy('id')
+    .execute();
+  let cancelled = 0;
+  for (const { id } of due) {
+    if (await cancelUnpaidOrder(db, id, { now, reason: EXPIRED_REASON, expired: true })) cancelled += 1;
+  }
+  return cancelled;
 }
 
 /** Hands a paid order to the courier; false unless it was waiting for shipment. */
-export function shipOrder(db: Db, orderId: number, courier: { company: string; number: string; now: number }): boolean {
-  return (
-    sql(db, 'UPDATE orders SET state = 2, courier_company = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND state = 1').run(
-      courier.company,
-      courier.number,
-      courier.now,
-      orderId,
-    ).changes === 1
-  );
+export async function shipOrder(db: Db, orderId: number, courier: { company: string; number: string; now: number }): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.shipped, courier_company: courier.company, courier_number: courier.number, shipped_at: courier.now })
+    .where('id', '=', orderId)
+    .where('state', '=', ORDER_STATE.paid)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
 /** Orders of the user still waiting for payment inside their window. */
-export function unpaidOrderCount(db: Db, userId: number, now = Date.now()): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 0 AND pay_deadline > ?').get(userId, now) as { n: number }
-  ).n;
+export async function unpaidOrderCount(db: Db, userId: number, now = Date.now()): Promise<number> {
+  const { n } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('state', '=', ORDER_STATE.unpaid)
+    .where('pay_deadline', '>', now)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 // ---- the shopper's orders once placed ------------------------------------------------------
 
 /** Puts pieces back on a specification (a cancelled order, a refunded line). */
-export function giveBackStock(db: Db, specificationId: number, count: number): void {
-  sql(db, 'UPDATE specifications SET count = count + ? WHERE id = ?').run(count, specificationId);
+export async function giveBackStock(db: Db, specificationId: number, count: number): Promise<void> {
+  await db
+    .updateTable('specifications')
+    .set((eb) => ({ count: eb('count', '+', count) }))
+    .where('id', '=', specificationId)
+    .execute();
 }
 
 /** The user's order, unless it is another user's or deleted. */
-export function findOwnOrder(db: Db, userId: number, orderId: number): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0').get(orderId, userId) as OrderRow | undefined;
+export async function findOwnOrder(db: Db, userId: number, orderId: number): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
 }
 
 /** A page of the user's orders, newest first; every state when `state` is undefined. */
-export function listOwnOrders(
+export async function listOwnOrders(
   db: Db,
   userId: number,
   state: number | undefined,
   page: { size: number; offset: number },
-): { rows: OrderRow[]; total: number } {
-  const params = { userId, state: state ?? null, limit: page.size, offset: page.offset };
-  const where = 'user_id = @userId AND deleted = 0 AND (@state IS NULL OR state = @state)';
-  const total = (sql(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(params) as { n: number }).n;
-  const rows = sql(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all(
-    params,
-  ) as OrderRow[];
+): Promise<{ rows: OrderRow[]; total: number }> {
+  const own = db
+    .selectFrom('orders')
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .$if(state !== undefined, (qb) => qb.where('state', '=', state as number));
+  const { n: total } = await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await own.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.size).offset(page.offset).execute();
   return { rows, total };
 }
 
 /** How many of the user's orders stand in each state. */
-export function ownOrderCounts(db: Db, userId: number): Map<number, number> {
-  const rows = sql(db, 'SELECT state, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY state').all(userId) as {
-    state: number;
-    n: number;
-  }[];
+export async function ownOrderCounts(db: Db, userId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => ['state', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .groupBy('state')
+    .execute();
   return new Map(rows.map((row) => [row.state, row.n]));
 }
 
 /** The user's unpaid orders inside their window, the one that runs out first first. */
-export function ownUnpaidOrders(db: Db, userId: number, now: number): OrderRow[] {
-  return sql(db, 'SELECT * FROM orders WHERE user_id = ? AND state = 0 AND deleted = 0 AND pay_deadline > ? ORDER BY pay_deadline, id').all(
-    userId,
-    now,
-  ) as OrderRow[];
+export async function ownUnpaidOrders(db: Db, userId: number, now: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('state', '=', ORDER_STATE.unpaid)
+    .where('deleted', '=', 0)
+    .where('pay_deadline', '>', now)
+    .orderBy('pay_deadline')
+    .orderBy('id')
+    .execute();
 }
 
 /** Every order of the user, deleted ones too, newest first (the operator's view). */
-export function allOrdersOf(db: Db, userId: number): OrderRow[] {
-  return sql(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as OrderRow[];
+export async function allOrdersOf(db: Db, userId: number): Promise<OrderRow[]> {
+  return db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
 }
 
 /** Receipt confirmed: false unless the order was shipped. */
-export function markOrderReceived(db: Db, orderId: number, now: number): boolean {
-  return sql(db, 'UPDATE orders SET state = 3, received_at = ? WHERE id = ? AND state = 2').run(now, orderId).changes === 1;
+export async function markOrderReceived(db: Db, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.received, received_at: now })
+    .where('id', '=', orderId)
+    .where('state', '=', ORDER_STATE.shipped)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
 /** Every line reviewed: false unless the order was received. */
-export function markOrderReviewed(db: Db, orderId: number, now: number): boolean {
-  return sql(db, 'UPDATE orders SET state = 4, evaluated_at = ? WHERE id = ? AND state = 3').run(now, orderId).changes === 1;
+export async function markOrderReviewed(db: Db, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.reviewed, evaluated_at: now })
+    .where('id', '=', orderId)
+    .where('state', '=', ORDER_STATE.received)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
 /** Ends a paid order whose every line was refunded: state 5 with the time and the reason. */
-export function markOrderEnded(db: Db, orderId: number, reason: string, now: number): boolean {
-  return (
-    sql(db, 'UPDATE orders SET state = 5, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND state IN (1, 2, 3)').run(
-      now,
-      reason,
-      orderId,
-    ).changes === 1
-  );
+export async function markOrderEnded(db: Db, orderId: number, reason: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.ended, cancelled_at: now, cancel_reason: reason })
+    .where('id', '=', orderId)
+    .where('state', 'in', [ORDER_STATE.paid, ORDER_STATE.shipped, ORDER_STATE.received])
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
 /** Hides a cancelled order from its buyer; the record stays. False unless it was cancelled and shown. */
-export function hideCancelledOrder(db: Db, userId: number, orderId: number): boolean {
-  return (
-    sql(db, 'UPDATE orders SET deleted = 1 WHERE id = ? AND user_id = ? AND state = 6 AND deleted = 0').run(orderId, userId).changes === 1
-  );
+export async function hideCancelledOrder(db: Db, userId: number, orderId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ deleted: 1 })
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('state', '=', ORDER_STATE.cancelled)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }

@@ -1,34 +1,46 @@
 // Passed recovery checks: which account, until when, and whether the new password was set.
-import { sql, type Db } from '../connection';
+import type { Selectable } from 'kysely';
+import { affected, transaction, type Db } from '../connection';
+import type { PasswordResetsTable } from '../schema';
 
-export interface PasswordResetRow {
-  id: number;
-  user_id: number;
-  token_hash: string;
-  created_at: number;
-  expires_at: number;
-  used_at: number | null;
-}
+export type PasswordResetRow = Selectable<PasswordResetsTable>;
 
 /** Records a check for the user; earlier unused checks of the user end with it. */
-export function insertPasswordReset(db: Db, reset: { userId: number; tokenHash: string; now: number; expiresAt: number }): void {
-  db.transaction(() => {
-    sql(db, 'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(reset.now, reset.userId);
-    sql(db, 'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      reset.userId,
-      reset.tokenHash,
-      reset.now,
-      reset.expiresAt,
-    );
-  })();
+export async function insertPasswordReset(
+  db: Db,
+  reset: { userId: number; tokenHash: string; now: number; expiresAt: number },
+): Promise<void> {
+  await transaction(db, async (trx) => {
+    await trx
+      .updateTable('password_resets')
+      .set({ used_at: reset.now })
+      .where('user_id', '=', reset.userId)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('password_resets')
+      .values({ user_id: reset.userId, token_hash: reset.tokenHash, created_at: reset.now, expires_at: reset.expiresAt })
+      .execute();
+  });
 }
 
 /** The unused, unexpired check with this token hash. */
-export function livePasswordReset(db: Db, tokenHash: string, now: number): PasswordResetRow | undefined {
-  return sql(db, 'SELECT * FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').get(tokenHash, now) as
-    PasswordResetRow | undefined;
+export async function livePasswordReset(db: Db, tokenHash: string, now: number): Promise<PasswordResetRow | undefined> {
+  return db
+    .selectFrom('password_resets')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
 }
 
-export function markPasswordResetUsed(db: Db, id: number, now: number): boolean {
-  return sql(db, 'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1;
+export async function markPasswordResetUsed(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('password_resets')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }

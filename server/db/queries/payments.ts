@@ -1,75 +1,86 @@
 // Payments and the orders each one pays.
-import { sql, type Db } from '../connection';
+import type { Selectable } from 'kysely';
+import { affected, type Db } from '../connection';
+import type { PaymentsTable } from '../schema';
 import type { OrderRow } from './orders';
 
 export type Channel = 'alipay' | 'yeepay';
 
-export interface PaymentRow {
-  id: number;
-  number: string;
-  user_id: number;
-  channel: Channel;
-  amount_fen: number;
-  state: number;
-  created_at: number;
-  paid_at: number | null;
-}
+export type PaymentRow = Omit<Selectable<PaymentsTable>, 'channel'> & { channel: Channel };
 
-export function insertPayment(
+export async function insertPayment(
   db: Db,
   payment: { number: string; userId: number; channel: Channel; amountFen: number; now: number },
-): number {
-  return Number(
-    sql(db, 'INSERT INTO payments (number, user_id, channel, amount_fen, state, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
-      payment.number,
-      payment.userId,
-      payment.channel,
-      payment.amountFen,
-      payment.now,
-    ).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await db
+    .insertInto('payments')
+    .values({
+      number: payment.number,
+      user_id: payment.userId,
+      channel: payment.channel,
+      amount_fen: payment.amountFen,
+      state: 0,
+      created_at: payment.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function linkPaymentOrder(db: Db, paymentId: number, orderId: number): void {
-  sql(db, 'INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)').run(paymentId, orderId);
+export async function linkPaymentOrder(db: Db, paymentId: number, orderId: number): Promise<void> {
+  await db.insertInto('payment_orders').values({ payment_id: paymentId, order_id: orderId }).execute();
 }
 
-export function findPayment(db: Db, id: number): PaymentRow | undefined {
-  return sql(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+export async function findPayment(db: Db, id: number): Promise<PaymentRow | undefined> {
+  return (await db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst()) as PaymentRow | undefined;
 }
 
-export function findPaymentByNumber(db: Db, number: string): PaymentRow | undefined {
-  return sql(db, 'SELECT * FROM payments WHERE number = ?').get(number) as PaymentRow | undefined;
+export async function findPaymentByNumber(db: Db, number: string): Promise<PaymentRow | undefined> {
+  return (await db.selectFrom('payments').selectAll().where('number', '=', number).executeTakeFirst()) as PaymentRow | undefined;
 }
 
-export function ordersOfPayment(db: Db, paymentId: number): OrderRow[] {
-  return sql(db, 'SELECT o.* FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ? ORDER BY po.rowid').all(
-    paymentId,
-  ) as OrderRow[];
+// a payment's links carry no order of their own: its orders come by id, the order they were placed in
+export async function ordersOfPayment(db: Db, paymentId: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('payment_orders as po')
+    .innerJoin('orders as o', 'o.id', 'po.order_id')
+    .selectAll('o')
+    .where('po.payment_id', '=', paymentId)
+    .orderBy('po.order_id')
+    .execute();
 }
 
 /** The payment's orders as the cashier page lists them, with their shops' names. */
-export function paymentOrderSummaries(db: Db, paymentId: number): { number: string; pay_fen: number; shop: string }[] {
-  return sql(
-    db,
-    `SELECT o.number, o.pay_fen, sh.name AS shop FROM payment_orders po JOIN orders o ON o.id = po.order_id
-     JOIN shops sh ON sh.id = o.shop_id WHERE po.payment_id = ? ORDER BY po.rowid`,
-  ).all(paymentId) as { number: string; pay_fen: number; shop: string }[];
+export async function paymentOrderSummaries(db: Db, paymentId: number): Promise<{ number: string; pay_fen: number; shop: string }[]> {
+  return db
+    .selectFrom('payment_orders as po')
+    .innerJoin('orders as o', 'o.id', 'po.order_id')
+    .innerJoin('shops as sh', 'sh.id', 'o.shop_id')
+    .select(['o.number', 'o.pay_fen', 'sh.name as shop'])
+    .where('po.payment_id', '=', paymentId)
+    .orderBy('po.order_id')
+    .execute();
 }
 
 /** Marks an order paid by the payment, if it is still unpaid inside its window; false otherwise. */
-export function markOrderPaid(db: Db, orderId: number, paymentId: number, now: number): boolean {
-  return (
-    sql(db, 'UPDATE orders SET state = 1, paid_at = ?, payment_id = ? WHERE id = ? AND state = 0 AND pay_deadline > ?').run(
-      now,
-      paymentId,
-      orderId,
-      now,
-    ).changes === 1
-  );
+export async function markOrderPaid(db: Db, orderId: number, paymentId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: 1, paid_at: now, payment_id: paymentId })
+    .where('id', '=', orderId)
+    .where('state', '=', 0)
+    .where('pay_deadline', '>', now)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
 /** Marks the payment paid, once; false when it already was. */
-export function markPaymentPaid(db: Db, paymentId: number, now: number): boolean {
-  return sql(db, 'UPDATE payments SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(now, paymentId).changes === 1;
+export async function markPaymentPaid(db: Db, paymentId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('payments')
+    .set({ state: 1, paid_at: now })
+    .where('id', '=', paymentId)
+    .where('state', '=', 0)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }

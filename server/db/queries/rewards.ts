@@ -1,5 +1,6 @@
 // The records of what purchases earned: points, and the voucher and consumption voucher amounts.
-import { sql, type Db } from '../connection';
+import { sql } from 'kysely';
+import { affected, type Db } from '../connection';
 import type { Paging } from '../../input';
 
 /** integral: points (积分); drifts: the voucher amount (券额); voucher: the consumption voucher amount (消费券额). */
@@ -16,36 +17,59 @@ export interface RewardRecordRow {
 }
 
 /** Records a change; false when the order already earned this kind. */
-export function insertRewardRecord(
+export async function insertRewardRecord(
   db: Db,
   record: { userId: number; kind: RewardKind; amount: number; explain: string; orderId: number | null; now: number },
-): boolean {
-  return (
-    sql(
-      db,
-      `INSERT INTO reward_records (user_id, kind, amount, explain, order_id, created_at)
-       VALUES (@userId, @kind, @amount, @explain, @orderId, @now)
-       ON CONFLICT (order_id, kind) WHERE order_id IS NOT NULL DO NOTHING`,
-    ).run(record).changes === 1
-  );
+): Promise<boolean> {
+  const result = await db
+    .insertInto('reward_records')
+    .values({
+      user_id: record.userId,
+      kind: record.kind,
+      amount: record.amount,
+      explain: record.explain,
+      order_id: record.orderId,
+      created_at: record.now,
+    })
+    .onConflict((oc) => oc.columns(['order_id', 'kind']).where('order_id', 'is not', null).doNothing())
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
-export function rewardTotal(db: Db, userId: number, kind: RewardKind): number {
-  return (
-    sql(db, 'SELECT COALESCE(SUM(amount), 0) AS total FROM reward_records WHERE user_id = ? AND kind = ?').get(userId, kind) as {
-      total: number;
-    }
-  ).total;
+export async function rewardTotal(db: Db, userId: number, kind: RewardKind): Promise<number> {
+  const row = await db
+    .selectFrom('reward_records')
+    .select(sql<number>`coalesce(sum(${sql.ref('amount')}), 0)`.as('total'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirstOrThrow();
+  return row.total;
 }
 
 /** The user's records of one kind, newest first. */
-export function rewardPage(db: Db, userId: number, kind: RewardKind, page: Paging): { rows: RewardRecordRow[]; total: number } {
-  const total = (sql(db, 'SELECT COUNT(*) AS n FROM reward_records WHERE user_id = ? AND kind = ?').get(userId, kind) as { n: number }).n;
-  const rows = sql(
-    db,
-    'SELECT * FROM reward_records WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, kind, page.size, page.offset) as RewardRecordRow[];
-  return { rows, total };
+export async function rewardPage(
+  db: Db,
+  userId: number,
+  kind: RewardKind,
+  page: Paging,
+): Promise<{ rows: RewardRecordRow[]; total: number }> {
+  const { n: total } = await db
+    .selectFrom('reward_records')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom('reward_records')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
+  return { rows: rows as RewardRecordRow[], total };
 }
 
 export interface EarningLine {
@@ -58,10 +82,13 @@ export interface EarningLine {
 }
 
 /** The lines of an order that earn: every line but those whose refund was granted. */
-export function earningLines(db: Db, orderId: number): EarningLine[] {
-  return sql(
-    db,
-    `SELECT l.count, l.pay_fen, s.integral, s.voucher_fen FROM order_lines l JOIN specifications s ON s.id = l.specification_id
-     WHERE l.order_id = ? AND l.refund_state <> 2`,
-  ).all(orderId) as EarningLine[];
+export async function earningLines(db: Db, orderId: number): Promise<EarningLine[]> {
+  return db
+    .selectFrom('order_lines as l')
+    .innerJoin('specifications as s', 's.id', 'l.specification_id')
+    .select(['l.count', 'l.pay_fen', 's.integral', 's.voucher_fen'])
+    .where('l.order_id', '=', orderId)
+    .where('l.refund_state', '<>', 2)
+    .orderBy('l.id')
+    .execute();
 }

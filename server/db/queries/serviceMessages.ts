@@ -1,5 +1,5 @@
 // The customer-service thread of each user.
-import { sql, type Db } from '../connection';
+import type { Db } from '../connection';
 
 export interface ServiceMessageRow {
   id: number;
@@ -22,33 +22,52 @@ export interface NewServiceMessage {
   createdAt: number;
 }
 
-export function insertServiceMessage(db: Db, message: NewServiceMessage): number {
-  return Number(
-    sql(db, 'INSERT INTO service_messages (user_id, type, attribute, news, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      message.userId,
-      message.type,
-      message.attribute,
-      message.news,
-      message.avatar ?? '',
-      message.createdAt,
-    ).lastInsertRowid,
-  );
+export async function insertServiceMessage(db: Db, message: NewServiceMessage): Promise<number> {
+  const { id } = await db
+    .insertInto('service_messages')
+    .values({
+      user_id: message.userId,
+      type: message.type,
+      attribute: message.attribute,
+      news: message.news,
+      avatar: message.avatar ?? '',
+      created_at: message.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** One page of the thread counted from its newest end, given oldest first. */
-export function threadPage(db: Db, userId: number, limit: number, offset: number): ServiceMessageRow[] {
-  const newestFirst = sql(db, 'SELECT * FROM service_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-    userId,
-    limit,
-    offset,
-  ) as ServiceMessageRow[];
-  return newestFirst.reverse();
+export async function threadPage(db: Db, userId: number, limit: number, offset: number): Promise<ServiceMessageRow[]> {
+  const newestFirst = await db
+    .selectFrom('service_messages')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  // type and attribute only ever hold 0 or 1
+  return (newestFirst as ServiceMessageRow[]).reverse();
 }
 
-export function threadLength(db: Db, userId: number): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM service_messages WHERE user_id = ?').get(userId) as { n: number }).n;
+export async function threadLength(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('service_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
-export function serviceHasAnswered(db: Db, userId: number): boolean {
-  return sql(db, 'SELECT 1 FROM service_messages WHERE user_id = ? AND type = 1').get(userId) !== undefined;
+export async function serviceHasAnswered(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('service_messages')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('type', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,6 +1,6 @@
 // A shop as its own page reads it: the shop by id or by its owner's account, its own two levels
 // of categories, and the threads between shoppers and the shop.
-import { sql, type Db } from '../connection';
+import type { Db } from '../connection';
 
 export interface ShopRow {
   id: number;
@@ -10,40 +10,71 @@ export interface ShopRow {
   owner: string;
 }
 
-const SHOP = 'SELECT sh.id, sh.name, sh.logo, u.username AS owner FROM shops sh JOIN users u ON u.id = sh.owner_id';
+const shops = (db: Db) =>
+  db
+    .selectFrom('shops as sh')
+    .innerJoin('users as u', 'u.id', 'sh.owner_id')
+    .select(['sh.id', 'sh.name', 'sh.logo', 'u.username as owner']);
 
-export function findShop(db: Db, shopId: number): ShopRow | undefined {
-  return sql(db, `${SHOP} WHERE sh.id = ?`).get(shopId) as ShopRow | undefined;
+export async function findShop(db: Db, shopId: number): Promise<ShopRow | undefined> {
+  return shops(db).where('sh.id', '=', shopId).executeTakeFirst();
 }
 
-export function findShopByAccount(db: Db, account: string): ShopRow | undefined {
-  return sql(db, `${SHOP} WHERE u.username = ?`).get(account) as ShopRow | undefined;
+export async function findShopByAccount(db: Db, account: string): Promise<ShopRow | undefined> {
+  return shops(db).where('u.username', '=', account).executeTakeFirst();
 }
 
 /** Every shop with its account and how many of its goods are on sale. */
-export function allShops(db: Db): { id: number; name: string; account: string; onSale: number }[] {
-  return sql(
-    db,
-    `SELECT sh.id, sh.name, u.username AS account,
-       (SELECT COUNT(*) FROM commodities c WHERE c.shop_id = sh.id AND c.state = 1 AND c.is_shelf = 1) AS onSale
-     FROM shops sh JOIN users u ON u.id = sh.owner_id ORDER BY sh.id`,
-  ).all() as { id: number; name: string; account: string; onSale: number }[];
+export async function allShops(db: Db): Promise<{ id: number; name: string; account: string; onSale: number }[]> {
+  const rows = await db
+    .selectFrom('shops as sh')
+    .innerJoin('users as u', 'u.id', 'sh.owner_id')
+    .select((eb) => [
+      'sh.id',
+      'sh.name',
+      'u.username as account',
+      eb
+        .selectFrom('commodities as c')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('c.shop_id', '=', 'sh.id')
+        .where('c.state', '=', 1)
+        .where('c.is_shelf', '=', 1)
+        .$asScalar()
+        .as('onSale'),
+    ])
+    .orderBy('sh.id')
+    .execute();
+  return rows.map((row) => ({ id: row.id, name: row.name, account: row.account, onSale: Number(row.onSale) }));
 }
 
 /** The shop's first-level categories, in the shop's order. */
-export function shopTopCategories(db: Db, shopId: number): { id: number; name: string }[] {
-  return sql(db, 'SELECT id, name FROM shop_categories WHERE shop_id = ? AND level = 1 ORDER BY sort, id').all(shopId) as {
-    id: number;
-    name: string;
-  }[];
+export async function shopTopCategories(db: Db, shopId: number): Promise<{ id: number; name: string }[]> {
+  return db
+    .selectFrom('shop_categories')
+    .select(['id', 'name'])
+    .where('shop_id', '=', shopId)
+    .where('level', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 /** The second level under one of the shop's first-level categories; none under another shop's. */
-export function shopSubCategories(db: Db, shopId: number, parentId: number): { id: number; name: string; url: string; parentId: number }[] {
-  return sql(
-    db,
-    'SELECT id, name, url, parent_id AS parentId FROM shop_categories WHERE shop_id = ? AND level = 2 AND parent_id = ? ORDER BY sort, id',
-  ).all(shopId, parentId) as { id: number; name: string; url: string; parentId: number }[];
+export async function shopSubCategories(
+  db: Db,
+  shopId: number,
+  parentId: number,
+): Promise<{ id: number; name: string; url: string; parentId: number }[]> {
+  const rows = await db
+    .selectFrom('shop_categories')
+    .select(['id', 'name', 'url', 'parent_id'])
+    .where('shop_id', '=', shopId)
+    .where('level', '=', 2)
+    .where('parent_id', '=', parentId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ id: row.id, name: row.name, url: row.url, parentId: row.parent_id as number }));
 }
 
 // ---- the threads ------------------------------------------------------------------------------
@@ -67,28 +98,42 @@ export interface NewShopMessage {
   createdAt: number;
 }
 
-export function insertShopMessage(db: Db, message: NewShopMessage): number {
-  return Number(
-    sql(db, 'INSERT INTO shop_messages (user_id, shop_id, type, attribute, news, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      message.userId,
-      message.shopId,
-      message.type,
-      message.attribute,
-      message.news,
-      message.createdAt,
-    ).lastInsertRowid,
-  );
+export async function insertShopMessage(db: Db, message: NewShopMessage): Promise<number> {
+  const row = await db
+    .insertInto('shop_messages')
+    .values({
+      user_id: message.userId,
+      shop_id: message.shopId,
+      type: message.type,
+      attribute: message.attribute,
+      news: message.news,
+      created_at: message.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** One page of the user's thread with the shop, counted back from its newest message, given oldest first. */
-export function shopThreadPage(db: Db, userId: number, shopId: number, limit: number, offset: number): ShopMessageRow[] {
-  const newestFirst = sql(
-    db,
-    'SELECT id, type, attribute, news, created_at FROM shop_messages WHERE user_id = ? AND shop_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ).all(userId, shopId, limit, offset) as ShopMessageRow[];
-  return newestFirst.reverse();
+export async function shopThreadPage(db: Db, userId: number, shopId: number, limit: number, offset: number): Promise<ShopMessageRow[]> {
+  const newestFirst = await db
+    .selectFrom('shop_messages')
+    .select(['id', 'type', 'attribute', 'news', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('shop_id', '=', shopId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return (newestFirst as ShopMessageRow[]).reverse();
 }
 
-export function shopThreadLength(db: Db, userId: number, shopId: number): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM shop_messages WHERE user_id = ? AND shop_id = ?').get(userId, shopId) as { n: number }).n;
+export async function shopThreadLength(db: Db, userId: number, shopId: number): Promise<number> {
+  const row = await db
+    .selectFrom('shop_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  return row.n;
 }

@@ -1,43 +1,48 @@
 // Text-message codes as they are kept: the phone, an HMAC of the code, its window and its use.
-import { sql, type Db } from '../connection';
+import type { Selectable } from 'kysely';
+import { affected, type Db } from '../connection';
+import type { SmsCodesTable } from '../schema';
 
-export interface SmsCodeRow {
-  id: number;
-  phone: string;
-  code_hash: string;
-  created_at: number;
-  expires_at: number;
-  failures: number;
-  used_at: number | null;
-}
+export type SmsCodeRow = Selectable<SmsCodesTable>;
 
-export function insertSmsCode(db: Db, code: { phone: string; codeHash: string; now: number; expiresAt: number }): number {
-  const result = sql(db, 'INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    code.phone,
-    code.codeHash,
-    code.now,
-    code.expiresAt,
-  );
-  return Number(result.lastInsertRowid);
+export async function insertSmsCode(db: Db, code: { phone: string; codeHash: string; now: number; expiresAt: number }): Promise<number> {
+  const { id } = await db
+    .insertInto('sms_codes')
+    .values({ phone: code.phone, code_hash: code.codeHash, created_at: code.now, expires_at: code.expiresAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The newest code sent to the phone: the only one that counts. */
-export function latestSmsCode(db: Db, phone: string): SmsCodeRow | undefined {
-  return sql(db, 'SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as SmsCodeRow | undefined;
+export async function latestSmsCode(db: Db, phone: string): Promise<SmsCodeRow | undefined> {
+  return db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
 /** Counts one wrong try; answers the tries counted so far. */
-export function countSmsCodeFailure(db: Db, id: number): number {
-  sql(db, 'UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(id);
-  return (sql(db, 'SELECT failures FROM sms_codes WHERE id = ?').get(id) as { failures: number }).failures;
+export async function countSmsCodeFailure(db: Db, id: number): Promise<number> {
+  // one statement: wrong tries sent side by side each count, on any server
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failures: eb('failures', '+', 1) }))
+    .where('id', '=', id)
+    .returning('failures')
+    .executeTakeFirst();
+  return row?.failures ?? 0;
 }
 
 /** Marks the code used; false when it was used already (by a request that came first). */
-export function markSmsCodeUsed(db: Db, id: number, now: number): boolean {
-  return sql(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1;
+export async function markSmsCodeUsed(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return affected(result) === 1;
 }
 
 /** The codes sent to the phone before this one: a newer code replaces them. */
-export function deleteOlderSmsCodes(db: Db, phone: string, id: number): void {
-  sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND id < ?').run(phone, id);
+export async function deleteOlderSmsCodes(db: Db, phone: string, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('phone', '=', phone).where('id', '<', id).execute();
 }

@@ -1,39 +1,62 @@
 // A member's downline and what it buys. The direct reach is the users the member invited; the team
 // reach is the whole tree below the member, walked with UNION so that a loop in the inviter links
 // (which registration never makes, but a repaired row could) ends instead of running forever.
-import { sql, type Db } from '../connection';
+import { sql, type QueryCreator } from 'kysely';
+import { caselessLike, type Db } from '../connection';
+import type { Schema } from '../schema';
 import { likePattern, type Paging } from '../../input';
 import type { Span } from '../../services/mallCalendar';
 
 export type Reach = 'direct' | 'team';
 
-const MEMBERS: Record<Reach, string> = {
-  direct: 'members(id) AS (SELECT id FROM users WHERE inviter_id = @me AND id <> @me)',
-  team: `downline(id) AS (
-      SELECT id FROM users WHERE inviter_id = @me
-      UNION
-      SELECT u.id FROM users u JOIN downline d ON u.inviter_id = d.id
-    ),
-    members(id) AS (SELECT id FROM downline WHERE id <> @me)`,
-};
+type WithMembers = Schema & { members: { id: number } };
+type WithCounted = WithMembers & { counted: { order_id: number; user_id: number; paid_at: number; fen: number } };
+
+/** Queries that see the member's reach as the table `members`. */
+function overMembers(db: Db, me: number, reach: Reach): QueryCreator<WithMembers> {
+  if (reach === 'direct') {
+    return db.with('members', (qb) => qb.selectFrom('users').select('id').where('inviter_id', '=', me).where('id', '<>', me));
+  }
+  const team = db
+    .withRecursive('downline(id)', (qb) =>
+      qb
+        .selectFrom('users')
+        .select('id')
+        .where('inviter_id', '=', me)
+        .union(qb.selectFrom('users as u').innerJoin('downline as d', 'd.id', 'u.inviter_id').select('u.id')),
+    )
+    .with('members', (qb) => qb.selectFrom('downline').select('id').where('id', '<>', me));
+  return team as unknown as QueryCreator<WithMembers>;
+}
 
 /**
  * What counts as performance: the lines of paid orders (paid, shipped, received or reviewed), less
  * the lines whose refund was granted. Unpaid, cancelled and fully refunded orders bring nothing.
+ * Over orders `o` and their lines `l`.
  */
-const COUNTED_LINES = `o.state IN (1, 2, 3, 4) AND o.paid_at IS NOT NULL AND l.refund_state <> 2`;
+const COUNTED_LINES = sql<boolean>`${sql.ref('o.state')} in (1, 2, 3, 4) and ${sql.ref('o.paid_at')} is not null and ${sql.ref('l.refund_state')} <> 2`;
 
-const COUNTED = `counted(order_id, user_id, paid_at, fen) AS (
-    SELECT o.id, o.user_id, o.paid_at, SUM(l.pay_fen)
-    FROM members m JOIN orders o ON o.user_id = m.id JOIN order_lines l ON l.order_id = o.id
-    WHERE ${COUNTED_LINES}
-    GROUP BY o.id
-  )`;
-
-/** The statement `body` over the member's reach (and, with `counted`, its counted orders). */
-function over(reach: Reach, body: string, counted = false): string {
-  return `WITH RECURSIVE ${MEMBERS[reach]}${counted ? `, ${COUNTED}` : ''} ${body}`;
+/** Queries that also see the reach's counted orders as the table `counted`. */
+function overCounted(db: Db, me: number, reach: Reach): QueryCreator<WithCounted> {
+  const counted = overMembers(db, me, reach).with('counted', (qb) =>
+    qb
+      .selectFrom('members as m')
+      .innerJoin('orders as o', 'o.user_id', 'm.id')
+      .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+      .where(COUNTED_LINES)
+      .groupBy(['o.id', 'o.user_id', 'o.paid_at'])
+      .select(['o.id as order_id', 'o.user_id', 'o.paid_at', sql<number>`sum(${sql.ref('l.pay_fen')})`.as('fen')]),
+  );
+  return counted as unknown as QueryCreator<WithCounted>;
 }
+
+/** The sum of `fen` over the rows whose `column` falls in the span. */
+const sumWithin = (column: string, span: Span) =>
+  sql<number>`coalesce(sum(case when ${sql.ref(column)} >= ${span.from} and ${sql.ref(column)} < ${span.until} then ${sql.ref('fen')} end), 0)`;
+
+/** How many rows have their `column` in the span. */
+const countWithin = (column: string, span: Span) =>
+  sql<number>`count(case when ${sql.ref(column)} >= ${span.from} and ${sql.ref(column)} < ${span.until} then 1 end)`;
 
 export interface PerformanceTotals {
   totalFen: number;
@@ -41,24 +64,15 @@ export interface PerformanceTotals {
   dayFen: number;
 }
 
-export function performanceTotals(db: Db, me: number, reach: Reach, spans: { week: Span; day: Span }): PerformanceTotals {
-  return sql(
-    db,
-    over(
-      reach,
-      `SELECT COALESCE(SUM(fen), 0) AS totalFen,
-         COALESCE(SUM(CASE WHEN paid_at >= @weekFrom AND paid_at < @weekUntil THEN fen END), 0) AS weekFen,
-         COALESCE(SUM(CASE WHEN paid_at >= @dayFrom AND paid_at < @dayUntil THEN fen END), 0) AS dayFen
-       FROM counted`,
-      true,
-    ),
-  ).get({
-    me,
-    weekFrom: spans.week.from,
-    weekUntil: spans.week.until,
-    dayFrom: spans.day.from,
-    dayUntil: spans.day.until,
-  }) as PerformanceTotals;
+export async function performanceTotals(db: Db, me: number, reach: Reach, spans: { week: Span; day: Span }): Promise<PerformanceTotals> {
+  return overCounted(db, me, reach)
+    .selectFrom('counted')
+    .select([
+      sql<number>`coalesce(sum(${sql.ref('fen')}), 0)`.as('totalFen'),
+      sumWithin('paid_at', spans.week).as('weekFen'),
+      sumWithin('paid_at', spans.day).as('dayFen'),
+    ])
+    .executeTakeFirstOrThrow();
 }
 
 export interface PerformanceRow {
@@ -71,19 +85,33 @@ export interface PerformanceRow {
 }
 
 /** The counted orders of the reach, the latest paid first. */
-export function performancePage(db: Db, me: number, reach: Reach, page: Paging): { rows: PerformanceRow[]; total: number } {
-  const rows = sql(
-    db,
-    over(
-      reach,
-      `SELECT c.order_id, c.paid_at, c.fen, u.username, u.nickname, u.avatar, COUNT(*) OVER () AS total
-       FROM counted c JOIN users u ON u.id = c.user_id
-       ORDER BY c.paid_at DESC, c.order_id DESC LIMIT @limit OFFSET @offset`,
-      true,
-    ),
-  ).all({ me, limit: page.size, offset: page.offset }) as (PerformanceRow & { total: number })[];
+export async function performancePage(db: Db, me: number, reach: Reach, page: Paging): Promise<{ rows: PerformanceRow[]; total: number }> {
+  const rows = await overCounted(db, me, reach)
+    .selectFrom('counted as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select((eb) => [
+      'c.order_id',
+      'c.paid_at',
+      'c.fen',
+      'u.username',
+      'u.nickname',
+      'u.avatar',
+      eb.fn.countAll<number>().over().as('total'),
+    ])
+    .orderBy('c.paid_at', 'desc')
+    .orderBy('c.order_id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
   // past the last page no row carries the total
-  const total = rows[0]?.total ?? (sql(db, over(reach, 'SELECT COUNT(*) AS n FROM counted', true)).get({ me }) as { n: number }).n;
+  const total =
+    rows[0]?.total ??
+    (
+      await overCounted(db, me, reach)
+        .selectFrom('counted')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
   return { rows: rows.map(({ total: _total, ...row }) => row), total };
 }
 
@@ -94,23 +122,16 @@ export interface CustomerTotals {
 }
 
 /** How many people the reach holds, and how many of them joined in the month and on the day. */
-export function customerTotals(db: Db, me: number, reach: Reach, spans: { month: Span; day: Span }): CustomerTotals {
-  return sql(
-    db,
-    over(
-      reach,
-      `SELECT COUNT(*) AS total,
-         COUNT(CASE WHEN u.created_at >= @monthFrom AND u.created_at < @monthUntil THEN 1 END) AS month,
-         COUNT(CASE WHEN u.created_at >= @dayFrom AND u.created_at < @dayUntil THEN 1 END) AS day
-       FROM members m JOIN users u ON u.id = m.id`,
-    ),
-  ).get({
-    me,
-    monthFrom: spans.month.from,
-    monthUntil: spans.month.until,
-    dayFrom: spans.day.from,
-    dayUntil: spans.day.until,
-  }) as CustomerTotals;
+export async function customerTotals(db: Db, me: number, reach: Reach, spans: { month: Span; day: Span }): Promise<CustomerTotals> {
+  return overMembers(db, me, reach)
+    .selectFrom('members as m')
+    .innerJoin('users as u', 'u.id', 'm.id')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      countWithin('u.created_at', spans.month).as('month'),
+      countWithin('u.created_at', spans.day).as('day'),
+    ])
+    .executeTakeFirstOrThrow();
 }
 
 export interface CustomerRow {
@@ -126,23 +147,50 @@ export interface CustomerRow {
 }
 
 /** The people of the reach, the latest joined first; `keyword` (taken literally) narrows them by user name or nickname. */
-export function customerPage(db: Db, me: number, reach: Reach, keyword: string, page: Paging): { rows: CustomerRow[]; total: number } {
-  const params = { me, pattern: keyword === '' ? null : likePattern(keyword), limit: page.size, offset: page.offset };
-  const where = `WHERE (@pattern IS NULL OR u.username LIKE @pattern ESCAPE '\\' OR u.nickname LIKE @pattern ESCAPE '\\')`;
-  const total = (
-    sql(db, over(reach, `SELECT COUNT(*) AS n FROM members m JOIN users u ON u.id = m.id ${where}`)).get(params) as { n: number }
-  ).n;
-  const rows = sql(
-    db,
-    over(
-      reach,
-      `SELECT u.id, u.username, u.nickname, u.avatar, u.created_at,
-         (SELECT COUNT(*) FROM users i WHERE i.inviter_id = u.id AND i.id <> u.id) AS invited,
-         (SELECT COALESCE(SUM(l.pay_fen), 0) FROM orders o JOIN order_lines l ON l.order_id = o.id
-          WHERE o.user_id = u.id AND ${COUNTED_LINES}) AS fen
-       FROM members m JOIN users u ON u.id = m.id ${where}
-       ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-  ).all(params) as CustomerRow[];
-  return { rows, total };
+export async function customerPage(
+  db: Db,
+  me: number,
+  reach: Reach,
+  keyword: string,
+  page: Paging,
+): Promise<{ rows: CustomerRow[]; total: number }> {
+  const like = sql.raw(caselessLike(db));
+  const pattern = likePattern(keyword);
+  const people = () => {
+    const all = overMembers(db, me, reach).selectFrom('members as m').innerJoin('users as u', 'u.id', 'm.id');
+    if (keyword === '') return all;
+    return all.where(
+      sql<boolean>`(${sql.ref('u.username')} ${like} ${pattern} escape '\\' or ${sql.ref('u.nickname')} ${like} ${pattern} escape '\\')`,
+    );
+  };
+  const { n: total } = await people()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const rows = await people()
+    .select((eb) => [
+      'u.id',
+      'u.username',
+      'u.nickname',
+      'u.avatar',
+      'u.created_at',
+      eb
+        .selectFrom('users as i')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('i.inviter_id', '=', 'u.id')
+        .whereRef('i.id', '<>', 'u.id')
+        .as('invited'),
+      eb
+        .selectFrom('orders as o')
+        .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+        .select(sql<number>`coalesce(sum(${sql.ref('l.pay_fen')}), 0)`.as('fen'))
+        .whereRef('o.user_id', '=', 'u.id')
+        .where(COUNTED_LINES)
+        .as('fen'),
+    ])
+    .orderBy('u.created_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
+  return { rows: rows as CustomerRow[], total };
 }

@@ -1,33 +1,14 @@
 // Partner applications: the user's one application record (type and status) and the forms
 // submitted for it, the newest being the one under review or decided.
-import { sql, type Db } from '../connection';
+import type { Selectable } from 'kysely';
+import { affected, type Db } from '../connection';
+import type { UserAppliesTable, UserApplyFormsTable } from '../schema';
 
 export const APPLY_TYPE = { opening: 0, vender: 1, supplyChain: 2, agency: 3 } as const;
 export const APPLY_STATUS = { review: 0, certified: 1, rejected: 2 } as const;
 
-export interface UserApplyRow {
-  id: number;
-  user_id: number;
-  type: number;
-  status: number;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface ApplyFormRow {
-  id: number;
-  user_apply_id: number;
-  type: number;
-  name: string;
-  phone: string;
-  wechat: string;
-  commodity_type: string;
-  region_name: string;
-  city_state: number | null;
-  reason: string;
-  created_at: number;
-  decided_at: number | null;
-}
+export type UserApplyRow = Selectable<UserAppliesTable>;
+export type ApplyFormRow = Selectable<UserApplyFormsTable>;
 
 export interface ApplyForm {
   type: number;
@@ -39,21 +20,26 @@ export interface ApplyForm {
   cityState: number | null;
 }
 
-export function findApplyOf(db: Db, userId: number): UserApplyRow | undefined {
-  return sql(db, 'SELECT * FROM user_applies WHERE user_id = ?').get(userId) as UserApplyRow | undefined;
+export async function findApplyOf(db: Db, userId: number): Promise<UserApplyRow | undefined> {
+  return db.selectFrom('user_applies').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
 /** The newest form of an application; none for the records made before forms were kept. */
-export function currentForm(db: Db, applyId: number): ApplyFormRow | undefined {
-  return sql(db, 'SELECT * FROM user_apply_forms WHERE user_apply_id = ? ORDER BY id DESC LIMIT 1').get(applyId) as
-    ApplyFormRow | undefined;
+export async function currentForm(db: Db, applyId: number): Promise<ApplyFormRow | undefined> {
+  return db
+    .selectFrom('user_apply_forms')
+    .selectAll()
+    .where('user_apply_id', '=', applyId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** The application record the screens read, with what was sent and the reason of a rejection. */
-export function findUserApply(db: Db, userId: number) {
-  const apply = findApplyOf(db, userId);
+export async function findUserApply(db: Db, userId: number) {
+  const apply = await findApplyOf(db, userId);
   if (!apply) return undefined;
-  const form = currentForm(db, apply.id);
+  const form = await currentForm(db, apply.id);
   return {
     id: apply.id,
     type: apply.type,
@@ -70,71 +56,100 @@ export function findUserApply(db: Db, userId: number) {
   };
 }
 
-function insertForm(db: Db, applyId: number, form: ApplyForm, now: number): void {
-  sql(
-    db,
-    `INSERT INTO user_apply_forms (user_apply_id, type, name, phone, wechat, commodity_type, region_name, city_state, created_at)
-     VALUES (@applyId, @type, @name, @phone, @wechat, @commodityType, @regionName, @cityState, @now)`,
-  ).run({ applyId, ...form, now });
+async function insertForm(db: Db, applyId: number, form: ApplyForm, now: number): Promise<void> {
+  await db
+    .insertInto('user_apply_forms')
+    .values({
+      user_apply_id: applyId,
+      type: form.type,
+      name: form.name,
+      phone: form.phone,
+      wechat: form.wechat,
+      commodity_type: form.commodityType,
+      region_name: form.regionName,
+      city_state: form.cityState,
+      created_at: now,
+    })
+    .execute();
 }
 
 /** A first application: the record and its form. */
-export function insertApplication(db: Db, userId: number, form: ApplyForm, now: number): number {
-  const id = Number(
-    sql(db, 'INSERT INTO user_applies (user_id, type, status, created_at, updated_at) VALUES (?, ?, 0, ?, ?)').run(
-      userId,
-      form.type,
-      now,
-      now,
-    ).lastInsertRowid,
-  );
-  insertForm(db, id, form, now);
+export async function insertApplication(db: Db, userId: number, form: ApplyForm, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('user_applies')
+    .values({ user_id: userId, type: form.type, status: APPLY_STATUS.review, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await insertForm(db, id, form, now);
   return id;
 }
 
 /** A new application after a rejection: a new form, and the record back under review. False unless it was rejected. */
-export function reapply(db: Db, applyId: number, form: ApplyForm, now: number): boolean {
-  const changed = sql(db, 'UPDATE user_applies SET type = ?, status = 0, updated_at = ? WHERE id = ? AND status = 2').run(
-    form.type,
-    now,
-    applyId,
-  ).changes;
-  if (changed !== 1) return false;
-  insertForm(db, applyId, form, now);
+export async function reapply(db: Db, applyId: number, form: ApplyForm, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('user_applies')
+    .set({ type: form.type, status: APPLY_STATUS.review, updated_at: now })
+    .where('id', '=', applyId)
+    .where('status', '=', APPLY_STATUS.rejected)
+    .executeTakeFirst();
+  if (affected(result) !== 1) return false;
+  await insertForm(db, applyId, form, now);
   return true;
 }
 
 /** The operator's decision on an application under review; false unless it was under review. */
-export function decideApplication(db: Db, applyId: number, decision: { certify: boolean; reason: string; now: number }): boolean {
+export async function decideApplication(
+  db: Db,
+  applyId: number,
+  decision: { certify: boolean; reason: string; now: number },
+): Promise<boolean> {
   const status = decision.certify ? APPLY_STATUS.certified : APPLY_STATUS.rejected;
-  const changed = sql(db, 'UPDATE user_applies SET status = ?, updated_at = ? WHERE id = ? AND status = 0').run(
-    status,
-    decision.now,
-    applyId,
-  ).changes;
-  if (changed !== 1) return false;
-  const form = currentForm(db, applyId);
-  if (form) sql(db, 'UPDATE user_apply_forms SET reason = ?, decided_at = ? WHERE id = ?').run(decision.reason, decision.now, form.id);
+  const result = await db
+    .updateTable('user_applies')
+    .set({ status, updated_at: decision.now })
+    .where('id', '=', applyId)
+    .where('status', '=', APPLY_STATUS.review)
+    .executeTakeFirst();
+  if (affected(result) !== 1) return false;
+  const form = await currentForm(db, applyId);
+  if (form) {
+    await db.updateTable('user_apply_forms').set({ reason: decision.reason, decided_at: decision.now }).where('id', '=', form.id).execute();
+  }
   return true;
 }
 
 /** The certified agent of a region (province-city-district), if any; `except` leaves one user out. */
-export function agentOfRegion(db: Db, regionName: string, except = 0): number | undefined {
-  const row = sql(
-    db,
-    `SELECT a.user_id AS userId FROM user_applies a
-     JOIN user_apply_forms f ON f.id = (SELECT MAX(id) FROM user_apply_forms WHERE user_apply_id = a.id)
-     WHERE a.type = 3 AND a.status = 1 AND f.region_name = ? AND a.user_id <> ?
-     ORDER BY a.id LIMIT 1`,
-  ).get(regionName, except) as { userId: number } | undefined;
-  return row?.userId;
+export async function agentOfRegion(db: Db, regionName: string, except = 0): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('user_applies as a')
+    .innerJoin('user_apply_forms as f', (join) =>
+      join.on((eb) =>
+        eb(
+          'f.id',
+          '=',
+          eb
+            .selectFrom('user_apply_forms as g')
+            .select((g) => g.fn.max('g.id').as('id'))
+            .whereRef('g.user_apply_id', '=', 'a.id'),
+        ),
+      ),
+    )
+    .select('a.user_id')
+    .where('a.type', '=', APPLY_TYPE.agency)
+    .where('a.status', '=', APPLY_STATUS.certified)
+    .where('f.region_name', '=', regionName)
+    .where('a.user_id', '<>', except)
+    .orderBy('a.id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.user_id;
 }
 
 /** The region of a certified agent; undefined for anyone else. */
-export function regionOfAgent(db: Db, userId: number): string | undefined {
-  const apply = findApplyOf(db, userId);
+export async function regionOfAgent(db: Db, userId: number): Promise<string | undefined> {
+  const apply = await findApplyOf(db, userId);
   if (!apply || apply.type !== APPLY_TYPE.agency || apply.status !== APPLY_STATUS.certified) return undefined;
-  return currentForm(db, apply.id)?.region_name || undefined;
+  return (await currentForm(db, apply.id))?.region_name || undefined;
 }
 
 export interface ApplicationListing extends UserApplyRow {
@@ -143,28 +158,25 @@ export interface ApplicationListing extends UserApplyRow {
 }
 
 /** Applications with a status (all when none), oldest first: the operator's queue. */
-export function listApplications(db: Db, status?: number): ApplicationListing[] {
-  const rows = sql(
-    db,
-    `SELECT a.*, u.username FROM user_applies a JOIN users u ON u.id = a.user_id
-     WHERE (@status IS NULL OR a.status = @status) ORDER BY a.updated_at, a.id`,
-  ).all({ status: status ?? null }) as (UserApplyRow & { username: string })[];
-  return rows.map((row) => ({ ...row, form: currentForm(db, row.id) }));
+export async function listApplications(db: Db, status?: number): Promise<ApplicationListing[]> {
+  let query = db.selectFrom('user_applies as a').innerJoin('users as u', 'u.id', 'a.user_id').selectAll('a').select('u.username');
+  if (status !== undefined) query = query.where('a.status', '=', status);
+  const rows = await query.orderBy('a.updated_at').orderBy('a.id').execute();
+  const listed: ApplicationListing[] = [];
+  for (const row of rows) listed.push({ ...row, form: await currentForm(db, row.id) });
+  return listed;
 }
 
 // ---- the demo seed -----------------------------------------------------------------------------
 
-export function insertUserApply(
+export async function insertUserApply(
   db: Db,
   apply: { userId: number; type: number; status: number; createdAt: number; updatedAt: number },
-): number {
-  return Number(
-    sql(db, 'INSERT INTO user_applies (user_id, type, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-      apply.userId,
-      apply.type,
-      apply.status,
-      apply.createdAt,
-      apply.updatedAt,
-    ).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await db
+    .insertInto('user_applies')
+    .values({ user_id: apply.userId, type: apply.type, status: apply.status, created_at: apply.createdAt, updated_at: apply.updatedAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

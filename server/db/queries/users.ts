@@ -1,22 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { sql, type Db } from '../connection';
+import type { Selectable } from 'kysely';
+import type { Db } from '../connection';
+import type { UsersTable } from '../schema';
 
-export interface UserRow {
-  id: number;
-  username: string;
-  password_hash: string;
-  phone: string | null;
-  nickname: string;
-  avatar: string;
-  invite_code: string;
-  inviter_id: number | null;
-  is_main: number;
-  closed: number;
-  created_at: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
-export function findUserByUsername(db: Db, username: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+export async function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
 }
 
 export interface NewUser {
@@ -37,33 +27,41 @@ export function randomInviteCode(): string {
   return [...randomBytes(8)].map((b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
 }
 
-export function insertUser(db: Db, user: NewUser): number {
+async function inviteCodeTaken(db: Db, inviteCode: string): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('invite_code', '=', inviteCode).executeTakeFirst()) !== undefined;
+}
+
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
   let inviteCode = user.inviteCode ?? randomInviteCode();
-  while (sql(db, 'SELECT 1 FROM users WHERE invite_code = ?').get(inviteCode)) inviteCode = randomInviteCode();
-  const result = sql(
-    db,
-    `INSERT INTO users (username, password_hash, phone, nickname, avatar, invite_code, inviter_id, is_main, created_at)
-     VALUES (@username, @passwordHash, @phone, @nickname, @avatar, @inviteCode, @inviterId, @isMain, @createdAt)`,
-  ).run({
-    username: user.username,
-    passwordHash: user.passwordHash,
-    phone: user.phone ?? null,
-    nickname: user.nickname ?? '',
-    avatar: user.avatar ?? '',
-    inviteCode,
-    inviterId: user.inviterId ?? null,
-    isMain: user.isMain ? 1 : 0,
-    createdAt: user.createdAt ?? Date.now(),
-  });
-  return Number(result.lastInsertRowid);
+  while (await inviteCodeTaken(db, inviteCode)) inviteCode = randomInviteCode();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      username: user.username,
+      password_hash: user.passwordHash,
+      phone: user.phone ?? null,
+      nickname: user.nickname ?? '',
+      avatar: user.avatar ?? '',
+      invite_code: inviteCode,
+      inviter_id: user.inviterId ?? null,
+      is_main: user.isMain ? 1 : 0,
+      created_at: user.createdAt ?? Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function userCount(db: Db): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+export async function userCount(db: Db): Promise<number> {
+  const { n } = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
-export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
-  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
 }
 
 /** The account details a user may see of themselves. */

@@ -1,23 +1,41 @@
 // Likes of videos, one per user and video, and the plays they count.
-import { sql, type Db } from '../connection';
+import { affected, transaction, type Db } from '../connection';
 
-export function hasLiked(db: Db, userId: number, videoId: number): boolean {
-  return sql(db, 'SELECT 1 FROM video_likes WHERE user_id = ? AND video_id = ?').get(userId, videoId) !== undefined;
+export async function hasLiked(db: Db, userId: number, videoId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('video_likes')
+    .select('video_id')
+    .where('user_id', '=', userId)
+    .where('video_id', '=', videoId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
  * Records the user's like and counts it, in one step; false when the user had liked the video
  * already (the key keeps a second like out, however close behind the first it comes).
  */
-export function addLike(db: Db, userId: number, videoId: number, now: number): boolean {
-  return db.transaction(() => {
-    const added = sql(db, 'INSERT OR IGNORE INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)').run(userId, videoId, now);
-    if (added.changes === 0) return false;
-    sql(db, 'UPDATE videos SET up = up + 1 WHERE id = ?').run(videoId);
+export async function addLike(db: Db, userId: number, videoId: number, now: number): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('video_likes')
+      .values({ user_id: userId, video_id: videoId, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (affected(added) === 0) return false;
+    await trx
+      .updateTable('videos')
+      .set((eb) => ({ up: eb('up', '+', 1) }))
+      .where('id', '=', videoId)
+      .execute();
     return true;
-  })();
+  });
 }
 
-export function countPlay(db: Db, videoId: number): void {
-  sql(db, 'UPDATE videos SET playback = playback + 1 WHERE id = ?').run(videoId);
+export async function countPlay(db: Db, videoId: number): Promise<void> {
+  await db
+    .updateTable('videos')
+    .set((eb) => ({ playback: eb('playback', '+', 1) }))
+    .where('id', '=', videoId)
+    .execute();
 }
