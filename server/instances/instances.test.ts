@@ -52,21 +52,34 @@ describe.skipIf(!redisUrl)('two instances over one database and one shared store
 
   it('take a login made on one as valid on the other', async () => {
     const token = await loginAs(a, 'demo');
-    const reply = await call<{ username: string }>(b, 'GET', '/user/info', {}, token);
+    const reply = await call<{ username: string }>(b, 'GET', '/auth/getDetails', {}, token);
     expect(reply.body.code).toBe(0);
     expect(reply.body.data.username).toBe('demo');
   });
 
   it('sell exactly the last 8 pieces to 50 buyers split across both', async () => {
-    const piece = await buyable(a, '星河 X5', { count: 8 });
-    const buyers = ['demo', 'root', 'daili', 'bohui'];
-    const tokens = await Promise.all(buyers.map((name) => loginAs(a, name)));
+    const piece = await buyable(a, '每日坚果混合装', { count: 8 });
+    const withAddress = await a.lumora.db
+      .selectFrom('users')
+      .innerJoin('addresses', 'addresses.user_id', 'users.id')
+      .select('users.username')
+      .where('addresses.is_default', '=', 1)
+      .orderBy('users.id')
+      .limit(4)
+      .execute();
+    const tokens = await Promise.all(withAddress.map((buyer) => loginAs(a, buyer.username)));
     const addresses = await Promise.all(
       tokens.map(async (token) => (await call<{ id: number }>(a, 'GET', '/address/findBy', {}, token)).body.data.id),
     );
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        call(i % 2 === 0 ? a : b, 'POST', '/myOrder/insert', orderRequest([{ ...piece, count: 1 }], addresses[i % 4] ?? 0), tokens[i % 4]),
+        call(
+          i % 2 === 0 ? a : b,
+          'POST',
+          '/myOrder/insert',
+          orderRequest([{ ...piece, count: 1 }], addresses[i % tokens.length] ?? 0),
+          tokens[i % tokens.length],
+        ),
       ),
     );
     expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(8);
@@ -98,14 +111,15 @@ describe.skipIf(!redisUrl)('two instances over one database and one shared store
   });
 
   it('refuse a second code to a phone from the other within the interval', async () => {
-    const phone = '13700001111';
+    // a phone of its own: the shared store outlives a run
+    const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
     await sendCode(a, phone);
     const again = await call(b, 'POST', '/user/sendMsg', { phone });
     expect(again.body).toEqual({ code: 1, msg: '发送过于频繁，请稍后再试', data: null });
   });
 
   it('show a stock change made through one to the next visitor read of the other', async () => {
-    const piece = await buyable(a, '星河 X5', { count: 30 });
+    const piece = await buyable(a, '每日坚果混合装', { count: 30 });
     const specs = async (app: FastifyInstance) =>
       (
         await call<{ specificationList: { id: number; count: number }[] }>(app, 'POST', '/commodity/getListCommodityNoToken', {
