@@ -135,11 +135,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const json = typeof body === 'string' ? body : body.toString('utf8');
     // a kept reply answers it before the route's hooks read the body
-    visitorReads.keptFor(request, json).then(
+    void visitorReads.keptFor(request, json).then(
       (kept) => {
         if (kept) done(null, undefined);
         else if (json.trim() === '') done(null, {});
-        else parseJson(request, json, done);
+        else void parseJson(request, json, done);
       },
       (err: Error) => done(err, undefined),
     );
