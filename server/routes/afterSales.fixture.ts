@@ -55,7 +55,13 @@ export async function orderIn(
     const received = await server.call('POST', '/myOrder/update', { id: order.id, state: 3 }, as);
     expect(received.body.code).toBe(0);
   }
-  const placedLines = await db.selectFrom('order_lines').select('id').where('order_id', '=', order.id).orderBy('sort').orderBy('id').execute();
+  const placedLines = await db
+    .selectFrom('order_lines')
+    .select('id')
+    .where('order_id', '=', order.id)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return { id: order.id, number: order.number, lineIds: placedLines.map((l) => l.id) };
 }
 

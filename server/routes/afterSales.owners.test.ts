@@ -49,7 +49,11 @@ const ASKS: [string, Ask][] = [
   ],
   [
     'cancels an unpaid order',
-    async () => ({ path: '/myOrder/update', fields: { id: (await demoOrder(0)).order, state: 6, cancelReason: '其他原因' }, msg: NO_ORDER }),
+    async () => ({
+      path: '/myOrder/update',
+      fields: { id: (await demoOrder(0)).order, state: 6, cancelReason: '其他原因' },
+      msg: NO_ORDER,
+    }),
   ],
   [
     'confirms the receipt of a shipped order',

@@ -29,7 +29,12 @@ export interface LineReviewRequest {
 }
 
 /** Stores the review; answers whether the order is now reviewed as a whole. */
-export async function reviewLine(db: Db, userId: number, request: LineReviewRequest, now = Date.now()): Promise<{ orderReviewed: boolean }> {
+export async function reviewLine(
+  db: Db,
+  userId: number,
+  request: LineReviewRequest,
+  now = Date.now(),
+): Promise<{ orderReviewed: boolean }> {
   return transaction(db, async (trx) => {
     // with the order locked, two reviews of its lines at once take turns: the second sees the
     // first, and whichever is last marks the order reviewed

@@ -30,7 +30,12 @@ const outcome = (work: Promise<unknown>) =>
 async function askedOrder(counts: number[]) {
   const names = ['明前龙井绿茶', '手工牛轧糖'];
   const lines = await Promise.all(counts.map(async (_count, i) => buyable(server.app, names[i] as string, { count: 50 })));
-  const placed = await orderIn(server, 'root', 1, lines.map((line, i) => one(line, counts[i] as number)));
+  const placed = await orderIn(
+    server,
+    'root',
+    1,
+    lines.map((line, i) => one(line, counts[i] as number)),
+  );
   for (const lineId of placed.lineIds) await applyForRefund(server.db, rootId, lineId, { reason: '不想要了', pictures: [] });
   return { placed, lines };
 }
@@ -65,11 +70,24 @@ describe('refund decisions at the same moment', () => {
 });
 
 describe('reviews at the same moment', () => {
-  const request = (lineId: number) => ({ lineId, commodityId: undefined, specificationId: undefined, type: 2, score: 5, comment: '好', pictures: [] });
+  const request = (lineId: number) => ({
+    lineId,
+    commodityId: undefined,
+    specificationId: undefined,
+    type: 2,
+    score: 5,
+    comment: '好',
+    pictures: [],
+  });
 
   it('of every line of an order: the order is reviewed', async () => {
     const lines = [await buyable(server.app, '明前龙井绿茶', { count: 50 }), await buyable(server.app, '手工牛轧糖', { count: 50 })];
-    const placed = await orderIn(server, 'root', 3, lines.map((line) => one(line, 1)));
+    const placed = await orderIn(
+      server,
+      'root',
+      3,
+      lines.map((line) => one(line, 1)),
+    );
     const results = await Promise.all(placed.lineIds.map((lineId) => reviewLine(server.db, rootId, request(lineId))));
     expect(results.filter((r) => r.orderReviewed)).toHaveLength(1);
     expect(await orderState(server, placed.id)).toBe(4);
@@ -77,7 +95,12 @@ describe('reviews at the same moment', () => {
 
   it('of one line twice: one review is kept', async () => {
     const lines = [await buyable(server.app, '明前龙井绿茶', { count: 50 }), await buyable(server.app, '手工牛轧糖', { count: 50 })];
-    const placed = await orderIn(server, 'root', 3, lines.map((line) => one(line, 1)));
+    const placed = await orderIn(
+      server,
+      'root',
+      3,
+      lines.map((line) => one(line, 1)),
+    );
     const [lineId = 0] = placed.lineIds;
     const results = await Promise.all([1, 2].map(() => outcome(reviewLine(server.db, rootId, request(lineId)))));
     expect([...results].sort()).toEqual(['ok', ALREADY_REVIEWED].sort());

@@ -94,7 +94,12 @@ export interface RefundDecision {
  * granted line's pieces back to stock (once: the decision is conditional), and an order whose
  * every line is refunded ended as state 5. Answers whether the order ended.
  */
-export async function decideRefundCase(db: Db, lineId: number, decision: RefundDecision, now = Date.now()): Promise<{ orderEnded: boolean }> {
+export async function decideRefundCase(
+  db: Db,
+  lineId: number,
+  decision: RefundDecision,
+  now = Date.now(),
+): Promise<{ orderEnded: boolean }> {
   return transaction(db, async (trx) => {
     const line = await lockedLine(trx, async (t) => {
       const found = await findLine(t, lineId);
