@@ -16,7 +16,13 @@ if (engines.includes('postgres') && !process.env.LUMORA_TEST_PG) {
 }
 
 /** What runs on PostgreSQL: the route tests, the services and the journeys over the real backend. */
-const ON_BOTH = ['server/routes/**/*.test.ts', 'server/services/**/*.test.ts', 'server/cache/**/*.test.ts', 'src/pages/*.journey.test.ts'];
+const ON_BOTH = [
+  'server/routes/**/*.test.ts',
+  'server/jobs.test.ts',
+  'server/services/**/*.test.ts',
+  'server/cache/**/*.test.ts',
+  'src/pages/*.journey.test.ts',
+];
 /** Tests of several instances over one PostgreSQL and Redis. */
 const INSTANCES = ['server/instances/**/*.test.ts'];
 
