@@ -37,6 +37,9 @@ const port = (() => {
 })();
 console.log(`Lumora 已启动: http://${shownHost}:${port}/`);
 if (!app.lumora.settings.sandbox) console.log('沙箱已关闭');
+// secrets generated into one instance's data folder are not the other instances'
+if (settings.server.databaseUrl && !settings.server.secret)
+  console.log('提示：多个实例共用一个数据库时，请为每个实例设置同一个 LUMORA_SECRET');
 
 // Shown once, on the start that filled the empty database.
 const seeded = app.lumora.seedReport;
