@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { closeDatabase, engineOf, makePrivateFolder, openDatabase, type Db } from './db/connection';
 import { sql } from 'kysely';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
+import { createRequire } from 'node:module';
 import { migrate } from './db/migrate';
 import { SecretStore } from './secrets';
 import { isEmptyDatabase, seedDatabase, type SeedOptions, type SeedReport } from './seed';
@@ -135,14 +136,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const json = typeof body === 'string' ? body : body.toString('utf8');
     // a kept reply answers it before the route's hooks read the body
-    void visitorReads.keptFor(request, json).then(
-      (kept) => {
-        if (kept) done(null, undefined);
-        else if (json.trim() === '') done(null, {});
-        else void parseJson(request, json, done);
-      },
-      (err: Error) => done(err, undefined),
-    );
+    const parse = (kept: boolean) => {
+      if (kept) done(null, undefined);
+      else if (json.trim() === '') done(null, {});
+      else void parseJson(request, json, done);
+    };
+    const kept = visitorReads.keptFor(request, json);
+    if (typeof kept === 'boolean') parse(kept);
+    else kept.then(parse, (err: Error) => done(err, undefined));
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => sendError(err, request, reply, settings));
@@ -211,6 +212,8 @@ async function prepareDatabase(db: Db, target: string, seed: SeedOptions | null)
 }
 
 function openRedis(url: string): Redis {
+  // loaded only where a shared store is set, like the database server's driver
+  const { Redis } = createRequire(import.meta.url)('ioredis') as typeof import('ioredis');
   // commands wait for the connection instead of failing while it is being made
   const redis = new Redis(url, { maxRetriesPerRequest: 3, enableOfflineQueue: true });
   redis.on('error', () => {});

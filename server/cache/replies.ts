@@ -6,7 +6,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import type { Db } from '../db/connection';
 import { bearerToken } from '../auth/tokens';
 import { COMPRESS_THRESHOLD, acceptedEncoding, compress, type Encoding } from '../delivery';
-import { currentCatalogueVersion } from './version';
+import { catalogueVersionNow, currentCatalogueVersion } from './version';
 
 /** The reads whose visitor replies depend on nothing but the request and the catalogue. */
 export const CACHED_READS: readonly string[] = [
@@ -185,7 +185,7 @@ export interface VisitorReads {
    * True when the request, its body being `text`, is answered by a kept reply: its text is the
    * text of a request answered so before (and checked then), so it need not be parsed again.
    */
-  keptFor(request: FastifyRequest, text: string): Promise<boolean>;
+  keptFor(request: FastifyRequest, text: string): boolean | Promise<boolean>;
 }
 
 /**
@@ -207,7 +207,9 @@ export function cacheVisitorReads(
   app.decorateRequest('sentAs', null);
   app.decorateRequest('replyToKeep', null);
 
-  const keptFor = async (request: FastifyRequest, body: string): Promise<boolean> => {
+  // answered at once where the counter can be read at once (the SQLite file): most requests
+  // are not cached reads, and a cached one then needs no turn of waiting either
+  const keptFor = (request: FastifyRequest, body: string): boolean | Promise<boolean> => {
     const url = request.url;
     const query = url.indexOf('?');
     if (!paths.has(query < 0 ? url : url.slice(0, query))) return false;
@@ -215,10 +217,14 @@ export function cacheVisitorReads(
     // the method and address as in the parsed key; the body as it came
     const text = `${request.method} ${url}\n${body}`;
     if (text.length > MAX_KEY) return false;
-    const entry = cache.getByAlias(text, await currentCatalogueVersion(db));
-    if (entry) request.keptReply = entry;
-    else request.sentAs = text;
-    return entry !== undefined;
+    const settle = (version: number) => {
+      const entry = cache.getByAlias(text, version);
+      if (entry) request.keptReply = entry;
+      else request.sentAs = text;
+      return entry !== undefined;
+    };
+    const now = catalogueVersionNow(db);
+    return now !== undefined ? settle(now) : currentCatalogueVersion(db).then(settle);
   };
 
   /** Sends the reply kept for the request at `version`, or notes where the handler's is to be kept; false for the latter. */
@@ -243,6 +249,11 @@ export function cacheVisitorReads(
     const key = keyOf(request);
     if (key === null) return done();
     // read before the handler runs, so a change made meanwhile leaves the reply unkept
+    const now = catalogueVersionNow(db);
+    if (now !== undefined) {
+      if (!answerKept(request, reply, key, now)) done();
+      return;
+    }
     currentCatalogueVersion(db)
       .then((version) => answerKept(request, reply, key, version))
       .then(

@@ -62,7 +62,9 @@ describe('the catalogue counter as the caches see it', () => {
 /** A database whose reads of the counter answer only when the test says so. */
 function heldReads() {
   const reads: ((version: number) => void)[] = [];
+  // a server's database (a SQLite file would be read straight from its connection)
   const db = {
+    getExecutor: () => ({ adapter: {} }),
     selectFrom: () => ({
       select: () => ({
         executeTakeFirstOrThrow: () => new Promise<{ version: number }>((resolve) => reads.push((version) => resolve({ version }))),

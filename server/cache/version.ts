@@ -2,7 +2,8 @@
 // catalogue reply shows (goods, specifications, pictures, reviews, categories, shops, names).
 // The triggers run for every writer of the database: this process, another app server on the
 // same PostgreSQL, an operator command on the same SQLite file.
-import type { Db } from '../db/connection';
+import type Database from 'better-sqlite3';
+import { sqliteConnectionOf, type Db } from '../db/connection';
 
 export async function catalogueVersion(db: Db): Promise<number> {
   const row = await db.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow();
@@ -18,10 +19,25 @@ export async function catalogueVersion(db: Db): Promise<number> {
  */
 class CatalogueWatch {
   private pending: Promise<number> | null = null;
+  /** on the SQLite file: the counter read straight from the connection, a few microseconds */
+  private readonly direct: { connection: Database.Database; read: Database.Statement } | undefined;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    const connection = sqliteConnectionOf(db);
+    if (connection) this.direct = { connection, read: connection.prepare('SELECT version FROM catalogue_version').pluck() };
+  }
+
+  /** The counter read at once where that is exact (the SQLite file outside a transaction); else undefined. */
+  now(): number | undefined {
+    // a transaction open on the one connection may still roll its change of the counter back:
+    // then the read waits for it like any query
+    if (this.direct && !this.direct.connection.inTransaction) return Number(this.direct.read.get());
+    return undefined;
+  }
 
   current(): Promise<number> {
+    const now = this.now();
+    if (now !== undefined) return Promise.resolve(now);
     if (this.pending) return this.pending;
     const read = catalogueVersion(this.db);
     const forget = () => {
@@ -38,11 +54,20 @@ class CatalogueWatch {
 
 const watches = new WeakMap<Db, CatalogueWatch>();
 
-export function currentCatalogueVersion(db: Db): Promise<number> {
+function watchOf(db: Db): CatalogueWatch {
   let watch = watches.get(db);
   if (!watch) {
     watch = new CatalogueWatch(db);
     watches.set(db, watch);
   }
-  return watch.current();
+  return watch;
+}
+
+export function currentCatalogueVersion(db: Db): Promise<number> {
+  return watchOf(db).current();
+}
+
+/** The counter without waiting, where it can be read so (the SQLite file); undefined elsewhere. */
+export function catalogueVersionNow(db: Db): number | undefined {
+  return watchOf(db).now();
 }

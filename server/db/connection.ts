@@ -1,7 +1,8 @@
 // One data layer over two engines: the embedded SQLite file (the default) or a PostgreSQL
 // server. Every query is written once with Kysely; the engine is chosen by the address.
 import Database from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
+import { createRequire } from 'node:module';
 import {
   CompiledQuery,
   Kysely,
@@ -108,14 +109,18 @@ class ImmediateSqliteDriver extends SqliteDriver {
 // below 2^53, and the replies carry them as numbers
 const INT8 = 20;
 const NUMERIC = 1700;
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-};
+
+// the driver is loaded only by a server that uses it: the SQLite file's processes stay smaller
+const load = createRequire(import.meta.url);
 
 function openPostgres(url: string, options: OpenOptions): Db {
+  const pg = load('pg') as typeof import('pg');
+  const pgTypes = {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+      return pg.types.getTypeParser(oid, format);
+    },
+  };
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: pgTypes as pg.CustomTypesConfig });
   // an idle connection dropped by the server must not take the process down
   pool.on('error', () => {});
