@@ -21,6 +21,7 @@ const ON_BOTH = [
   'server/jobs.test.ts',
   'server/services/**/*.test.ts',
   'server/cache/**/*.test.ts',
+  'server/db/plans.test.ts',
   'src/pages/*.journey.test.ts',
 ];
 /** Tests of several instances over one PostgreSQL and Redis. */

@@ -26,6 +26,7 @@ import {
 import { growFeed } from './lib/catalogue';
 import { inProcessRows } from './lib/inProcess';
 import { instanceRows } from './lib/instances';
+import { scaleRows } from './lib/scale';
 import { lighthouse } from './lib/lighthouse';
 import { postLoad } from './lib/load';
 import { phoneFontEnv } from './lib/phoneFonts';
@@ -42,7 +43,7 @@ const PAINT_RUNS = 5;
 const LOAD_ROUNDS = 7;
 const HOME = '#/pages/home/home';
 /** `LUMORA_BENCH_ONLY=paint,load` measures only those groups; all of them when unset. */
-const GROUPS = ['size', 'paint', 'feed', 'delivery', 'load', 'memory', 'lighthouse', 'pictures', 'inprocess', 'instances'] as const;
+const GROUPS = ['size', 'paint', 'feed', 'delivery', 'load', 'memory', 'lighthouse', 'pictures', 'inprocess', 'instances', 'scale'] as const;
 type Group = (typeof GROUPS)[number];
 const only = process.env.LUMORA_BENCH_ONLY?.split(',').map((g) => g.trim());
 const unknownGroups = only?.filter((g) => !(GROUPS as readonly string[]).includes(g)) ?? [];
@@ -474,6 +475,7 @@ it(
         });
       for (const child of children.splice(0)) await child.stop();
       if (want('instances')) rows.push(...(await instanceRows(work)));
+      if (want('scale')) rows.push(...(await scaleRows(work)));
     } finally {
       await browser?.close().catch(() => {});
       for (const child of children) await child.stop();

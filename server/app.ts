@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { closeDatabase, engineOf, makePrivateFolder, openDatabase, type Db } from './db/connection';
+import { closeDatabase, engineOf, makePrivateFolder, openDatabase, type Db, type OpenOptions } from './db/connection';
 import { sql } from 'kysely';
 import type { Redis } from 'ioredis';
 import { createRequire } from 'node:module';
@@ -66,6 +66,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   trustProxy?: string | string[] | false;
   /** the express-tracking service's account; without it the sandbox answers when it is on */
   courier?: CourierAccount;
+  /** sees every statement the server runs (the query-plan test captures them) */
+  queryLog?: OpenOptions['log'];
 }
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -93,7 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   const target = options.databaseUrl ?? options.dbFile ?? ':memory:';
-  const db = openDatabase(target);
+  const db = openDatabase(target, options.queryLog ? { log: options.queryLog } : {});
   const redis = options.redisUrl ? openRedis(options.redisUrl) : undefined;
   let ctx: ServerContext;
   try {

@@ -74,6 +74,14 @@ export async function createTestDatabase(template?: { key: string; build: (url: 
       if (found.rowCount === 0) {
         await client.query(`CREATE DATABASE ${tpl}_building`);
         await template.build(withDatabase(testPostgresUrl(), `${tpl}_building`));
+        // statistics as a served database has them, so plans are those a real server chooses
+        const built = new pg.Client({ connectionString: withDatabase(testPostgresUrl(), `${tpl}_building`) });
+        await built.connect();
+        try {
+          await built.query('ANALYZE');
+        } finally {
+          await built.end();
+        }
         await client.query(`ALTER DATABASE ${tpl}_building RENAME TO ${tpl}`);
       }
       await client.query(`CREATE DATABASE ${name} TEMPLATE ${tpl}`);

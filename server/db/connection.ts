@@ -12,6 +12,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type LogEvent,
   type SqliteDialectConfig,
 } from 'kysely';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
@@ -32,6 +33,8 @@ export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(tar
 export interface OpenOptions {
   /** connections a PostgreSQL pool keeps at most */
   poolSize?: number;
+  /** sees every statement run and its parameters (the query-plan test reads them) */
+  log?: (event: LogEvent) => void;
 }
 
 /**
@@ -40,7 +43,10 @@ export interface OpenOptions {
  */
 export function openDatabase(target: string, options: OpenOptions = {}): Db {
   if (isPostgresUrl(target)) return openPostgres(target, options);
-  return new Kysely<Schema>({ dialect: new ImmediateSqliteDialect({ database: openSqliteFile(target) }) });
+  return new Kysely<Schema>({
+    dialect: new ImmediateSqliteDialect({ database: openSqliteFile(target) }),
+    ...(options.log ? { log: options.log } : {}),
+  });
 }
 
 function openSqliteFile(file: string): SqliteHandle {
@@ -124,7 +130,7 @@ function openPostgres(url: string, options: OpenOptions): Db {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: pgTypes as pg.CustomTypesConfig });
   // an idle connection dropped by the server must not take the process down
   pool.on('error', () => {});
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), ...(options.log ? { log: options.log } : {}) });
 }
 
 export function engineOf(db: Db): Engine {

@@ -239,11 +239,13 @@ describe.skipIf(!PG)(
               .map((f) => JSON.parse(f) as { table: string; from: string; to: string; on_delete: string })
               .map((f) => `${f.from} → ${f.table}.${f.to} on delete ${f.on_delete.toLowerCase()}`)
               .sort(),
-            // one deferred trigger per table for the three kinds of change; the users' two as on SQLite
+            // the catalogue counter's: one deferred trigger per table for the three kinds of change; the
+            // users' two as on SQLite (the counters' own triggers are proved by their recount tests)
             triggers: [
               ...new Set(
                 want.triggers
                   .map((t) => t.split(':')[0] as string)
+                  .filter((name) => name.startsWith('catalogue_'))
                   .map((name) => (table === 'users' ? name : name.replace(/_(insert|update|delete)$/, ''))),
               ),
             ],
@@ -331,7 +333,7 @@ async function postgresSchema(db: Db) {
     });
   }
   for (const { table, name } of indexes.rows) of(table).indexes.push(name);
-  for (const { table, name } of triggers.rows) of(table).triggers.push(name);
+  for (const { table, name } of triggers.rows) if (name.startsWith('catalogue_')) of(table).triggers.push(name);
   for (const c of constraints.rows) {
     if (c.type === 'c') of(c.table).checks += 1;
     else of(c.table).foreignKeys.push(`${c.from} → ${c.to_table}.${c.to} on delete ${ON_DELETE[c.on_delete]}`);

@@ -106,6 +106,8 @@ export interface CommentsTable {
   score: number;
   comment: Generated<string>;
   created_at: number;
+  /** kept by triggers (023_list_indexes.ts) */
+  picture_count: Generated<number>;
 }
 
 export interface CommoditiesTable {
@@ -128,6 +130,8 @@ export interface CommoditiesTable {
   is_shelf: Generated<number>;
   sort: Generated<number>;
   created_at: number;
+  /** the lowest price of its options, kept by triggers; null without any */
+  min_price_fen: Generated<number | null>;
 }
 
 export interface CommodityPicturesTable {
@@ -320,6 +324,24 @@ export interface ShopsTable {
   created_at: number;
 }
 
+/** A product's reviews by kind, in all and with pictures, kept by triggers (023_list_indexes.ts). */
+export interface ReviewCountsTable {
+  commodity_id: number;
+  good: Generated<number>;
+  good_pictured: Generated<number>;
+  middling: Generated<number>;
+  middling_pictured: Generated<number>;
+  bad: Generated<number>;
+  bad_pictured: Generated<number>;
+}
+
+/** A shop's goods on show and its goods' reviews, kept by triggers (021_catalogue_lists.ts). */
+export interface ShopTotalsTable {
+  shop_id: number;
+  on_sale: Generated<number>;
+  comments: Generated<number>;
+}
+
 export interface SmsCodesTable {
   id: Generated<number>;
   phone: string;
@@ -437,14 +459,63 @@ export interface ZfbAccountsTable {
   created_at: number;
 }
 
+/** A member's ancestors: the inviter at depth 1, and so on up (020_team_figures.ts, kept by triggers). */
+export interface TeamTreeTable {
+  ancestor_id: number;
+  member_id: number;
+  depth: number;
+  joined_at: number;
+}
+
+/** An order as it counts for the team figures: its lines not refunded, while it is paid. */
+export interface TeamOrdersTable {
+  order_id: number;
+  buyer_id: number;
+  paid_at: number;
+  fen: number;
+  lines: number;
+}
+
+/** The counted orders once per ancestor of their buyer. */
+export interface TeamSalesTable {
+  ancestor_id: number;
+  paid_at: number;
+  order_id: number;
+  buyer_id: number;
+  fen: number;
+}
+
+/** A member's figures of one mall day (days since the epoch in UTC+8). */
+export interface TeamDaysTable {
+  member_id: number;
+  day: number;
+  own_fen: Generated<number>;
+  direct_fen: Generated<number>;
+  team_fen: Generated<number>;
+  direct_orders: Generated<number>;
+  team_orders: Generated<number>;
+  direct_joined: Generated<number>;
+  team_joined: Generated<number>;
+}
+
 export interface JobLeasesTable {
   name: string;
   /** until when the instance that took the job holds it (ms) */
   held_until: number;
 }
 
+/** The single characters and neighbouring pairs of each product's lowered name (kept by triggers). */
+export interface CommodityGramsTable {
+  gram: string;
+  commodity_id: number;
+}
+
 export interface Schema {
   job_leases: JobLeasesTable;
+  team_tree: TeamTreeTable;
+  team_orders: TeamOrdersTable;
+  team_sales: TeamSalesTable;
+  team_days: TeamDaysTable;
   account_links: AccountLinksTable;
   addresses: AddressesTable;
   agency_incomes: AgencyIncomesTable;
@@ -458,6 +529,7 @@ export interface Schema {
   comments: CommentsTable;
   commodities: CommoditiesTable;
   commodity_pictures: CommodityPicturesTable;
+  commodity_grams: CommodityGramsTable;
   feedback: FeedbackTable;
   feedback_pictures: FeedbackPicturesTable;
   invite_campaigns: InviteCampaignsTable;
@@ -468,6 +540,7 @@ export interface Schema {
   payment_orders: PaymentOrdersTable;
   payments: PaymentsTable;
   refund_pictures: RefundPicturesTable;
+  review_counts: ReviewCountsTable;
   reward_records: RewardRecordsTable;
   rotations: RotationsTable;
   schema_version: SchemaVersionTable;
@@ -476,6 +549,7 @@ export interface Schema {
   shop_categories: ShopCategoriesTable;
   shop_messages: ShopMessagesTable;
   shops: ShopsTable;
+  shop_totals: ShopTotalsTable;
   sms_codes: SmsCodesTable;
   specifications: SpecificationsTable;
   system_notices: SystemNoticesTable;

@@ -5,6 +5,7 @@ import type { CommoditiesTable, Schema, SpecificationsTable } from '../schema';
 import { fenToYuan } from '../../money';
 import { likePattern, type Paging } from '../../input';
 import { countOnce } from '../../cache/totals';
+import { commodityNameMatches } from './search';
 
 /** Conditions of the queries over the products, named `c`. */
 type OnC = ExpressionBuilder<Schema & { c: CommoditiesTable }, 'c'>;
@@ -12,13 +13,8 @@ type OnC = ExpressionBuilder<Schema & { c: CommoditiesTable }, 'c'>;
 /** What shoppers may see of the products named `c`: approved and on the shelf. */
 const VISIBLE = sql<SqlBool>`${sql.ref('c.state')} = 1 and ${sql.ref('c.is_shelf')} = 1`;
 
-/** The lowest price of the options of the product named `c`; null for a product without any. */
-const minPrice = (db: Db) =>
-  db
-    .selectFrom('specifications as s')
-    .select((eb) => eb.fn.min('s.price_fen').as('m'))
-    .where('s.commodity_id', '=', sql.ref<number>('c.id'))
-    .$asScalar();
+/** The lowest price of the options of the product named `c` (kept with them); null for a product without any. */
+const MIN_PRICE = 'c.min_price_fen as min_fen' as const;
 
 export type SortKey = 'default' | 'salesAsc' | 'salesDesc' | 'priceAsc' | 'priceDesc';
 
@@ -56,12 +52,29 @@ export function nameLike(db: Db, column: string, keyword: string) {
   return sql<SqlBool>`${sql.ref(column)} ${sql.raw(caselessLike(db))} ${likePattern(keyword)} escape '\\'`;
 }
 
-function whereOf(db: Db, filter: CommodityFilter) {
+/**
+ * The mall's categories the names pick out (a second level under a first, or all of one level),
+ * looked up first: the products' own category then meets a value, which the list indexes serve.
+ */
+async function mallCategoryIds(db: Db, one: string | null, two: string | null): Promise<number[]> {
+  const rows = await db
+    .selectFrom('categories as k2')
+    .leftJoin('categories as k1', 'k1.id', 'k2.parent_id')
+    .select('k2.id')
+    .$if(one !== null, (q) => q.where('k1.name', '=', one as string))
+    .$if(two !== null, (q) => q.where('k2.name', '=', two as string))
+    .orderBy('k2.id')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** `mallCategories`: the ids `mallCategoryIds` found for the filter's names, when it names any. */
+function whereOf(db: Db, filter: CommodityFilter, mallCategories: readonly number[] | null) {
   return (eb: OnC): Expression<SqlBool> => {
     const clauses: Expression<SqlBool>[] = [VISIBLE];
     if (filter.state !== undefined) clauses.push(eb('c.state', '=', filter.state));
     if (filter.isShelf !== undefined) clauses.push(eb('c.is_shelf', '=', filter.isShelf));
-    if (filter.keyword) clauses.push(nameLike(db, 'c.name', filter.keyword));
+    if (filter.keyword) clauses.push(commodityNameMatches(db, filter.keyword));
     if (filter.shopUser) {
       clauses.push(
         eb(
@@ -79,15 +92,13 @@ function whereOf(db: Db, filter: CommodityFilter) {
     const one = filter.oneCategoryName || null;
     const two = filter.twoCategoryName || null;
     if (one !== null || two !== null) {
-      const mall = eb.exists(
-        eb
-          .selectFrom('categories as k2')
-          .leftJoin('categories as k1', 'k1.id', 'k2.parent_id')
-          .select(sql.lit(1).as('one'))
-          .whereRef('k2.id', '=', 'c.category_id')
-          .$if(one !== null, (q) => q.where('k1.name', '=', one as string))
-          .$if(two !== null, (q) => q.where('k2.name', '=', two as string)),
-      );
+      const ids = mallCategories ?? [];
+      const mall =
+        ids.length === 0
+          ? sql<SqlBool>`1 = 0`
+          : ids.length === 1
+            ? eb('c.category_id', '=', ids[0] as number)
+            : eb('c.category_id', 'in', ids);
       // a shop's goods list is reached through the shop's own categories
       const own = eb.exists(
         eb
@@ -132,7 +143,9 @@ export async function listCommodities(
   page: Paging,
   viewerId: number | null,
 ): Promise<{ rows: ReturnType<typeof commodityListItem>[]; total: number }> {
-  const where = whereOf(db, filter);
+  const one = filter.oneCategoryName || null;
+  const two = filter.twoCategoryName || null;
+  const where = whereOf(db, filter, one !== null || two !== null ? await mallCategoryIds(db, one, two) : null);
   const total = await countOnce(db, filterKey(filter), async () => {
     const row = await db
       .selectFrom('commodities as c')
@@ -141,11 +154,36 @@ export async function listCommodities(
       .executeTakeFirstOrThrow();
     return row.n;
   });
-  let query = db
+  // the page's ids first, from the index that serves the filter and the order (OFFSET walks its
+  // entries only), then their rows
+  let idQuery = db.selectFrom('commodities as c').select('c.id').where(where);
+  // the id keeps pages stable; a product without options (no price) comes first going up and
+  // last going down, on either engine
+  const sales = sql<number>`coalesce(${sql.ref('c.sales_volume')}, 0)`;
+  switch (sort) {
+    case 'default':
+      idQuery = idQuery.orderBy('c.sort', 'asc');
+      break;
+    case 'salesAsc':
+      idQuery = idQuery.orderBy(sales, 'asc');
+      break;
+    case 'salesDesc':
+      idQuery = idQuery.orderBy(sales, 'desc');
+      break;
+    case 'priceAsc':
+      idQuery = idQuery.orderBy('c.min_price_fen', (ob) => ob.asc().nullsFirst());
+      break;
+    case 'priceDesc':
+      idQuery = idQuery.orderBy('c.min_price_fen', (ob) => ob.desc().nullsLast());
+      break;
+  }
+  const ids = (await idQuery.orderBy('c.id', 'asc').limit(page.size).offset(page.offset).execute()).map((row) => row.id);
+  if (ids.length === 0) return { rows: [], total };
+  const found = (await db
     .selectFrom('commodities as c')
     .select(LIST_FIELDS)
     .select((eb) => [
-      minPrice(db).as('min_fen'),
+      MIN_PRICE,
       viewerId === null
         ? sql.lit(0).as('is_collect')
         : eb
@@ -164,29 +202,15 @@ export async function listCommodities(
             .end()
             .as('is_collect'),
     ])
-    .where(where);
-  // the id keeps pages stable; a product without options (no price) comes first going up and
-  // last going down, on either engine
-  const sales = sql<number>`coalesce(${sql.ref('c.sales_volume')}, 0)`;
-  switch (sort) {
-    case 'default':
-      query = query.orderBy('c.sort', 'asc');
-      break;
-    case 'salesAsc':
-      query = query.orderBy(sales, 'asc');
-      break;
-    case 'salesDesc':
-      query = query.orderBy(sales, 'desc');
-      break;
-    case 'priceAsc':
-      query = query.orderBy('min_fen', (ob) => ob.asc().nullsFirst());
-      break;
-    case 'priceDesc':
-      query = query.orderBy('min_fen', (ob) => ob.desc().nullsLast());
-      break;
-  }
-  const rows = (await query.orderBy('c.id', 'asc').limit(page.size).offset(page.offset).execute()) as CommodityListRow[];
-  return { rows: rows.map(commodityListItem), total };
+    .where('c.id', 'in', ids)
+    .execute()) as CommodityListRow[];
+  const byId = new Map(found.map((row) => [row.id, row]));
+  // a product deleted between the two reads is left out
+  const rows = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [commodityListItem(row)] : [];
+  });
+  return { rows, total };
 }
 
 /** The product record of lists; `salesVolume` is left out when unknown. */
@@ -210,20 +234,41 @@ export function commodityListItem(row: CommodityListRow) {
  * removal names) and the product as lists show it.
  */
 export async function listCollectedCommodities(db: Db, userId: number, page: Paging) {
+  // the user's favourites walked newest first (their index), each product checked by its id
   const from = () =>
-    db.selectFrom('collects as f').innerJoin('commodities as c', 'c.id', 'f.commodity_id').where('f.user_id', '=', userId).where(VISIBLE);
+    db
+      .selectFrom('collects as f')
+      .where('f.user_id', '=', userId)
+      .where((eb) =>
+        eb.exists(eb.selectFrom('commodities as c').select(sql.lit(1).as('one')).whereRef('c.id', '=', 'f.commodity_id').where(VISIBLE)),
+      );
   const { n: total } = await from()
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  const rows = (await from()
-    .select(LIST_FIELDS)
-    .select(['f.id as collect_id', minPrice(db).as('min_fen'), sql.lit(1).as('is_collect')])
+  const picked = await from()
+    .select(['f.id', 'f.commodity_id'])
     .orderBy('f.created_at', 'desc')
     .orderBy('f.id', 'desc')
     .limit(page.size)
     .offset(page.offset)
-    .execute()) as (CommodityListRow & { collect_id: number })[];
-  return { rows: rows.map((row) => ({ id: row.collect_id, commodityId: row.id, commodity: commodityListItem(row) })), total };
+    .execute();
+  if (picked.length === 0) return { rows: [], total };
+  const found = (await db
+    .selectFrom('commodities as c')
+    .select(LIST_FIELDS)
+    .select([MIN_PRICE, sql.lit(1).as('is_collect')])
+    .where(
+      'c.id',
+      'in',
+      picked.map((row) => row.commodity_id),
+    )
+    .execute()) as CommodityListRow[];
+  const byId = new Map(found.map((row) => [row.id, row]));
+  const rows = picked.flatMap((row) => {
+    const product = byId.get(row.commodity_id);
+    return product ? [{ id: row.id, commodityId: product.id, commodity: commodityListItem(product) }] : [];
+  });
+  return { rows, total };
 }
 
 export type CommodityRow = Selectable<CommoditiesTable>;
@@ -308,28 +353,18 @@ export async function shopName(db: Db, shopId: number): Promise<string> {
 }
 
 export async function shopRecord(db: Db, shopId: number) {
+  // the goods on show and their reviews as the shop keeps them, not counted per request
   const row = await db
     .selectFrom('shops as sh')
     .innerJoin('users as u', 'u.id', 'sh.owner_id')
+    .leftJoin('shop_totals as t', 't.shop_id', 'sh.id')
     .select((eb) => [
       'sh.id',
       'sh.name',
       'sh.logo',
       'u.username as owner',
-      eb
-        .selectFrom('commodities as c')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('c.shop_id', '=', 'sh.id')
-        .where(VISIBLE)
-        .$asScalar()
-        .as('sold'),
-      eb
-        .selectFrom('comments as r')
-        .innerJoin('commodities as c', 'c.id', 'r.commodity_id')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('c.shop_id', '=', 'sh.id')
-        .$asScalar()
-        .as('comment'),
+      eb.fn.coalesce('t.on_sale', sql.lit(0)).as('sold'),
+      eb.fn.coalesce('t.comments', sql.lit(0)).as('comment'),
     ])
     .where('sh.id', '=', shopId)
     .executeTakeFirst();

@@ -11,22 +11,59 @@ export interface ReviewFilter {
   withPictures: boolean;
 }
 
-/** The product's reviews of the kind asked for, named `r`. */
+/**
+ * The product's reviews of the kind asked for, named `r`. The stars and the pictures are written
+ * as literals, in the words of the tabs' partial indexes (023_list_indexes.ts), so each tab reads
+ * its own index in order; bounds at the ends of the scale (1 and 5) say nothing and are left out.
+ */
 const reviewsOf = (db: Db, commodityId: number, filter: ReviewFilter) =>
   db
     .selectFrom('comments as r')
     .where('r.commodity_id', '=', commodityId)
-    .where('r.score', '>=', filter.minScore)
-    .where('r.score', '<=', filter.maxScore)
-    .$if(filter.withPictures, (q) =>
-      q.where((eb) => eb.exists(eb.selectFrom('comment_pictures as p').select(sql.lit(1).as('one')).whereRef('p.comment_id', '=', 'r.id'))),
-    );
+    .$if(filter.minScore === filter.maxScore, (q) => q.where('r.score', '=', sql.lit(filter.minScore)))
+    .$if(filter.minScore !== filter.maxScore && filter.minScore > MIN_STARS, (q) => q.where('r.score', '>=', sql.lit(filter.minScore)))
+    .$if(filter.minScore !== filter.maxScore && filter.maxScore < MAX_STARS, (q) => q.where('r.score', '<=', sql.lit(filter.maxScore)))
+    .$if(filter.withPictures, (q) => q.where('r.picture_count', '>', sql.lit(0)));
 
+/** Stars run from 1 to 5 (the table's check). */
+const MIN_STARS = 1;
+const MAX_STARS = 5;
+
+/** The stars of the kinds the product's counts keep, each with its counts' columns. */
+const COUNTED_KINDS = [
+  { min: 4, max: 5, all: 'good', pictured: 'good_pictured' },
+  { min: 3, max: 3, all: 'middling', pictured: 'middling_pictured' },
+  { min: 1, max: 2, all: 'bad', pictured: 'bad_pictured' },
+] as const;
+
+/** The counts' columns whose sum is the filter's count; undefined when the stars split a kind. */
+function countedColumns(filter: ReviewFilter) {
+  const kinds = COUNTED_KINDS.filter((kind) => kind.min >= filter.minScore && kind.max <= filter.maxScore);
+  const covered = kinds.reduce((n, kind) => n + kind.max - kind.min + 1, 0);
+  if (covered !== filter.maxScore - filter.minScore + 1) return undefined;
+  return kinds.map((kind) => (filter.withPictures ? kind.pictured : kind.all));
+}
+
+/** How many reviews the filter finds: from the product's counts, kept by triggers, where they say. */
 export async function countReviews(db: Db, commodityId: number, filter: ReviewFilter): Promise<number> {
+  const columns = countedColumns(filter);
+  if (columns === undefined) return recountReviews(db, commodityId, filter);
+  if (columns.length === 0) return 0;
+  const row = await db
+    .selectFrom('review_counts')
+    .select(columns)
+    .where('commodity_id', '=', commodityId)
+    .executeTakeFirst();
+  // a product without reviews has no counts yet
+  return row ? columns.reduce((n, column) => n + Number(row[column]), 0) : 0;
+}
+
+/** The count from the reviews themselves. */
+export async function recountReviews(db: Db, commodityId: number, filter: ReviewFilter): Promise<number> {
   const row = await reviewsOf(db, commodityId, filter)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  return row.n;
+  return Number(row.n);
 }
 
 export async function listReviews(db: Db, commodityId: number, filter: ReviewFilter, page: Paging) {

@@ -1,6 +1,6 @@
 // Orders, their lines and the stock they hold.
 import { randomInt } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { affected, transaction, type Db } from '../connection';
 import type { OrdersTable } from '../schema';
 
@@ -20,6 +20,9 @@ export const ORDER_STATE = {
 export const EXPIRED_REASON = '超时未支付';
 
 export type OrderRow = Selectable<OrdersTable>;
+
+/** The unpaid state as a literal: the indexes of unpaid orders hold those rows alone, and a bound value cannot use them. */
+const UNPAID = sql.lit(ORDER_STATE.unpaid);
 
 export interface NewOrder {
   userId: number;
@@ -178,8 +181,9 @@ export async function expireOverdueOrders(db: Db, now = Date.now()): Promise<num
   const due = await db
     .selectFrom('orders')
     .select('id')
-    .where('state', '=', ORDER_STATE.unpaid)
+    .where('state', '=', UNPAID)
     .where('pay_deadline', '<=', now)
+    .orderBy('pay_deadline')
     .orderBy('id')
     .execute();
   let cancelled = 0;
@@ -206,7 +210,7 @@ export async function unpaidOrderCount(db: Db, userId: number, now = Date.now())
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
-    .where('state', '=', ORDER_STATE.unpaid)
+    .where('state', '=', UNPAID)
     .where('pay_deadline', '>', now)
     .executeTakeFirstOrThrow();
   return n;
@@ -269,7 +273,7 @@ export async function ownUnpaidOrders(db: Db, userId: number, now: number): Prom
     .selectFrom('orders')
     .selectAll()
     .where('user_id', '=', userId)
-    .where('state', '=', ORDER_STATE.unpaid)
+    .where('state', '=', UNPAID)
     .where('deleted', '=', 0)
     .where('pay_deadline', '>', now)
     .orderBy('pay_deadline')

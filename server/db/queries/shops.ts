@@ -1,5 +1,6 @@
 // A shop as its own page reads it: the shop by id or by its owner's account, its own two levels
 // of categories, and the threads between shoppers and the shop.
+import { sql } from 'kysely';
 import type { Db } from '../connection';
 
 export interface ShopRow {
@@ -29,19 +30,8 @@ export async function allShops(db: Db): Promise<{ id: number; name: string; acco
   const rows = await db
     .selectFrom('shops as sh')
     .innerJoin('users as u', 'u.id', 'sh.owner_id')
-    .select((eb) => [
-      'sh.id',
-      'sh.name',
-      'u.username as account',
-      eb
-        .selectFrom('commodities as c')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('c.shop_id', '=', 'sh.id')
-        .where('c.state', '=', 1)
-        .where('c.is_shelf', '=', 1)
-        .$asScalar()
-        .as('onSale'),
-    ])
+    .leftJoin('shop_totals as t', 't.shop_id', 'sh.id')
+    .select((eb) => ['sh.id', 'sh.name', 'u.username as account', eb.fn.coalesce('t.on_sale', sql.lit(0)).as('onSale')])
     .orderBy('sh.id')
     .execute();
   return rows.map((row) => ({ id: row.id, name: row.name, account: row.account, onSale: Number(row.onSale) }));

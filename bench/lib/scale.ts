@@ -1,0 +1,430 @@
+// The screens' reads on the seeded mall and on a mall grown to a million products and orders with
+// a downline of 100,000 under the demo shopper, on the SQLite file and (when a server is named)
+// on PostgreSQL: each read's p50 alone, before and after, and its p99 at 10 connections.
+// LUMORA_BENCH_SCALE shrinks the growth (0.01: 10,000 products and orders, 1,000 members).
+import { mkdirSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { sql } from 'kysely';
+import { closeDatabase, engineOf, openDatabase, type Db, type Engine } from '../../server/db/connection';
+import { createSession } from '../../server/db/queries/sessions';
+import { READERS, fillShopperCart, readTargets, screenReads, type ScreenRead } from '../../server/db/screenReads';
+import { type Child, startNode } from './processes';
+import { type Row, count, median, ms, times } from './table';
+
+const SAMPLES = 15;
+const LOAD = { connections: 10, seconds: 2 };
+const FULL = { products: 1_000_000, orders: 1_000_000, members: 100_000 };
+/**
+ * Rows one growth statement (one transaction) writes. PostgreSQL's counter triggers update a few
+ * rows (a shop's, a member's) once per row written, and each update of a row within one
+ * transaction walks all its earlier versions: short transactions keep that walk short.
+ */
+const CHUNK: Record<Engine, number> = { sqlite: 50_000, postgres: 1_000 };
+
+export const scaleOf = () => {
+  const scale = Number(process.env.LUMORA_BENCH_SCALE ?? '1');
+  if (!(scale > 0 && scale <= 1)) throw new Error('LUMORA_BENCH_SCALE is a share of the full growth, above 0 and at most 1');
+  return scale;
+};
+
+const serverUrl = () => process.env.LUMORA_BENCH_PG ?? process.env.LUMORA_TEST_PG;
+
+/** The app server over `env`'s database; the same data folder (its secrets) before and after the growth. */
+function instance(work: string, name: string, run: string, env: Record<string, string>): Promise<Child> {
+  const dataDir = join(work, `scale-${name}`);
+  mkdirSync(dataDir, { recursive: true });
+  return startNode(['--import', 'tsx', 'server/main.ts'], join(work, `scale-${name}-${run}.log`), {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LUMORA_DATA: dataDir,
+    LUMORA_WEB_ROOT: join(work, 'no-client'),
+    LUMORA_DEMO_PASSWORD: 'bench-pass',
+    ...env,
+  });
+}
+
+async function admin(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One read, its reply checked: a refusal would time an error path. */
+function send(base: string, read: ScreenRead, token: string): Promise<number> {
+  const body = JSON.stringify(read.fields);
+  const began = performance.now();
+  return new Promise((done, fail) => {
+    const req = request(
+      new URL(`/api${read.path}`, base),
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const took = performance.now() - began;
+          const text = Buffer.concat(chunks).toString('utf8');
+          if (res.statusCode !== 200 || (JSON.parse(text) as { code: number }).code !== 0)
+            return fail(new Error(`${read.name} (${read.path}) answered ${res.statusCode}: ${text.slice(0, 200)}`));
+          done(took);
+        });
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+async function p50s(base: string, reads: ScreenRead[], tokens: Map<string, string>): Promise<number[]> {
+  const result: number[] = [];
+  for (const read of reads) {
+    const token = read.as ? (tokens.get(read.as) ?? '') : '';
+    // the first ones warm the statements and the caches
+    for (let i = 0; i < 3; i++) await send(base, read, token);
+    const samples: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) samples.push(await send(base, read, token));
+    result.push(median(samples));
+  }
+  return result;
+}
+
+async function p99Of(base: string, read: ScreenRead, token: string): Promise<{ p99: number; failures: number }> {
+  const result = await autocannon({
+    url: base,
+    connections: LOAD.connections,
+    duration: LOAD.seconds,
+    requests: [
+      {
+        method: 'POST',
+        path: `/api${read.path}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(read.fields),
+      },
+    ],
+  });
+  return { p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
+}
+
+async function sessions(db: Db): Promise<Map<string, string>> {
+  const tokens = new Map<string, string>();
+  for (const username of READERS) {
+    const user = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow();
+    tokens.set(username, await createSession(db, user.id));
+  }
+  return tokens;
+}
+
+// ---- growing the mall --------------------------------------------------------------------------
+
+/** The columns of a table, from the database itself: copies keep whatever columns others added. */
+async function columnsOf(db: Db, table: string): Promise<string[]> {
+  if (engineOf(db) === 'sqlite') {
+    const rows = await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
+    return rows.rows.map((r) => r.name);
+  }
+  const rows = await sql<{ name: string }>`
+    SELECT column_name AS name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND table_name = ${table} ORDER BY ordinal_position`.execute(db);
+  return rows.rows.map((r) => r.name);
+}
+
+/** `n` numbered rows 0..n-1 as the table `n(i)`, for INSERT … SELECT. */
+const numbers = (engine: Engine, from: number, to: number) =>
+  engine === 'postgres'
+    ? `(SELECT generate_series(${from}, ${to - 1}) AS i) n`
+    : `(WITH RECURSIVE seq(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM seq WHERE i < ${to - 1}) SELECT i FROM seq) n`;
+
+async function run(db: Db, text: string): Promise<void> {
+  await sql.raw(text).execute(db);
+}
+
+async function chunked(
+  engine: Engine,
+  total: number,
+  write: (from: number, to: number) => Promise<void>,
+  what: string,
+): Promise<void> {
+  const began = Date.now();
+  for (let from = 0; from < total; from += CHUNK[engine]) await write(from, Math.min(total, from + CHUNK[engine]));
+  console.log(`  ${what}: ${count(total)} in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+}
+
+export interface Growth {
+  products: number;
+  orders: number;
+  members: number;
+}
+
+/**
+ * Grows the mall at `target` by bulk INSERT … SELECT: copies of the goods on sale (with their
+ * specifications and pictures, in their categories and shops), a downline under `demo` ten wide
+ * per member, and orders of those members (and some of demo's own) for the copies, paid and on.
+ * The triggers of the schema run as for any write; counters kept in code are recounted after.
+ */
+export async function growMall(target: string, growth: Growth): Promise<void> {
+  const db = openDatabase(target);
+  const engine = engineOf(db);
+  const now = Date.now();
+  const base = now - 90 * 24 * 3600 * 1000;
+  // PostgreSQL's catalogue triggers bump one row per written row at commit: a million updates of
+  // one row in one transaction walk an ever longer chain of its versions. They only tell the
+  // caches that the catalogue changed, so they rest while the mall grows and the counter moves once.
+  const resting =
+    engine === 'postgres'
+      ? (
+          await sql<{ name: string; table: string }>`
+            SELECT tgname AS name, tgrelid::regclass::text AS "table" FROM pg_trigger
+            WHERE tgname LIKE 'catalogue\_%' AND NOT tgisinternal`.execute(db)
+        ).rows
+      : [];
+  for (const t of resting) await run(db, `ALTER TABLE ${t.table} DISABLE TRIGGER ${t.name}`);
+  try {
+    await run(db, 'DROP TABLE IF EXISTS bench_sources');
+    await run(db, 'CREATE TABLE bench_sources (k INTEGER PRIMARY KEY, id INTEGER NOT NULL)');
+    const sources = await db.selectFrom('commodities').select('id').where('state', '=', 1).where('is_shelf', '=', 1).orderBy('id').execute();
+    for (const [k, { id }] of sources.entries()) await sql`INSERT INTO bench_sources (k, id) VALUES (${k}, ${id})`.execute(db);
+    const k = sources.length;
+    const { n: firstProduct } = await db
+      .selectFrom('commodities')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('n'))
+      .executeTakeFirstOrThrow();
+
+    // goods: every column of the source but its id, name, sort and time; created_at tells which source
+    const productColumns = (await columnsOf(db, 'commodities')).filter((c) => !['id', 'name', 'sort', 'created_at'].includes(c));
+    const concat = (a: string, b: string) => `${a} || ${b}`;
+    await chunked(
+      engine,
+      growth.products,
+      async (from, to) => {
+        await run(
+          db,
+          `INSERT INTO commodities (${productColumns.join(', ')}, name, sort, created_at)
+           SELECT ${productColumns.map((c) => `c.${c}`).join(', ')}, ${concat('c.name', `' ' || CAST(n.i AS TEXT) || '号'`)}, 1000 + n.i, ${base} + n.i
+           FROM ${numbers(engine, from, to)} JOIN bench_sources b ON b.k = n.i % ${k} JOIN commodities c ON c.id = b.id`,
+        );
+        const copyOf = `JOIN bench_sources b ON b.k = (g.created_at - ${base}) % ${k}`;
+        const grown = `g.id > ${firstProduct} AND g.created_at >= ${base + from} AND g.created_at < ${base + to}`;
+        const specColumns = (await columnsOf(db, 'specifications')).filter((c) => !['id', 'commodity_id'].includes(c));
+        await run(
+          db,
+          `INSERT INTO specifications (commodity_id, ${specColumns.join(', ')})
+           SELECT g.id, ${specColumns.map((c) => `s.${c}`).join(', ')}
+           FROM commodities g ${copyOf} JOIN specifications s ON s.commodity_id = b.id WHERE ${grown}`,
+        );
+        const pictureColumns = (await columnsOf(db, 'commodity_pictures')).filter((c) => !['id', 'commodity_id'].includes(c));
+        await run(
+          db,
+          `INSERT INTO commodity_pictures (commodity_id, ${pictureColumns.join(', ')})
+           SELECT g.id, ${pictureColumns.map((c) => `p.${c}`).join(', ')}
+           FROM commodities g ${copyOf} JOIN commodity_pictures p ON p.commodity_id = b.id WHERE ${grown}`,
+        );
+      },
+      'products',
+    );
+
+    // the downline: member j is invited by demo for j < 10, else by member floor(j / 10)
+    await chunked(
+      engine,
+      growth.members,
+      (from, to) =>
+        run(
+          db,
+          `INSERT INTO users (username, password_hash, nickname, invite_code, inviter_id, created_at)
+           SELECT 'bench_m' || CAST(n.i AS TEXT), '!', '成员' || CAST(n.i AS TEXT), 'BM' || CAST(n.i AS TEXT),
+             CASE WHEN n.i < 10 THEN (SELECT id FROM users WHERE username = 'demo')
+                  ELSE (SELECT id FROM users WHERE username = 'bench_m' || CAST(n.i / 10 AS TEXT)) END,
+             ${base} + n.i * 60
+           FROM ${numbers(engine, from, to)} ORDER BY n.i`,
+        ),
+      'downline members',
+    );
+    const { id: firstMember } = await db.selectFrom('users').select('id').where('username', '=', 'bench_m0').executeTakeFirstOrThrow();
+    const { id: demo } = await db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow();
+    const { n: grownProducts } = await db
+      .selectFrom('commodities')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id', '>', firstProduct)
+      .executeTakeFirstOrThrow();
+
+    // orders: one line each, of a grown product; every thousandth is demo's own. Placed unpaid with
+    // their lines, then moved on to states 1 to 6, as checkout and payment do: whatever counts the
+    // orders from their state changes (team figures, sales) sees the lines in place
+    const { n: firstOrder } = await db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('n'))
+      .executeTakeFirstOrThrow();
+    const nth = `(o.id - ${firstOrder} - 1)`;
+    const state = `${nth} % 6 + 1`;
+    const at = `${base} + n.i * 7`;
+    const placedAt = `${base} + ${nth} * 7`;
+    await chunked(
+      engine,
+      growth.orders,
+      async (from, to) => {
+        await run(
+          db,
+          `INSERT INTO orders (number, user_id, shop_id, type, state, pay_fen, count, address_name, address_phone, address_region,
+             address_detail, created_at, pay_deadline)
+           SELECT 'BENCH' || CAST(n.i AS TEXT),
+             CASE WHEN n.i % 1000 = 0 THEN ${demo} ELSE ${firstMember} + n.i % ${growth.members} END,
+             c.shop_id, 0, 0, s.price_fen, 1, '买家', '13800000000', '浙江省杭州市西湖区', '文三路 1 号', ${at}, ${at} + 900000
+           FROM ${numbers(engine, from, to)}
+           JOIN commodities c ON c.id = ${firstProduct} + 1 + n.i % ${grownProducts}
+           JOIN specifications s ON s.id = (SELECT min(x.id) FROM specifications x WHERE x.commodity_id = c.id)
+           ORDER BY n.i`,
+        );
+        const chunk = `o.id > ${firstOrder + from} AND o.id <= ${firstOrder + to}`;
+        await run(
+          db,
+          `INSERT INTO order_lines (order_id, commodity_id, specification_id, count, price_fen, pay_fen, commodity_name,
+             commodity_cover, specification_type, specification_name)
+           SELECT o.id, c.id, s.id, 1, s.price_fen, s.price_fen, c.name, c.cover, s.specification_type, s.name
+           FROM orders o
+           JOIN commodities c ON c.id = ${firstProduct} + 1 + ${nth} % ${grownProducts}
+           JOIN specifications s ON s.id = (SELECT min(x.id) FROM specifications x WHERE x.commodity_id = c.id)
+           WHERE ${chunk}`,
+        );
+        await run(
+          db,
+          `UPDATE orders AS o SET state = ${state},
+             paid_at = CASE WHEN ${state} < 6 THEN ${placedAt} + 60000 END,
+             shipped_at = CASE WHEN ${state} BETWEEN 2 AND 5 THEN ${placedAt} + 3600000 END,
+             received_at = CASE WHEN ${state} BETWEEN 3 AND 5 THEN ${placedAt} + 86400000 END,
+             evaluated_at = CASE WHEN ${state} BETWEEN 4 AND 5 THEN ${placedAt} + 90000000 END,
+             cancelled_at = CASE WHEN ${state} = 6 THEN ${placedAt} + 120000 END
+           WHERE ${chunk}`,
+        );
+      },
+      'orders',
+    );
+
+    // the agent's income and withdrawals grow with the mall too, the balance moved by both
+    const { id: agentId } = await db.selectFrom('users').select('id').where('username', '=', 'daili').executeTakeFirstOrThrow();
+    const incomes = Math.max(100, Math.round(growth.orders / 100));
+    await run(
+      db,
+      `INSERT INTO agency_incomes (user_id, kind, order_id, buyer_name, region, base_fen, amount_fen, created_at)
+       SELECT ${agentId}, 1, NULL, '', '', 0, 500, ${base} + n.i * 1000 FROM ${numbers(engine, 0, incomes)}`,
+    );
+    await run(
+      db,
+      `INSERT INTO cash_records (user_id, type, zfb_name, zfb_account, price_fen, status, created_at, decided_at)
+       SELECT ${agentId}, 0, '代理', 'daili@example.com', 100, 0, ${base} + n.i * 5000, ${base} + n.i * 5000 + 1000
+       FROM ${numbers(engine, 0, Math.round(incomes / 5))}`,
+    );
+    await sql`UPDATE user_balances SET balance_fen = balance_fen + ${incomes * 500 - Math.round(incomes / 5) * 100} WHERE user_id = ${agentId}`.execute(
+      db,
+    );
+
+    await run(db, 'DROP TABLE bench_sources');
+    await recount(db);
+    // the planner's figures as a running mall would have them
+    await run(db, 'ANALYZE');
+  } finally {
+    for (const t of resting) await run(db, `ALTER TABLE ${t.table} ENABLE TRIGGER ${t.name}`);
+    if (resting.length) await run(db, 'UPDATE catalogue_version SET version = version + 1');
+    await closeDatabase(db);
+  }
+}
+
+/**
+ * Counters kept by the code that writes (sales, team figures) are brought in line with the grown
+ * rows by their own recount, where the schema has one: `recountAll(db)` of server/db/counters.ts.
+ */
+async function recount(db: Db): Promise<void> {
+  const counters = (await import('../../server/db/counters' as string).catch(() => null)) as {
+    recountAll?: (db: Db) => Promise<unknown>;
+  } | null;
+  if (counters?.recountAll) {
+    const began = Date.now();
+    await counters.recountAll(db);
+    console.log(`  recount: ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  } else console.log('  recount: none found (server/db/counters.ts recountAll)');
+}
+
+// ---- the rows ----------------------------------------------------------------------------------
+
+async function engineRows(work: string, label: string, target: string, env: Record<string, string>, growth: Growth): Promise<Row[]> {
+  let server = await instance(work, label, 'seeded', env);
+  const db = openDatabase(target);
+  let reads: ScreenRead[];
+  let tokens: Map<string, string>;
+  try {
+    const targets = await readTargets(db);
+    await fillShopperCart(db, targets);
+    reads = screenReads(targets);
+    tokens = await sessions(db);
+  } finally {
+    await closeDatabase(db);
+  }
+  let seeded: number[];
+  try {
+    seeded = await p50s(server.base, reads, tokens);
+  } finally {
+    await server.stop();
+  }
+
+  console.log(`growing the mall on ${label}:`);
+  await growMall(target, growth);
+
+  server = await instance(work, label, 'grown', env);
+  const rows: Row[] = [];
+  try {
+    const grown = await p50s(server.base, reads, tokens);
+    for (const [i, read] of reads.entries()) {
+      const token = read.as ? (tokens.get(read.as) ?? '') : '';
+      const load = await p99Of(server.base, read, token);
+      const before = seeded[i] as number;
+      const after = grown[i] as number;
+      const growthRatio = after / before;
+      rows.push({
+        what: `${label}: ${read.name}`,
+        goal: 'p50 ≤ 2 × seeded, p99 < 50 ms at 10 connections',
+        measured: `p50 ${before.toFixed(1)} → ${after.toFixed(1)} ms (${times(growthRatio)}), p99 ${ms(load.p99)}${load.failures ? `, ${load.failures} failed` : ''}`,
+        met: after <= 2 * before && load.p99 < 50 && load.failures === 0,
+      });
+    }
+  } finally {
+    await server.stop();
+  }
+  return rows;
+}
+
+export async function scaleRows(work: string): Promise<Row[]> {
+  const scale = scaleOf();
+  const growth: Growth = {
+    products: Math.round(FULL.products * scale),
+    orders: Math.round(FULL.orders * scale),
+    members: Math.max(10, Math.round(FULL.members * scale)),
+  };
+  console.log(
+    `scale: ${count(growth.products)} products, ${count(growth.orders)} orders, a downline of ${count(growth.members)} (LUMORA_BENCH_SCALE ${scale})`,
+  );
+  const sqliteFile = join(work, 'scale-SQLite', 'lumora.db');
+  const rows = await engineRows(work, 'SQLite', sqliteFile, { LUMORA_DB: sqliteFile }, growth);
+  const server = serverUrl();
+  if (!server) {
+    console.warn('LUMORA_BENCH_PG (or LUMORA_TEST_PG) is not set: the PostgreSQL scale rows are skipped');
+    return rows;
+  }
+  const name = `lumora_scale_${Date.now().toString(36)}`;
+  const databaseUrl = Object.assign(new URL(server), { pathname: `/${name}` }).toString();
+  await admin(server, `CREATE DATABASE ${name}`);
+  try {
+    rows.push(
+      ...(await engineRows(work, 'PostgreSQL', databaseUrl, { LUMORA_DATABASE_URL: databaseUrl, LUMORA_SECRET: 'bench-'.repeat(8) }, growth)),
+    );
+  } finally {
+    await admin(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
+  }
+  return rows;
+}
