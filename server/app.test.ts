@@ -184,8 +184,9 @@ describe('the login gate', () => {
         if (!sandbox) await app.close();
       }
     },
-    // a hang guard: some ten thousand requests over a hundred endpoints, queued behind the other files in a full run
-    90_000,
+    // a hang guard: some ten thousand requests over a hundred endpoints (25 s alone), queued behind
+    // the other files of both engines in a full run
+    240_000,
   );
 
   it('lets a known token through', async () => {

@@ -47,10 +47,13 @@ describe('the catalogue counter as the caches see it', () => {
     expect(await currentCatalogueVersion(server)).toBeGreaterThan(before);
   });
 
-  it('moves with a change another writer committed before the read, in this turn or the next', async () => {
+  // on the file the counter is read once a turn: another process's change shows from the next
+  // (on a database server every read starts after the request came, see below)
+  it('moves with a change another writer committed, from the next turn', async () => {
     const [server, operator] = await twoConnections();
     const before = await currentCatalogueVersion(server);
     await rename(operator);
+    await nextTurn();
     const seen = await currentCatalogueVersion(server);
     expect(seen).toBeGreaterThan(before);
     await rename(operator);

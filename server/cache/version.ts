@@ -22,17 +22,38 @@ class CatalogueWatch {
   /** on the SQLite file: the counter read straight from the connection, a few microseconds */
   private readonly direct: { connection: Database.Database; read: Database.Statement } | undefined;
 
+  /** the counter as read in this turn of the event loop, on the SQLite file */
+  private known: number | undefined;
+  private readonly forget = () => {
+    this.known = undefined;
+  };
+
   constructor(private readonly db: Db) {
     const connection = sqliteConnectionOf(db);
-    if (connection) this.direct = { connection, read: connection.prepare('SELECT version FROM catalogue_version').pluck() };
+    if (!connection) return;
+    this.direct = { connection, read: connection.prepare('SELECT version FROM catalogue_version').pluck() };
+    // a change this process makes is noticed at once; one by another process (an operator command
+    // on the same file) from the next turn
+    connection.function('lumora_catalogue_moved', { varargs: false }, () => {
+      this.known = undefined;
+      return null;
+    });
+    connection.exec(
+      'CREATE TEMP TRIGGER IF NOT EXISTS lumora_catalogue_moved AFTER UPDATE ON main.catalogue_version BEGIN SELECT lumora_catalogue_moved(); END',
+    );
   }
 
   /** The counter read at once where that is exact (the SQLite file outside a transaction); else undefined. */
   now(): number | undefined {
     // a transaction open on the one connection may still roll its change of the counter back:
     // then the read waits for it like any query
-    if (this.direct && !this.direct.connection.inTransaction) return Number(this.direct.read.get());
-    return undefined;
+    if (!this.direct || this.direct.connection.inTransaction) return undefined;
+    if (this.known === undefined) {
+      // many requests are answered in one turn: they share one read
+      this.known = Number(this.direct.read.get());
+      setImmediate(this.forget);
+    }
+    return this.known;
   }
 
   current(): Promise<number> {
@@ -52,13 +73,15 @@ class CatalogueWatch {
   }
 }
 
-const watches = new WeakMap<Db, CatalogueWatch>();
+/** by the SQLite file's one connection (shared by its transactions), else by the handle */
+const watches = new WeakMap<object, CatalogueWatch>();
 
 function watchOf(db: Db): CatalogueWatch {
-  let watch = watches.get(db);
+  const key = sqliteConnectionOf(db) ?? db;
+  let watch = watches.get(key);
   if (!watch) {
     watch = new CatalogueWatch(db);
-    watches.set(db, watch);
+    watches.set(key, watch);
   }
   return watch;
 }

@@ -1,7 +1,7 @@
 // Every uploaded picture is decoded and drawn anew before it is stored: upright, no larger than a
 // screen shows it, and without what the camera wrote beside the pixels (place, device, time). A
 // picture too large to decode safely is refused from its header, before its pixels are read.
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
 import { isApiError, refuse } from '../envelope';
 
 export const NOT_AN_IMAGE = '只能上传图片（PNG、JPEG、GIF、WebP）';
@@ -20,8 +20,20 @@ export interface Picture {
   kind: PictureKind;
 }
 
-// each upload is decoded once: a cache of libvips' operations would only hold on to its memory
-sharp.cache(false);
+/**
+ * The decoder, loaded with the first upload: a server that receives none (most instances most of
+ * the time, every operator command) does not carry its libraries. Each upload is decoded once, so
+ * a cache of libvips' operations would only hold on to its memory.
+ */
+type Decoder = (typeof import('sharp'))['default'];
+let decoder: Promise<Decoder> | undefined;
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('sharp').then((module) => {
+    module.default.cache(false);
+    return module.default;
+  });
+  return decoder;
+}
 
 /** The picture type by its first bytes, whatever name or type the client gave it. */
 export function imageKind(bytes: Buffer): PictureKind | null {
@@ -52,6 +64,7 @@ export async function normalisePicture(bytes: Buffer, onRefused?: (reason: strin
   const moving = kind === 'gif' || kind === 'webp';
   // failOn 'warning' refuses a picture cut short or damaged rather than storing grey rows
   const input = { animated: moving, limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' } as const;
+  const sharp = await loadDecoder();
   try {
     // the header alone; an animated picture's height there is that of all its frames
     const header = await sharp(bytes, input).metadata();
