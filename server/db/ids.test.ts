@@ -67,8 +67,9 @@ describe('ids', () => {
     const before = snapshot(raw(db));
     const beforeIndexes = indexesOf(raw(db));
 
-    await migrate(db);
-    expect(await schemaVersion(db)).toBe(Math.max(...(await loadMigrations()).map((m) => m.version)));
+    // through the rebuild and the rest of the old steps; later steps add columns and trade indexes on purpose
+    await migrate(db, (await loadMigrations()).filter((m) => m.version <= 17));
+    expect(await schemaVersion(db)).toBe(17);
     const after = snapshot(raw(db));
     for (const [table, rows] of Object.entries(before)) expect([table, after[table]]).toEqual([table, rows]);
     expect(indexesOf(raw(db))).toEqual(expect.arrayContaining(beforeIndexes));
@@ -78,6 +79,8 @@ describe('ids', () => {
     await expect(
       db.insertInto('sessions').values({ token_hash: 'x', user_id: 99999, created_at: 0, expires_at: 1 }).execute(),
     ).rejects.toThrow(/FOREIGN KEY/);
+    await migrate(db);
+    expect(await schemaVersion(db)).toBe(Math.max(...(await loadMigrations()).map((m) => m.version)));
 
     // the newest address deleted: the next one gets a new id
     const insert = async () =>
