@@ -22,6 +22,7 @@ const ON_BOTH = [
   'server/services/**/*.test.ts',
   'server/cache/**/*.test.ts',
   'server/db/plans.test.ts',
+  'server/db/counters.test.ts',
   'src/pages/*.journey.test.ts',
 ];
 /** Tests of several instances over one PostgreSQL and Redis. */

@@ -43,7 +43,19 @@ const PAINT_RUNS = 5;
 const LOAD_ROUNDS = 7;
 const HOME = '#/pages/home/home';
 /** `LUMORA_BENCH_ONLY=paint,load` measures only those groups; all of them when unset. */
-const GROUPS = ['size', 'paint', 'feed', 'delivery', 'load', 'memory', 'lighthouse', 'pictures', 'inprocess', 'instances', 'scale'] as const;
+const GROUPS = [
+  'size',
+  'paint',
+  'feed',
+  'delivery',
+  'load',
+  'memory',
+  'lighthouse',
+  'pictures',
+  'inprocess',
+  'instances',
+  'scale',
+] as const;
 type Group = (typeof GROUPS)[number];
 const only = process.env.LUMORA_BENCH_ONLY?.split(',').map((g) => g.trim());
 const unknownGroups = only?.filter((g) => !(GROUPS as readonly string[]).includes(g)) ?? [];

@@ -9,6 +9,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { sql } from 'kysely';
 import { closeDatabase, engineOf, openDatabase, type Db, type Engine } from '../../server/db/connection';
+import { withCountersOff } from '../../server/db/counters';
 import { createSession } from '../../server/db/queries/sessions';
 import { READERS, fillShopperCart, readTargets, screenReads, type ScreenRead } from '../../server/db/screenReads';
 import { type Child, startNode } from './processes';
@@ -17,12 +18,8 @@ import { type Row, count, median, ms, times } from './table';
 const SAMPLES = 15;
 const LOAD = { connections: 10, seconds: 2 };
 const FULL = { products: 1_000_000, orders: 1_000_000, members: 100_000 };
-/**
- * Rows one growth statement (one transaction) writes. PostgreSQL's counter triggers update a few
- * rows (a shop's, a member's) once per row written, and each update of a row within one
- * transaction walks all its earlier versions: short transactions keep that walk short.
- */
-const CHUNK: Record<Engine, number> = { sqlite: 50_000, postgres: 1_000 };
+/** Rows one growth statement writes (the counters' triggers rest meanwhile: see growMall). */
+const CHUNK = 50_000;
 
 export const scaleOf = () => {
   const scale = Number(process.env.LUMORA_BENCH_SCALE ?? '1');
@@ -147,14 +144,18 @@ async function run(db: Db, text: string): Promise<void> {
   await sql.raw(text).execute(db);
 }
 
+/** `write` over 0..total-1 a chunk at a time, no chunk reaching `upTo(from)` or beyond. */
 async function chunked(
-  engine: Engine,
   total: number,
   write: (from: number, to: number) => Promise<void>,
   what: string,
+  upTo = (from: number) => from + CHUNK,
 ): Promise<void> {
   const began = Date.now();
-  for (let from = 0; from < total; from += CHUNK[engine]) await write(from, Math.min(total, from + CHUNK[engine]));
+  for (let from = 0, to = 0; from < total; from = to) {
+    to = Math.min(total, from + CHUNK, upTo(from));
+    await write(from, to);
+  }
   console.log(`  ${what}: ${count(total)} in ${((Date.now() - began) / 1000).toFixed(1)} s`);
 }
 
@@ -168,187 +169,179 @@ export interface Growth {
  * Grows the mall at `target` by bulk INSERT … SELECT: copies of the goods on sale (with their
  * specifications and pictures, in their categories and shops), a downline under `demo` ten wide
  * per member, and orders of those members (and some of demo's own) for the copies, paid and on.
- * The triggers of the schema run as for any write; counters kept in code are recounted after.
+ * All in one transaction with the counters' triggers resting (on PostgreSQL each is a deferred
+ * step per row written, a few statements each: an hour for the full growth), every figure
+ * rebuilt from the grown rows at the end (withCountersOff).
  */
 export async function growMall(target: string, growth: Growth): Promise<void> {
-  const db = openDatabase(target);
-  const engine = engineOf(db);
+  const outer = openDatabase(target);
+  const engine = engineOf(outer);
   const now = Date.now();
   const base = now - 90 * 24 * 3600 * 1000;
-  // PostgreSQL's catalogue triggers bump one row per written row at commit: a million updates of
-  // one row in one transaction walk an ever longer chain of its versions. They only tell the
-  // caches that the catalogue changed, so they rest while the mall grows and the counter moves once.
-  const resting =
-    engine === 'postgres'
-      ? (
-          await sql<{ name: string; table: string }>`
-            SELECT tgname AS name, tgrelid::regclass::text AS "table" FROM pg_trigger
-            WHERE tgname LIKE 'catalogue\_%' AND NOT tgisinternal`.execute(db)
-        ).rows
-      : [];
-  for (const t of resting) await run(db, `ALTER TABLE ${t.table} DISABLE TRIGGER ${t.name}`);
+  const began = Date.now();
+  let loaded = 0;
   try {
-    await run(db, 'DROP TABLE IF EXISTS bench_sources');
-    await run(db, 'CREATE TABLE bench_sources (k INTEGER PRIMARY KEY, id INTEGER NOT NULL)');
-    const sources = await db.selectFrom('commodities').select('id').where('state', '=', 1).where('is_shelf', '=', 1).orderBy('id').execute();
-    for (const [k, { id }] of sources.entries()) await sql`INSERT INTO bench_sources (k, id) VALUES (${k}, ${id})`.execute(db);
-    const k = sources.length;
-    const { n: firstProduct } = await db
-      .selectFrom('commodities')
-      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('n'))
-      .executeTakeFirstOrThrow();
+    await withCountersOff(outer, async (db) => {
+      await grow(db, engine, base, growth);
+      loaded = Date.now();
+    });
+    console.log(`  figures rebuilt: ${((Date.now() - loaded) / 1000).toFixed(1)} s`);
+    // the planner's figures as a running mall would have them
+    await run(outer, 'ANALYZE');
+    console.log(`  growth in all: ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  } finally {
+    await closeDatabase(outer);
+  }
+}
 
-    // goods: every column of the source but its id, name, sort and time; created_at tells which source
-    const productColumns = (await columnsOf(db, 'commodities')).filter((c) => !['id', 'name', 'sort', 'created_at'].includes(c));
-    const concat = (a: string, b: string) => `${a} || ${b}`;
-    await chunked(
-      engine,
-      growth.products,
-      async (from, to) => {
-        await run(
-          db,
-          `INSERT INTO commodities (${productColumns.join(', ')}, name, sort, created_at)
+async function grow(db: Db, engine: Engine, base: number, growth: Growth): Promise<void> {
+  await run(db, 'DROP TABLE IF EXISTS bench_sources');
+  await run(db, 'CREATE TABLE bench_sources (k INTEGER PRIMARY KEY, id INTEGER NOT NULL)');
+  const sources = await db.selectFrom('commodities').select('id').where('state', '=', 1).where('is_shelf', '=', 1).orderBy('id').execute();
+  for (const [k, { id }] of sources.entries()) await sql`INSERT INTO bench_sources (k, id) VALUES (${k}, ${id})`.execute(db);
+  const k = sources.length;
+  const { n: firstProduct } = await db
+    .selectFrom('commodities')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('n'))
+    .executeTakeFirstOrThrow();
+
+  // goods: every column of the source but its id, name, sort and time; created_at tells which source
+  const productColumns = (await columnsOf(db, 'commodities')).filter((c) => !['id', 'name', 'sort', 'created_at'].includes(c));
+  const concat = (a: string, b: string) => `${a} || ${b}`;
+  await chunked(
+    growth.products,
+    async (from, to) => {
+      await run(
+        db,
+        `INSERT INTO commodities (${productColumns.join(', ')}, name, sort, created_at)
            SELECT ${productColumns.map((c) => `c.${c}`).join(', ')}, ${concat('c.name', `' ' || CAST(n.i AS TEXT) || '号'`)}, 1000 + n.i, ${base} + n.i
            FROM ${numbers(engine, from, to)} JOIN bench_sources b ON b.k = n.i % ${k} JOIN commodities c ON c.id = b.id`,
-        );
-        const copyOf = `JOIN bench_sources b ON b.k = (g.created_at - ${base}) % ${k}`;
-        const grown = `g.id > ${firstProduct} AND g.created_at >= ${base + from} AND g.created_at < ${base + to}`;
-        const specColumns = (await columnsOf(db, 'specifications')).filter((c) => !['id', 'commodity_id'].includes(c));
-        await run(
-          db,
-          `INSERT INTO specifications (commodity_id, ${specColumns.join(', ')})
+      );
+      const copyOf = `JOIN bench_sources b ON b.k = (g.created_at - ${base}) % ${k}`;
+      const grown = `g.id > ${firstProduct} AND g.created_at >= ${base + from} AND g.created_at < ${base + to}`;
+      const specColumns = (await columnsOf(db, 'specifications')).filter((c) => !['id', 'commodity_id'].includes(c));
+      await run(
+        db,
+        `INSERT INTO specifications (commodity_id, ${specColumns.join(', ')})
            SELECT g.id, ${specColumns.map((c) => `s.${c}`).join(', ')}
            FROM commodities g ${copyOf} JOIN specifications s ON s.commodity_id = b.id WHERE ${grown}`,
-        );
-        const pictureColumns = (await columnsOf(db, 'commodity_pictures')).filter((c) => !['id', 'commodity_id'].includes(c));
-        await run(
-          db,
-          `INSERT INTO commodity_pictures (commodity_id, ${pictureColumns.join(', ')})
+      );
+      const pictureColumns = (await columnsOf(db, 'commodity_pictures')).filter((c) => !['id', 'commodity_id'].includes(c));
+      await run(
+        db,
+        `INSERT INTO commodity_pictures (commodity_id, ${pictureColumns.join(', ')})
            SELECT g.id, ${pictureColumns.map((c) => `p.${c}`).join(', ')}
            FROM commodities g ${copyOf} JOIN commodity_pictures p ON p.commodity_id = b.id WHERE ${grown}`,
-        );
-      },
-      'products',
-    );
+      );
+    },
+    'products',
+  );
 
-    // the downline: member j is invited by demo for j < 10, else by member floor(j / 10)
-    await chunked(
-      engine,
-      growth.members,
-      (from, to) =>
-        run(
-          db,
-          `INSERT INTO users (username, password_hash, nickname, invite_code, inviter_id, created_at)
+  // the downline: member j is invited by demo for j < 10, else by member floor(j / 10)
+  await chunked(
+    growth.members,
+    (from, to) =>
+      run(
+        db,
+        `INSERT INTO users (username, password_hash, nickname, invite_code, inviter_id, created_at)
            SELECT 'bench_m' || CAST(n.i AS TEXT), '!', '成员' || CAST(n.i AS TEXT), 'BM' || CAST(n.i AS TEXT),
              CASE WHEN n.i < 10 THEN (SELECT id FROM users WHERE username = 'demo')
                   ELSE (SELECT id FROM users WHERE username = 'bench_m' || CAST(n.i / 10 AS TEXT)) END,
              ${base} + n.i * 60
            FROM ${numbers(engine, from, to)} ORDER BY n.i`,
-        ),
-      'downline members',
-    );
-    const { id: firstMember } = await db.selectFrom('users').select('id').where('username', '=', 'bench_m0').executeTakeFirstOrThrow();
-    const { id: demo } = await db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow();
-    const { n: grownProducts } = await db
-      .selectFrom('commodities')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('id', '>', firstProduct)
-      .executeTakeFirstOrThrow();
+      ),
+    'downline members',
+    // a statement does not see its own rows: every member's inviter comes in an earlier chunk
+    (from) => (from < 10 ? 10 : from * 10),
+  );
+  const { id: firstMember } = await db.selectFrom('users').select('id').where('username', '=', 'bench_m0').executeTakeFirstOrThrow();
+  const { id: demo } = await db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow();
+  const { n: grownProducts } = await db
+    .selectFrom('commodities')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id', '>', firstProduct)
+    .executeTakeFirstOrThrow();
+  // each grown product's first option, which its orders buy
+  await run(db, 'CREATE TABLE bench_first (commodity_id INTEGER PRIMARY KEY, specification_id INTEGER NOT NULL)');
+  await run(
+    db,
+    `INSERT INTO bench_first (commodity_id, specification_id)
+     SELECT commodity_id, min(id) FROM specifications WHERE commodity_id > ${firstProduct} GROUP BY commodity_id`,
+  );
+  // the planner learns of the grown rows, uncommitted as they are: it would plan for the seeded mall
+  if (engine === 'postgres') await run(db, 'ANALYZE commodities, specifications, users, bench_first');
 
-    // orders: one line each, of a grown product; every thousandth is demo's own. Placed unpaid with
-    // their lines, then moved on to states 1 to 6, as checkout and payment do: whatever counts the
-    // orders from their state changes (team figures, sales) sees the lines in place
-    const { n: firstOrder } = await db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('n'))
-      .executeTakeFirstOrThrow();
-    const nth = `(o.id - ${firstOrder} - 1)`;
-    const state = `${nth} % 6 + 1`;
-    const at = `${base} + n.i * 7`;
-    const placedAt = `${base} + ${nth} * 7`;
-    await chunked(
-      engine,
-      growth.orders,
-      async (from, to) => {
-        await run(
-          db,
-          `INSERT INTO orders (number, user_id, shop_id, type, state, pay_fen, count, address_name, address_phone, address_region,
+  // orders: one line each, of a grown product; every thousandth is demo's own. Placed unpaid with
+  // their lines, then moved on to states 1 to 6, as checkout and payment do: whatever counts the
+  // orders from their state changes (team figures, sales) sees the lines in place
+  const { n: firstOrder } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('n'))
+    .executeTakeFirstOrThrow();
+  const nth = `(o.id - ${firstOrder} - 1)`;
+  const state = `${nth} % 6 + 1`;
+  const at = `${base} + n.i * 7`;
+  const placedAt = `${base} + ${nth} * 7`;
+  await chunked(
+    growth.orders,
+    async (from, to) => {
+      await run(
+        db,
+        `INSERT INTO orders (number, user_id, shop_id, type, state, pay_fen, count, address_name, address_phone, address_region,
              address_detail, created_at, pay_deadline)
            SELECT 'BENCH' || CAST(n.i AS TEXT),
              CASE WHEN n.i % 1000 = 0 THEN ${demo} ELSE ${firstMember} + n.i % ${growth.members} END,
              c.shop_id, 0, 0, s.price_fen, 1, '买家', '13800000000', '浙江省杭州市西湖区', '文三路 1 号', ${at}, ${at} + 900000
            FROM ${numbers(engine, from, to)}
            JOIN commodities c ON c.id = ${firstProduct} + 1 + n.i % ${grownProducts}
-           JOIN specifications s ON s.id = (SELECT min(x.id) FROM specifications x WHERE x.commodity_id = c.id)
+           JOIN bench_first f ON f.commodity_id = c.id JOIN specifications s ON s.id = f.specification_id
            ORDER BY n.i`,
-        );
-        const chunk = `o.id > ${firstOrder + from} AND o.id <= ${firstOrder + to}`;
-        await run(
-          db,
-          `INSERT INTO order_lines (order_id, commodity_id, specification_id, count, price_fen, pay_fen, commodity_name,
+      );
+      const chunk = `o.id > ${firstOrder + from} AND o.id <= ${firstOrder + to}`;
+      await run(
+        db,
+        `INSERT INTO order_lines (order_id, commodity_id, specification_id, count, price_fen, pay_fen, commodity_name,
              commodity_cover, specification_type, specification_name)
            SELECT o.id, c.id, s.id, 1, s.price_fen, s.price_fen, c.name, c.cover, s.specification_type, s.name
            FROM orders o
            JOIN commodities c ON c.id = ${firstProduct} + 1 + ${nth} % ${grownProducts}
-           JOIN specifications s ON s.id = (SELECT min(x.id) FROM specifications x WHERE x.commodity_id = c.id)
+           JOIN bench_first f ON f.commodity_id = c.id JOIN specifications s ON s.id = f.specification_id
            WHERE ${chunk}`,
-        );
-        await run(
-          db,
-          `UPDATE orders AS o SET state = ${state},
+      );
+      await run(
+        db,
+        `UPDATE orders AS o SET state = ${state},
              paid_at = CASE WHEN ${state} < 6 THEN ${placedAt} + 60000 END,
              shipped_at = CASE WHEN ${state} BETWEEN 2 AND 5 THEN ${placedAt} + 3600000 END,
              received_at = CASE WHEN ${state} BETWEEN 3 AND 5 THEN ${placedAt} + 86400000 END,
              evaluated_at = CASE WHEN ${state} BETWEEN 4 AND 5 THEN ${placedAt} + 90000000 END,
              cancelled_at = CASE WHEN ${state} = 6 THEN ${placedAt} + 120000 END
            WHERE ${chunk}`,
-        );
-      },
-      'orders',
-    );
+      );
+    },
+    'orders',
+  );
 
-    // the agent's income and withdrawals grow with the mall too, the balance moved by both
-    const { id: agentId } = await db.selectFrom('users').select('id').where('username', '=', 'daili').executeTakeFirstOrThrow();
-    const incomes = Math.max(100, Math.round(growth.orders / 100));
-    await run(
-      db,
-      `INSERT INTO agency_incomes (user_id, kind, order_id, buyer_name, region, base_fen, amount_fen, created_at)
+  // the agent's income and withdrawals grow with the mall too, the balance moved by both
+  const { id: agentId } = await db.selectFrom('users').select('id').where('username', '=', 'daili').executeTakeFirstOrThrow();
+  const incomes = Math.max(100, Math.round(growth.orders / 100));
+  await run(
+    db,
+    `INSERT INTO agency_incomes (user_id, kind, order_id, buyer_name, region, base_fen, amount_fen, created_at)
        SELECT ${agentId}, 1, NULL, '', '', 0, 500, ${base} + n.i * 1000 FROM ${numbers(engine, 0, incomes)}`,
-    );
-    await run(
-      db,
-      `INSERT INTO cash_records (user_id, type, zfb_name, zfb_account, price_fen, status, created_at, decided_at)
+  );
+  await run(
+    db,
+    `INSERT INTO cash_records (user_id, type, zfb_name, zfb_account, price_fen, status, created_at, decided_at)
        SELECT ${agentId}, 0, '代理', 'daili@example.com', 100, 0, ${base} + n.i * 5000, ${base} + n.i * 5000 + 1000
        FROM ${numbers(engine, 0, Math.round(incomes / 5))}`,
-    );
-    await sql`UPDATE user_balances SET balance_fen = balance_fen + ${incomes * 500 - Math.round(incomes / 5) * 100} WHERE user_id = ${agentId}`.execute(
-      db,
-    );
+  );
+  await sql`UPDATE user_balances SET balance_fen = balance_fen + ${incomes * 500 - Math.round(incomes / 5) * 100} WHERE user_id = ${agentId}`.execute(
+    db,
+  );
 
-    await run(db, 'DROP TABLE bench_sources');
-    await recount(db);
-    // the planner's figures as a running mall would have them
-    await run(db, 'ANALYZE');
-  } finally {
-    for (const t of resting) await run(db, `ALTER TABLE ${t.table} ENABLE TRIGGER ${t.name}`);
-    if (resting.length) await run(db, 'UPDATE catalogue_version SET version = version + 1');
-    await closeDatabase(db);
-  }
-}
-
-/**
- * Counters kept by the code that writes (sales, team figures) are brought in line with the grown
- * rows by their own recount, where the schema has one: `recountAll(db)` of server/db/counters.ts.
- */
-async function recount(db: Db): Promise<void> {
-  const counters = (await import('../../server/db/counters' as string).catch(() => null)) as {
-    recountAll?: (db: Db) => Promise<unknown>;
-  } | null;
-  if (counters?.recountAll) {
-    const began = Date.now();
-    await counters.recountAll(db);
-    console.log(`  recount: ${((Date.now() - began) / 1000).toFixed(1)} s`);
-  } else console.log('  recount: none found (server/db/counters.ts recountAll)');
+  await run(db, 'DROP TABLE bench_sources');
+  await run(db, 'DROP TABLE bench_first');
 }
 
 // ---- the rows ----------------------------------------------------------------------------------
@@ -421,7 +414,13 @@ export async function scaleRows(work: string): Promise<Row[]> {
   await admin(server, `CREATE DATABASE ${name}`);
   try {
     rows.push(
-      ...(await engineRows(work, 'PostgreSQL', databaseUrl, { LUMORA_DATABASE_URL: databaseUrl, LUMORA_SECRET: 'bench-'.repeat(8) }, growth)),
+      ...(await engineRows(
+        work,
+        'PostgreSQL',
+        databaseUrl,
+        { LUMORA_DATABASE_URL: databaseUrl, LUMORA_SECRET: 'bench-'.repeat(8) },
+        growth,
+      )),
     );
   } finally {
     await admin(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});

@@ -68,7 +68,10 @@ describe('ids', () => {
     const beforeIndexes = indexesOf(raw(db));
 
     // through the rebuild and the rest of the old steps; later steps add columns and trade indexes on purpose
-    await migrate(db, (await loadMigrations()).filter((m) => m.version <= 17));
+    await migrate(
+      db,
+      (await loadMigrations()).filter((m) => m.version <= 17),
+    );
     expect(await schemaVersion(db)).toBe(17);
     const after = snapshot(raw(db));
     for (const [table, rows] of Object.entries(before)) expect([table, after[table]]).toEqual([table, rows]);

@@ -246,7 +246,8 @@ describe('the query plans of the screens’ reads', () => {
       .map(([read, list]) => {
         const path = reads.find((r) => r.name === read)?.path ?? '';
         const lines = list.map(
-          (o) => `  ${KNOWN_SCANS[keyOf(read, o)] ? 'known' : 'NEW  '} ${o.kind} of ${o.table}: ${o.sql.replace(/\s+/g, ' ').slice(0, 300)}`,
+          (o) =>
+            `  ${KNOWN_SCANS[keyOf(read, o)] ? 'known' : 'NEW  '} ${o.kind} of ${o.table}: ${o.sql.replace(/\s+/g, ' ').slice(0, 300)}`,
         );
         return `${read} (${path})\n${lines.join('\n')}`;
       })

@@ -58,7 +58,14 @@ describe('review counts', () => {
     const [a, b] = products as [(typeof products)[0], (typeof products)[0]];
     const user = await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
     const review = (commodity: { id: number; spec: unknown }, score: number, trx: Db = db) =>
-      insertReview(trx, { commodityId: commodity.id, specificationId: Number(commodity.spec), userId: user.id, score, comment: '测', createdAt: Date.now() });
+      insertReview(trx, {
+        commodityId: commodity.id,
+        specificationId: Number(commodity.spec),
+        userId: user.id,
+        score,
+        comment: '测',
+        createdAt: Date.now(),
+      });
 
     // one transaction: reviews with and without pictures, a picture taken away again
     const written = await transaction(db, async (trx) => {
@@ -66,7 +73,10 @@ describe('review counts', () => {
       await insertReviewPicture(trx, ids[0] as number, '/p/1.png', 0);
       await insertReviewPicture(trx, ids[0] as number, '/p/2.png', 1);
       await insertReviewPicture(trx, ids[2] as number, '/p/3.png', 0);
-      await trx.deleteFrom('comment_pictures').where('comment_id', '=', ids[2] as number).execute();
+      await trx
+        .deleteFrom('comment_pictures')
+        .where('comment_id', '=', ids[2] as number)
+        .execute();
       await insertReviewPicture(trx, ids[3] as number, '/p/4.png', 0);
       return ids;
     });
@@ -99,7 +109,8 @@ describe('review counts', () => {
     // the tabs' counts as the screen reads them, each against the reviews it lists
     for (const commodity of [a, b]) {
       const summary = await server.call('POST', '/commentSummarize/getDetails', { commodityId: commodity.id });
-      const count = (rating: ReviewRating | undefined, pictures: boolean) => recountReviews(db, commodity.id, reviewFilter(rating, pictures));
+      const count = (rating: ReviewRating | undefined, pictures: boolean) =>
+        recountReviews(db, commodity.id, reviewFilter(rating, pictures));
       expect(summary.body.data).toEqual({
         allCount: await count(undefined, false),
         pictureCount: await count(undefined, true),

@@ -192,6 +192,16 @@ AND NOT EXISTS (SELECT 1 FROM team_tree k WHERE k.ancestor_id = t.ancestor_id AN
   }
 }
 
+/** Fills the four tables, empty, from the users and orders as they stand (their triggers not running). */
+export async function fillTeamFigures(db: Db): Promise<void> {
+  await fillTeamTree(db);
+  await sql
+    .raw(`INSERT INTO team_orders (order_id, buyer_id, paid_at, fen, lines) ${COUNTED_ORDERS} GROUP BY o.id, o.user_id, o.paid_at`)
+    .execute(db);
+  await sql.raw(`INSERT INTO team_sales (ancestor_id, paid_at, order_id, buyer_id, fen) ${RECOUNTED_SALES}`).execute(db);
+  await sql.raw(`INSERT INTO team_days (member_id, day, ${DAY_COLUMNS.join(', ')}) ${RECOUNTED_DAYS}`).execute(db);
+}
+
 export async function up(db: Db, engine: Engine): Promise<void> {
   const INT = engine === 'postgres' ? 'BIGINT' : 'INTEGER';
   const statements = [
@@ -231,11 +241,6 @@ ${DAY_COLUMNS.map((c) => `  ${c} ${INT} NOT NULL DEFAULT 0`).join(',\n')},
   ];
   for (const statement of statements) await sql.raw(statement).execute(db);
   // from the rows as they stand, before the triggers: each would otherwise move the figures row by row
-  await fillTeamTree(db);
-  await sql
-    .raw(`INSERT INTO team_orders (order_id, buyer_id, paid_at, fen, lines) ${COUNTED_ORDERS} GROUP BY o.id, o.user_id, o.paid_at`)
-    .execute(db);
-  await sql.raw(`INSERT INTO team_sales (ancestor_id, paid_at, order_id, buyer_id, fen) ${RECOUNTED_SALES}`).execute(db);
-  await sql.raw(`INSERT INTO team_days (member_id, day, ${DAY_COLUMNS.join(', ')}) ${RECOUNTED_DAYS}`).execute(db);
+  await fillTeamFigures(db);
   for (const statement of triggerStatements(engine)) await sql.raw(statement).execute(db);
 }

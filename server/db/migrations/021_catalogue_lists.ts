@@ -53,6 +53,16 @@ const RECOUNT_COMMENTS = (shop: string) =>
   `(SELECT count(*) FROM comments r JOIN commodities c ON c.id = r.commodity_id WHERE c.shop_id = ${shop})`;
 const LOWEST = (commodity: string) => `(SELECT MIN(s.price_fen) FROM specifications s WHERE s.commodity_id = ${commodity})`;
 
+/** Each product's lowest option price, as a table (commodity_id, m) of the products with options. */
+export const LOWEST_PRICES = 'SELECT commodity_id, MIN(price_fen) AS m FROM specifications GROUP BY commodity_id';
+
+/** Fills shop_totals, empty, from the goods and reviews as they stand. */
+export const SHOP_TOTALS_FILL = `INSERT INTO shop_totals (shop_id, on_sale, comments)
+SELECT sh.id,
+  (SELECT count(*) FROM commodities c WHERE c.shop_id = sh.id AND c.state = 1 AND c.is_shelf = 1),
+  ${RECOUNT_COMMENTS('sh.id')}
+FROM shops sh`;
+
 function sqliteTriggers(): string[] {
   const visible = (row: string) => `(${row}.state = 1 AND ${row}.is_shelf = 1)`;
   return [
@@ -200,22 +210,14 @@ export async function up(db: Db, engine: Engine): Promise<void> {
   // filled in one statement each; on PostgreSQL the catalogue counter's row trigger would
   // otherwise queue one bump per product, so it is moved once instead
   if (pg) await run('ALTER TABLE commodities DISABLE TRIGGER catalogue_commodities');
-  await run(
-    `UPDATE commodities SET min_price_fen = n.m
-FROM (SELECT commodity_id, MIN(price_fen) AS m FROM specifications GROUP BY commodity_id) AS n
-WHERE commodities.id = n.commodity_id`,
-  );
+  await run(`UPDATE commodities SET min_price_fen = n.m
+FROM (${LOWEST_PRICES}) AS n
+WHERE commodities.id = n.commodity_id`);
   if (pg) {
     await run('ALTER TABLE commodities ENABLE TRIGGER catalogue_commodities');
     await run('UPDATE catalogue_version SET version = version + 1');
   }
-  await run(
-    `INSERT INTO shop_totals (shop_id, on_sale, comments)
-SELECT sh.id,
-  (SELECT count(*) FROM commodities c WHERE c.shop_id = sh.id AND c.state = 1 AND c.is_shelf = 1),
-  ${RECOUNT_COMMENTS('sh.id')}
-FROM shops sh`,
-  );
+  await run(SHOP_TOTALS_FILL);
   for (const name of REPLACED) await run(`DROP INDEX ${name}`);
   for (const statement of listIndexes(engine)) await run(statement);
   for (const statement of pg ? postgresTriggers() : sqliteTriggers()) await run(statement);

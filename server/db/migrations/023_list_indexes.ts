@@ -39,7 +39,14 @@ export function listIndexes(): string[] {
 }
 
 /** The ones above hold these, and more. */
-const REPLACED = ['comments_commodity', 'orders_user_created', 'orders_unpaid', 'order_lines_order', 'agency_incomes_user', 'cash_records_user'];
+const REPLACED = [
+  'comments_commodity',
+  'orders_user_created',
+  'orders_unpaid',
+  'order_lines_order',
+  'agency_incomes_user',
+  'cash_records_user',
+];
 
 const COUNTS = REVIEW_KINDS.flatMap(([kind]) => [kind, `${kind}_pictured`]);
 
@@ -65,7 +72,19 @@ const putIn = (row: string) =>
 const moves = (same: string) =>
   `OLD.commodity_id ${same} NEW.commodity_id OR OLD.score ${same} NEW.score OR (OLD.${PICTURED}) ${same} (NEW.${PICTURED})`;
 
-const pictures = (row: string, sign: '+' | '-') => `UPDATE comments SET picture_count = picture_count ${sign} 1 WHERE id = ${row}.comment_id`;
+const pictures = (row: string, sign: '+' | '-') =>
+  `UPDATE comments SET picture_count = picture_count ${sign} 1 WHERE id = ${row}.comment_id`;
+
+/** Each review's pictures, as a table (comment_id, k) of the reviews with any. */
+export const PICTURE_COUNTS = 'SELECT comment_id, count(*) AS k FROM comment_pictures GROUP BY comment_id';
+
+/** Fills review_counts, empty, from the reviews and their picture_count as they stand. */
+export const REVIEW_COUNTS_FILL = `INSERT INTO review_counts (commodity_id, ${COUNTS.join(', ')})
+SELECT commodity_id, ${REVIEW_KINDS.flatMap(([, stars]) => [
+  `sum(CASE WHEN ${stars} THEN 1 ELSE 0 END)`,
+  `sum(CASE WHEN ${stars} AND ${PICTURED} THEN 1 ELSE 0 END)`,
+]).join(', ')}
+FROM comments GROUP BY commodity_id`;
 
 function sqliteTriggers(): string[] {
   return [
@@ -120,23 +139,14 @@ ${COUNTS.map((c) => `  ${c} ${INT} NOT NULL DEFAULT 0`).join(',\n')}
   // filled in one statement each; on PostgreSQL the catalogue counter's row trigger would
   // otherwise queue one bump per review, so it is moved once instead
   if (pg) await run('ALTER TABLE comments DISABLE TRIGGER catalogue_comments');
-  await run(
-    `UPDATE comments SET picture_count = n.k
-FROM (SELECT comment_id, count(*) AS k FROM comment_pictures GROUP BY comment_id) AS n
-WHERE comments.id = n.comment_id`,
-  );
+  await run(`UPDATE comments SET picture_count = n.k
+FROM (${PICTURE_COUNTS}) AS n
+WHERE comments.id = n.comment_id`);
   if (pg) {
     await run('ALTER TABLE comments ENABLE TRIGGER catalogue_comments');
     await run('UPDATE catalogue_version SET version = version + 1');
   }
-  await run(
-    `INSERT INTO review_counts (commodity_id, ${COUNTS.join(', ')})
-SELECT commodity_id, ${REVIEW_KINDS.flatMap(([, stars]) => [
-      `sum(CASE WHEN ${stars} THEN 1 ELSE 0 END)`,
-      `sum(CASE WHEN ${stars} AND ${PICTURED} THEN 1 ELSE 0 END)`,
-    ]).join(', ')}
-FROM comments GROUP BY commodity_id`,
-  );
+  await run(REVIEW_COUNTS_FILL);
   for (const name of REPLACED) await run(`DROP INDEX ${name}`);
   for (const statement of listIndexes()) await run(statement);
   for (const statement of pg ? postgresTriggers() : sqliteTriggers()) await run(statement);

@@ -49,11 +49,7 @@ export async function countReviews(db: Db, commodityId: number, filter: ReviewFi
   const columns = countedColumns(filter);
   if (columns === undefined) return recountReviews(db, commodityId, filter);
   if (columns.length === 0) return 0;
-  const row = await db
-    .selectFrom('review_counts')
-    .select(columns)
-    .where('commodity_id', '=', commodityId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('review_counts').select(columns).where('commodity_id', '=', commodityId).executeTakeFirst();
   // a product without reviews has no counts yet
   return row ? columns.reduce((n, column) => n + Number(row[column]), 0) : 0;
 }
