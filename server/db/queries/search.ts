@@ -21,8 +21,8 @@ export function keywordGrams(keyword: string): string[] {
   return [...pairs];
 }
 
-// the grown catalogue's names all end in a number and 号: a pair of letters or Chinese characters
-// finds fewer candidates to start from than one with a digit, a space or a sign in it
+// names share their numbers, spaces, signs and counters (号) widely: a pair of letters or Chinese
+// characters finds fewer candidates to start from than one with such a character in it
 const COMMON = /[\s\d号\p{P}\p{S}]/u;
 
 /** The pair to start from: the first without a common character, else the first. */
