@@ -1,10 +1,8 @@
 // The mall on PostgreSQL with one and with two app servers, against one on the SQLite file, under
 // the same logged-in mixed load in one run: what a second app server adds, and what the database
 // server costs one app server.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import pg from 'pg';
-import { type Child, startNode } from './processes';
+import { type Child, startBenchServer, withBenchDatabase } from './processes';
 import { prepareShoppers, shopperLoad, type Mall } from './shoppers';
 import type { Load } from './load';
 import { type Row, count, median, ms, times } from './table';
@@ -13,43 +11,16 @@ const SHOPPERS = 200;
 const SECONDS = 5;
 const ROUNDS = 3;
 
-/** The server of `LUMORA_BENCH_PG` (else `LUMORA_TEST_PG`), where the bench may create a database. */
-const serverUrl = () => process.env.LUMORA_BENCH_PG ?? process.env.LUMORA_TEST_PG;
 const redisUrl = () => process.env.LUMORA_BENCH_REDIS ?? process.env.LUMORA_TEST_REDIS;
 
-function instance(work: string, name: string, env: Record<string, string>): Promise<Child> {
-  const dataDir = join(work, name);
-  mkdirSync(dataDir, { recursive: true });
-  return startNode(['--import', 'tsx', 'server/main.ts'], join(work, `${name}.log`), {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    LUMORA_DATA: dataDir,
-    LUMORA_WEB_ROOT: join(work, 'no-client'),
-    LUMORA_DEMO_PASSWORD: 'bench-pass',
-    LUMORA_MAX_UNPAID_ORDERS: '1000000',
-    ...env,
-  });
-}
-
-async function admin(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
+const instance = (work: string, name: string, env: Record<string, string>): Promise<Child> =>
+  startBenchServer(join(work, name), join(work, `${name}.log`), { LUMORA_MAX_UNPAID_ORDERS: '1000000', ...env });
 
 export async function instanceRows(work: string): Promise<Row[]> {
-  const server = serverUrl();
-  if (!server) {
-    console.warn('LUMORA_BENCH_PG (or LUMORA_TEST_PG) is not set: the PostgreSQL rows are skipped');
-    return [];
-  }
-  const name = `lumora_bench_${Date.now().toString(36)}`;
-  const databaseUrl = Object.assign(new URL(server), { pathname: `/${name}` }).toString();
-  await admin(server, `CREATE DATABASE ${name}`);
+  return (await withBenchDatabase('bench', (databaseUrl) => rowsOver(work, databaseUrl))) ?? [];
+}
+
+async function rowsOver(work: string, databaseUrl: string): Promise<Row[]> {
   const children: Child[] = [];
   try {
     const uploads = join(work, 'shared-uploads');
@@ -101,6 +72,5 @@ export async function instanceRows(work: string): Promise<Row[]> {
     ];
   } finally {
     for (const child of children) await child.stop();
-    await admin(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
   }
 }

@@ -1,8 +1,9 @@
 // Servers the bench starts in processes of their own, so the load generator and the browser
 // driver never share an event loop with what they measure.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, openSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import pg from 'pg';
 
 export interface Child {
   process: ChildProcess;
@@ -64,4 +65,49 @@ export function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? Number.NaN);
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+/**
+ * The backend over the database `env` names (the file of `LUMORA_DB`, or `LUMORA_DATABASE_URL`),
+ * with the demo password set and no built client, its data folder at `dataDir`.
+ */
+export function startBenchServer(dataDir: string, logFile: string, env: Record<string, string>): Promise<Child> {
+  mkdirSync(dataDir, { recursive: true });
+  return startNode(['--import', 'tsx', 'server/main.ts'], logFile, {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LUMORA_DATA: dataDir,
+    LUMORA_WEB_ROOT: join(dataDir, 'no-client'),
+    LUMORA_DEMO_PASSWORD: 'bench-pass',
+    ...env,
+  });
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Runs `work` over a database of its own on the PostgreSQL server of `LUMORA_BENCH_PG` (else
+ * `LUMORA_TEST_PG`), dropped after; undefined, with a message, when neither is set.
+ */
+export async function withBenchDatabase<T>(prefix: string, work: (url: string) => Promise<T>): Promise<T | undefined> {
+  const server = process.env.LUMORA_BENCH_PG ?? process.env.LUMORA_TEST_PG;
+  if (!server) {
+    console.warn(`LUMORA_BENCH_PG (or LUMORA_TEST_PG) is not set: the PostgreSQL rows of ${prefix} are skipped`);
+    return undefined;
+  }
+  const name = `lumora_${prefix}_${Date.now().toString(36)}`;
+  await onServer(server, `CREATE DATABASE ${name}`);
+  try {
+    return await work(Object.assign(new URL(server), { pathname: `/${name}` }).toString());
+  } finally {
+    await onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
+  }
 }

@@ -2,17 +2,15 @@
 // a downline of 100,000 under the demo shopper, on the SQLite file and (when a server is named)
 // on PostgreSQL: each read's p50 alone, before and after, and its p99 at 10 connections.
 // LUMORA_BENCH_SCALE shrinks the growth (0.01: 10,000 products and orders, 1,000 members).
-import { mkdirSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { sql } from 'kysely';
 import { closeDatabase, engineOf, openDatabase, type Db, type Engine } from '../../server/db/connection';
 import { withCountersOff } from '../../server/db/counters';
 import { createSession } from '../../server/db/queries/sessions';
 import { READERS, fillShopperCart, readTargets, screenReads, type ScreenRead } from '../../server/db/screenReads';
-import { type Child, startNode } from './processes';
+import { type Child, startBenchServer, withBenchDatabase } from './processes';
 import { type Row, count, median, ms, times } from './table';
 
 const SAMPLES = 15;
@@ -27,31 +25,9 @@ export const scaleOf = () => {
   return scale;
 };
 
-const serverUrl = () => process.env.LUMORA_BENCH_PG ?? process.env.LUMORA_TEST_PG;
-
 /** The app server over `env`'s database; the same data folder (its secrets) before and after the growth. */
-function instance(work: string, name: string, run: string, env: Record<string, string>): Promise<Child> {
-  const dataDir = join(work, `scale-${name}`);
-  mkdirSync(dataDir, { recursive: true });
-  return startNode(['--import', 'tsx', 'server/main.ts'], join(work, `scale-${name}-${run}.log`), {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    LUMORA_DATA: dataDir,
-    LUMORA_WEB_ROOT: join(work, 'no-client'),
-    LUMORA_DEMO_PASSWORD: 'bench-pass',
-    ...env,
-  });
-}
-
-async function admin(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
+const instance = (work: string, name: string, run: string, env: Record<string, string>): Promise<Child> =>
+  startBenchServer(join(work, `scale-${name}`), join(work, `scale-${name}-${run}.log`), env);
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -404,26 +380,9 @@ export async function scaleRows(work: string): Promise<Row[]> {
   );
   const sqliteFile = join(work, 'scale-SQLite', 'lumora.db');
   const rows = await engineRows(work, 'SQLite', sqliteFile, { LUMORA_DB: sqliteFile }, growth);
-  const server = serverUrl();
-  if (!server) {
-    console.warn('LUMORA_BENCH_PG (or LUMORA_TEST_PG) is not set: the PostgreSQL scale rows are skipped');
-    return rows;
-  }
-  const name = `lumora_scale_${Date.now().toString(36)}`;
-  const databaseUrl = Object.assign(new URL(server), { pathname: `/${name}` }).toString();
-  await admin(server, `CREATE DATABASE ${name}`);
-  try {
-    rows.push(
-      ...(await engineRows(
-        work,
-        'PostgreSQL',
-        databaseUrl,
-        { LUMORA_DATABASE_URL: databaseUrl, LUMORA_SECRET: 'bench-'.repeat(8) },
-        growth,
-      )),
-    );
-  } finally {
-    await admin(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
-  }
+  const onServer = await withBenchDatabase('scale', (databaseUrl) =>
+    engineRows(work, 'PostgreSQL', databaseUrl, { LUMORA_DATABASE_URL: databaseUrl, LUMORA_SECRET: 'bench-'.repeat(8) }, growth),
+  );
+  rows.push(...(onServer ?? []));
   return rows;
 }

@@ -1,30 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { LoginAttempts, TooManyAttempts, TOO_MANY_LOGINS, type SlowdownSettings } from './attempts';
+import { LoginAttempts, type SlowdownSettings } from './attempts';
+import { fail, refused, slowly, succeed } from './attempts.fixture';
 
 function watched(over: Partial<SlowdownSettings> = {}) {
   let now = 1_000_000;
   const attempts = new LoginAttempts({ freeFailures: 3, baseDelayMs: 100, maxDelayMs: 800, windowMs: 60_000, clock: () => now, ...over });
   return { attempts, pass: (ms: number) => (now += ms) };
 }
-
-const fail = async () => null;
-const succeed = async () => 'user';
-/** A check that takes a turn of the event loop, as hashing does. */
-const slowly =
-  <T>(answer: T, counter: { checked: number }) =>
-  () =>
-    new Promise<T>((resolve) =>
-      setImmediate(() => {
-        counter.checked += 1;
-        resolve(answer);
-      }),
-    );
-
-const refused = (attempt: Promise<unknown>) =>
-  attempt.then(
-    () => false,
-    (err: unknown) => err instanceof TooManyAttempts && err.message === TOO_MANY_LOGINS,
-  );
 
 describe('login attempts at one user name', () => {
   it('cost nothing at first, then wait longer after every failure, up to the most', () => {

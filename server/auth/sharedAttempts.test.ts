@@ -1,7 +1,8 @@
 // The login waits kept in the shared store follow the same rule as those kept in memory.
 import { afterAll, describe, expect, it } from 'vitest';
 import { Redis } from 'ioredis';
-import { TooManyAttempts, type SlowdownSettings } from './attempts';
+import type { SlowdownSettings } from './attempts';
+import { fail, refused, slowly, succeed } from './attempts.fixture';
 import { SharedLoginAttempts } from './sharedAttempts';
 
 const url = process.env.LUMORA_TEST_REDIS;
@@ -23,22 +24,6 @@ describe.skipIf(!url)('login waits in the shared store', () => {
       pass: (ms: number) => (now += ms),
     };
   }
-  const fail = async () => null;
-  const succeed = async () => 'user';
-  const slowly =
-    <T>(answer: T, counter: { checked: number }) =>
-    () =>
-      new Promise<T>((resolve) =>
-        setImmediate(() => {
-          counter.checked += 1;
-          resolve(answer);
-        }),
-      );
-  const refused = (attempt: Promise<unknown>) =>
-    attempt.then(
-      () => false,
-      (err: unknown) => err instanceof TooManyAttempts,
-    );
 
   it('count failures made at either instance and make both wait, doubling, until a success forgets them', async () => {
     const { one, other, pass } = watched();

@@ -592,16 +592,6 @@ export async function insertCommodity(db: Db, commodity: NewCommodity): Promise<
   return row.id;
 }
 
-export async function insertCommodityPicture(
-  db: Db,
-  commodityId: number,
-  kind: 'carousel' | 'cover',
-  url: string,
-  sort: number,
-): Promise<void> {
-  await db.insertInto('commodity_pictures').values({ commodity_id: commodityId, kind, url, sort }).execute();
-}
-
 export interface NewSpecification {
   commodityId: number;
   specificationType: string;
@@ -631,27 +621,6 @@ export async function insertSpecification(db: Db, spec: NewSpecification): Promi
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-/** Puts `count` pieces on a product option when none of its product's options has any. */
-export async function restockIfSoldOut(db: Db, commodityId: number, specificationId: number | undefined, count: number): Promise<void> {
-  if (specificationId === undefined) return;
-  await db
-    .updateTable('specifications')
-    .set({ count })
-    .where('id', '=', specificationId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('specifications as other')
-            .select(sql.lit(1).as('one'))
-            .where('other.commodity_id', '=', commodityId)
-            .where('other.count', '>', 0),
-        ),
-      ),
-    )
-    .execute();
 }
 
 export interface NewReview {

@@ -65,36 +65,3 @@ export async function findAgreement(
 ): Promise<{ id: number; title: string; content: string; updateTime: number } | undefined> {
   return db.selectFrom('agreements').select(['id', 'title', 'content', 'updated_at as updateTime']).where('id', '=', id).executeTakeFirst();
 }
-
-// ---- writing the content (the demo seed) -----------------------------------------------------
-
-export async function insertRotation(db: Db, imageUrl: string, sort: number): Promise<void> {
-  await db.insertInto('rotations').values({ image_url: imageUrl, sort }).execute();
-}
-
-export async function insertVideo(
-  db: Db,
-  video: { videoName: string; cover: string; url: string; playback: number; up: number; type: number; createdAt: number },
-): Promise<number> {
-  const row = await db
-    .insertInto('videos')
-    .values({
-      video_name: video.videoName,
-      cover: video.cover,
-      url: video.url,
-      playback: video.playback,
-      up: video.up,
-      type: video.type,
-      created_at: video.createdAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-export async function insertAgreement(db: Db, agreement: { id: number; title: string; content: string; updatedAt: number }): Promise<void> {
-  await db
-    .insertInto('agreements')
-    .values({ id: agreement.id, title: agreement.title, content: agreement.content, updated_at: agreement.updatedAt })
-    .execute();
-}
