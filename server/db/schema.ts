@@ -504,10 +504,17 @@ export interface JobLeasesTable {
   held_until: number;
 }
 
-/** The single characters and neighbouring pairs of each product's lowered name (kept by triggers). */
+/** The single characters and neighbouring pairs of each product's lowered name, with its list keys (kept by triggers). */
 export interface CommodityGramsTable {
   gram: string;
   commodity_id: number;
+  /** 1 while the product is approved and on the shelf */
+  shown: number;
+  sort: number;
+  /** the product's sales, 0 when unknown */
+  sales: number;
+  /** the product's lowest option price; null without options */
+  price: number | null;
 }
 
 export interface Schema {

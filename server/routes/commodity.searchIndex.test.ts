@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { useTestServer } from '../testkit';
-import { insertCommodity, insertSpecification, nameLike } from '../db/queries/catalogue';
+import { insertCommodity, insertSpecification, listCommodities, nameLike, type SortKey } from '../db/queries/catalogue';
 import { commodityNameMatches } from '../db/queries/search';
 
 const server = useTestServer();
@@ -210,5 +210,58 @@ describe('the keyword index of product names', () => {
       .where(sql<boolean>`not exists (select 1 from commodities c where c.id = g.commodity_id)`)
       .executeTakeFirstOrThrow();
     expect(Number(orphans.n)).toBe(0);
+  });
+});
+
+describe('a search by keyword alone, read in the list order from the pieces', () => {
+  type Keys = { id: number; sort: number; sales_volume: number | null; min_price_fen: number | null };
+  // the lists' order, written out: key, then id; no price first going up, last going down
+  const ORDERS: [SortKey, (a: Keys, b: Keys) => number][] = [
+    ['default', (a, b) => a.sort - b.sort],
+    ['salesAsc', (a, b) => (a.sales_volume ?? 0) - (b.sales_volume ?? 0)],
+    ['salesDesc', (a, b) => (b.sales_volume ?? 0) - (a.sales_volume ?? 0)],
+    ['priceAsc', (a, b) => (a.min_price_fen ?? -Infinity) - (b.min_price_fen ?? -Infinity) || 0],
+    ['priceDesc', (a, b) => (b.min_price_fen ?? -Infinity) - (a.min_price_fen ?? -Infinity) || 0],
+  ];
+
+  beforeAll(async () => {
+    // the keys move after the pieces were made: sales, prices, sort, shelf, options removed
+    const db = server.db;
+    const moves: [string, Partial<{ sales_volume: number | null; sort: number; is_shelf: number }>][] = [
+      ['蓝牙耳机 Pro', { sales_volume: 30, sort: 5 }],
+      ['头戴式耳机', { sales_volume: 30, sort: 1 }],
+      ['降噪耳机耳机', { sales_volume: null, sort: 9 }],
+      ['AirPods 耳机盒', { is_shelf: 0 }],
+    ];
+    for (const [name, set] of moves) await db.updateTable('commodities').set(set).where('id', '=', ids.get(name)!).execute();
+    await db.updateTable('specifications').set({ price_fen: 5 }).where('commodity_id', '=', ids.get('头戴式耳机')!).execute();
+    await db.deleteFrom('specifications').where('commodity_id', '=', ids.get('降噪耳机耳机')!).execute();
+  });
+
+  it.each(ORDERS)('pages by %s as the products themselves sort, page by page', async (sort, compare) => {
+    const db = server.db;
+    for (const keyword of ['耳机', '耳', 'aa', '蓝牙耳机']) {
+      const shown = (await db
+        .selectFrom('commodities as c')
+        .select(['c.id', 'c.sort', 'c.sales_volume', 'c.min_price_fen'])
+        .where(nameLike(db, 'c.name', keyword))
+        .where('c.state', '=', 1)
+        .where('c.is_shelf', '=', 1)
+        .execute()) as Keys[];
+      const expected = shown.sort((a, b) => compare(a, b) || a.id - b.id).map((row) => row.id);
+      const whole = await listCommodities(db, { keyword }, sort, { page: 1, size: 1000, offset: 0 }, null);
+      expect(whole.rows.map((row) => row.id)).toEqual(expected);
+      expect(whole.total).toBe(expected.length);
+      const paged: number[] = [];
+      for (let offset = 0; offset < expected.length + 2; offset += 2) {
+        const page = await listCommodities(db, { keyword }, sort, { page: offset / 2 + 1, size: 2, offset }, null);
+        paged.push(...page.rows.map((row) => row.id));
+      }
+      expect(paged).toEqual(expected);
+    }
+    // off the shelf: not among them
+    expect(
+      (await listCommodities(db, { keyword: '耳机' }, sort, { page: 1, size: 1000, offset: 0 }, null)).rows.map((r) => r.id),
+    ).not.toContain(ids.get('AirPods 耳机盒'));
   });
 });

@@ -5,7 +5,7 @@ import type { CommoditiesTable, Schema, SpecificationsTable } from '../schema';
 import { fenToYuan } from '../../money';
 import { likePattern, type Paging } from '../../input';
 import { countOnce } from '../../cache/totals';
-import { commodityNameMatches } from './search';
+import { commodityNameMatches, piecesWalkMatches } from './search';
 
 /** Conditions of the queries over the products, named `c`. */
 type OnC = ExpressionBuilder<Schema & { c: CommoditiesTable }, 'c'>;
@@ -69,12 +69,13 @@ async function mallCategoryIds(db: Db, one: string | null, two: string | null): 
 }
 
 /** `mallCategories`: the ids `mallCategoryIds` found for the filter's names, when it names any. */
-function whereOf(db: Db, filter: CommodityFilter, mallCategories: readonly number[] | null) {
+function whereOf(db: Db, filter: CommodityFilter, mallCategories: readonly number[] | null, keywordOn: 'products' | 'pieces' = 'products') {
   return (eb: OnC): Expression<SqlBool> => {
     const clauses: Expression<SqlBool>[] = [VISIBLE];
     if (filter.state !== undefined) clauses.push(eb('c.state', '=', filter.state));
     if (filter.isShelf !== undefined) clauses.push(eb('c.is_shelf', '=', filter.isShelf));
-    if (filter.keyword) clauses.push(commodityNameMatches(db, filter.keyword));
+    if (filter.keyword)
+      clauses.push(keywordOn === 'pieces' ? piecesWalkMatches(db, filter.keyword) : commodityNameMatches(db, filter.keyword));
     if (filter.shopUser) {
       clauses.push(
         eb(
@@ -136,26 +137,54 @@ function filterKey(filter: CommodityFilter): string {
 
 const LIST_FIELDS = ['c.id', 'c.shop_id', 'c.name', 'c.cover', 'c.sales_volume', 'c.integral', 'c.rebate_fen', 'c.activity_type'] as const;
 
-export async function listCommodities(
+/**
+ * The ids of a page, from the index that serves the filter and the order (OFFSET walks its
+ * entries only). A search by keyword alone walks its keyword's pieces in the list's order
+ * instead: a common keyword's products are never all read to sort them.
+ */
+async function pageIds(
   db: Db,
   filter: CommodityFilter,
+  where: (eb: OnC) => Expression<SqlBool>,
   sort: SortKey,
   page: Paging,
-  viewerId: number | null,
-): Promise<{ rows: ReturnType<typeof commodityListItem>[]; total: number }> {
-  const one = filter.oneCategoryName || null;
-  const two = filter.twoCategoryName || null;
-  const where = whereOf(db, filter, one !== null || two !== null ? await mallCategoryIds(db, one, two) : null);
-  const total = await countOnce(db, filterKey(filter), async () => {
-    const row = await db
-      .selectFrom('commodities as c')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(where)
-      .executeTakeFirstOrThrow();
-    return row.n;
-  });
-  // the page's ids first, from the index that serves the filter and the order (OFFSET walks its
-  // entries only), then their rows
+  byCategory: boolean,
+): Promise<number[]> {
+  const keywordAlone =
+    Boolean(filter.keyword) &&
+    !byCategory &&
+    !filter.shopUser &&
+    filter.shopId === undefined &&
+    filter.activityType === undefined &&
+    !filter.homeOnly;
+  if (keywordAlone) {
+    const onPieces = whereOf(db, filter, null, 'pieces');
+    let pieces = db
+      .selectFrom('commodity_grams as g0')
+      .innerJoin('commodities as c', 'c.id', 'g0.commodity_id')
+      .select('g0.commodity_id as id')
+      .where(onPieces);
+    // the orders of the pieces' indexes (GRAM_ORDERS), key by key as the products' lists below
+    switch (sort) {
+      case 'default':
+        pieces = pieces.orderBy('g0.sort', 'asc');
+        break;
+      case 'salesAsc':
+        pieces = pieces.orderBy('g0.sales', 'asc');
+        break;
+      case 'salesDesc':
+        pieces = pieces.orderBy('g0.sales', 'desc');
+        break;
+      case 'priceAsc':
+        pieces = pieces.orderBy('g0.price', (ob) => ob.asc().nullsFirst());
+        break;
+      case 'priceDesc':
+        pieces = pieces.orderBy('g0.price', (ob) => ob.desc().nullsLast());
+        break;
+    }
+    const rows = await pieces.orderBy('g0.commodity_id', 'asc').limit(page.size).offset(page.offset).execute();
+    return rows.map((row) => row.id);
+  }
   let idQuery = db.selectFrom('commodities as c').select('c.id').where(where);
   // the id keeps pages stable; a product without options (no price) comes first going up and
   // last going down, on either engine
@@ -177,7 +206,28 @@ export async function listCommodities(
       idQuery = idQuery.orderBy('c.min_price_fen', (ob) => ob.desc().nullsLast());
       break;
   }
-  const ids = (await idQuery.orderBy('c.id', 'asc').limit(page.size).offset(page.offset).execute()).map((row) => row.id);
+  return (await idQuery.orderBy('c.id', 'asc').limit(page.size).offset(page.offset).execute()).map((row) => row.id);
+}
+
+export async function listCommodities(
+  db: Db,
+  filter: CommodityFilter,
+  sort: SortKey,
+  page: Paging,
+  viewerId: number | null,
+): Promise<{ rows: ReturnType<typeof commodityListItem>[]; total: number }> {
+  const one = filter.oneCategoryName || null;
+  const two = filter.twoCategoryName || null;
+  const where = whereOf(db, filter, one !== null || two !== null ? await mallCategoryIds(db, one, two) : null);
+  const total = await countOnce(db, filterKey(filter), async () => {
+    const row = await db
+      .selectFrom('commodities as c')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(where)
+      .executeTakeFirstOrThrow();
+    return row.n;
+  });
+  const ids = await pageIds(db, filter, where, sort, page, one !== null || two !== null);
   if (ids.length === 0) return { rows: [], total };
   const found = (await db
     .selectFrom('commodities as c')

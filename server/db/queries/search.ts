@@ -51,11 +51,64 @@ export function commodityNameMatches(db: Db, keyword: string): Expression<SqlBoo
   return sql<SqlBool>`(${candidates} and ${like})`;
 }
 
-// ---- keeping the pieces (the migration that adds them) --------------------------------------
+/**
+ * The same keyword as `commodityNameMatches`, for a query that walks the pieces named `g0`
+ * joined to their products `c`: the starting piece's shown products in the index's order, the
+ * other pieces and the LIKE checked on each, so the walk stops once a page is found.
+ */
+export function piecesWalkMatches(db: Db, keyword: string): Expression<SqlBool> {
+  const grams = keywordGrams(keyword);
+  const lead = leadOf(grams);
+  const rest = grams
+    .filter((_, i) => i !== lead)
+    .map(
+      (gram, i) =>
+        sql`and exists (select 1 from commodity_grams ${sql.ref(`g${i + 1}`)} where ${sql.ref(`g${i + 1}.gram`)} = lower(${gram}) and ${sql.ref(`g${i + 1}.commodity_id`)} = ${sql.ref('g0.commodity_id')})`,
+    );
+  const like = sql`${sql.ref('c.name')} ${sql.raw(caselessLike(db))} ${likePattern(keyword)} escape '\\'`;
+  return sql<SqlBool>`(${sql.ref('g0.gram')} = lower(${grams[lead] ?? ''}) and ${sql.ref('g0.shown')} = 1 ${sql.join(rest, sql` `)} and ${like})`;
+}
+
+// ---- keeping the pieces ----------------------------------------------------------------------
+
+// Each piece carries its product's list keys (shown or not, sort, sales, lowest price), so a
+// search walks one piece's products in the list's order and stops at the page: a keyword that
+// tens of thousands of names hold costs a page, not a sort of all of them.
+
+/** The list orders a search walks, each an index of the pieces: the key, then the product's id. */
+export const GRAM_ORDERS = {
+  default: ['sort', 'sort, commodity_id'],
+  salesAsc: ['sales', 'sales, commodity_id'],
+  salesDesc: ['sales_desc', 'sales DESC, commodity_id'],
+  priceAsc: ['price', 'price NULLS FIRST, commodity_id'],
+  priceDesc: ['price_desc', 'price DESC NULLS LAST, commodity_id'],
+} as const;
+
+/** A product's list keys, from its row named `c` (a table alias, NEW or OLD). */
+const keysOf = (c: string) =>
+  `CASE WHEN ${c}.state = 1 AND ${c}.is_shelf = 1 THEN 1 ELSE 0 END, ${c}.sort, coalesce(${c}.sales_volume, 0), ${c}.min_price_fen`;
+const COLUMNS = 'gram, commodity_id, shown, sort, sales, price';
+/** the columns that move a product's keys */
+const KEY_COLUMNS = 'state, is_shelf, sort, sales_volume, min_price_fen';
+const keysChanged = (distinct: string) =>
+  KEY_COLUMNS.split(', ')
+    .map((c) => `OLD.${c} ${distinct} NEW.${c}`)
+    .join(' OR ');
+const setKeys = (c: string) =>
+  `UPDATE commodity_grams SET shown = CASE WHEN ${c}.state = 1 AND ${c}.is_shelf = 1 THEN 1 ELSE 0 END, sort = ${c}.sort,
+     sales = coalesce(${c}.sales_volume, 0), price = ${c}.min_price_fen WHERE commodity_id = ${c}.id`;
+
+function indexes(engine: Engine): string[] {
+  return Object.values(GRAM_ORDERS).map(
+    ([name, order]) =>
+      `CREATE INDEX commodity_grams_${name} ON commodity_grams(gram, ${engine === 'postgres' ? order : order.replace(/ NULLS (FIRST|LAST)/, '')}) WHERE shown = 1`,
+  );
+}
 
 /**
- * The table, its filling from the names there are, and the triggers that keep it with every
- * writer of a name (seed, operator commands, another process): no code path has to remember it.
+ * The table, its filling from the products there are, its indexes, and the triggers that keep it
+ * with every writer of a product (seed, operator commands, another process): no code path has to
+ * remember it. Run on a database without the table.
  */
 export function commodityGramStatements(engine: Engine): string[] {
   return engine === 'postgres' ? postgresStatements() : sqliteStatements();
@@ -65,23 +118,31 @@ export function commodityGramStatements(engine: Engine): string[] {
 // as many elements as the name has characters gives the positions (key 0 .. length - 1)
 const positions = (name: string) => `json_each('[' || rtrim(replace(hex(zeroblob(length(${name}))), '00', '0,'), ',') || ']')`;
 
-const sqliteGrams = (name: string, id: string, from = '') =>
-  `SELECT substr(lower(${name}), p.key + 1, 1) AS gram, ${id} AS commodity_id FROM ${from}${positions(name)} p
-   UNION SELECT substr(lower(${name}), p.key + 1, 2), ${id} FROM ${from}${positions(name)} p`;
+const sqliteGrams = (c: string, from = '') =>
+  `SELECT substr(lower(${c}.name), p.key + 1, 1) AS gram, ${c}.id AS commodity_id, ${keysOf(c)} FROM ${from}${positions(`${c}.name`)} p
+   UNION SELECT substr(lower(${c}.name), p.key + 1, 2), ${c}.id, ${keysOf(c)} FROM ${from}${positions(`${c}.name`)} p`;
+
+const sqliteForget = (c: string) =>
+  `DELETE FROM commodity_grams WHERE commodity_id = ${c}.id AND gram IN (SELECT gram FROM (${sqliteGrams(c)}))`;
 
 function sqliteStatements(): string[] {
   return [
-    'CREATE TABLE commodity_grams (gram TEXT NOT NULL, commodity_id INTEGER NOT NULL, PRIMARY KEY (gram, commodity_id)) WITHOUT ROWID',
-    `INSERT OR IGNORE INTO commodity_grams (gram, commodity_id) ${sqliteGrams('c.name', 'c.id', 'commodities c, ')}`,
+    `CREATE TABLE commodity_grams (gram TEXT NOT NULL, commodity_id INTEGER NOT NULL, shown INTEGER NOT NULL,
+       sort INTEGER NOT NULL, sales INTEGER NOT NULL, price INTEGER, PRIMARY KEY (gram, commodity_id)) WITHOUT ROWID`,
+    `INSERT OR IGNORE INTO commodity_grams (${COLUMNS}) ${sqliteGrams('c', 'commodities c, ')}`,
+    ...indexes('sqlite'),
     `CREATE TRIGGER commodity_grams_insert AFTER INSERT ON commodities BEGIN
-  INSERT OR IGNORE INTO commodity_grams (gram, commodity_id) ${sqliteGrams('new.name', 'new.id')};
+  INSERT OR IGNORE INTO commodity_grams (${COLUMNS}) ${sqliteGrams('new')};
 END`,
     `CREATE TRIGGER commodity_grams_rename AFTER UPDATE OF name, id ON commodities WHEN old.name IS NOT new.name OR old.id IS NOT new.id BEGIN
-  DELETE FROM commodity_grams WHERE commodity_id = old.id AND gram IN (SELECT gram FROM (${sqliteGrams('old.name', 'old.id')}));
-  INSERT OR IGNORE INTO commodity_grams (gram, commodity_id) ${sqliteGrams('new.name', 'new.id')};
+  ${sqliteForget('old')};
+  INSERT OR IGNORE INTO commodity_grams (${COLUMNS}) ${sqliteGrams('new')};
+END`,
+    `CREATE TRIGGER commodity_grams_keys AFTER UPDATE OF ${KEY_COLUMNS} ON commodities WHEN ${keysChanged('IS NOT')} BEGIN
+  ${setKeys('new')};
 END`,
     `CREATE TRIGGER commodity_grams_delete AFTER DELETE ON commodities BEGIN
-  DELETE FROM commodity_grams WHERE commodity_id = old.id AND gram IN (SELECT gram FROM (${sqliteGrams('old.name', 'old.id')}));
+  ${sqliteForget('old')};
 END`,
   ];
 }
@@ -91,25 +152,33 @@ const postgresGrams = (name: string) =>
 
 function postgresStatements(): string[] {
   return [
-    'CREATE TABLE commodity_grams (gram TEXT NOT NULL, commodity_id BIGINT NOT NULL, PRIMARY KEY (gram, commodity_id))',
-    `INSERT INTO commodity_grams (gram, commodity_id)
-     SELECT DISTINCT substr(lower(c.name), i, w), c.id FROM commodities c
+    `CREATE TABLE commodity_grams (gram TEXT NOT NULL, commodity_id BIGINT NOT NULL, shown BIGINT NOT NULL,
+       sort BIGINT NOT NULL, sales BIGINT NOT NULL, price BIGINT, PRIMARY KEY (gram, commodity_id))`,
+    `INSERT INTO commodity_grams (${COLUMNS})
+     SELECT DISTINCT substr(lower(c.name), i, w), c.id, ${keysOf('c')} FROM commodities c
      CROSS JOIN LATERAL generate_series(1, length(lower(c.name))) i CROSS JOIN (VALUES (1), (2)) AS widths(w)`,
+    ...indexes('postgres'),
     `CREATE FUNCTION commodity_grams_sync() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
+  IF TG_OP = 'UPDATE' AND OLD.name IS NOT DISTINCT FROM NEW.name AND OLD.id IS NOT DISTINCT FROM NEW.id THEN
+    ${setKeys('NEW')};
+    RETURN NULL;
+  END IF;
   IF TG_OP <> 'INSERT' THEN
     DELETE FROM commodity_grams WHERE commodity_id = OLD.id AND gram IN (${postgresGrams('OLD.name')});
   END IF;
   IF TG_OP <> 'DELETE' THEN
-    INSERT INTO commodity_grams (gram, commodity_id) SELECT g, NEW.id FROM (${postgresGrams('NEW.name')}) AS grams(g) ON CONFLICT DO NOTHING;
+    INSERT INTO commodity_grams (${COLUMNS}) SELECT g, NEW.id, ${keysOf('NEW')} FROM (${postgresGrams('NEW.name')}) AS grams(g)
+    ON CONFLICT (gram, commodity_id) DO UPDATE SET shown = excluded.shown, sort = excluded.sort, sales = excluded.sales, price = excluded.price;
   END IF;
   RETURN NULL;
 END $$`,
     // deferred to the commit, as the catalogue's triggers are: the rows stay locked for less time
     `CREATE CONSTRAINT TRIGGER commodity_grams AFTER INSERT OR DELETE ON commodities
      DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION commodity_grams_sync()`,
-    `CREATE CONSTRAINT TRIGGER commodity_grams_rename AFTER UPDATE OF name, id ON commodities
+    `CREATE CONSTRAINT TRIGGER commodity_grams_change AFTER UPDATE OF name, id, ${KEY_COLUMNS} ON commodities
      DEFERRABLE INITIALLY DEFERRED FOR EACH ROW
-     WHEN (OLD.name IS DISTINCT FROM NEW.name OR OLD.id IS DISTINCT FROM NEW.id) EXECUTE FUNCTION commodity_grams_sync()`,
+     WHEN (OLD.name IS DISTINCT FROM NEW.name OR OLD.id IS DISTINCT FROM NEW.id OR ${keysChanged('IS DISTINCT FROM')})
+     EXECUTE FUNCTION commodity_grams_sync()`,
   ];
 }
