@@ -1,6 +1,7 @@
-// Totals of product lists, counted once per filter and kept until the catalogue changes.
+// Totals of product lists, counted once per filter and kept until what the lists hold changes
+// (the listing counter: stock, prices and sales leave it as it is).
 import type { Db } from '../db/connection';
-import { currentCatalogueVersion } from './version';
+import { currentListingVersion } from './version';
 
 /** Distinct filters kept at once; searches by keyword make the set open-ended. */
 const MAX_FILTERS = 256;
@@ -17,7 +18,7 @@ export async function countOnce(db: Db, filter: string, count: () => Promise<num
   // inside a transaction the counter may still roll back, and with it the rows just counted
   if (db.isTransaction) return count();
   // read before counting, so a change made meanwhile leaves the count kept under the older version
-  const version = await currentCatalogueVersion(db);
+  const version = await currentListingVersion(db);
   let totals = kept.get(db);
   // a read that began before a newer one and answered after it: counted, not kept
   if (totals && version < totals.version) return count();

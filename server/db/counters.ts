@@ -1,5 +1,5 @@
 // The figures the schema's triggers keep (team figures, lowest prices, shop totals, name pieces,
-// review counts, the catalogue's version), rebuilt from the rows they come from; and bulk loads
+// review counts, the catalogue's and the listing's versions), rebuilt from the rows they come from; and bulk loads
 // that write with those triggers resting and rebuild the figures once after, instead of moving
 // them row by row (on PostgreSQL a deferred trigger per row written, each a few statements).
 // Both run in one transaction: no one sees the triggers off or a figure half rebuilt.
@@ -17,6 +17,7 @@ import { commodityGramStatements } from './queries/search';
  */
 export const COUNTER_TRIGGERS = [
   'catalogue_',
+  'listing_',
   'team_',
   'lowest_price_',
   'shop_totals_',
@@ -113,8 +114,9 @@ async function refill(trx: Db): Promise<void> {
   await run(trx, 'DELETE FROM commodity_grams');
   await run(trx, fillGrams[0] as string);
 
-  // the caches learn once that the catalogue may have changed
+  // the caches and the lists' totals learn once that the catalogue may have changed
   await run(trx, 'UPDATE catalogue_version SET version = version + 1');
+  await run(trx, 'UPDATE listing_version SET version = version + 1');
 }
 
 /** Rebuilds every figure the triggers keep from the rows they come from, in one transaction. */

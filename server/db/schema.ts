@@ -530,6 +530,8 @@ export interface Schema {
   cart_lines: CartLinesTable;
   cash_records: CashRecordsTable;
   catalogue_version: CatalogueVersionTable;
+  /** moved by what changes which goods a list holds (see cache/version.ts) */
+  listing_version: CatalogueVersionTable;
   categories: CategoriesTable;
   collects: CollectsTable;
   comment_pictures: CommentPicturesTable;
