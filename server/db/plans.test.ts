@@ -20,6 +20,7 @@ const SMALL_TABLES = new Set([
   'system_notices',
   'invite_campaigns',
   'catalogue_version',
+  'listing_version',
   'schema_version',
   'job_leases',
 ]);

@@ -37,17 +37,8 @@ function leadOf(grams: readonly string[]): number {
  * itself, as its LIKE (SQLite) or ILIKE (PostgreSQL) folds the letters.
  */
 export function commodityNameMatches(db: Db, keyword: string): Expression<SqlBool> {
-  const grams = keywordGrams(keyword);
-  const lead = leadOf(grams);
-  const others = grams.filter((_, i) => i !== lead);
-  // pieces that differ only in letter case lower to one: each is tested on its own, never counted
-  const rest = others.map(
-    (gram, i) =>
-      sql`and exists (select 1 from commodity_grams ${sql.ref(`g${i + 1}`)} where ${sql.ref(`g${i + 1}.gram`)} = lower(${gram}) and ${sql.ref(`g${i + 1}.commodity_id`)} = ${sql.ref('g0.commodity_id')})`,
-  );
-  const candidates = sql<SqlBool>`${sql.ref('c.id')} in (select ${sql.ref('g0.commodity_id')} from commodity_grams g0 where ${sql.ref('g0.gram')} = lower(${grams[lead] ?? ''}) ${sql.join(rest, sql` `)})`;
-  // the LIKE of `nameLike` in the catalogue's queries
-  const like = sql<SqlBool>`${sql.ref('c.name')} ${sql.raw(caselessLike(db))} ${likePattern(keyword)} escape '\\'`;
+  const { lead, rest, like } = keywordParts(db, keyword);
+  const candidates = sql<SqlBool>`${sql.ref('c.id')} in (select ${sql.ref('g0.commodity_id')} from commodity_grams g0 where ${sql.ref('g0.gram')} = lower(${lead}) ${rest})`;
   return sql<SqlBool>`(${candidates} and ${like})`;
 }
 
@@ -57,16 +48,26 @@ export function commodityNameMatches(db: Db, keyword: string): Expression<SqlBoo
  * other pieces and the LIKE checked on each, so the walk stops once a page is found.
  */
 export function piecesWalkMatches(db: Db, keyword: string): Expression<SqlBool> {
+  const { lead, rest, like } = keywordParts(db, keyword);
+  return sql<SqlBool>`(${sql.ref('g0.gram')} = lower(${lead}) and ${sql.ref('g0.shown')} = 1 ${rest} and ${like})`;
+}
+
+/** The piece to start from (`g0`), the others each tested against `g0`'s product, and the LIKE of `nameLike`. */
+function keywordParts(db: Db, keyword: string) {
   const grams = keywordGrams(keyword);
   const lead = leadOf(grams);
+  // pieces that differ only in letter case lower to one: each is tested on its own, never counted
   const rest = grams
     .filter((_, i) => i !== lead)
     .map(
       (gram, i) =>
         sql`and exists (select 1 from commodity_grams ${sql.ref(`g${i + 1}`)} where ${sql.ref(`g${i + 1}.gram`)} = lower(${gram}) and ${sql.ref(`g${i + 1}.commodity_id`)} = ${sql.ref('g0.commodity_id')})`,
     );
-  const like = sql`${sql.ref('c.name')} ${sql.raw(caselessLike(db))} ${likePattern(keyword)} escape '\\'`;
-  return sql<SqlBool>`(${sql.ref('g0.gram')} = lower(${grams[lead] ?? ''}) and ${sql.ref('g0.shown')} = 1 ${sql.join(rest, sql` `)} and ${like})`;
+  return {
+    lead: grams[lead] ?? '',
+    rest: sql.join(rest, sql` `),
+    like: sql<SqlBool>`${sql.ref('c.name')} ${sql.raw(caselessLike(db))} ${likePattern(keyword)} escape '\\'`,
+  };
 }
 
 // ---- keeping the pieces ----------------------------------------------------------------------
