@@ -10,7 +10,10 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
+  sql,
   type DatabaseConnection,
+  type RawBuilder,
+  type SqlBool,
   type Driver,
   type LogEvent,
   type SqliteDialectConfig,
@@ -187,6 +190,16 @@ export function isUniqueViolation(err: unknown): boolean {
 /** The operator that matches text without regard to letter case, as SQLite's LIKE does. */
 export function caselessLike(db: Db): 'like' | 'ilike' {
   return engineOf(db) === 'postgres' ? 'ilike' : 'like';
+}
+
+/**
+ * `column` is one of `ids`: on PostgreSQL one array parameter (a list of hundreds of parameters
+ * costs it more to plan than to run), on SQLite the list.
+ */
+export function idIn(db: Db, column: string, ids: readonly number[]): RawBuilder<SqlBool> {
+  return engineOf(db) === 'postgres'
+    ? sql<SqlBool>`${sql.ref(column)} = any(${[...ids]})`
+    : sql<SqlBool>`${sql.ref(column)} in (${sql.join(ids.map((id) => sql.val(id)))})`;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Products, their specifications, pictures, reviews and shops as the screens read them.
 import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely';
-import { caselessLike, type Db } from '../connection';
+import { caselessLike, idIn, type Db } from '../connection';
 import type { CommoditiesTable, Schema, SpecificationsTable } from '../schema';
 import { fenToYuan } from '../../money';
 import { likePattern, type Paging } from '../../input';
@@ -252,7 +252,7 @@ export async function listCommodities(
             .end()
             .as('is_collect'),
     ])
-    .where('c.id', 'in', ids)
+    .where(idIn(db, 'c.id', ids))
     .execute()) as CommodityListRow[];
   const byId = new Map(found.map((row) => [row.id, row]));
   // a product deleted between the two reads is left out
@@ -341,7 +341,11 @@ export async function findSpecification(db: Db, id: number): Promise<Specificati
 export async function specificationsByIds(db: Db, ids: readonly (number | null)[]): Promise<Map<number, SpecificationRow>> {
   const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
   if (wanted.length === 0) return new Map();
-  const rows = await db.selectFrom('specifications').selectAll().where('id', 'in', wanted).execute();
+  const rows = await db
+    .selectFrom('specifications')
+    .selectAll()
+    .where(idIn(db, 'id', wanted))
+    .execute();
   return new Map(rows.map((row) => [row.id, row]));
 }
 
