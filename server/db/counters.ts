@@ -8,7 +8,7 @@ import { engineOf, transaction, type Db, type Engine } from './connection';
 import { fillTeamFigures } from './migrations/020_team_figures';
 import { LOWEST_PRICES, SHOP_TOTALS_FILL } from './migrations/021_catalogue_lists';
 import { PICTURE_COUNTS, REVIEW_COUNTS_FILL } from './migrations/023_list_indexes';
-import { commodityGramStatements } from './queries/search';
+import { commodityGramIndexes, commodityGramStatements } from './queries/search';
 
 /**
  * The triggers' names as their migrations begin them, each keeping figures rebuilt below. A
@@ -111,8 +111,17 @@ async function refill(trx: Db): Promise<void> {
   // the names' pieces, by the statement that fills them when the index is made
   const fillGrams = commodityGramStatements(engine).filter((s) => /^\s*INSERT\b/i.test(s));
   if (fillGrams.length !== 1) throw new Error('the name pieces have no one filling statement');
+  const indexes = commodityGramIndexes(engine);
+  for (const index of indexes) await run(trx, `DROP INDEX ${/^CREATE INDEX (\w+)/.exec(index)?.[1] ?? ''}`);
   await run(trx, 'DELETE FROM commodity_grams');
+  if (engine === 'postgres') {
+    // the key too is made after the rows, and every index sorts in memory
+    await run(trx, "SET LOCAL maintenance_work_mem = '256MB'");
+    await run(trx, 'ALTER TABLE commodity_grams DROP CONSTRAINT commodity_grams_pkey');
+  }
   await run(trx, fillGrams[0] as string);
+  if (engine === 'postgres') await run(trx, 'ALTER TABLE commodity_grams ADD PRIMARY KEY (gram, commodity_id)');
+  for (const index of indexes) await run(trx, index);
 
   // the caches and the lists' totals learn once that the catalogue may have changed
   await run(trx, 'UPDATE catalogue_version SET version = version + 1');

@@ -99,7 +99,8 @@ const setKeys = (c: string) =>
   `UPDATE commodity_grams SET shown = CASE WHEN ${c}.state = 1 AND ${c}.is_shelf = 1 THEN 1 ELSE 0 END, sort = ${c}.sort,
      sales = coalesce(${c}.sales_volume, 0), price = ${c}.min_price_fen WHERE commodity_id = ${c}.id`;
 
-function indexes(engine: Engine): string[] {
+/** The pieces' list indexes (a bulk fill drops them first and makes them after: a sort is faster than a row at a time). */
+export function commodityGramIndexes(engine: Engine): string[] {
   return Object.values(GRAM_ORDERS).map(
     ([name, order]) =>
       `CREATE INDEX commodity_grams_${name} ON commodity_grams(gram, ${engine === 'postgres' ? order : order.replace(/ NULLS (FIRST|LAST)/, '')}) WHERE shown = 1`,
@@ -131,7 +132,7 @@ function sqliteStatements(): string[] {
     `CREATE TABLE commodity_grams (gram TEXT NOT NULL, commodity_id INTEGER NOT NULL, shown INTEGER NOT NULL,
        sort INTEGER NOT NULL, sales INTEGER NOT NULL, price INTEGER, PRIMARY KEY (gram, commodity_id)) WITHOUT ROWID`,
     `INSERT OR IGNORE INTO commodity_grams (${COLUMNS}) ${sqliteGrams('c', 'commodities c, ')}`,
-    ...indexes('sqlite'),
+    ...commodityGramIndexes('sqlite'),
     `CREATE TRIGGER commodity_grams_insert AFTER INSERT ON commodities BEGIN
   INSERT OR IGNORE INTO commodity_grams (${COLUMNS}) ${sqliteGrams('new')};
 END`,
@@ -158,7 +159,7 @@ function postgresStatements(): string[] {
     `INSERT INTO commodity_grams (${COLUMNS})
      SELECT DISTINCT substr(lower(c.name), i, w), c.id, ${keysOf('c')} FROM commodities c
      CROSS JOIN LATERAL generate_series(1, length(lower(c.name))) i CROSS JOIN (VALUES (1), (2)) AS widths(w)`,
-    ...indexes('postgres'),
+    ...commodityGramIndexes('postgres'),
     `CREATE FUNCTION commodity_grams_sync() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP = 'UPDATE' AND OLD.name IS NOT DISTINCT FROM NEW.name AND OLD.id IS NOT DISTINCT FROM NEW.id THEN
