@@ -57,6 +57,36 @@ export async function reviewOfLine(db: Db, lineId: number): Promise<LineReviewRo
     .executeTakeFirst();
 }
 
-export async function reviewPictures(db: Db, reviewId: number): Promise<{ url: string }[]> {
-  return db.selectFrom('comment_pictures').select('url').where('comment_id', '=', reviewId).orderBy('sort').orderBy('id').execute();
+/** The reviews of the lines, by line. */
+export async function reviewsOfLines(db: Db, lineIds: readonly number[]): Promise<Map<number, LineReviewRow>> {
+  if (lineIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('line_reviews as lr')
+    .innerJoin('comments as r', 'r.id', 'lr.comment_id')
+    .select(['lr.order_line_id', 'r.id', 'r.score', 'r.comment', 'lr.type', 'r.created_at'])
+    .where('lr.order_line_id', 'in', lineIds)
+    .execute();
+  return new Map(rows.map(({ order_line_id, ...review }) => [order_line_id, review]));
+}
+
+/** The pictures of the reviews, by review, each review's in their order. */
+export async function reviewPicturesOf(db: Db, reviewIds: readonly number[]): Promise<Map<number, { url: string }[]>> {
+  if (reviewIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('comment_pictures')
+    .select(['comment_id as owner', 'url', 'sort', 'id'])
+    .where('comment_id', 'in', reviewIds)
+    .execute();
+  return picturesBy(rows);
+}
+
+/** Pictures grouped by their owner, each group by sort then id (sorted here: the index has no id to sort by on every engine). */
+export function picturesBy(rows: { owner: number; url: string; sort: number; id: number }[]): Map<number, { url: string }[]> {
+  const groups = new Map<number, { url: string }[]>();
+  for (const row of [...rows].sort((a, b) => a.sort - b.sort || a.id - b.id)) {
+    const group = groups.get(row.owner) ?? [];
+    group.push({ url: row.url });
+    groups.set(row.owner, group);
+  }
+  return groups;
 }
