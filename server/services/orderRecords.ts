@@ -3,7 +3,7 @@
 import type { Db } from '../db/connection';
 import { fenToYuan } from '../money';
 import { shopNames, timeLeft, type OrderRow } from '../db/queries/orders';
-import { linesOfOrders, refundPicturesOf, type LineRow } from '../db/queries/orderLines';
+import { REFUND_STATE, linesOfOrders, refundPicturesOf, type LineRow } from '../db/queries/orderLines';
 import { reviewPicturesOf, reviewsOfLines, type LineReviewRow } from '../db/queries/lineReviews';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -41,7 +41,11 @@ async function partsOf(db: Db, lines: readonly LineRow[], shopIds: readonly numb
       db,
       [...reviews.values()].map((review) => review.id),
     ),
-    refundPictures: await refundPicturesOf(db, lineIds),
+    // pictures come with an application and go with its withdrawal: a line never asked has none
+    refundPictures: await refundPicturesOf(
+      db,
+      lines.filter((line) => line.refund_state !== REFUND_STATE.none).map((line) => line.id),
+    ),
   };
 }
 
