@@ -4,7 +4,8 @@ import type { Db } from '../db/connection';
 import { fenToYuan } from '../money';
 import { shopNames, timeLeft, type OrderRow } from '../db/queries/orders';
 import { REFUND_STATE, linesOfOrders, refundPicturesOf, type LineRow } from '../db/queries/orderLines';
-import { reviewPicturesOf, reviewsOfLines, type LineReviewRow } from '../db/queries/lineReviews';
+import { reviewPicturesOf } from '../db/queries/catalogue';
+import { reviewsOfLines, type LineReviewRow } from '../db/queries/lineReviews';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

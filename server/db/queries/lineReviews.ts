@@ -68,25 +68,3 @@ export async function reviewsOfLines(db: Db, lineIds: readonly number[]): Promis
     .execute();
   return new Map(rows.map(({ order_line_id, ...review }) => [order_line_id, review]));
 }
-
-/** The pictures of the reviews, by review, each review's in their order. */
-export async function reviewPicturesOf(db: Db, reviewIds: readonly number[]): Promise<Map<number, { url: string }[]>> {
-  if (reviewIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('comment_pictures')
-    .select(['comment_id as owner', 'url', 'sort', 'id'])
-    .where('comment_id', 'in', reviewIds)
-    .execute();
-  return picturesBy(rows);
-}
-
-/** Pictures grouped by their owner, each group by sort then id (sorted here: the index has no id to sort by on every engine). */
-export function picturesBy(rows: { owner: number; url: string; sort: number; id: number }[]): Map<number, { url: string }[]> {
-  const groups = new Map<number, { url: string }[]>();
-  for (const row of [...rows].sort((a, b) => a.sort - b.sort || a.id - b.id)) {
-    const group = groups.get(row.owner) ?? [];
-    group.push({ url: row.url });
-    groups.set(row.owner, group);
-  }
-  return groups;
-}

@@ -2,7 +2,6 @@
 import type { ExpressionBuilder, Selectable } from 'kysely';
 import { affected, transaction, type Db } from '../connection';
 import type { OrderLinesTable, Schema } from '../schema';
-import { picturesBy } from './lineReviews';
 
 export const REFUND_STATE = { none: 0, asked: 1, granted: 2, refused: 3 } as const;
 
@@ -45,15 +44,24 @@ export async function linesOfOrders(db: Db, orderIds: readonly number[]): Promis
   return groups;
 }
 
-/** The refund proof pictures of the lines, by line. */
+/** The refund proof pictures of the lines, by line, each line's in their order. */
 export async function refundPicturesOf(db: Db, lineIds: readonly number[]): Promise<Map<number, { url: string }[]>> {
-  if (lineIds.length === 0) return new Map();
+  const byLine = new Map<number, { url: string }[]>();
+  if (lineIds.length === 0) return byLine;
   const rows = await db
     .selectFrom('refund_pictures')
-    .select(['order_line_id as owner', 'url', 'sort', 'id'])
+    .select(['order_line_id', 'url'])
     .where('order_line_id', 'in', lineIds)
+    .orderBy('order_line_id')
+    .orderBy('sort')
+    .orderBy('id')
     .execute();
-  return picturesBy(rows);
+  for (const row of rows) {
+    const list = byLine.get(row.order_line_id);
+    if (list) list.push({ url: row.url });
+    else byLine.set(row.order_line_id, [{ url: row.url }]);
+  }
+  return byLine;
 }
 
 /**
