@@ -1,9 +1,11 @@
 // A shopper's orders counted as they change, one row per buyer (own_order_counts): the orders shown
-// to them (not deleted) in each state, and their lines waiting for a refund decision. The order
-// list's total and the member centre's counts read that row instead of the buyer's every order
-// and line. Triggers keep it in the transaction of every write, whoever writes; on PostgreSQL they
-// run with the statement (not at the commit) so a step may read the order's lines as they are.
-// Orders are never deleted, only hidden: a deleted order's row is taken out of its state alone.
+// to them (not deleted) in each state, and the lines of their orders waiting for a refund decision
+// (only a cancelled order is hidden, and it never had a refund). The order list's total and the
+// member centre's counts read that row instead of the buyer's every order and line. Triggers keep
+// it in the transaction of every write, whoever writes; on PostgreSQL deferred to the commit, as
+// the other counters, so the buyer's row is locked last and briefly. Every step is the row's own
+// difference; an order keeps its buyer and is never deleted (only hidden), so a line's step may
+// look its buyer up at the commit.
 import { sql } from 'kysely';
 import type { Db, Engine } from '../connection';
 
@@ -19,20 +21,17 @@ const add = (select: string, shares: string[]) =>
   ${select.replace('$SHARES', shares.join(', '))}
   ON CONFLICT (user_id) DO UPDATE SET ${COLUMNS.map((c) => `${c} = own_order_counts.${c} + excluded.${c}`).join(', ')}`;
 
-/** An order row's shares (`sign` 1 or -1): its state, and its lines waiting for a refund, while shown. */
-function orderShares(row: string, sign: 1 | -1): string[] {
-  const shown = `${row}.deleted = 0`;
-  return [
-    ...OWN_STATES.map((_, state) => `CASE WHEN ${shown} AND ${row}.state = ${state} THEN ${sign} ELSE 0 END`),
-    `CASE WHEN ${shown} THEN ${sign} * (SELECT count(*) FROM order_lines l WHERE l.order_id = ${row}.id AND l.refund_state = ${ASKED}) ELSE 0 END`,
-  ];
-}
+/** An order row's shares (`sign` 1 or -1): its state while it is shown. */
+const orderShares = (row: string, sign: 1 | -1): string[] => [
+  ...OWN_STATES.map((_, state) => `CASE WHEN ${row}.deleted = 0 AND ${row}.state = ${state} THEN ${sign} ELSE 0 END`),
+  '0',
+];
 
 const orderMoves = (row: string, sign: 1 | -1) => add(`SELECT ${row}.user_id, $SHARES WHERE true`, orderShares(row, sign));
 
-/** A line row's share: one refund waiting more or less for the buyer of its order, while it is shown. */
+/** A line row's share: one refund waiting more or less for the buyer of its order. */
 const lineMoves = (row: string, sign: 1 | -1) =>
-  add(`SELECT o.user_id, $SHARES FROM orders o WHERE o.id = ${row}.order_id AND o.deleted = 0`, [
+  add(`SELECT o.user_id, $SHARES FROM orders o WHERE o.id = ${row}.order_id`, [
     ...OWN_STATES.map(() => '0'),
     `CASE WHEN ${row}.refund_state = ${ASKED} THEN ${sign} ELSE 0 END`,
   ]);
@@ -43,10 +42,10 @@ const LINE_MOVED = (same: string) =>
 
 /** Fills own_order_counts, empty, from the orders and lines as they stand. */
 export const OWN_ORDER_COUNTS_FILL = `INSERT INTO own_order_counts (user_id, ${COLUMNS.join(', ')})
-SELECT o.user_id, ${OWN_STATES.map((_, state) => `sum(CASE WHEN o.state = ${state} THEN 1 ELSE 0 END)`).join(', ')}, sum(coalesce(a.n, 0))
+SELECT o.user_id, ${OWN_STATES.map((_, state) => `sum(CASE WHEN o.deleted = 0 AND o.state = ${state} THEN 1 ELSE 0 END)`).join(', ')},
+  sum(coalesce(a.n, 0))
 FROM orders o
 LEFT JOIN (SELECT order_id, count(*) AS n FROM order_lines WHERE refund_state = ${ASKED} GROUP BY order_id) a ON a.order_id = o.id
-WHERE o.deleted = 0
 GROUP BY o.user_id`;
 
 function sqliteTriggers(): string[] {
@@ -68,7 +67,7 @@ function postgresTriggers(): string[] {
 ${body}
 RETURN NULL; END $$`;
   const trigger = (name: string, events: string, table: string) =>
-    `CREATE TRIGGER ${name} AFTER ${events} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`;
+    `CREATE CONSTRAINT TRIGGER ${name} AFTER ${events} ON ${table} DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION ${name}()`;
   return [
     fn(
       'own_orders_changed',
