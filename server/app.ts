@@ -64,6 +64,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
    * as 'loopback'); without them the connecting address is the client, whatever the headers say
    */
   trustProxy?: string | string[] | false;
+  /** false: visitors' catalogue reads are answered by their handlers every time (the kept replies of cache/replies.ts are off) */
+  replyCache?: boolean;
   /** the express-tracking service's account; without it the sandbox answers when it is on */
   courier?: CourierAccount;
   /** sees every statement the server runs (the query-plan test captures them) */
@@ -130,7 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!keptUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 
-  const visitorReads = cacheVisitorReads(app, db);
+  const visitorReads = cacheVisitorReads(app, db, options.replyCache === false ? { paths: [] } : {});
 
   // The client sends Content-Type: application/json on every request, with or without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');

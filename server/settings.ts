@@ -37,6 +37,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       uploadsDir: env.LUMORA_UPLOADS || `${dataDir.replace(/\/+$/, '')}/uploads`,
       webRoot: env.LUMORA_WEB_ROOT || 'dist',
       sandbox: !OFF.has((env.LUMORA_SANDBOX ?? '').trim().toLowerCase()),
+      ...(OFF.has((env.LUMORA_REPLY_CACHE ?? '').trim().toLowerCase()) ? { replyCache: false } : {}),
       logger: true,
       ...(env.LUMORA_PARTNER_URL ? { partnerSiteUrl: env.LUMORA_PARTNER_URL } : {}),
       ...(env.LUMORA_PUBLIC_URL ? { publicUrl: env.LUMORA_PUBLIC_URL } : {}),

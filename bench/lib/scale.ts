@@ -1,6 +1,8 @@
 // The screens' reads on the seeded mall and on a mall grown to a million products and orders with
 // a downline of 100,000 under the demo shopper, on the SQLite file and (when a server is named)
-// on PostgreSQL: each read's p50 alone, before and after, and its p99 at 10 connections.
+// on PostgreSQL: each read's p50 alone, before and after, and its p99 at 10 connections, the
+// visitor reply cache off; and on the grown SQLite file, how long the heaviest read holds a cached
+// visitor read up.
 // LUMORA_BENCH_SCALE shrinks the growth (0.01: 10,000 products and orders, 1,000 members).
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
@@ -15,6 +17,10 @@ import { type Row, count, median, ms, times } from './table';
 
 const SAMPLES = 15;
 const LOAD = { connections: 10, seconds: 2 };
+/** The hold check: connections on the heaviest read, and the feed requests timed alone and meanwhile. */
+const HOLD = { connections: 4, seconds: 3, alone: 300 };
+/** Lines of the shopper's cart in the grown mall, across shops. */
+const CART_LINES = 100;
 const FULL = { products: 1_000_000, orders: 1_000_000, members: 100_000 };
 /** Rows one growth statement writes (the counters' triggers rest meanwhile: see growMall). */
 const CHUNK = 50_000;
@@ -25,9 +31,16 @@ export const scaleOf = () => {
   return scale;
 };
 
-/** The app server over `env`'s database; the same data folder (its secrets) before and after the growth. */
-const instance = (work: string, name: string, run: string, env: Record<string, string>): Promise<Child> =>
-  startBenchServer(join(work, `scale-${name}`), join(work, `scale-${name}-${run}.log`), env);
+/**
+ * The app server over `env`'s database; the same data folder (its secrets) before and after the
+ * growth. The visitor reply cache is off unless `cached`: no goal may rest on it.
+ */
+const instance = (work: string, name: string, run: string, env: Record<string, string>, cached = false): Promise<Child> =>
+  startBenchServer(
+    join(work, `scale-${name}`),
+    join(work, `scale-${name}-${run}.log`),
+    cached ? env : { ...env, LUMORA_REPLY_CACHE: 'off' },
+  );
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -70,11 +83,11 @@ async function p50s(base: string, reads: ScreenRead[], tokens: Map<string, strin
   return result;
 }
 
-async function p99Of(base: string, read: ScreenRead, token: string): Promise<{ p99: number; failures: number }> {
+async function p99Of(base: string, read: ScreenRead, token: string, load = LOAD): Promise<{ p99: number; failures: number }> {
   const result = await autocannon({
     url: base,
-    connections: LOAD.connections,
-    duration: LOAD.seconds,
+    connections: load.connections,
+    duration: load.seconds,
     requests: [
       {
         method: 'POST',
@@ -162,8 +175,10 @@ export async function growMall(target: string, growth: Growth): Promise<void> {
       loaded = Date.now();
     });
     console.log(`  figures rebuilt: ${((Date.now() - loaded) / 1000).toFixed(1)} s`);
-    // the planner's figures as a running mall would have them
-    await run(outer, 'ANALYZE');
+    // the planner's figures as a running mall would have them; on PostgreSQL also what its
+    // autovacuum clears: every grown order was placed unpaid, and the unpaid orders' partial
+    // indexes would still walk their old entries
+    await run(outer, engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE');
     console.log(`  growth in all: ${((Date.now() - began) / 1000).toFixed(1)} s`);
   } finally {
     await closeDatabase(outer);
@@ -316,13 +331,57 @@ async function grow(db: Db, engine: Engine, base: number, growth: Growth): Promi
     db,
   );
 
+  // the shopper's cart: lines of as many grown goods in place of the seeded ones, the copies of
+  // every source in turn, so of many shops
+  await db.deleteFrom('cart_lines').where('user_id', '=', demo).execute();
+  await run(
+    db,
+    `INSERT INTO cart_lines (user_id, shop_id, commodity_id, specification_id, number, created_at, updated_at)
+       SELECT ${demo}, c.shop_id, c.id, f.specification_id, 1, ${base} + n.i, ${base} + n.i
+       FROM ${numbers(engine, 0, Math.min(CART_LINES, grownProducts))}
+       JOIN commodities c ON c.id = ${firstProduct} + 1 + n.i JOIN bench_first f ON f.commodity_id = c.id`,
+  );
+
   await run(db, 'DROP TABLE bench_sources');
   await run(db, 'DROP TABLE bench_first');
 }
 
 // ---- the rows ----------------------------------------------------------------------------------
 
-async function engineRows(work: string, label: string, target: string, env: Record<string, string>, growth: Growth): Promise<Row[]> {
+const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))] ?? 0;
+
+/**
+ * The embedded engine answers one statement at a time: a cached visitor feed request (the reply
+ * cache on) timed alone, then while `HOLD.connections` load the heaviest read, p99 of each.
+ */
+async function holdRow(base: string, feed: ScreenRead, heaviest: ScreenRead, token: string): Promise<Row> {
+  for (let i = 0; i < 20; i++) await send(base, feed, '');
+  const alone: number[] = [];
+  for (let i = 0; i < HOLD.alone; i++) alone.push(await send(base, feed, ''));
+  let loading = true;
+  const load = p99Of(base, heaviest, token, HOLD).finally(() => {
+    loading = false;
+  });
+  const meanwhile: number[] = [];
+  while (loading) meanwhile.push(await send(base, feed, ''));
+  const { failures } = await load;
+  const [before, during] = [p99(alone), p99(meanwhile)];
+  return {
+    what: `SQLite: ${feed.name} (reply cache on) while ${HOLD.connections} connections load ${heaviest.name}`,
+    goal: 'p99 ≤ 3 × its p99 alone',
+    measured: `p99 ${during.toFixed(1)} ms, alone ${before.toFixed(1)} ms (${times(during / before)}), ${meanwhile.length} requests${failures ? `, ${failures} failed` : ''}`,
+    met: during <= 3 * before && failures === 0,
+  };
+}
+
+async function engineRows(
+  work: string,
+  label: string,
+  engine: Engine,
+  target: string,
+  env: Record<string, string>,
+  growth: Growth,
+): Promise<Row[]> {
   let server = await instance(work, label, 'seeded', env);
   const db = openDatabase(target);
   let reads: ScreenRead[];
@@ -347,8 +406,9 @@ async function engineRows(work: string, label: string, target: string, env: Reco
 
   server = await instance(work, label, 'grown', env);
   const rows: Row[] = [];
+  let grown: number[];
   try {
-    const grown = await p50s(server.base, reads, tokens);
+    grown = await p50s(server.base, reads, tokens);
     for (const [i, read] of reads.entries()) {
       const token = read.as ? (tokens.get(read.as) ?? '') : '';
       const load = await p99Of(server.base, read, token);
@@ -365,6 +425,17 @@ async function engineRows(work: string, label: string, target: string, env: Reco
   } finally {
     await server.stop();
   }
+  if (engine === 'sqlite') {
+    const feed = reads.find((read) => read.as === null && read.path === '/commodity/selectPage' && read.fields.currentPage === 1);
+    const heaviest = reads[grown.indexOf(Math.max(...grown))];
+    if (!feed || !heaviest) throw new Error('the hold check needs the visitor feed and a read to load');
+    server = await instance(work, label, 'held', env, true);
+    try {
+      rows.push(await holdRow(server.base, feed, heaviest, heaviest.as ? (tokens.get(heaviest.as) ?? '') : ''));
+    } finally {
+      await server.stop();
+    }
+  }
   return rows;
 }
 
@@ -379,9 +450,16 @@ export async function scaleRows(work: string): Promise<Row[]> {
     `scale: ${count(growth.products)} products, ${count(growth.orders)} orders, a downline of ${count(growth.members)} (LUMORA_BENCH_SCALE ${scale})`,
   );
   const sqliteFile = join(work, 'scale-SQLite', 'lumora.db');
-  const rows = await engineRows(work, 'SQLite', sqliteFile, { LUMORA_DB: sqliteFile }, growth);
+  const rows = await engineRows(work, 'SQLite', 'sqlite', sqliteFile, { LUMORA_DB: sqliteFile }, growth);
   const onServer = await withBenchDatabase('scale', (databaseUrl) =>
-    engineRows(work, 'PostgreSQL', databaseUrl, { LUMORA_DATABASE_URL: databaseUrl, LUMORA_SECRET: 'bench-'.repeat(8) }, growth),
+    engineRows(
+      work,
+      'PostgreSQL',
+      'postgres',
+      databaseUrl,
+      { LUMORA_DATABASE_URL: databaseUrl, LUMORA_SECRET: 'bench-'.repeat(8) },
+      growth,
+    ),
   );
   rows.push(...(onServer ?? []));
   return rows;

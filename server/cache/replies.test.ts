@@ -5,6 +5,7 @@ import { buyable, call, loginAs, placeOrder, stockOf, testServer } from '../test
 import { sql } from 'kysely';
 import { ReplyCache } from './replies';
 import { BAD_INPUT } from '../input';
+import { readSettings } from '../settings';
 
 let app: FastifyInstance;
 let demo: string;
@@ -59,6 +60,24 @@ describe('visitor replies of catalogue reads', () => {
       await renameCommodity(id, name);
     }
     expect((await firstInFeed()).name).toBe(name);
+  });
+
+  it('are not kept on a server with the reply cache off (LUMORA_REPLY_CACHE=off)', async () => {
+    expect(readSettings({ LUMORA_REPLY_CACHE: 'off' }).server.replyCache).toBe(false);
+    expect(readSettings({}).server.replyCache).toBeUndefined();
+    const uncached = await testServer({ replyCache: false });
+    try {
+      const first = async () =>
+        (await call<{ records: { id: number; name: string }[] }>(uncached, 'POST', '/commodity/selectPage', FEED)).body.data.records[0];
+      const { id } = (await first()) as { id: number };
+      // the same unseen change as above: only a handler that runs again shows it
+      const { version } = await uncached.lumora.db.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow();
+      await uncached.lumora.db.updateTable('commodities').set({ name: '无人知晓的新名字' }).where('id', '=', id).execute();
+      await uncached.lumora.db.updateTable('catalogue_version').set({ version }).execute();
+      expect((await first())?.name).toBe('无人知晓的新名字');
+    } finally {
+      await uncached.close();
+    }
   });
 
   it.each([

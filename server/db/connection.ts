@@ -108,7 +108,34 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * The embedded engine runs each statement on the event loop, and the statements of one request
+ * follow each other without a turn of the loop in between (awaiting them only queues the next):
+ * a request of many statements would keep every other one waiting, a kept reply too. Once the
+ * statements of one turn have run for a slice, the next waits for the following turn, so what
+ * arrived meanwhile gets its turn. A transaction takes the connection once and holds it: its
+ * statements never wait so.
+ */
+const SLICE_MS = 1;
+let sliceBegan: number | null = null;
+
+async function takeTurn(): Promise<void> {
+  const now = performance.now();
+  if (sliceBegan === null) {
+    sliceBegan = now;
+    setImmediate(() => {
+      sliceBegan = null;
+    });
+  } else if (now - sliceBegan > SLICE_MS) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
 class ImmediateSqliteDriver extends SqliteDriver {
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await takeTurn();
+    return super.acquireConnection();
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }

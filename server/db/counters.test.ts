@@ -45,6 +45,10 @@ async function figures(db: Db) {
       nonZero(1),
     ),
     grams: await all('SELECT gram, commodity_id FROM commodity_grams'),
+    own: await all(
+      'SELECT user_id, unpaid, paid, shipped, received, reviewed, ended, cancelled, refunds_asked FROM own_order_counts',
+      nonZero(1),
+    ),
   };
 }
 
@@ -67,7 +71,7 @@ const DAY = 86_400_000;
 
 /**
  * A load of bulk statements of every kind the triggers follow: a downline three deep, copies of
- * goods with options and reviews with pictures, orders moved through their states, a refund,
+ * goods with options and reviews with pictures, orders moved through their states, refunds,
  * price changes, a rename, goods shelved and removed, an option and a picture deleted.
  */
 async function load(db: Db): Promise<void> {
@@ -149,6 +153,14 @@ async function load(db: Db): Promise<void> {
     db,
     `UPDATE order_lines SET refund_state = 2 WHERE id % 4 = 0 AND order_id IN (SELECT id FROM orders WHERE number LIKE 'CNT%' AND state = 2)`,
   );
+  // refunds asked for, one of them withdrawn; cancelled orders hidden from their buyers
+  await run(
+    db,
+    `UPDATE order_lines SET refund_state = 1 WHERE order_id IN (SELECT id FROM orders WHERE number LIKE 'CNT%' AND state IN (2, 3))
+     AND refund_state = 0`,
+  );
+  await run(db, `UPDATE order_lines SET refund_state = 0 WHERE id IN (SELECT min(id) FROM order_lines WHERE refund_state = 1)`);
+  await run(db, `UPDATE orders SET deleted = 1 WHERE number LIKE 'CNT%' AND state = 6 AND id % 2 = 0`);
 
   // changes to goods already there and to the copies
   await run(

@@ -1,5 +1,5 @@
 // The figures the schema's triggers keep (team figures, lowest prices, shop totals, name pieces,
-// review counts, the catalogue's and the listing's versions), rebuilt from the rows they come from; and bulk loads
+// review counts, a buyer's order counts, the catalogue's and the listing's versions), rebuilt from the rows they come from; and bulk loads
 // that write with those triggers resting and rebuild the figures once after, instead of moving
 // them row by row (on PostgreSQL a deferred trigger per row written, each a few statements).
 // Both run in one transaction: no one sees the triggers off or a figure half rebuilt.
@@ -8,6 +8,7 @@ import { engineOf, transaction, type Db, type Engine } from './connection';
 import { fillTeamFigures } from './migrations/020_team_figures';
 import { LOWEST_PRICES, SHOP_TOTALS_FILL } from './migrations/021_catalogue_lists';
 import { PICTURE_COUNTS, REVIEW_COUNTS_FILL } from './migrations/023_list_indexes';
+import { OWN_ORDER_COUNTS_FILL } from './migrations/026_own_order_counts';
 import { commodityGramIndexes, commodityGramStatements } from './queries/search';
 
 /**
@@ -24,6 +25,7 @@ export const COUNTER_TRIGGERS = [
   'commodity_grams',
   'review_counts',
   'review_pictures',
+  'own_orders',
 ] as const;
 
 interface TriggerRow {
@@ -104,6 +106,9 @@ async function refill(trx: Db): Promise<void> {
   );
   await run(trx, 'DELETE FROM review_counts');
   await run(trx, REVIEW_COUNTS_FILL);
+
+  await run(trx, 'DELETE FROM own_order_counts');
+  await run(trx, OWN_ORDER_COUNTS_FILL);
 
   await run(trx, 'DELETE FROM shop_totals');
   await run(trx, SHOP_TOTALS_FILL);

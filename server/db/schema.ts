@@ -335,6 +335,19 @@ export interface ReviewCountsTable {
   bad_pictured: Generated<number>;
 }
 
+/** A buyer's shown orders by state and lines waiting for a refund decision, kept by triggers (026_own_order_counts.ts). */
+export interface OwnOrderCountsTable {
+  user_id: number;
+  unpaid: Generated<number>;
+  paid: Generated<number>;
+  shipped: Generated<number>;
+  received: Generated<number>;
+  reviewed: Generated<number>;
+  ended: Generated<number>;
+  cancelled: Generated<number>;
+  refunds_asked: Generated<number>;
+}
+
 /** A shop's goods on show and its goods' reviews, kept by triggers (021_catalogue_lists.ts). */
 export interface ShopTotalsTable {
   shop_id: number;
@@ -550,6 +563,7 @@ export interface Schema {
   payments: PaymentsTable;
   refund_pictures: RefundPicturesTable;
   review_counts: ReviewCountsTable;
+  own_order_counts: OwnOrderCountsTable;
   reward_records: RewardRecordsTable;
   rotations: RotationsTable;
   schema_version: SchemaVersionTable;

@@ -4,10 +4,10 @@
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { BAD_INPUT, optChoice, optId, optInt, optRecord, pageOf, pagingByPage, paging, reqId, reqInt, text, type Fields } from '../input';
-import { findOrder } from '../db/queries/orders';
+import { findOrder, findOrders } from '../db/queries/orders';
 import { REFUND_STATE, ownLinesToReview, ownRefundLines, ownReviewedLines, type LineRow } from '../db/queries/orderLines';
 import type { Db } from '../db/connection';
-import { lineRecord } from '../services/orderRecords';
+import { lineRecord, lineRecords } from '../services/orderRecords';
 import { MAX_REFUND_PICTURES, TOO_MANY_REFUND_PICTURES, applyForRefund, ownLine, withdrawRefundApplication } from '../services/refunds';
 import { MAX_REVIEW_LENGTH, MAX_REVIEW_PICTURES, TOO_MANY_REVIEW_PICTURES, reviewLine } from '../services/lineReviews';
 import { assertOwnPictures, pictureUrls } from '../uploads/addresses';
@@ -30,13 +30,18 @@ function lineQuery(fields: Fields) {
 }
 
 async function records(db: Db, rows: LineRow[]) {
-  const out: Awaited<ReturnType<typeof lineRecord>>[] = [];
-  for (const line of rows) {
-    const order = await findOrder(db, line.order_id);
-    if (!order) refuse(BAD_INPUT);
-    out.push(await lineRecord(db, line, order));
-  }
-  return out;
+  const orders = await findOrders(
+    db,
+    rows.map((line) => line.order_id),
+  );
+  return lineRecords(
+    db,
+    rows.map((line) => {
+      const order = orders.get(line.order_id);
+      if (!order) refuse(BAD_INPUT);
+      return { line, order };
+    }),
+  );
 }
 
 const REVIEW_KINDS = [0, 1, 2] as const;

@@ -120,6 +120,40 @@ describe('the member centre’s counts', () => {
   });
 });
 
+describe('the counts and list totals', () => {
+  const numbers = async () => {
+    const { orderList: _, ...counts } = (
+      await server.call<Record<string, number> & { orderList: unknown }>('POST', '/myOrder/getCount', {}, 'root')
+    ).body.data;
+    return { ...counts, all: (await list('root')).total, cancelled: (await list('root', 6)).total };
+  };
+  const ask = (id: number) =>
+    server.call('POST', '/myCommodity/update', { id, state: 1, refundReason: '不想要了', refundPicList: [], myodrerState: 1 }, 'root');
+
+  it('move with every change: placing, paying, a refund asked and withdrawn, cancelling and hiding', async () => {
+    const tea = await buyable(server.app, '明前龙井绿茶', { count: 100 });
+    const start = await numbers();
+    const moved = async () => {
+      const now = await numbers();
+      return Object.fromEntries(Object.entries(now).map(([key, n]) => [key, n - (start[key as keyof typeof start] ?? 0)]));
+    };
+    const unpaid = await orderIn(server, 'root', 0, [{ ...tea, count: 1 }]);
+    const paid = await orderIn(server, 'root', 1, [
+      { ...tea, count: 1 },
+      { ...tea, count: 2 },
+    ]);
+    expect(await moved()).toEqual({ count1: 1, count2: 1, count3: 0, count4: 0, count5: 0, all: 2, cancelled: 0 });
+    expect((await ask(paid.lineIds[0] ?? 0)).body.code).toBe(0);
+    expect(await moved()).toMatchObject({ count2: 1, count5: 1 });
+    expect((await server.call('POST', '/myCommodity/update', { id: paid.lineIds[0], state: 0 }, 'root')).body.code).toBe(0);
+    expect(await moved()).toMatchObject({ count5: 0 });
+    expect((await cancel(unpaid.id)).body.code).toBe(0);
+    expect(await moved()).toEqual({ count1: 0, count2: 1, count3: 0, count4: 0, count5: 0, all: 2, cancelled: 1 });
+    expect((await server.call('POST', '/myOrder/delete', { id: unpaid.id }, 'root')).body.code).toBe(0);
+    expect(await moved()).toEqual({ count1: 0, count2: 1, count3: 0, count4: 0, count5: 0, all: 1, cancelled: 0 });
+  });
+});
+
 describe('the changes a shopper may make', () => {
   it('cancels an unpaid order with a reason of the list, once: its stock comes back once', async () => {
     const tea = await buyable(server.app, '明前龙井绿茶', { count: 10 });

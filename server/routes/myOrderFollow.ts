@@ -3,18 +3,9 @@
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { idList, optInt, optRecord, pageOf, pagingByPage, reqId, reqInt, text } from '../input';
-import type { Db } from '../db/connection';
-import { ORDER_STATE, expireOverdueOrders, listOwnOrders, ownOrderCounts, ownUnpaidOrders, type OrderRow } from '../db/queries/orders';
-import { ownPendingRefundCount } from '../db/queries/orderLines';
-import { orderRecord, type OrderRecord } from '../services/orderRecords';
+import { ORDER_STATE, expireOverdueOrders, listOwnOrders, ownOrderCounts, ownUnpaidOrders } from '../db/queries/orders';
+import { orderRecord, orderRecords } from '../services/orderRecords';
 import { NOT_A_CLIENT_STATE, cancelOwnOrder, confirmReceipt, deleteOwnOrder, ownOrderNow } from '../services/orderStates';
-
-/** The records of the orders, in their order. */
-async function recordsOf(db: Db, orders: OrderRow[], account: string, now: number): Promise<OrderRecord[]> {
-  const records: OrderRecord[] = [];
-  for (const order of orders) records.push(await orderRecord(db, order, account, now));
-  return records;
-}
 
 export default defineRoutes((routes, { db, settings }) => {
   routes.read(
@@ -31,7 +22,7 @@ export default defineRoutes((routes, { db, settings }) => {
       const now = Date.now();
       await expireOverdueOrders(db, now);
       const { rows, total } = await listOwnOrders(db, user.id, state, page);
-      return ok(pageOf(await recordsOf(db, rows, user.username, now), total, page));
+      return ok(pageOf(await orderRecords(db, rows, user.username, now), total, page));
     },
   );
 
@@ -46,7 +37,7 @@ export default defineRoutes((routes, { db, settings }) => {
   routes.read('/myOrder/getCount', { auth: 'login' }, async ({ user }) => {
     const now = Date.now();
     await expireOverdueOrders(db, now);
-    const counts = await ownOrderCounts(db, user.id);
+    const { byState: counts, refundsAsked } = await ownOrderCounts(db, user.id);
     const unpaid = await ownUnpaidOrders(db, user.id, now);
     return ok({
       count1: unpaid.length,
@@ -55,9 +46,9 @@ export default defineRoutes((routes, { db, settings }) => {
       // received orders wait for their reviews
       count4: counts.get(ORDER_STATE.received) ?? 0,
       // refunds still under review
-      count5: await ownPendingRefundCount(db, user.id),
+      count5: refundsAsked,
       // the one that runs out first first
-      orderList: await recordsOf(db, unpaid, user.username, now),
+      orderList: await orderRecords(db, unpaid, user.username, now),
     });
   });
 

@@ -2,10 +2,10 @@
 // screens read them. Lines show what was bought as it was then, not the catalogue as it is now.
 import type { Db } from '../db/connection';
 import { fenToYuan } from '../money';
-import { shopName } from '../db/queries/catalogue';
-import { timeLeft, type OrderRow } from '../db/queries/orders';
-import { linesOfOrder, refundPictures, type LineRow } from '../db/queries/orderLines';
-import { reviewOfLine, reviewPictures } from '../db/queries/lineReviews';
+import { shopNames, timeLeft, type OrderRow } from '../db/queries/orders';
+import { REFUND_STATE, linesOfOrders, refundPicturesOf, type LineRow } from '../db/queries/orderLines';
+import { reviewPicturesOf } from '../db/queries/catalogue';
+import { reviewsOfLines, type LineReviewRow } from '../db/queries/lineReviews';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -23,9 +23,36 @@ type LineOrder = Pick<OrderRow, 'id' | 'number' | 'created_at' | 'shop_id'>;
 const when = <K extends string>(key: K, ms: number | null): Partial<Record<K, number>> =>
   ms === null ? {} : ({ [key]: ms } as Record<K, number>);
 
-export async function lineRecord(db: Db, line: LineRow, order: LineOrder, shop?: { id: number; name: string }) {
-  const seller = shop ?? { id: order.shop_id, name: await shopName(db, order.shop_id) };
-  const review = await reviewOfLine(db, line.id);
+/** What the records of some lines show besides the lines, each read once for them all. */
+interface LineParts {
+  shops: Map<number, string>;
+  reviews: Map<number, LineReviewRow>;
+  reviewPictures: Map<number, { url: string }[]>;
+  refundPictures: Map<number, { url: string }[]>;
+}
+
+async function partsOf(db: Db, lines: readonly LineRow[], shopIds: readonly number[]): Promise<LineParts> {
+  const lineIds = lines.map((line) => line.id);
+  const shops = await shopNames(db, shopIds);
+  const reviews = await reviewsOfLines(db, lineIds);
+  return {
+    shops,
+    reviews,
+    reviewPictures: await reviewPicturesOf(
+      db,
+      [...reviews.values()].map((review) => review.id),
+    ),
+    // pictures come with an application and go with its withdrawal: a line never asked has none
+    refundPictures: await refundPicturesOf(
+      db,
+      lines.filter((line) => line.refund_state !== REFUND_STATE.none).map((line) => line.id),
+    ),
+  };
+}
+
+function lineRecordOf(line: LineRow, order: LineOrder, parts: LineParts) {
+  const seller = { id: order.shop_id, name: parts.shops.get(order.shop_id) ?? '' };
+  const review = parts.reviews.get(line.id);
   return {
     id: line.id,
     myOrderId: line.order_id,
@@ -48,7 +75,7 @@ export async function lineRecord(db: Db, line: LineRow, order: LineOrder, shop?:
     ...when('refundTime', line.refund_decided_at),
     refundTimeS: mallTimeText(line.refund_decided_at),
     refundReason: line.refund_reason,
-    refundPicList: await refundPictures(db, line.id),
+    refundPicList: parts.refundPictures.get(line.id) ?? [],
     reason: line.refund_decision,
     commentDetails: review
       ? {
@@ -56,51 +83,77 @@ export async function lineRecord(db: Db, line: LineRow, order: LineOrder, shop?:
           type: review.type,
           score: review.score,
           comment: review.comment,
-          pictureList: await reviewPictures(db, review.id),
+          pictureList: parts.reviewPictures.get(review.id) ?? [],
           createdAt: review.created_at,
         }
       : null,
   };
 }
 
-export type LineRecord = Awaited<ReturnType<typeof lineRecord>>;
+export type LineRecord = ReturnType<typeof lineRecordOf>;
 
-/**
- * The whole order with its lines, for its buyer (`account` is their user name); `time` is what is
- * left to pay while it waits for payment.
- */
-export async function orderRecord(db: Db, order: OrderRow, account: string, now = Date.now()) {
-  const shop = { id: order.shop_id, name: await shopName(db, order.shop_id) };
-  const lines = await linesOfOrder(db, order.id);
-  const commodityList: LineRecord[] = [];
-  for (const line of lines) commodityList.push(await lineRecord(db, line, order, shop));
-  return {
-    id: order.id,
-    number: order.number,
-    state: order.state,
-    type: order.type,
-    time: timeLeft(order, now),
-    pay: fenToYuan(order.pay_fen),
-    count: order.count,
-    shop,
-    commodityList,
-    isDraw: order.is_draw,
-    account,
-    address: {
-      name: order.address_name,
-      phone: order.address_phone,
-      region: order.address_region,
-      detailedAddress: order.address_detail,
-    },
-    remark: order.remark,
-    createdAtS: mallTimeText(order.created_at),
-    payTimeS: mallTimeText(order.paid_at),
-    // blank while the parcel is on its way: the time it left is not a receipt
-    receiveTimeS: mallTimeText(order.received_at),
-    evaluationTimeS: mallTimeText(order.evaluated_at),
-    cancelTimeS: mallTimeText(order.cancelled_at),
-    cancelReason: order.cancel_reason,
-  };
+/** The records of lines, each with its order, in a few statements whatever their number. */
+export async function lineRecords(db: Db, items: readonly { line: LineRow; order: LineOrder }[]): Promise<LineRecord[]> {
+  const parts = await partsOf(
+    db,
+    items.map((item) => item.line),
+    items.map((item) => item.order.shop_id),
+  );
+  return items.map((item) => lineRecordOf(item.line, item.order, parts));
 }
 
-export type OrderRecord = Awaited<ReturnType<typeof orderRecord>>;
+export async function lineRecord(db: Db, line: LineRow, order: LineOrder): Promise<LineRecord> {
+  return (await lineRecords(db, [{ line, order }]))[0] as LineRecord;
+}
+
+/**
+ * The whole orders with their lines, for their buyer (`account` is their user name), in a few
+ * statements whatever their number; `time` is what is left to pay while an order waits for payment.
+ */
+export async function orderRecords(db: Db, orders: readonly OrderRow[], account: string, now = Date.now()) {
+  const linesBy = await linesOfOrders(
+    db,
+    orders.map((order) => order.id),
+  );
+  const parts = await partsOf(
+    db,
+    [...linesBy.values()].flat(),
+    orders.map((order) => order.shop_id),
+  );
+  return orders.map((order) => {
+    const shop = { id: order.shop_id, name: parts.shops.get(order.shop_id) ?? '' };
+    return {
+      id: order.id,
+      number: order.number,
+      state: order.state,
+      type: order.type,
+      time: timeLeft(order, now),
+      pay: fenToYuan(order.pay_fen),
+      count: order.count,
+      shop,
+      commodityList: (linesBy.get(order.id) ?? []).map((line) => lineRecordOf(line, order, parts)),
+      isDraw: order.is_draw,
+      account,
+      address: {
+        name: order.address_name,
+        phone: order.address_phone,
+        region: order.address_region,
+        detailedAddress: order.address_detail,
+      },
+      remark: order.remark,
+      createdAtS: mallTimeText(order.created_at),
+      payTimeS: mallTimeText(order.paid_at),
+      // blank while the parcel is on its way: the time it left is not a receipt
+      receiveTimeS: mallTimeText(order.received_at),
+      evaluationTimeS: mallTimeText(order.evaluated_at),
+      cancelTimeS: mallTimeText(order.cancelled_at),
+      cancelReason: order.cancel_reason,
+    };
+  });
+}
+
+export type OrderRecord = Awaited<ReturnType<typeof orderRecords>>[number];
+
+export async function orderRecord(db: Db, order: OrderRow, account: string, now = Date.now()): Promise<OrderRecord> {
+  return (await orderRecords(db, [order], account, now))[0] as OrderRecord;
+}

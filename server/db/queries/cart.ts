@@ -2,7 +2,7 @@ import { sql, type Selectable } from 'kysely';
 import { affected, transaction, type Db } from '../connection';
 import type { CartLinesTable } from '../schema';
 import { fenToYuan } from '../../money';
-import { specificationRecord, specificationsByIds, type SpecificationRow } from './catalogue';
+import { specificationRecord, type SpecificationRow } from './catalogue';
 
 export type CartLineRow = Selectable<CartLinesTable>;
 
@@ -108,41 +108,64 @@ export async function cartGroups(db: Db, userId: number, limit: number, offset: 
     .select((eb) => eb.fn.count<number>('shop_id').distinct().as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
+  // grouped along the index (user, shop, id), the shops' names looked up for the groups alone
   const groups = await db
-    .selectFrom('cart_lines as l')
-    .innerJoin('shops as sh', 'sh.id', 'l.shop_id')
-    .select(['l.shop_id', 'sh.name as shop_name'])
-    .where('l.user_id', '=', userId)
-    .groupBy(['l.shop_id', 'sh.name'])
-    .orderBy((eb) => eb.fn.max('l.id'), 'desc')
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('cart_lines')
+        .select((inner) => ['shop_id', inner.fn.max('id').as('newest')])
+        .where('user_id', '=', userId)
+        .groupBy('shop_id')
+        .as('g'),
+    )
+    .innerJoin('shops as sh', 'sh.id', 'g.shop_id')
+    .select(['g.shop_id', 'sh.name as shop_name'])
+    .orderBy('g.newest', 'desc')
     .limit(limit)
     .offset(offset)
     .execute();
   const shopIds = groups.map((group) => group.shop_id);
+  // each line with its product's name and cover and its specification, in one statement
   const lines =
     shopIds.length === 0
       ? []
       : await db
           .selectFrom('cart_lines as l')
           .innerJoin('commodities as c', 'c.id', 'l.commodity_id')
-          .selectAll('l')
-          .select(['c.name as c_name', 'c.cover as c_cover'])
+          .innerJoin('specifications as s', 's.id', 'l.specification_id')
+          .select(['l.id', 'l.shop_id', 'l.commodity_id', 'l.specification_id', 'l.number', 'c.name as c_name', 'c.cover as c_cover'])
+          .select([
+            's.specification_type',
+            's.name as s_name',
+            's.price_fen',
+            's.count as s_count',
+            's.url',
+            's.integral',
+            's.voucher_fen',
+            's.sort as s_sort',
+          ])
           .where('l.user_id', '=', userId)
           .where('l.shop_id', 'in', shopIds)
           .orderBy('l.id', 'desc')
           .execute();
-  const specs = await specificationsByIds(
-    db,
-    lines.map((row) => row.specification_id),
-  );
   const records = groups.map((group) => ({
     shopId: group.shop_id,
     shopName: group.shop_name,
     shoppingCartCommodityList: lines
       .filter((row) => row.shop_id === group.shop_id)
       .map((row) => {
-        // the line's specification always exists: deleting one deletes its cart lines
-        const spec = specs.get(row.specification_id) as SpecificationRow;
+        const spec: SpecificationRow = {
+          id: row.specification_id,
+          commodity_id: row.commodity_id,
+          specification_type: row.specification_type,
+          name: row.s_name,
+          price_fen: row.price_fen,
+          count: row.s_count,
+          url: row.url,
+          integral: row.integral,
+          voucher_fen: row.voucher_fen,
+          sort: row.s_sort,
+        };
         return {
           id: row.id,
           shopId: row.shop_id,

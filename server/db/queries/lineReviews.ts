@@ -57,6 +57,14 @@ export async function reviewOfLine(db: Db, lineId: number): Promise<LineReviewRo
     .executeTakeFirst();
 }
 
-export async function reviewPictures(db: Db, reviewId: number): Promise<{ url: string }[]> {
-  return db.selectFrom('comment_pictures').select('url').where('comment_id', '=', reviewId).orderBy('sort').orderBy('id').execute();
+/** The reviews of the lines, by line. */
+export async function reviewsOfLines(db: Db, lineIds: readonly number[]): Promise<Map<number, LineReviewRow>> {
+  if (lineIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('line_reviews as lr')
+    .innerJoin('comments as r', 'r.id', 'lr.comment_id')
+    .select(['lr.order_line_id', 'r.id', 'r.score', 'r.comment', 'lr.type', 'r.created_at'])
+    .where('lr.order_line_id', 'in', lineIds)
+    .execute();
+  return new Map(rows.map(({ order_line_id, ...review }) => [order_line_id, review]));
 }

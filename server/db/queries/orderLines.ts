@@ -35,8 +35,33 @@ export async function findLine(db: Db, lineId: number): Promise<OwnedLineRow | u
   return withOrder(db).where('l.id', '=', lineId).executeTakeFirst();
 }
 
-export async function refundPictures(db: Db, lineId: number): Promise<{ url: string }[]> {
-  return db.selectFrom('refund_pictures').select('url').where('order_line_id', '=', lineId).orderBy('sort').orderBy('id').execute();
+/** The lines of the orders, each order's in their order. */
+export async function linesOfOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, LineRow[]>> {
+  const groups = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return groups;
+  const rows = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).execute();
+  for (const row of rows.sort((a, b) => a.sort - b.sort || a.id - b.id)) groups.get(row.order_id)?.push(row);
+  return groups;
+}
+
+/** The refund proof pictures of the lines, by line, each line's in their order. */
+export async function refundPicturesOf(db: Db, lineIds: readonly number[]): Promise<Map<number, { url: string }[]>> {
+  const byLine = new Map<number, { url: string }[]>();
+  if (lineIds.length === 0) return byLine;
+  const rows = await db
+    .selectFrom('refund_pictures')
+    .select(['order_line_id', 'url'])
+    .where('order_line_id', 'in', lineIds)
+    .orderBy('order_line_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    const list = byLine.get(row.order_line_id);
+    if (list) list.push({ url: row.url });
+    else byLine.set(row.order_line_id, [{ url: row.url }]);
+  }
+  return byLine;
 }
 
 /**
@@ -138,10 +163,6 @@ export async function ownRefundLines(
     .offset(page.offset)
     .execute();
   return { rows, total };
-}
-
-export async function ownPendingRefundCount(db: Db, userId: number): Promise<number> {
-  return countOf(ownLines(db, userId).where('l.refund_state', '=', REFUND_STATE.asked));
 }
 
 /** Lines waiting for a review: of received orders, not refunded, not yet reviewed. */

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
 import { affected, transaction, type Db } from '../connection';
 import type { OrdersTable } from '../schema';
+import { OWN_STATES } from '../migrations/026_own_order_counts';
 
 /** How long a new order may wait for its payment. */
 export const PAY_WINDOW_MS = 24 * 3600 * 1000;
@@ -117,6 +118,27 @@ export async function insertOrderLine(db: Db, line: NewOrderLine): Promise<void>
 
 export async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findOrders(db: Db, ids: readonly number[]): Promise<Map<number, OrderRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** The names of the shops, by shop. */
+export async function shopNames(db: Db, ids: readonly number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('shops')
+    .select(['id', 'name'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
 }
 
 /** The shipped order of a waybill. */
@@ -238,6 +260,20 @@ export async function findOwnOrder(db: Db, userId: number, orderId: number): Pro
     .executeTakeFirst();
 }
 
+/** The user's shown orders by state and their lines waiting for a refund decision, as the triggers keep them. */
+export interface OwnOrderCounts {
+  byState: Map<number, number>;
+  refundsAsked: number;
+}
+
+export async function ownOrderCounts(db: Db, userId: number): Promise<OwnOrderCounts> {
+  const row = await db.selectFrom('own_order_counts').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  return {
+    byState: new Map(OWN_STATES.map((state, n) => [n, row ? row[state] : 0])),
+    refundsAsked: row?.refunds_asked ?? 0,
+  };
+}
+
 /** A page of the user's orders, newest first; every state when `state` is undefined. */
 export async function listOwnOrders(
   db: Db,
@@ -245,26 +281,20 @@ export async function listOwnOrders(
   state: number | undefined,
   page: { size: number; offset: number },
 ): Promise<{ rows: OrderRow[]; total: number }> {
-  const own = db
-    .selectFrom('orders')
-    .where('user_id', '=', userId)
-    .where('deleted', '=', 0)
-    .$if(state !== undefined, (qb) => qb.where('state', '=', state as number));
-  const { n: total } = await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await own.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.size).offset(page.offset).execute();
-  return { rows, total };
-}
-
-/** How many of the user's orders stand in each state. */
-export async function ownOrderCounts(db: Db, userId: number): Promise<Map<number, number>> {
+  const { byState } = await ownOrderCounts(db, userId);
+  const total = state === undefined ? [...byState.values()].reduce((a, b) => a + b, 0) : (byState.get(state) ?? 0);
   const rows = await db
     .selectFrom('orders')
-    .select((eb) => ['state', eb.fn.countAll<number>().as('n')])
+    .selectAll()
     .where('user_id', '=', userId)
     .where('deleted', '=', 0)
-    .groupBy('state')
+    .$if(state !== undefined, (qb) => qb.where('state', '=', state as number))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
     .execute();
-  return new Map(rows.map((row) => [row.state, row.n]));
+  return { rows, total };
 }
 
 /** The user's unpaid orders inside their window, the one that runs out first first. */
