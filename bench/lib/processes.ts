@@ -83,7 +83,8 @@ export function startBenchServer(dataDir: string, logFile: string, env: Record<s
   });
 }
 
-async function onServer(url: string, statement: string): Promise<void> {
+/** Runs one statement on the database server of `url` (outside a transaction: CREATE DATABASE and the like). */
+export async function onDatabaseServer(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -104,10 +105,10 @@ export async function withBenchDatabase<T>(prefix: string, work: (url: string) =
     return undefined;
   }
   const name = `lumora_${prefix}_${Date.now().toString(36)}`;
-  await onServer(server, `CREATE DATABASE ${name}`);
+  await onDatabaseServer(server, `CREATE DATABASE ${name}`);
   try {
     return await work(Object.assign(new URL(server), { pathname: `/${name}` }).toString());
   } finally {
-    await onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
+    await onDatabaseServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
   }
 }

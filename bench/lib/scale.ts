@@ -5,6 +5,7 @@
 // visitor read up.
 // LUMORA_BENCH_SCALE shrinks the growth (0.01: 10,000 products and orders, 1,000 members).
 import { Agent, request } from 'node:http';
+import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
@@ -12,7 +13,7 @@ import { closeDatabase, engineOf, openDatabase, type Db, type Engine } from '../
 import { withCountersOff } from '../../server/db/counters';
 import { createSession } from '../../server/db/queries/sessions';
 import { READERS, fillShopperCart, readTargets, screenReads, type ScreenRead } from '../../server/db/screenReads';
-import { type Child, startBenchServer, withBenchDatabase } from './processes';
+import { type Child, onDatabaseServer, startBenchServer, withBenchDatabase } from './processes';
 import { type Row, count, median, ms, times } from './table';
 
 const SAMPLES = 15;
@@ -44,6 +45,9 @@ const instance = (work: string, name: string, run: string, env: Record<string, s
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
+/** How long one read took, and its reply's bytes. */
+const lastBytes = new Map<string, number>();
+
 /** One read, its reply checked: a refusal would time an error path. */
 function send(base: string, read: ScreenRead, token: string): Promise<number> {
   const body = JSON.stringify(read.fields);
@@ -60,6 +64,7 @@ function send(base: string, read: ScreenRead, token: string): Promise<number> {
           const text = Buffer.concat(chunks).toString('utf8');
           if (res.statusCode !== 200 || (JSON.parse(text) as { code: number }).code !== 0)
             return fail(new Error(`${read.name} (${read.path}) answered ${res.statusCode}: ${text.slice(0, 200)}`));
+          lastBytes.set(base, text.length);
           done(took);
         });
         res.on('error', fail);
@@ -70,17 +75,52 @@ function send(base: string, read: ScreenRead, token: string): Promise<number> {
   });
 }
 
-async function p50s(base: string, reads: ScreenRead[], tokens: Map<string, string>): Promise<number[]> {
-  const result: number[] = [];
+/**
+ * Each read's p50 on the seeded and on the grown mall, their samples taken in turns: the load of
+ * this shared machine moves from one minute to the next, and both sides of a ratio then see the same.
+ */
+async function p50s(
+  seeded: string,
+  grown: string,
+  reads: ScreenRead[],
+  tokens: Map<string, string>,
+): Promise<{ p50: [number, number]; bytes: [number, number] }[]> {
+  const result: { p50: [number, number]; bytes: [number, number] }[] = [];
   for (const read of reads) {
     const token = read.as ? (tokens.get(read.as) ?? '') : '';
     // the first ones warm the statements and the caches
-    for (let i = 0; i < 3; i++) await send(base, read, token);
-    const samples: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) samples.push(await send(base, read, token));
-    result.push(median(samples));
+    for (let i = 0; i < 3; i++) for (const base of [seeded, grown]) await send(base, read, token);
+    const samples: [number[], number[]] = [[], []];
+    for (let i = 0; i < SAMPLES; i++) {
+      samples[0].push(await send(seeded, read, token));
+      samples[1].push(await send(grown, read, token));
+    }
+    result.push({ p50: [median(samples[0]), median(samples[1])], bytes: [lastBytes.get(seeded) ?? 0, lastBytes.get(grown) ?? 0] });
   }
   return result;
+}
+
+/**
+ * A copy of the seeded mall (its database and data folder, secrets and sessions with them) that
+ * stays seeded while the other grows; answers the settings of a server over it.
+ */
+async function seededCopy(
+  work: string,
+  label: string,
+  engine: Engine,
+  env: Record<string, string>,
+): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  cpSync(join(work, `scale-${label}`), join(work, `scale-${label}-seeded`), { recursive: true });
+  if (engine === 'sqlite') return { env: { ...env, LUMORA_DB: join(work, `scale-${label}-seeded`, 'lumora.db') }, drop: async () => {} };
+  const url = new URL(env.LUMORA_DATABASE_URL ?? '');
+  const [original, copy] = [url.pathname.slice(1), `${url.pathname.slice(1)}_seeded`];
+  // from another database: a copy's template takes no connection of its own
+  const maintenance = Object.assign(new URL(url), { pathname: '/postgres' }).toString();
+  await onDatabaseServer(maintenance, `CREATE DATABASE ${copy} TEMPLATE ${original}`);
+  return {
+    env: { ...env, LUMORA_DATABASE_URL: Object.assign(new URL(url), { pathname: `/${copy}` }).toString() },
+    drop: () => onDatabaseServer(maintenance, `DROP DATABASE IF EXISTS ${copy} WITH (FORCE)`),
+  };
 }
 
 async function p99Of(base: string, read: ScreenRead, token: string, load = LOAD): Promise<{ p99: number; failures: number }> {
@@ -348,6 +388,8 @@ async function grow(db: Db, engine: Engine, base: number, growth: Growth): Promi
 
 // ---- the rows ----------------------------------------------------------------------------------
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
 const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))] ?? 0;
 
 /**
@@ -382,7 +424,8 @@ async function engineRows(
   env: Record<string, string>,
   growth: Growth,
 ): Promise<Row[]> {
-  let server = await instance(work, label, 'seeded', env);
+  // the first start migrates and seeds
+  await (await instance(work, label, 'first', env)).stop();
   const db = openDatabase(target);
   let reads: ScreenRead[];
   let tokens: Map<string, string>;
@@ -394,36 +437,53 @@ async function engineRows(
   } finally {
     await closeDatabase(db);
   }
-  let seeded: number[];
+  const copy = await seededCopy(work, label, engine, env);
   try {
-    seeded = await p50s(server.base, reads, tokens);
+    console.log(`growing the mall on ${label}:`);
+    await growMall(target, growth);
+    return await timedRows(work, label, engine, env, copy.env, reads, tokens);
   } finally {
-    await server.stop();
+    await copy.drop();
   }
+}
 
-  console.log(`growing the mall on ${label}:`);
-  await growMall(target, growth);
-
-  server = await instance(work, label, 'grown', env);
+/** The rows of one engine: the grown mall's reads against the seeded copy's, and the hold check. */
+async function timedRows(
+  work: string,
+  label: string,
+  engine: Engine,
+  env: Record<string, string>,
+  seededEnv: Record<string, string>,
+  reads: ScreenRead[],
+  tokens: Map<string, string>,
+): Promise<Row[]> {
+  const seededServer = await instance(work, `${label}-seeded`, 'seeded', seededEnv);
+  let server = await instance(work, label, 'grown', env);
   const rows: Row[] = [];
   let grown: number[];
   try {
-    grown = await p50s(server.base, reads, tokens);
+    const timed = await p50s(seededServer.base, server.base, reads, tokens);
+    grown = timed.map(({ p50: [, after] }) => after);
     for (const [i, read] of reads.entries()) {
       const token = read.as ? (tokens.get(read.as) ?? '') : '';
       const load = await p99Of(server.base, read, token);
-      const before = seeded[i] as number;
-      const after = grown[i] as number;
+      const {
+        p50: [before, after],
+        bytes: [seededBytes, grownBytes],
+      } = timed[i] as { p50: [number, number]; bytes: [number, number] };
       const growthRatio = after / before;
+      // a reply that itself grew with the mall (a shop page lists all its goods) says so
+      const sizes = grownBytes > 2 * seededBytes ? `, reply ${kb(grownBytes)} vs ${kb(seededBytes)} seeded` : '';
       rows.push({
         what: `${label}: ${read.name}`,
         goal: 'p50 ≤ 2 × seeded, p99 < 50 ms at 10 connections',
-        measured: `p50 ${before.toFixed(1)} → ${after.toFixed(1)} ms (${times(growthRatio)}), p99 ${ms(load.p99)}${load.failures ? `, ${load.failures} failed` : ''}`,
+        measured: `p50 ${before.toFixed(1)} → ${after.toFixed(1)} ms (${times(growthRatio)}), p99 ${ms(load.p99)}${sizes}${load.failures ? `, ${load.failures} failed` : ''}`,
         met: after <= 2 * before && load.p99 < 50 && load.failures === 0,
       });
     }
   } finally {
     await server.stop();
+    await seededServer.stop();
   }
   if (engine === 'sqlite') {
     const feed = reads.find((read) => read.as === null && read.path === '/commodity/selectPage' && read.fields.currentPage === 1);
