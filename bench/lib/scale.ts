@@ -215,10 +215,11 @@ export async function growMall(target: string, growth: Growth): Promise<void> {
       loaded = Date.now();
     });
     console.log(`  figures rebuilt: ${((Date.now() - loaded) / 1000).toFixed(1)} s`);
-    // the planner's figures as a running mall would have them; on PostgreSQL also what its
-    // autovacuum clears: every grown order was placed unpaid, and the unpaid orders' partial
-    // indexes would still walk their old entries
-    await run(outer, engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE');
+    // on PostgreSQL the planner's figures as its autovacuum would keep them, and what it clears:
+    // every grown order was placed unpaid, and the unpaid orders' partial indexes would still
+    // walk their old entries. The SQLite file gets none: the app never takes
+    // them there, and without them the planner takes every table for a large one
+    if (engine === 'postgres') await run(outer, 'VACUUM ANALYZE');
     console.log(`  growth in all: ${((Date.now() - began) / 1000).toFixed(1)} s`);
   } finally {
     await closeDatabase(outer);
