@@ -500,7 +500,8 @@ it(
     );
     expect(rows.filter((r) => !r.met).map((r) => r.what)).toEqual([]);
   },
-  20 * 60_000,
+  // a hang guard: the scale group at its full size grows two databases to a million rows each
+  40 * 60_000,
 );
 
 /** The last part of a picture's address, or the element that painted. */
