@@ -18,6 +18,9 @@ import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
 import { sandboxCourier, sandboxCourierAccount } from './sandbox/courier';
 import { CourierClient, type CourierAccount } from './outside/courier';
+import { AlipayClient, type AlipayAccount } from './outside/alipay';
+import { AlipaySandbox, sandboxAlipayGateway } from './sandbox/alipay';
+import { urlencoded } from './sandbox/transport';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import { NO_FILE } from './uploads/receive';
@@ -66,6 +69,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   trustProxy?: string | string[] | false;
   /** the express-tracking service's account; without it the sandbox answers when it is on */
   courier?: CourierAccount;
+  /** the mall's Alipay account; without it the sandbox's when it is on */
+  alipay?: AlipayAccount;
   /** sees every statement the server runs (the query-plan test captures them) */
   queryLog?: OpenOptions['log'];
 }
@@ -92,6 +97,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     agencyShare: options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP,
     rewards: { ...DEFAULT_REWARD_RULES, ...options.rewards },
     courier: options.courier ?? null,
+    dataDir: dataDir ?? null,
+    alipay: options.alipay ?? null,
   };
 
   const target = options.databaseUrl ?? options.dbFile ?? ':memory:';
@@ -105,7 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       agencyShare: settings.agencyShare,
     };
     const seedReport = await prepareDatabase(db, target, options.seed === false ? null : seedOptions);
-    ctx = { db, settings, secrets: new SecretStore(dataDir, options.secret), seedReport, ...(redis ? { redis } : {}) };
+    ctx = { db, settings, secrets: new SecretStore(dataDir, options.secret), seedReport, selfUrl: () => '', ...(redis ? { redis } : {}) };
   } catch (err) {
     await closeDatabase(db);
     redis?.disconnect();
@@ -122,6 +129,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorate('lumora', ctx);
   ctx.courier = courierClient(app, ctx);
+  ctx.selfUrl = () => listeningAddress(app);
+  if (settings.sandbox) ctx.alipaySandbox = new AlipaySandbox(ctx, app);
+  const alipaySandbox = ctx.alipaySandbox;
+  if (settings.alipay) ctx.alipay = new AlipayClient(settings.alipay);
+  else if (alipaySandbox) ctx.alipay = new AlipayClient(() => alipaySandbox.account());
   const endpoints: Endpoint[] = [];
   app.decorate('apiEndpoints', endpoints);
   app.addHook('onClose', async () => {
@@ -160,7 +172,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(
     async (api) => {
       const inForms: ((scope: FastifyInstance) => void)[] = [];
-      const routes = apiRoutes(api, endpoints, (define) => inForms.push(define));
+      const inNotices: ((scope: FastifyInstance) => void)[] = [];
+      const routes = apiRoutes(
+        api,
+        endpoints,
+        (define) => inForms.push(define),
+        (define) => inNotices.push(define),
+      );
       for (const family of routeFamilies) family(routes, ctx);
       // the multipart parser and its hooks for the form endpoints alone
       await api.register(async (forms) => {
@@ -168,6 +186,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
         });
         for (const define of inForms) define(forms);
+      });
+      // the providers' notifications: URL-encoded forms, small
+      await api.register(async (notices) => {
+        urlencoded(notices, 32 * 1024);
+        // whatever it cannot read is no notification: the provider's own word for that
+        notices.setErrorHandler((err: FastifyError, request, reply) => {
+          if ((err.statusCode ?? 500) >= 500) request.log.error({ err }, 'notification failed');
+          return reply
+            .code(Math.min(Math.max(err.statusCode ?? 500, 400), 599))
+            .type('text/plain; charset=utf-8')
+            .send('fail');
+        });
+        for (const define of inNotices) define(notices);
       });
       api.all('/*', async () => fail(NO_SUCH_ENDPOINT));
     },
@@ -177,6 +208,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // the sandbox cashier page lives outside the API: a web view opens it without a login
   if (settings.sandbox) await app.register(yeepayCashier(ctx));
   if (settings.sandbox && !settings.courier) await app.register(sandboxCourier(ctx));
+  if (alipaySandbox) await app.register(sandboxAlipayGateway(alipaySandbox));
 
   await app.register(withUploadHeaders((files) => serveUploads(files, uploadsDir)));
 
@@ -238,6 +270,14 @@ function courierClient(app: FastifyInstance, ctx: ServerContext): CourierClient 
     });
     return { status: reply.statusCode, text: reply.body };
   });
+}
+
+/** The address the server listens at, as its own sandboxes reach it; '' while it does not listen. */
+function listeningAddress(app: FastifyInstance): string {
+  const address = app.server.listening ? app.server.address() : null;
+  if (!address || typeof address !== 'object') return '';
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
 /** Every failure becomes an envelope with a message for the user; details go to the log only. */

@@ -4,6 +4,7 @@ import { readSettings } from './settings';
 import { expireOverdueOrders } from './db/queries/orders';
 import { sweepUnusedUploads } from './uploads/sweep';
 import { everyPeriod } from './jobs';
+import { settleLatePayments } from './services/paymentsAlipay';
 
 const settings = readSettings();
 const app = await buildServer(settings.server);
@@ -19,11 +20,21 @@ const stopUploadSweep = everyPeriod(app, 'upload-sweep', 3600_000, async (db) =>
   const n = await sweepUnusedUploads(db, app.lumora.settings.uploadsDir);
   if (n > 0) app.log.info({ removed: n }, 'removed unused uploads');
 });
+// An Alipay payment whose notification has not come is asked about (the buyer came back from the
+// Alipay app, the notification was lost on the way).
+const alipay = app.lumora.alipay;
+const stopLatePayments = alipay
+  ? everyPeriod(app, 'late-alipay-payments', 60_000, async (db) => {
+      const n = await settleLatePayments(db, alipay, app.log);
+      if (n > 0) app.log.info({ paid: n }, 'paid late alipay payments');
+    })
+  : () => {};
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     stopExpiry();
     stopUploadSweep();
+    stopLatePayments();
     void app.close().then(() => process.exit(0));
   });
 }
