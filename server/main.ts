@@ -5,6 +5,8 @@ import { expireOverdueOrders } from './db/queries/orders';
 import { sweepUnusedUploads } from './uploads/sweep';
 import { everyPeriod } from './jobs';
 import { settleLatePayments } from './services/paymentsAlipay';
+import { sendDueRefunds } from './services/refunds';
+import { sendAskedTransfers } from './services/withdrawals';
 
 const settings = readSettings();
 const app = await buildServer(settings.server);
@@ -30,11 +32,22 @@ const stopLatePayments = alipay
     })
   : () => {};
 
+// Money going out: the refunds of granted lines and the asked Alipay transfers, each sent again by
+// its own number until the provider answers.
+const stopPayouts = alipay
+  ? everyPeriod(app, 'payouts', 30_000, async (db) => {
+      const refunded = await sendDueRefunds(db, { alipay });
+      const transferred = await sendAskedTransfers(db, alipay);
+      if (refunded + transferred > 0) app.log.info({ refunded, transferred }, 'payouts sent');
+    })
+  : () => {};
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     stopExpiry();
     stopUploadSweep();
     stopLatePayments();
+    stopPayouts();
     void app.close().then(() => process.exit(0));
   });
 }

@@ -15,11 +15,12 @@ import { ALREADY_PAID, BAD_SIGNATURE, NO_SUCH_ORDER, WRONG_AMOUNT, paymentRefusa
 import { findPaymentByNumber, ordersOfPayment } from '../db/queries/payments';
 import { alipayTime, type AlipayAccount } from '../outside/alipay';
 import { sandboxKeyPair, type KeyPair } from './keys';
+import { ALIPAY_NOTIFY_PATH } from '../settings';
 import { postForm, urlencoded } from './transport';
 
 export const SANDBOX_ALIPAY_APP_ID = '9021000100000001';
 export const ALIPAY_GATEWAY_PATH = '/sandbox/alipay/gateway.do';
-export const ALIPAY_NOTIFY_PATH = '/api/pay/alipay/notify';
+export { ALIPAY_NOTIFY_PATH } from '../settings';
 
 interface Trade {
   outTradeNo: string;
@@ -136,6 +137,16 @@ export class AlipaySandbox {
       gateway: () => `${this.ctx.selfUrl()}${ALIPAY_GATEWAY_PATH}`,
       notifyUrl: () => `${this.ctx.settings.publicUrl || this.ctx.selfUrl()}${ALIPAY_NOTIFY_PATH}`,
     };
+  }
+
+  /** How much of the trade the sandbox has given back, in fen. */
+  refundedOf(outTradeNo: string): number {
+    return this.trades.get(outTradeNo)?.refundedFen ?? 0;
+  }
+
+  /** How many transfers the sandbox made, by their numbers. */
+  transferred(outBizNo: string): boolean {
+    return this.transfers.has(outBizNo);
   }
 
   /** The next call of the method (about the trade, refund or transfer numbered `key`, when given) meets the fault. */

@@ -28,4 +28,5 @@ export async function up(db: Db, engine: Engine): Promise<void> {
   // payout_state: 0 none yet, 1 transfer asked (outcome unknown until it answers), 2 paid, 3 failed
   await sql`ALTER TABLE cash_records ADD COLUMN payout_state ${INT} NOT NULL DEFAULT 0`.execute(db);
   await sql`ALTER TABLE cash_records ADD COLUMN payout_ref TEXT NOT NULL DEFAULT ''`.execute(db);
+  await sql`CREATE INDEX cash_records_payouts_asked ON cash_records(id) WHERE payout_state = 1`.execute(db);
 }
