@@ -19,6 +19,7 @@ import { yeepayCashier } from './sandbox/yeepay';
 import { sandboxCourier, sandboxCourierAccount } from './sandbox/courier';
 import { CourierClient, type CourierAccount } from './outside/courier';
 import { AlipayClient, type AlipayAccount } from './outside/alipay';
+import type { SmsAccount } from './outside/sms';
 import { AlipaySandbox, sandboxAlipayGateway } from './sandbox/alipay';
 import { urlencoded } from './sandbox/transport';
 import { ApiError, fail, isApiError } from './envelope';
@@ -71,6 +72,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   courier?: CourierAccount;
   /** the mall's Alipay account; without it the sandbox's when it is on */
   alipay?: AlipayAccount;
+  /** the text-message provider's account; without it the sandbox's outbox when it is on */
+  sms?: SmsAccount;
   /** sees every statement the server runs (the query-plan test captures them) */
   queryLog?: OpenOptions['log'];
 }
@@ -99,6 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     courier: options.courier ?? null,
     dataDir: dataDir ?? null,
     alipay: options.alipay ?? null,
+    sms: options.sms ?? null,
   };
 
   const target = options.databaseUrl ?? options.dbFile ?? ':memory:';

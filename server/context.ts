@@ -6,6 +6,7 @@ import type { Limits } from './limits';
 import type { RewardRules } from './services/rewards';
 import type { CourierAccount, CourierClient } from './outside/courier';
 import type { AlipayAccount, AlipayClient } from './outside/alipay';
+import type { SmsAccount } from './outside/sms';
 import type { AlipaySandbox } from './sandbox/alipay';
 
 /** Settings the routes read, resolved from the server options. */
@@ -27,6 +28,8 @@ export interface Settings {
   dataDir: string | null;
   /** the mall's Alipay account; null for none (the sandbox's when it is on) */
   alipay: AlipayAccount | null;
+  /** the text-message provider's account; null for none (the sandbox's outbox when it is on) */
+  sms: SmsAccount | null;
 }
 
 export interface ServerContext {

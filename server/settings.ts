@@ -6,6 +6,7 @@ import { yuanToFen } from './money';
 import type { RewardRules } from './services/rewards';
 import type { CourierAccount } from './outside/courier';
 import type { AlipayAccount } from './outside/alipay';
+import type { SmsAccount } from './outside/sms';
 import { readFileSync } from 'node:fs';
 
 export interface StartSettings {
@@ -50,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       ...readLimits(env),
       ...readCourier(env),
       ...readAlipay(env),
+      ...readSms(env),
     },
   };
 }
@@ -170,6 +172,33 @@ export function readAlipay(env: NodeJS.ProcessEnv): { alipay?: AlipayAccount } {
       alipayPublicKey: readKeyFile('LUMORA_ALIPAY_PUBLIC_KEY_FILE', publicFile, 'PUBLIC'),
       gateway,
       notifyUrl,
+    },
+  };
+}
+
+/**
+ * The text-message provider (aliyun or tencent) with its key pair, sign name and template (and, for
+ * Tencent Cloud, the SMS application); unset, the sandbox's outbox takes the codes.
+ */
+export function readSms(env: NodeJS.ProcessEnv): { sms?: SmsAccount } {
+  const provider = (env.LUMORA_SMS_PROVIDER ?? '').trim().toLowerCase();
+  if (provider === '') return {};
+  if (provider !== 'aliyun' && provider !== 'tencent')
+    throw new Error(`LUMORA_SMS_PROVIDER is aliyun or tencent: ${env.LUMORA_SMS_PROVIDER}`);
+  const value = (name: string) => env[name]?.trim() ?? '';
+  const needed = ['LUMORA_SMS_ACCESS_KEY_ID', 'LUMORA_SMS_ACCESS_KEY_SECRET', 'LUMORA_SMS_SIGN_NAME', 'LUMORA_SMS_TEMPLATE'];
+  if (provider === 'tencent') needed.push('LUMORA_SMS_APP_ID');
+  const missing = needed.filter((name) => value(name) === '');
+  if (missing.length > 0) throw new Error(`LUMORA_SMS_PROVIDER=${provider} needs ${missing.join(', ')}`);
+  return {
+    sms: {
+      provider,
+      accessKeyId: value('LUMORA_SMS_ACCESS_KEY_ID'),
+      accessKeySecret: value('LUMORA_SMS_ACCESS_KEY_SECRET'),
+      signName: value('LUMORA_SMS_SIGN_NAME'),
+      template: value('LUMORA_SMS_TEMPLATE'),
+      ...(value('LUMORA_SMS_APP_ID') ? { appId: value('LUMORA_SMS_APP_ID') } : {}),
+      ...(value('LUMORA_SMS_REGION') ? { region: value('LUMORA_SMS_REGION') } : {}),
     },
   };
 }
