@@ -13,7 +13,7 @@ import { migrate } from './db/migrate';
 import { SecretStore } from './secrets';
 import { isEmptyDatabase, seedDatabase, type SeedOptions, type SeedReport } from './seed';
 import { seedInChild } from './seed/inChild';
-import { apiRoutes, type Endpoint } from './http';
+import { apiRoutes, readUrlencodedForms, type Endpoint } from './http';
 import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
 import { sandboxCourier, sandboxCourierAccount } from './sandbox/courier';
@@ -21,7 +21,6 @@ import { CourierClient, type CourierAccount } from './outside/courier';
 import { AlipayClient, type AlipayAccount } from './outside/alipay';
 import type { SmsAccount } from './outside/sms';
 import { AlipaySandbox, sandboxAlipayGateway } from './sandbox/alipay';
-import { urlencoded } from './sandbox/transport';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import { NO_FILE } from './uploads/receive';
@@ -193,7 +192,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       });
       // the providers' notifications: URL-encoded forms, small
       await api.register(async (notices) => {
-        urlencoded(notices, 32 * 1024);
+        readUrlencodedForms(notices, 32 * 1024);
         // whatever it cannot read is no notification: the provider's own word for that
         notices.setErrorHandler((err: FastifyError, request, reply) => {
           if ((err.statusCode ?? 500) >= 500) request.log.error({ err }, 'notification failed');

@@ -135,3 +135,12 @@ declare module 'fastify' {
     apiEndpoints: readonly Endpoint[];
   }
 }
+
+/** Reads form bodies of up to `limit` bytes into an object without a prototype. */
+export function readUrlencodedForms(scope: FastifyInstance, limit: number): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: limit }, (_request, body, done) => {
+    const fields = Object.create(null) as Record<string, string>;
+    for (const [key, value] of new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))) fields[key] = value;
+    done(null, fields);
+  });
+}

@@ -7,7 +7,7 @@
 import { createSign, createVerify, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { defineRoutes } from '../http';
+import { defineRoutes, readUrlencodedForms } from '../http';
 import { ok, refuse } from '../envelope';
 import { text } from '../input';
 import { fenToYuan, yuanText, yuanToFen } from '../money';
@@ -16,7 +16,7 @@ import { findPaymentByNumber, ordersOfPayment } from '../db/queries/payments';
 import { alipayTime, type AlipayAccount } from '../outside/alipay';
 import { sandboxKeyPair, type KeyPair } from './keys';
 import { ALIPAY_NOTIFY_PATH } from '../settings';
-import { postForm, urlencoded } from './transport';
+import { postForm } from './transport';
 
 export const SANDBOX_ALIPAY_APP_ID = '9021000100000001';
 export const ALIPAY_GATEWAY_PATH = '/sandbox/alipay/gateway.do';
@@ -375,7 +375,7 @@ function tradeNumber(at: number): string {
 /** The gateway's address outside the API (the SDK posts its own form to it). */
 export function sandboxAlipayGateway(sandbox: AlipaySandbox) {
   return async (app: FastifyInstance) => {
-    urlencoded(app, 64 * 1024);
+    readUrlencodedForms(app, 64 * 1024);
     app.post(ALIPAY_GATEWAY_PATH, async (request, reply) => {
       const params: Params = {};
       for (const source of [request.query, request.body]) {

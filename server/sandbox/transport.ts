@@ -1,5 +1,5 @@
-// How a sandbox reaches the mall and takes its forms: a notification goes over HTTP to an absolute
-// address, and to a path of this server in-process (a test server that does not listen).
+// How a sandbox reaches the mall: a notification goes over HTTP to an absolute address, and to a
+// path of this server in-process (a test server that does not listen).
 import type { FastifyInstance } from 'fastify';
 
 const TIMEOUT_MS = 5000;
@@ -12,13 +12,4 @@ export async function postForm(app: FastifyInstance, url: string, form: string):
   }
   const reply = await fetch(url, { method: 'POST', headers, body: form, signal: AbortSignal.timeout(TIMEOUT_MS) });
   return { status: reply.status, text: await reply.text() };
-}
-
-/** Reads form bodies of up to `limit` bytes into an object without a prototype. */
-export function urlencoded(scope: FastifyInstance, limit: number): void {
-  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: limit }, (_request, body, done) => {
-    const fields = Object.create(null) as Record<string, string>;
-    for (const [key, value] of new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))) fields[key] = value;
-    done(null, fields);
-  });
 }

@@ -5,6 +5,7 @@ import { sandboxOf } from '../sandbox/alipay.fixture';
 import { addToBalance, balanceOf } from '../db/queries/balances';
 import { findUserByUsername } from '../db/queries/users';
 import { PAYOUT_STATE, findCashRecord, type CashRecordRow } from '../db/queries/cashRecords';
+import { decideCash, listWithdrawals } from '../ops';
 import { TRANSFER_UNDER_WAY, decideWithdrawal, sendAskedTransfers, transferNumber } from './withdrawals';
 
 const server = useTestServer({ logins: ['root'], listen: true });
@@ -105,5 +106,22 @@ describe('a withdrawal paid by hand', () => {
       payout_ref: 'HX20270104001',
     });
     expect(transferCalls()).toBe(before);
+  });
+});
+
+describe('approve-withdrawal', () => {
+  it('hands an Alipay withdrawal to the server’s payout job, and approves one paid by hand with its reference', async () => {
+    const alipay = await waiting();
+    expect(await decideCash(server.db, String(alipay.id), true, '', Date.now(), { transfers: true })).toBe(
+      `提现 ${alipay.id} 已通过审核，服务将向支付宝账号 13912345678 转账 ￥5.00（结果见 list-withdrawals）`,
+    );
+    expect(await listWithdrawals(server.db, 'root')).toContain(`提现 ${alipay.id}  root  支付宝  王小明（13912345678）  ￥5.00  转账中`);
+    await sendAskedTransfers(server.db, client());
+    expect(await listWithdrawals(server.db, 'root')).toMatch(new RegExp(`提现 ${alipay.id} .* 已通过  凭证 \\d{28}`));
+
+    const card = await waiting(2);
+    expect(await decideCash(server.db, String(card.id), true, '', Date.now(), { reference: 'HX001', transfers: true })).toBe(
+      `提现 ${card.id} 已通过，转账凭证 HX001`,
+    );
   });
 });
