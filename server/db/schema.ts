@@ -258,7 +258,8 @@ export interface PaymentsTable {
 
 export interface LineRefundsTable {
   id: Generated<number>;
-  order_line_id: number;
+  /** null for the whole of a payment that paid for nothing */
+  order_line_id: number | null;
   payment_id: number;
   request_no: string;
   amount_fen: number;

@@ -139,6 +139,11 @@ export class AlipaySandbox {
     };
   }
 
+  /** A trade the sandbox holds, as its notification names it. */
+  tradeOf(outTradeNo: string): Trade | undefined {
+    return this.trades.get(outTradeNo);
+  }
+
   /** How much of the trade the sandbox has given back, in fen. */
   refundedOf(outTradeNo: string): number {
     return this.trades.get(outTradeNo)?.refundedFen ?? 0;

@@ -4,7 +4,8 @@ import { useTestServer } from '../testkit';
 import { AlipayClient } from '../outside/alipay';
 import { SANDBOX_ALIPAY_APP_ID, rsa2Sign, signContent } from '../sandbox/alipay';
 import { alipayOrder, orderStateOf, paidAlipayOrder, paymentNow, sandboxOf, type AlipayOrder } from '../sandbox/alipay.fixture';
-import { NOTICE_LATE_MS, settleLatePayments } from './paymentsAlipay';
+import { NOTICE_LATE_MS, settleLatePayments, unusedPaymentRefundNo } from './paymentsAlipay';
+import { sendDueRefunds } from './refunds';
 
 const server = useTestServer({ logins: ['demo'], listen: true });
 const sandbox = () => sandboxOf(server);
@@ -86,16 +87,26 @@ describe('the payment notification', () => {
     expect((await paymentNow(server, order.payment.id)).state).toBe(0);
   });
 
-  it('for an order cancelled meanwhile leaves it cancelled and the payment unpaid', async () => {
-    const order = await alipayOrder(server);
+  it('for an order cancelled meanwhile leaves it cancelled and the payment unpaid, and gives the money back', async () => {
+    sandbox().notifying = false;
+    const order = await paidAlipayOrder(server).finally(() => {
+      sandbox().notifying = true;
+    });
     await server.db
       .updateTable('orders')
       .set({ state: 6, cancel_reason: '不想要了', cancelled_at: Date.now() })
       .where('id', '=', order.orderId)
       .execute();
-    expect(await notify(noticeOf(order))).toBe('success');
+    const trade = sandbox().tradeOf(order.payment.number);
+    if (!trade) throw new Error('the wallet paid no trade');
+    for (let i = 0; i < 2; i++) expect(await notify(sandbox().noticeOf(trade))).toBe('success');
     expect(await orderStateOf(server, order.orderId)).toBe(6);
     expect((await paymentNow(server, order.payment.id)).state).toBe(0);
+    // owed back once, however often the notification comes
+    const owed = await server.db.selectFrom('line_refunds').selectAll().where('payment_id', '=', order.payment.id).execute();
+    expect(owed).toMatchObject([{ order_line_id: null, request_no: unusedPaymentRefundNo(order.payment), amount_fen: 1300, state: 0 }]);
+    await sendDueRefunds(server.db, { alipay: server.app.lumora.alipay as AlipayClient }, Date.now() + 60_000);
+    expect(sandbox().refundedOf(order.payment.number)).toBe(1300);
   });
 
   it('comes from the sandbox wallet over HTTP, signed, once the sheet pays', async () => {

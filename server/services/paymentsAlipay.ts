@@ -9,6 +9,7 @@ import type { OrderRow } from '../db/queries/orders';
 import { findPaymentByNumber, waitingPayments, type PaymentRow } from '../db/queries/payments';
 import { PAID_STATUSES, type AlipayClient } from '../outside/alipay';
 import { ALREADY_PAID, confirmPayment, paymentSubject } from './payments';
+import { insertLineRefund } from '../db/queries/lineRefunds';
 
 /** What the notify address answers: Alipay stops sending on "success" and tries again later on anything else. */
 export type NoticeAnswer = 'success' | 'fail';
@@ -28,8 +29,9 @@ export async function alipayOrderString(client: AlipayClient, payment: PaymentRo
 }
 
 /**
- * Pays the payment a paid trade names, once. A payment already paid is no news; one whose orders
- * cannot be paid any more (cancelled meanwhile) stays as it is, and the mall is told in the log.
+ * Pays the payment a paid trade names, once. A payment already paid is no news. One whose orders
+ * cannot be paid any more (cancelled meanwhile, or paid by another payment of the same orders)
+ * stays unpaid, and its whole amount is owed back: a refund to be sent, by a number of its own.
  */
 async function settle(db: Db, payment: PaymentRow, tradeNo: string, log: FastifyBaseLogger, now: number): Promise<void> {
   if (payment.state === 1) return;
@@ -38,13 +40,16 @@ async function settle(db: Db, payment: PaymentRow, tradeNo: string, log: Fastify
     log.info({ payment: payment.number }, 'alipay payment confirmed');
   } catch (err) {
     if (!isApiError(err)) throw err;
-    if (err.message === ALREADY_PAID) return;
-    log.error(
-      { payment: payment.number, tradeNo, reason: err.message },
-      'alipay took money for orders that can no longer be paid: refund it',
-    );
+    // the same notification twice at once: the other one paid it
+    if (err.message === ALREADY_PAID && (await findPaymentByNumber(db, payment.number))?.state === 1) return;
+    const requestNo = unusedPaymentRefundNo(payment);
+    await insertLineRefund(db, { lineId: null, paymentId: payment.id, requestNo, amountFen: payment.amount_fen, now });
+    log.warn({ payment: payment.number, reason: err.message }, 'alipay paid for orders that can no longer be paid: refunding it');
   }
 }
+
+/** The request number of the refund of a whole payment that paid for nothing. */
+export const unusedPaymentRefundNo = (payment: Pick<PaymentRow, 'number'>) => `U${payment.number}`;
 
 /** The notify address's work: a verified notification of a paid trade pays its payment. */
 export async function takeAlipayNotice(

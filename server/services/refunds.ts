@@ -8,6 +8,7 @@ import { findPayment, type Channel } from '../db/queries/payments';
 import {
   LINE_REFUND_STATE,
   findLineRefund,
+  findRefundByRequest,
   insertLineRefund,
   lineRefundsToSend,
   recordLineRefundTry,
@@ -177,7 +178,7 @@ export async function sendLineRefund(db: Db, senders: RefundSenders, refund: Lin
         ? [LINE_REFUND_STATE.refused, `退款被拒绝：${outcome.why}`]
         : [LINE_REFUND_STATE.toSend, `未得到结果，待重试：${outcome.why}`];
   await recordLineRefundTry(db, refund.id, { state, outcome: text.slice(0, 300), now });
-  return (await findLineRefund(db, refund.order_line_id)) ?? refund;
+  return (await findRefundByRequest(db, refund.request_no)) ?? refund;
 }
 
 /** Sends the refunds still to be sent (those tried in the last `restMs` rest); answers how many were refunded. */

@@ -11,10 +11,12 @@ export async function up(db: Db, engine: Engine): Promise<void> {
   await sql`ALTER TABLE payments ADD COLUMN trade_no TEXT NOT NULL DEFAULT ''`.execute(db);
   // the waiting payments of a channel by age: the ones whose notification never came are asked about
   await sql`CREATE INDEX payments_waiting ON payments(channel, created_at, id) WHERE state = 0`.execute(db);
-  // state: 0 to be sent (again), 1 refunded, 2 refused by the provider (an operator sends it again)
+  // a granted line's money, or (without a line) the whole of a payment that paid for nothing, as
+  // when two payments of the same orders were both paid; state: 0 to be sent (again), 1 refunded,
+  // 2 refused by the provider (an operator sends it again)
   await sql`CREATE TABLE line_refunds (
   id             ${ID},
-  order_line_id  ${INT} NOT NULL UNIQUE REFERENCES order_lines(id) ON DELETE CASCADE,
+  order_line_id  ${INT} UNIQUE REFERENCES order_lines(id) ON DELETE CASCADE,
   payment_id     ${INT} NOT NULL REFERENCES payments(id),
   request_no     TEXT    NOT NULL UNIQUE,
   amount_fen     ${INT} NOT NULL CHECK (amount_fen > 0),

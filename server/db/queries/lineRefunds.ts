@@ -7,9 +7,10 @@ export const LINE_REFUND_STATE = { toSend: 0, refunded: 1, refused: 2 } as const
 
 export type LineRefundRow = Selectable<LineRefundsTable>;
 
+/** A refund to be sent; once per request number (a second asking of the same is no news). */
 export async function insertLineRefund(
   db: Db,
-  refund: { lineId: number; paymentId: number; requestNo: string; amountFen: number; now: number },
+  refund: { lineId: number | null; paymentId: number; requestNo: string; amountFen: number; now: number },
 ): Promise<void> {
   await db
     .insertInto('line_refunds')
@@ -21,7 +22,12 @@ export async function insertLineRefund(
       created_at: refund.now,
       updated_at: refund.now,
     })
+    .onConflict((oc) => oc.column('request_no').doNothing())
     .execute();
+}
+
+export async function findRefundByRequest(db: Db, requestNo: string): Promise<LineRefundRow | undefined> {
+  return db.selectFrom('line_refunds').selectAll().where('request_no', '=', requestNo).executeTakeFirst();
 }
 
 export async function findLineRefund(db: Db, lineId: number): Promise<LineRefundRow | undefined> {
