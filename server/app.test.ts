@@ -127,6 +127,7 @@ describe('the login gate', () => {
     '/api/user/forget',
     '/api/user/updatepassword',
     '/api/sandbox/sms',
+    '/api/pay/alipay/notify',
     '/api/shop/list',
     '/api/myCategory/userSelectList',
     '/api/myCategory/userSelectTwoList',
@@ -172,6 +173,13 @@ describe('the login gate', () => {
           for (const method of endpoint.methods) {
             for (const request of malformed(method, names)) {
               const res = await send(app, method, endpoint.url, request, token);
+              // a provider's notify address answers in the provider's words: whatever is not a
+              // notification it can check is refused with "fail"
+              if (endpoint.declaration.notice) {
+                if (res.statusCode >= 500 || res.body !== 'fail')
+                  failures.push(`${method} ${endpoint.url} ${request.slice(0, 120)}: ${res.statusCode} ${res.body.slice(0, 120)}`);
+                continue;
+              }
               const body = JSON.parse(res.body) as { code?: unknown; msg?: unknown };
               if (res.statusCode >= 500 || (body.code !== 0 && body.code !== 1) || body.msg === '服务器繁忙，请稍后再试') {
                 failures.push(`${method} ${endpoint.url} ${request.slice(0, 120)}: ${res.statusCode} ${res.body.slice(0, 120)}`);

@@ -13,11 +13,14 @@ import { migrate } from './db/migrate';
 import { SecretStore } from './secrets';
 import { isEmptyDatabase, seedDatabase, type SeedOptions, type SeedReport } from './seed';
 import { seedInChild } from './seed/inChild';
-import { apiRoutes, type Endpoint } from './http';
+import { apiRoutes, readUrlencodedForms, type Endpoint } from './http';
 import { routeFamilies } from './routes';
 import { yeepayCashier } from './sandbox/yeepay';
 import { sandboxCourier, sandboxCourierAccount } from './sandbox/courier';
 import { CourierClient, type CourierAccount } from './outside/courier';
+import { AlipayClient, type AlipayAccount } from './outside/alipay';
+import type { SmsAccount } from './outside/sms';
+import { AlipaySandbox, sandboxAlipayGateway } from './sandbox/alipay';
 import { ApiError, fail, isApiError } from './envelope';
 import { BAD_INPUT } from './input';
 import { NO_FILE } from './uploads/receive';
@@ -68,6 +71,10 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   replyCache?: boolean;
   /** the express-tracking service's account; without it the sandbox answers when it is on */
   courier?: CourierAccount;
+  /** the mall's Alipay account; without it the sandbox's when it is on */
+  alipay?: AlipayAccount;
+  /** the text-message provider's account; without it the sandbox's outbox when it is on */
+  sms?: SmsAccount;
   /** sees every statement the server runs (the query-plan test captures them) */
   queryLog?: OpenOptions['log'];
 }
@@ -94,6 +101,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     agencyShare: options.agencyShare ?? DEFAULT_AGENCY_SHARE_BP,
     rewards: { ...DEFAULT_REWARD_RULES, ...options.rewards },
     courier: options.courier ?? null,
+    dataDir: dataDir ?? null,
+    alipay: options.alipay ?? null,
+    sms: options.sms ?? null,
   };
 
   const target = options.databaseUrl ?? options.dbFile ?? ':memory:';
@@ -107,7 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       agencyShare: settings.agencyShare,
     };
     const seedReport = await prepareDatabase(db, target, options.seed === false ? null : seedOptions);
-    ctx = { db, settings, secrets: new SecretStore(dataDir, options.secret), seedReport, ...(redis ? { redis } : {}) };
+    ctx = { db, settings, secrets: new SecretStore(dataDir, options.secret), seedReport, selfUrl: () => '', ...(redis ? { redis } : {}) };
   } catch (err) {
     await closeDatabase(db);
     redis?.disconnect();
@@ -124,6 +134,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorate('lumora', ctx);
   ctx.courier = courierClient(app, ctx);
+  ctx.selfUrl = () => listeningAddress(app);
+  if (settings.sandbox) ctx.alipaySandbox = new AlipaySandbox(ctx, app);
+  const alipaySandbox = ctx.alipaySandbox;
+  if (settings.alipay) ctx.alipay = new AlipayClient(settings.alipay);
+  else if (alipaySandbox) ctx.alipay = new AlipayClient(() => alipaySandbox.account());
   const endpoints: Endpoint[] = [];
   app.decorate('apiEndpoints', endpoints);
   app.addHook('onClose', async () => {
@@ -162,7 +177,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(
     async (api) => {
       const inForms: ((scope: FastifyInstance) => void)[] = [];
-      const routes = apiRoutes(api, endpoints, (define) => inForms.push(define));
+      const inNotices: ((scope: FastifyInstance) => void)[] = [];
+      const routes = apiRoutes(
+        api,
+        endpoints,
+        (define) => inForms.push(define),
+        (define) => inNotices.push(define),
+      );
       for (const family of routeFamilies) family(routes, ctx);
       // the multipart parser and its hooks for the form endpoints alone
       await api.register(async (forms) => {
@@ -170,6 +191,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
         });
         for (const define of inForms) define(forms);
+      });
+      // the providers' notifications: URL-encoded forms, small
+      await api.register(async (notices) => {
+        readUrlencodedForms(notices, 32 * 1024);
+        // whatever it cannot read is no notification: the provider's own word for that
+        notices.setErrorHandler((err: FastifyError, request, reply) => {
+          if ((err.statusCode ?? 500) >= 500) request.log.error({ err }, 'notification failed');
+          return reply
+            .code(Math.min(Math.max(err.statusCode ?? 500, 400), 599))
+            .type('text/plain; charset=utf-8')
+            .send('fail');
+        });
+        for (const define of inNotices) define(notices);
       });
       api.all('/*', async () => fail(NO_SUCH_ENDPOINT));
     },
@@ -179,6 +213,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // the sandbox cashier page lives outside the API: a web view opens it without a login
   if (settings.sandbox) await app.register(yeepayCashier(ctx));
   if (settings.sandbox && !settings.courier) await app.register(sandboxCourier(ctx));
+  if (alipaySandbox) await app.register(sandboxAlipayGateway(alipaySandbox));
 
   await app.register(withUploadHeaders((files) => serveUploads(files, uploadsDir)));
 
@@ -240,6 +275,14 @@ function courierClient(app: FastifyInstance, ctx: ServerContext): CourierClient 
     });
     return { status: reply.statusCode, text: reply.body };
   });
+}
+
+/** The address the server listens at, as its own sandboxes reach it; '' while it does not listen. */
+function listeningAddress(app: FastifyInstance): string {
+  const address = app.server.listening ? app.server.address() : null;
+  if (!address || typeof address !== 'object') return '';
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
 /** Every failure becomes an envelope with a message for the user; details go to the log only. */

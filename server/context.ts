@@ -5,6 +5,9 @@ import type { SeedReport } from './seed';
 import type { Limits } from './limits';
 import type { RewardRules } from './services/rewards';
 import type { CourierAccount, CourierClient } from './outside/courier';
+import type { AlipayAccount, AlipayClient } from './outside/alipay';
+import type { SmsAccount } from './outside/sms';
+import type { AlipaySandbox } from './sandbox/alipay';
 
 /** Settings the routes read, resolved from the server options. */
 export interface Settings {
@@ -21,6 +24,12 @@ export interface Settings {
   rewards: RewardRules;
   /** the express-tracking service's account; null for none (the sandbox answers when it is on) */
   courier: CourierAccount | null;
+  /** the data folder (the sandboxes' keys live there); null for none (tests) */
+  dataDir: string | null;
+  /** the mall's Alipay account; null for none (the sandbox's when it is on) */
+  alipay: AlipayAccount | null;
+  /** the text-message provider's account; null for none (the sandbox's outbox when it is on) */
+  sms: SmsAccount | null;
 }
 
 export interface ServerContext {
@@ -31,6 +40,12 @@ export interface ServerContext {
   seedReport: SeedReport | null;
   /** the express-tracking service, real or the sandbox's; absent when neither is set up */
   courier?: CourierClient;
+  /** Alipay's open API, real or the sandbox's; absent when neither is set up */
+  alipay?: AlipayClient;
+  /** the sandbox Alipay, with the sandbox on */
+  alipaySandbox?: AlipaySandbox;
+  /** this server's own address (http://127.0.0.1:8080) once it listens; '' before */
+  selfUrl: () => string;
   /** the store shared by all instances (limits, login waits); absent for one instance on its own */
   redis?: Redis;
 }

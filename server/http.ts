@@ -29,6 +29,11 @@ export interface Declaration<A extends Access = Access, F = unknown> {
   plainBody?: boolean;
   /** the body is a multipart form (an upload), read by the handler; only such endpoints parse one */
   form?: boolean;
+  /**
+   * a payment provider's notification: a public endpoint whose body is a URL-encoded form, checked
+   * by its own signature, and whose reply is the provider's plain text (never an envelope)
+   */
+  notice?: boolean;
 }
 
 export interface Call<A extends Access, F> {
@@ -54,6 +59,7 @@ export interface DeclaredAs {
   fields?: { readonly [name: string]: FieldCheck } | ((fields: Fields) => unknown);
   plainBody?: boolean;
   form?: boolean;
+  notice?: boolean;
 }
 
 /** One registered endpoint, as the registry lists it. */
@@ -82,12 +88,14 @@ function checkFields(spec: DeclaredAs['fields'], fields: Fields): unknown {
 /**
  * The declaring side of `app` (a scope with its prefix); every endpoint it adds joins `registry`.
  * Form endpoints go to the scope `inForms` hands them to (one that parses multipart bodies, with
- * the same prefix), so the other endpoints carry none of the form parser's hooks.
+ * the same prefix), so the other endpoints carry none of the form parser's hooks; notification
+ * endpoints go to the scope `inNotices` hands them to (one that reads URL-encoded forms).
  */
 export function apiRoutes(
   app: FastifyInstance,
   registry: Endpoint[],
   inForms: (define: (scope: FastifyInstance) => void) => void,
+  inNotices: (define: (scope: FastifyInstance) => void) => void = inForms,
 ): ApiRoutes {
   const add = (methods: ('GET' | 'POST')[], path: string, declaration: DeclaredAs, handler: RouteHandler<Access, unknown>) => {
     registry.push({ url: `${app.prefix}${path}`, methods, declaration });
@@ -97,6 +105,8 @@ export function apiRoutes(
         url: path,
         config: { plainBody: declaration.plainBody === true },
         handler: async (request, reply) => {
+          // a notification is read by its own handler, which checks its signature
+          if (declaration.notice) return handler({ fields: {}, request, reply, user: null });
           // the login first: a visitor learns nothing about the fields
           const login = declaration.auth === 'login' ? await requireUser(request) : null;
           const fields = checkFields(declaration.fields, fieldsOf(request));
@@ -106,6 +116,7 @@ export function apiRoutes(
         },
       });
     if (declaration.form) inForms(define);
+    else if (declaration.notice) inNotices(define);
     else define(app);
   };
   // the declarations' own types end here; the wrapper above keeps the promises they make
@@ -123,4 +134,13 @@ declare module 'fastify' {
     /** every API endpoint with its declaration, in the order registered */
     apiEndpoints: readonly Endpoint[];
   }
+}
+
+/** Reads form bodies of up to `limit` bytes into an object without a prototype. */
+export function readUrlencodedForms(scope: FastifyInstance, limit: number): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: limit }, (_request, body, done) => {
+    const fields = Object.create(null) as Record<string, string>;
+    for (const [key, value] of new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))) fields[key] = value;
+    done(null, fields);
+  });
 }

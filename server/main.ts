@@ -4,6 +4,9 @@ import { readSettings } from './settings';
 import { expireOverdueOrders } from './db/queries/orders';
 import { sweepUnusedUploads } from './uploads/sweep';
 import { everyPeriod } from './jobs';
+import { settleLatePayments } from './services/paymentsAlipay';
+import { sendDueRefunds } from './services/refunds';
+import { sendAskedTransfers } from './services/withdrawals';
 
 const settings = readSettings();
 const app = await buildServer(settings.server);
@@ -19,11 +22,32 @@ const stopUploadSweep = everyPeriod(app, 'upload-sweep', 3600_000, async (db) =>
   const n = await sweepUnusedUploads(db, app.lumora.settings.uploadsDir);
   if (n > 0) app.log.info({ removed: n }, 'removed unused uploads');
 });
+// An Alipay payment whose notification has not come is asked about (the buyer came back from the
+// Alipay app, the notification was lost on the way).
+const alipay = app.lumora.alipay;
+const stopLatePayments = alipay
+  ? everyPeriod(app, 'late-alipay-payments', 60_000, async (db) => {
+      const n = await settleLatePayments(db, alipay, app.log);
+      if (n > 0) app.log.info({ paid: n }, 'paid late alipay payments');
+    })
+  : () => {};
+
+// Money going out: the refunds of granted lines and the asked Alipay transfers, each sent again by
+// its own number until the provider answers.
+const stopPayouts = alipay
+  ? everyPeriod(app, 'payouts', 30_000, async (db) => {
+      const refunded = await sendDueRefunds(db, { alipay });
+      const transferred = await sendAskedTransfers(db, alipay);
+      if (refunded + transferred > 0) app.log.info({ refunded, transferred }, 'payouts sent');
+    })
+  : () => {};
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     stopExpiry();
     stopUploadSweep();
+    stopLatePayments();
+    stopPayouts();
     void app.close().then(() => process.exit(0));
   });
 }

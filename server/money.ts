@@ -10,3 +10,8 @@ export function yuanToFen(value: unknown): number | null {
   const [whole = '0', part = ''] = text.trim().split('.');
   return Number(whole) * 100 + Number(part.padEnd(2, '0'));
 }
+
+/** Yuan with two decimals, from fen, without floating point. */
+export function yuanText(fen: number): string {
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+}

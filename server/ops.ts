@@ -15,7 +15,8 @@ import { latestFeedback } from './db/queries/feedback';
 import { linesOfOrder } from './db/queries/orderLines';
 import { shopName } from './db/queries/catalogue';
 import { isApiError } from './envelope';
-import { decideRefundCase } from './services/refunds';
+import { decideRefundCase, retryLineRefund } from './services/refunds';
+import { LINE_REFUND_STATE, findLineRefund, type LineRefundRow } from './db/queries/lineRefunds';
 import { mallTimeText } from './services/orderRecords';
 import { yuanText } from './services/payments';
 import { specificationText } from './services/stock';
@@ -122,17 +123,36 @@ export async function listOrdersOf(db: Db, username: string, now = Date.now()): 
         ...(order.courier_number ? [`运单 ${order.courier_number}`] : []),
         ...(order.deleted ? ['（买家已删除）'] : []),
       ].join('  '),
-      ...(await linesOfOrder(db, order.id)).map((line) =>
+      ...(
+        await Promise.all((await linesOfOrder(db, order.id)).map(async (line) => ({ line, money: await findLineRefund(db, line.id) })))
+      ).map(({ line, money }) =>
         [
           `  明细 ${line.id}`,
           `${line.commodity_name}「${specificationText({ specification_type: line.specification_type, name: line.specification_name })}」×${line.count}`,
           `￥${yuanText(line.pay_fen)}`,
           ...(line.refund_state ? [REFUND_STATE_TEXT[line.refund_state] ?? ''] : []),
+          ...(money ? [refundMoneyText(money)] : []),
         ].join('  '),
       ),
     );
   }
   return out.join('\n');
+}
+
+/** Where a granted line's money stands. */
+function refundMoneyText(refund: LineRefundRow): string {
+  const amount = `￥${yuanText(refund.amount_fen)}`;
+  if (refund.state === LINE_REFUND_STATE.refunded) return `${amount} 已原路退回`;
+  if (refund.state === LINE_REFUND_STATE.refused) return `${amount} ${refund.outcome}（retry-refund 重新发起）`;
+  return `${amount} 待退回${refund.attempts > 0 ? `（已尝试 ${refund.attempts} 次：${refund.outcome}）` : ''}`;
+}
+
+/** Sends a refund the provider refused once more; the server's payout job sends it. */
+export async function retryRefundOfLine(db: Db, lineId: string | undefined, now = Date.now()): Promise<string> {
+  const id = Number(lineId);
+  if (!lineId || !Number.isSafeInteger(id) || id < 1) throw new OpsError('请给出明细编号（list-orders 列出的“明细”）');
+  const refund = await asOps(`明细 ${id}：`, () => retryLineRefund(db, id, {}, now));
+  return `明细 ${id} 的退款 ￥${yuanText(refund.amount_fen)} 已重新提交，服务将原路退回`;
 }
 
 const MAX_DECISION_REASON = 200;
@@ -250,7 +270,8 @@ export async function listWithdrawals(db: Db, username?: string): Promise<string
           ? `${row.wx_name}（${row.wx_account}）`
           : `${row.yhk_type}（${row.yhk_account}）`,
       `￥${yuanText(row.price_fen)}`,
-      CASH_STATUS_TEXT[row.status] ?? String(row.status),
+      row.status === 1 && row.payout_state === 1 ? '转账中' : (CASH_STATUS_TEXT[row.status] ?? String(row.status)),
+      ...(row.payout_ref ? [`凭证 ${row.payout_ref}`] : []),
       `提交 ${mallTimeText(row.created_at)}`,
       ...(row.status === 2 && row.reason ? [`原因 ${row.reason}`] : []),
     ].join('  '),
@@ -260,19 +281,32 @@ export async function listWithdrawals(db: Db, username?: string): Promise<string
   return lines.length ? lines.join('\n') : '没有待审核的提现';
 }
 
-/** Approves or rejects a waiting withdrawal; a rejection returns its amount to the balance. */
+/**
+ * Approves or rejects a waiting withdrawal; a rejection returns its amount to the balance. An
+ * approval with `reference` is a payout made by hand; an Alipay one without, where the server
+ * transfers (`transfers`), is handed to its payout job.
+ */
 export async function decideCash(
   db: Db,
   recordId: string | undefined,
   approve: boolean,
   reason: string,
   now = Date.now(),
+  payout: { reference?: string; transfers?: boolean } = {},
 ): Promise<string> {
   const id = Number(recordId);
   if (!recordId || !Number.isSafeInteger(id) || id < 1) throw new OpsError('请给出提现编号（list-withdrawals 列出的“提现”）');
   const why = decisionReason(reason, !approve);
-  const record = await asOps(`提现 ${id}：`, () => decideWithdrawal(db, id, { approve, reason: why }, now));
-  return approve ? `提现 ${id} 已通过` : `提现 ${id} 已拒绝，￥${yuanText(record.price_fen)} 已退回可用余额`;
+  const reference = payout.reference?.trim() ?? '';
+  if ([...reference].length > 64) throw new OpsError('转账凭证号不能超过64个字符');
+  const record = await asOps(`提现 ${id}：`, () =>
+    decideWithdrawal(db, id, { approve, reason: why, reference }, now, payout.transfers ? { transfers: 'later' } : {}),
+  );
+  if (!approve) return `提现 ${id} 已拒绝，￥${yuanText(record.price_fen)} 已退回可用余额`;
+  if (reference) return `提现 ${id} 已通过，转账凭证 ${reference}`;
+  if (payout.transfers && record.type === 0)
+    return `提现 ${id} 已通过审核，服务将向支付宝账号 ${record.zfb_account} 转账 ￥${yuanText(record.price_fen)}（结果见 list-withdrawals）`;
+  return `提现 ${id} 已通过`;
 }
 
 /** Credits a certified agent's income (and balance) by hand. */
@@ -324,6 +358,12 @@ export const COMMANDS: Record<string, Command> = {
       return decideRefundOfLine(db, lineId, true, reason.join(' ').trim());
     },
   },
+  'retry-refund': {
+    usage: 'retry-refund <明细编号>      重新发起被支付渠道拒绝的退款',
+    async run(db, [lineId]) {
+      return retryRefundOfLine(db, lineId);
+    },
+  },
   'refuse-refund': {
     usage: 'refuse-refund <明细编号> <原因>  拒绝待审核的退款',
     async run(db, [lineId, ...reason]) {
@@ -355,9 +395,10 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'approve-withdrawal': {
-    usage: 'approve-withdrawal <提现编号>   通过待审核的提现',
-    async run(db, [id]) {
-      return decideCash(db, id, true, '');
+    usage: 'approve-withdrawal <提现编号> [转账凭证号]   通过待审核的提现：支付宝提现由服务转账；已手工转账（微信、银行卡）的给出凭证号',
+    async run(db, [id, reference], server) {
+      const transfers = Boolean(server.alipay) || server.sandbox !== false;
+      return decideCash(db, id, true, '', Date.now(), { ...(reference ? { reference } : {}), transfers });
     },
   },
   'reject-withdrawal': {

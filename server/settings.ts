@@ -5,6 +5,9 @@ import { readLimits } from './limits';
 import { yuanToFen } from './money';
 import type { RewardRules } from './services/rewards';
 import type { CourierAccount } from './outside/courier';
+import type { AlipayAccount } from './outside/alipay';
+import type { SmsAccount } from './outside/sms';
+import { readFileSync } from 'node:fs';
 
 export interface StartSettings {
   port: number;
@@ -48,6 +51,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       ...(trustProxy ? { trustProxy } : {}),
       ...readLimits(env),
       ...readCourier(env),
+      ...readAlipay(env),
+      ...readSms(env),
     },
   };
 }
@@ -124,4 +129,77 @@ export function readCourier(env: NodeJS.ProcessEnv): { courier?: CourierAccount 
   if (!url || !customer || !key) throw new Error('LUMORA_COURIER_URL, LUMORA_COURIER_CUSTOMER and LUMORA_COURIER_KEY go together');
   if (!/^https?:\/\//i.test(url)) throw new Error(`LUMORA_COURIER_URL is not a web address: ${url}`);
   return { courier: { url, customer, key } };
+}
+
+export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
+export const ALIPAY_NOTIFY_PATH = '/api/pay/alipay/notify';
+
+/** A PEM key from its file; the key itself never goes into a message. */
+function readKeyFile(name: string, file: string, kind: 'PRIVATE' | 'PUBLIC'): string {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    throw new Error(`${name}: cannot read ${file}`);
+  }
+  if (!text.includes(`${kind} KEY-----`)) throw new Error(`${name}: ${file} holds no ${kind.toLowerCase()} key in PEM form`);
+  return text;
+}
+
+/**
+ * The mall's Alipay app: its id and the two key files (the app's private key, Alipay's public
+ * key), all or none; the gateway and the notify address have defaults (the latter from the
+ * public address, which Alipay must reach).
+ */
+export function readAlipay(env: NodeJS.ProcessEnv): { alipay?: AlipayAccount } {
+  const [appId, privateFile, publicFile] = [
+    env.LUMORA_ALIPAY_APP_ID,
+    env.LUMORA_ALIPAY_PRIVATE_KEY_FILE,
+    env.LUMORA_ALIPAY_PUBLIC_KEY_FILE,
+  ].map((v) => v?.trim() ?? '');
+  if (!appId && !privateFile && !publicFile) return {};
+  if (!appId || !privateFile || !publicFile)
+    throw new Error('LUMORA_ALIPAY_APP_ID, LUMORA_ALIPAY_PRIVATE_KEY_FILE and LUMORA_ALIPAY_PUBLIC_KEY_FILE go together');
+  const gateway = env.LUMORA_ALIPAY_GATEWAY?.trim() || ALIPAY_GATEWAY;
+  if (!/^https?:\/\//i.test(gateway)) throw new Error(`LUMORA_ALIPAY_GATEWAY is not a web address: ${gateway}`);
+  const publicUrl = (env.LUMORA_PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  const notifyUrl = env.LUMORA_ALIPAY_NOTIFY_URL?.trim() || (publicUrl ? `${publicUrl}${ALIPAY_NOTIFY_PATH}` : '');
+  if (!/^https?:\/\//i.test(notifyUrl))
+    throw new Error('LUMORA_ALIPAY_NOTIFY_URL (or LUMORA_PUBLIC_URL) must give the address Alipay notifies');
+  return {
+    alipay: {
+      appId,
+      privateKey: readKeyFile('LUMORA_ALIPAY_PRIVATE_KEY_FILE', privateFile, 'PRIVATE'),
+      alipayPublicKey: readKeyFile('LUMORA_ALIPAY_PUBLIC_KEY_FILE', publicFile, 'PUBLIC'),
+      gateway,
+      notifyUrl,
+    },
+  };
+}
+
+/**
+ * The text-message provider (aliyun or tencent) with its key pair, sign name and template (and, for
+ * Tencent Cloud, the SMS application); unset, the sandbox's outbox takes the codes.
+ */
+export function readSms(env: NodeJS.ProcessEnv): { sms?: SmsAccount } {
+  const provider = (env.LUMORA_SMS_PROVIDER ?? '').trim().toLowerCase();
+  if (provider === '') return {};
+  if (provider !== 'aliyun' && provider !== 'tencent')
+    throw new Error(`LUMORA_SMS_PROVIDER is aliyun or tencent: ${env.LUMORA_SMS_PROVIDER}`);
+  const value = (name: string) => env[name]?.trim() ?? '';
+  const needed = ['LUMORA_SMS_ACCESS_KEY_ID', 'LUMORA_SMS_ACCESS_KEY_SECRET', 'LUMORA_SMS_SIGN_NAME', 'LUMORA_SMS_TEMPLATE'];
+  if (provider === 'tencent') needed.push('LUMORA_SMS_APP_ID');
+  const missing = needed.filter((name) => value(name) === '');
+  if (missing.length > 0) throw new Error(`LUMORA_SMS_PROVIDER=${provider} needs ${missing.join(', ')}`);
+  return {
+    sms: {
+      provider,
+      accessKeyId: value('LUMORA_SMS_ACCESS_KEY_ID'),
+      accessKeySecret: value('LUMORA_SMS_ACCESS_KEY_SECRET'),
+      signName: value('LUMORA_SMS_SIGN_NAME'),
+      template: value('LUMORA_SMS_TEMPLATE'),
+      ...(value('LUMORA_SMS_APP_ID') ? { appId: value('LUMORA_SMS_APP_ID') } : {}),
+      ...(value('LUMORA_SMS_REGION') ? { region: value('LUMORA_SMS_REGION') } : {}),
+    },
+  };
 }

@@ -113,13 +113,15 @@ export interface TestServer {
 
 /**
  * The server of one test file: started with the demo data before its tests, with `logins` logged
- * in (password TEST_PASSWORD), and closed after them.
+ * in (password TEST_PASSWORD), and closed after them; with `listen`, listening on a free port.
  */
-export function useTestServer(setup: { logins?: string[]; server?: ServerOptions } = {}): TestServer {
+export function useTestServer(setup: { logins?: string[]; server?: ServerOptions; listen?: boolean } = {}): TestServer {
   let app: FastifyInstance | undefined;
   const tokens = new Map<string, string>();
   beforeAll(async () => {
     app = await testServer(setup.server);
+    // over HTTP on a port of its own: the outside services' adapters reach its sandboxes so
+    if (setup.listen) await app.listen({ port: 0, host: '127.0.0.1' });
     for (const username of setup.logins ?? []) tokens.set(username, await loginAs(app, username));
   });
   afterAll(async () => {

@@ -69,6 +69,10 @@ export interface CashRecordsTable {
   reason: Generated<string>;
   created_at: number;
   decided_at: number | null;
+  /** 0 none yet, 1 transfer asked, 2 paid, 3 failed */
+  payout_state: Generated<number>;
+  /** the provider's transfer number, or the reference the operator typed */
+  payout_ref: Generated<string>;
 }
 
 export interface CatalogueVersionTable {
@@ -248,6 +252,23 @@ export interface PaymentsTable {
   state: Generated<number>;
   created_at: number;
   paid_at: number | null;
+  /** the provider's number of the paid trade; '' until it is known */
+  trade_no: Generated<string>;
+}
+
+export interface LineRefundsTable {
+  id: Generated<number>;
+  /** null for the whole of a payment that paid for nothing */
+  order_line_id: number | null;
+  payment_id: number;
+  request_no: string;
+  amount_fen: number;
+  /** 0 to be sent, 1 refunded, 2 refused by the provider */
+  state: Generated<number>;
+  attempts: Generated<number>;
+  outcome: Generated<string>;
+  created_at: number;
+  updated_at: number;
 }
 
 export interface RefundPicturesTable {
@@ -532,6 +553,7 @@ export interface CommodityGramsTable {
 
 export interface Schema {
   job_leases: JobLeasesTable;
+  line_refunds: LineRefundsTable;
   team_tree: TeamTreeTable;
   team_orders: TeamOrdersTable;
   team_sales: TeamSalesTable;

@@ -36,6 +36,7 @@ import userSumPrice from './userSumPrice';
 import zfbAccount from './zfbAccount';
 import vxAccount from './vxAccount';
 import cashRecord from './cashRecord';
+import pay from './pay';
 import sandboxAlipay from '../sandbox/alipay';
 import sandboxSms from '../sandbox/sms';
 
@@ -66,6 +67,7 @@ export const routeFamilies: RouteFamily[] = [
   myCommodity,
   kuaidi100,
   order,
+  pay,
   feedback,
   news,
   agencyIncome,

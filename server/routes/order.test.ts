@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createHmac } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createSign, generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../app';
 import { buyable, call, loginAs, placeOrder, stockOf, testServer, useTestServer, TEST_PASSWORD } from '../testkit';
-import { ALIPAY_KEY } from '../services/payments';
+import { SANDBOX_ALIPAY_APP_ID, rsa2Verify, signContent } from '../sandbox/alipay';
+import { SANDBOX_KEYS_DIR } from '../sandbox/keys';
 import type { OrderRow } from '../db/queries/orders';
 import type { PaymentRow } from '../db/queries/payments';
 
@@ -51,33 +52,70 @@ const alipay = (placed: Placed, as = 'demo', pay: unknown = placed.pay) =>
   server.call<Cashier>('POST', '/order/alipay', { orderList: placed.ids, pay }, as);
 const confirm = (orderInfo: unknown, as = 'demo') => server.call('POST', '/sandbox/alipay/pay', { orderInfo }, as);
 
+/** The order string's parameters, decoded. */
+const paramsOf = (orderString: string): Record<string, string> =>
+  Object.fromEntries(
+    orderString.split('&').map((pair) => {
+      const eq = pair.indexOf('=');
+      return [pair.slice(0, eq), decodeURIComponent(pair.slice(eq + 1))];
+    }),
+  );
+const encoded = (params: Record<string, string>) =>
+  Object.entries(params)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+const bizOf = (orderString: string) => JSON.parse(paramsOf(orderString).biz_content ?? '{}') as Record<string, string>;
+const withParams = (orderString: string, change: Record<string, string>) => encoded({ ...paramsOf(orderString), ...change });
+const withBiz = (orderString: string, change: Record<string, string>) =>
+  withParams(orderString, { biz_content: JSON.stringify({ ...bizOf(orderString), ...change }) });
+
 describe('the Alipay order string', () => {
-  it('names the payment, the amount with two decimals and a subject, signed with the kept key', async () => {
+  it('is alipay.trade.app.pay for the payment: its number, the amount with two decimals, a subject, the window, RSA2-signed with the app key', async () => {
     const placed = await twoOrders();
     expect(placed.pay).toBe(13);
     const reply = await alipay(placed, 'demo', '13.00');
     expect(reply.body.code).toBe(0);
     const orderString: string = reply.body.data.code;
-    const match = /^out_trade_no=(P\d{20})&total_amount=13\.00&subject=([^&]+)&sign=([\w-]{43})$/.exec(orderString);
-    expect(match).not.toBeNull();
-    expect(decodeURIComponent(match?.[2] ?? '')).toMatch(/^Lumora订单\d{20}等2笔$/);
-    const unsigned = orderString.slice(0, orderString.indexOf('&sign='));
-    expect(match?.[3]).toBe(createHmac('sha256', app().lumora.secrets.get(ALIPAY_KEY)).update(unsigned).digest('base64url'));
+    const params = paramsOf(orderString);
+    expect(params).toMatchObject({
+      method: 'alipay.trade.app.pay',
+      app_id: SANDBOX_ALIPAY_APP_ID,
+      charset: 'utf-8',
+      sign_type: 'RSA2',
+      version: '1.0',
+      notify_url: expect.stringMatching(/\/api\/pay\/alipay\/notify$/),
+    });
+    const biz = bizOf(orderString);
+    expect(biz).toMatchObject({
+      out_trade_no: expect.stringMatching(/^P\d{20}$/),
+      total_amount: '13.00',
+      product_code: 'QUICK_MSECURITY_PAY',
+    });
+    expect(biz.subject).toMatch(/^Lumora订单\d{20}等2笔$/);
+    expect(biz.time_expire).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const sandbox = app().lumora.alipaySandbox;
+    expect(rsa2Verify(signContent(params, ['sign']), params.sign ?? '', sandbox?.appKeys.publicKey ?? '')).toBe(true);
+    expect(rsa2Verify(signContent(params, ['sign']), params.sign ?? '', sandbox?.alipayKeys.publicKey ?? '')).toBe(false);
     const payment = (await db()
       .selectFrom('payments')
       .selectAll()
-      .where('number', '=', match?.[1] ?? '')
+      .where('number', '=', biz.out_trade_no ?? '')
       .executeTakeFirst()) as PaymentRow;
     expect(payment).toMatchObject({ channel: 'alipay', amount_fen: 1300, state: 0, paid_at: null });
   });
 
-  it('is signed with a key made on the first start and kept in the data folder', async () => {
+  it('is signed with a key pair made on the first start and kept in the data folder, readable by its owner only', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-keys-'));
     try {
-      const local = await buildServer({ dbFile: ':memory:', dataDir: dir, demoPassword: TEST_PASSWORD });
-      await local.close();
-      const kept = JSON.parse(readFileSync(join(dir, 'secrets.json'), 'utf8'));
-      expect(kept[ALIPAY_KEY]).toMatch(/^[\w-]{43}$/);
+      const first = await buildServer({ dbFile: ':memory:', dataDir: dir, demoPassword: TEST_PASSWORD, seed: false });
+      const keys = first.lumora.alipaySandbox?.appKeys;
+      await first.close();
+      const file = join(dir, SANDBOX_KEYS_DIR, 'alipay-app-private.pem');
+      expect(readFileSync(file, 'utf8')).toBe(keys?.privateKey);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      const again = await buildServer({ dbFile: ':memory:', dataDir: dir, demoPassword: TEST_PASSWORD, seed: false });
+      expect(again.lumora.alipaySandbox?.appKeys).toEqual(keys);
+      await again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -112,7 +150,7 @@ describe('paying', () => {
     const paidBy = (await orderRow(placed.ids[0]?.id ?? 0)).payment_id;
     expect((await confirm(first)).body).toEqual({ code: 1, msg: '订单已支付', data: null });
     expect((await orderRow(placed.ids[0]?.id ?? 0)).payment_id).toBe(paidBy);
-    const firstNumber = /out_trade_no=(\w+)/.exec(first)?.[1] ?? '';
+    const firstNumber = bizOf(first).out_trade_no ?? '';
     expect(await db().selectFrom('payments').select('state').where('number', '=', firstNumber).executeTakeFirst()).toEqual({ state: 0 });
   });
 
@@ -136,7 +174,7 @@ describe('paying', () => {
       .where(
         'number',
         'in',
-        strings.map((s) => /out_trade_no=(\w+)/.exec(s)?.[1] ?? ''),
+        strings.map((s) => bizOf(s).out_trade_no ?? ''),
       )
       .where('state', '=', 1)
       .execute();
@@ -235,16 +273,23 @@ describe('a changed order string', () => {
   });
 
   it.each([
-    ['a lower amount', () => orderString.replace('total_amount=13.00', 'total_amount=0.01')],
-    ['another payment number', () => orderString.replace(/out_trade_no=P\d+/, 'out_trade_no=P20240101000000000000')],
-    ['another subject', () => orderString.replace(/subject=[^&]+/, 'subject=free')],
-    ['a made-up signature', () => orderString.replace(/sign=[\w-]+/, `sign=${'A'.repeat(43)}`)],
+    ['a lower amount', () => withBiz(orderString, { total_amount: '0.01' })],
+    ['another payment number', () => withBiz(orderString, { out_trade_no: 'P20240101000000000000' })],
+    ['another subject', () => withBiz(orderString, { subject: 'free' })],
+    ['another notify address', () => withParams(orderString, { notify_url: 'http://attacker.example/notify' })],
+    ['another app id', () => withParams(orderString, { app_id: '2021000000000000' })],
+    ['a made-up signature', () => withParams(orderString, { sign: 'A'.repeat(344) })],
     ['no signature', () => orderString.slice(0, orderString.indexOf('&sign='))],
     [
       'a signature made with another key',
       () => {
-        const unsigned = orderString.slice(0, orderString.indexOf('&sign='));
-        return `${unsigned}&sign=${createHmac('sha256', 'guess').update(unsigned).digest('base64url')}`;
+        const params = paramsOf(orderString);
+        const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+        return withParams(orderString, {
+          sign: createSign('RSA-SHA256')
+            .update(signContent(params, ['sign']))
+            .sign(other, 'base64'),
+        });
       },
     ],
     ['something else entirely', () => 'pay me'],

@@ -24,7 +24,7 @@ import {
   inOrder,
   isMobile,
 } from '../auth/accountFields';
-import { codeMessage, smsCodesOf } from '../services/smsCodes';
+import { smsCodesOf } from '../services/smsCodes';
 import {
   PHONE_ALREADY_BOUND,
   RECOVERY_GONE,
@@ -78,7 +78,7 @@ export default defineRoutes((routes, ctx) => {
     async ({ request, fields: { phone } }) => {
       if (!sms.configured) refuse(SMS_NOT_CONFIGURED);
       await request.server.limitCodeSends(request, phone);
-      sms.send(request, phone, codeMessage(await codes.issue(phone)));
+      await sms.send(request, phone, await codes.issue(phone));
       return ok(null, '发送成功');
     },
   );

@@ -4,6 +4,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { readUrlencodedForms } from '../http';
 import { findOrderByWaybill, type OrderRow } from '../db/queries/orders';
 import { shopName } from '../db/queries/catalogue';
 import { mallTimeText } from '../services/orderRecords';
@@ -35,9 +36,7 @@ const refusal = (returnCode: string, message: string) => ({ result: false, retur
 export function sandboxCourier(ctx: ServerContext) {
   return async (app: FastifyInstance) => {
     const account = sandboxCourierAccount(ctx);
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-    });
+    readUrlencodedForms(app, 16 * 1024);
     app.post(SANDBOX_COURIER_PATH, async (request) => {
       const form = (request.body ?? {}) as Record<string, unknown>;
       const [customer, param, sign] = [form.customer, form.param, form.sign].map((v) => (typeof v === 'string' ? v : ''));

@@ -1,14 +1,17 @@
-// The sandbox text-message gateway: a message goes to the server log and to an outbox kept in
-// memory, from which the web host shows it as a notification banner, as a phone would. Each
-// client reads only the messages it asked for. With the sandbox off there is no gateway at all.
+// The text-message gateway. With a provider set (LUMORA_SMS_PROVIDER) a code goes through its SDK.
+// Otherwise, with the sandbox on, a message goes to the server log and to an outbox kept in
+// memory, from which the web host shows it as a notification banner, as a phone would; each
+// client reads only the messages it asked for. With neither there is no gateway at all.
 import type { FastifyRequest } from 'fastify';
 import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { optInt } from '../input';
 import type { ServerContext } from '../context';
-import { CODE_LIFETIME_MS } from '../services/smsCodes';
+import { CODE_LIFETIME_MS, codeMessage } from '../services/smsCodes';
+import { SmsFailed, smsSender } from '../outside/sms';
 
 export const SMS_NOT_CONFIGURED = '短信服务未配置';
+export const SMS_FAILED = '短信发送失败，请稍后再试';
 
 export interface OutboxMessage {
   id: number;
@@ -48,8 +51,8 @@ export class SmsOutbox {
 }
 
 export interface SmsGateway {
-  /** Sends the text; refuses with "短信服务未配置" when there is no gateway. */
-  send(request: FastifyRequest, phone: string, content: string): void;
+  /** Sends the code; refuses with "短信服务未配置" when there is no gateway, "短信发送失败…" when the provider refuses. */
+  send(request: FastifyRequest, phone: string, code: string): Promise<void>;
   readonly configured: boolean;
   /** the sandbox's outbox; null with the sandbox off */
   readonly outbox: SmsOutbox | null;
@@ -60,17 +63,37 @@ const gateways = new WeakMap<ServerContext, SmsGateway>();
 export function smsGatewayOf(ctx: ServerContext): SmsGateway {
   let gateway = gateways.get(ctx);
   if (!gateway) {
-    const outbox = ctx.settings.sandbox ? new SmsOutbox() : null;
-    gateway = {
-      configured: outbox !== null,
-      outbox,
-      send(request, phone, content) {
-        if (!outbox) refuse(SMS_NOT_CONFIGURED);
-        outbox.add(phone, content, request.ip);
-        // the sandbox's phone: the log is where a developer reads the code
-        request.log.info({ phone, content }, 'sandbox text message');
-      },
-    };
+    const account = ctx.settings.sms;
+    if (account) {
+      const sender = smsSender(account);
+      gateway = {
+        configured: true,
+        outbox: null,
+        async send(request, phone, code) {
+          try {
+            await sender.sendCode(phone, code);
+          } catch (err) {
+            if (!(err instanceof SmsFailed)) throw err;
+            request.log.warn({ provider: account.provider, reason: err.message }, 'text message not sent');
+            refuse(SMS_FAILED);
+          }
+        },
+      };
+    } else {
+      const outbox = ctx.settings.sandbox ? new SmsOutbox() : null;
+      gateway = {
+        configured: outbox !== null,
+        outbox,
+        send(request, phone, code) {
+          if (!outbox) refuse(SMS_NOT_CONFIGURED);
+          const content = codeMessage(code);
+          outbox.add(phone, content, request.ip);
+          // the sandbox's phone: the log is where a developer reads the code
+          request.log.info({ phone, content }, 'sandbox text message');
+          return Promise.resolve();
+        },
+      };
+    }
     gateways.set(ctx, gateway);
   }
   return gateway;

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
+import { readUrlencodedForms } from '../http';
 import { isApiError, type ApiError } from '../envelope';
 import { MOBILE_PATTERN } from '../input';
 import { YEEPAY_KEY, checkCashierSignature, confirmPayment, paymentRefusal, yuanText } from '../services/payments';
@@ -160,11 +161,7 @@ export function yeepayCashier(ctx: ServerContext) {
   }
 
   return async function routes(scope: FastifyInstance) {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
-      const fields = Object.create(null) as Record<string, string>;
-      for (const [key, value] of new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))) fields[key] = value;
-      done(null, fields);
-    });
+    readUrlencodedForms(scope, 4096);
     scope.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
       if (isApiError(err)) return send(reply, 409, result(err.message, '', true));
       if ((err.statusCode ?? 500) >= 500) request.log.error({ err }, 'cashier page failed');

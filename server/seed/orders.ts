@@ -4,7 +4,7 @@
 // seed's "now"; the unpaid ones keep most of their payment window from the moment of seeding.
 import { defaultAddress, regionText } from '../db/queries/addresses';
 import { cancelUnpaidOrder, markOrderReceived, shipOrder } from '../db/queries/orders';
-import { applyForRefund, decideRefundCase } from '../services/refunds';
+import { applyForRefund, decideRefundCase, decideRefundOfHistory } from '../services/refunds';
 import { reviewLine } from '../services/lineReviews';
 import { creditReceived } from './rewards';
 import type { SeededProduct } from './catalogue';
@@ -130,7 +130,7 @@ export async function seedOrders({ db, now }: Seeding, demoId: number, products:
   const refunded = await place({ lines: [{ product: '每日坚果混合装', count: 1 }], type: 1, placed: 9 * DAY });
   await pay(refunded.orderId, refunded.at + 4 * MINUTE, 'yeepay');
   await applyForRefund(db, demoId, lineAt(refunded, 0).id, { reason: '拍错规格了', pictures: [] }, now - 8 * DAY);
-  await decideRefundCase(db, lineAt(refunded, 0).id, { grant: true, reason: '已同意退款，款项原路退回' }, now - 7 * DAY);
+  await decideRefundOfHistory(db, lineAt(refunded, 0).id, { grant: true, reason: '已同意退款，款项原路退回' }, now - 7 * DAY);
 
   // cancelled by the shopper before paying: its pieces are back in stock
   const cancelled = await place({ lines: [{ product: '多功能早餐机', count: 1 }], type: 1, placed: 4 * DAY });

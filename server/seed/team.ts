@@ -5,7 +5,7 @@
 // its week and day, so "this week" and "today" hold whatever the hour of seeding.
 import { findUserByUsername, insertUser } from '../db/queries/users';
 import { cancelUnpaidOrder, markOrderReceived, shipOrder } from '../db/queries/orders';
-import { applyForRefund, decideRefundCase } from '../services/refunds';
+import { applyForRefund, decideRefundOfHistory } from '../services/refunds';
 import { mallDay, mallMonth, mallWeek } from '../services/mallCalendar';
 import { NO_PASSWORD } from '../auth/passwords';
 import { avatarPicture } from './pictures';
@@ -146,7 +146,7 @@ export async function seedDownlineOrders({ db, now }: Seeding, ids: Map<string, 
         if (lineId === undefined) throw new Error('seed: no such line');
         const asked = paidAt + Math.floor(((now - paidAt) * (2 * i + 1)) / (2 * fate.lines.length + 1));
         await applyForRefund(db, buyerId, lineId, { reason: '不想要了', pictures: [] }, asked);
-        await decideRefundCase(
+        await decideRefundOfHistory(
           db,
           lineId,
           { grant: true, reason: '已同意退款，款项原路退回' },

@@ -1,9 +1,8 @@
 // Paying orders: which orders may be paid, the payment record, its confirmation (once
-// only), and the signatures that bind the sandbox's order strings and cashier links.
+// only), and the signature that binds the sandbox's cashier links.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { transaction, type Db } from '../db/connection';
 import { refuse } from '../envelope';
-import { yuanToFen } from '../money';
 import { ORDER_STATE, expireOverdueOrders, findOrder, uniqueNumber, type OrderRow } from '../db/queries/orders';
 import {
   findPayment,
@@ -24,8 +23,7 @@ export const WRONG_AMOUNT = '金额有误';
 export const NO_SUCH_ORDER = '订单不存在';
 export const BAD_SIGNATURE = '签名校验失败';
 
-/** Names of the signing keys in the secret store. */
-export const ALIPAY_KEY = 'alipaySandboxKey';
+/** Name of the sandbox cashier's signing key in the secret store. */
 export const YEEPAY_KEY = 'yeepaySandboxKey';
 
 export const MAX_ORDERS_PER_PAYMENT = 50;
@@ -87,7 +85,7 @@ export async function paymentRefusal(db: Db, payment: PaymentRow, now = Date.now
  * another payment has paid meanwhile, change nothing and are refused: every mark is conditional
  * on the unpaid state, so of two confirmations at once only one pays.
  */
-export async function confirmPayment(db: Db, payment: PaymentRow, now = Date.now()): Promise<OrderRow[]> {
+export async function confirmPayment(db: Db, payment: PaymentRow, now = Date.now(), tradeNo = ''): Promise<OrderRow[]> {
   // first, and on its own: a refusal below must not undo the expiry
   await expireOverdueOrders(db, now);
   return transaction(db, async (trx) => {
@@ -97,7 +95,7 @@ export async function confirmPayment(db: Db, payment: PaymentRow, now = Date.now
     for (const order of await ordersOfPayment(trx, payment.id)) {
       if (!(await markOrderPaid(trx, order.id, payment.id, now))) refuse(ALREADY_PAID);
     }
-    if (!(await markPaymentPaid(trx, payment.id, now))) refuse(ALREADY_PAID);
+    if (!(await markPaymentPaid(trx, payment.id, now, tradeNo))) refuse(ALREADY_PAID);
     return ordersOfPayment(trx, payment.id);
   });
 }
@@ -112,34 +110,11 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Yuan with two decimals, from fen, without floating point. */
-export function yuanText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
+export { yuanText } from '../money';
 
 export function paymentSubject(orders: Pick<OrderRow, 'number'>[]): string {
   const first = orders[0]?.number ?? '';
   return orders.length > 1 ? `Lumora订单${first}等${orders.length}笔` : `Lumora订单${first}`;
-}
-
-/** `out_trade_no=…&total_amount=…&subject=…&sign=…`, the signature over everything before `&sign=`. */
-export function alipayOrderString(key: string, payment: Pick<PaymentRow, 'number' | 'amount_fen'>, subject: string): string {
-  const unsigned = `out_trade_no=${payment.number}&total_amount=${yuanText(payment.amount_fen)}&subject=${encodeURIComponent(subject)}`;
-  return `${unsigned}&sign=${hmac(key, unsigned)}`;
-}
-
-const ORDER_STRING =
-  /^out_trade_no=([A-Za-z0-9]{1,64})&total_amount=(\d{1,10}\.\d{2})&subject=[A-Za-z0-9%._~!*'()-]{0,600}&sign=([A-Za-z0-9_-]{43})$/;
-
-/** The payment number and amount of a well-formed order string with a good signature; null otherwise. */
-export function readAlipayOrderString(key: string, orderString: string): { number: string; amountFen: number } | null {
-  const match = ORDER_STRING.exec(orderString);
-  if (!match) return null;
-  const [, number = '', amount = '', sign = ''] = match;
-  const unsigned = orderString.slice(0, orderString.lastIndexOf('&sign='));
-  if (!sameText(sign, hmac(key, unsigned))) return null;
-  const amountFen = yuanToFen(amount);
-  return amountFen === null ? null : { number, amountFen };
 }
 
 /** The signature that makes a cashier link good for its payment alone. */

@@ -3,7 +3,19 @@
 // line's pieces go back to stock, and when every line of an order is refunded the order ends.
 import { engineOf, lockRow, transaction, type Db } from '../db/connection';
 import { refuse } from '../envelope';
-import { ORDER_STATE, giveBackStock, markOrderEnded } from '../db/queries/orders';
+import { ORDER_STATE, findOrder, giveBackStock, markOrderEnded } from '../db/queries/orders';
+import { findPayment, type Channel } from '../db/queries/payments';
+import {
+  LINE_REFUND_STATE,
+  findLineRefund,
+  findRefundByRequest,
+  insertLineRefund,
+  lineRefundsToSend,
+  recordLineRefundTry,
+  reopenLineRefund,
+  type LineRefundRow,
+} from '../db/queries/lineRefunds';
+import type { Outcome } from '../outside/alipay';
 import {
   REFUND_STATE,
   askRefund,
@@ -89,18 +101,31 @@ export interface RefundDecision {
   reason: string;
 }
 
+/** A provider that gives money back: partly, by a request number that makes it once only. */
+export interface RefundSender {
+  refund(request: { outTradeNo: string; amountFen: number; requestNo: string; reason: string }): Promise<Outcome>;
+}
+
+export type RefundSenders = Partial<Record<Channel, RefundSender>>;
+
+/** The provider's request number of a line's refund: one per line, as a line is refunded once. */
+export const refundRequestNo = (lineId: number) => `R${String(lineId).padStart(10, '0')}`;
+
 /**
  * The mall's decision on a waiting application, in one transaction with what follows from it: a
- * granted line's pieces back to stock (once: the decision is conditional), and an order whose
- * every line is refunded ended as state 5. Answers whether the order ended.
+ * granted line's pieces back to stock (once: the decision is conditional), its paid amount owed
+ * back to the payer through the payment's provider (a refund to be sent), and an order whose every
+ * line is refunded ended as state 5. With `refunds`, the refund is sent at once; the payout job
+ * sends the rest (findLineRefund tells how it stands). Answers whether the order ended.
  */
 export async function decideRefundCase(
   db: Db,
   lineId: number,
   decision: RefundDecision,
   now = Date.now(),
+  options: { refunds?: RefundSenders } = {},
 ): Promise<{ orderEnded: boolean }> {
-  return transaction(db, async (trx) => {
+  const decided = await transaction(db, async (trx) => {
     const line = await lockedLine(trx, async (t) => {
       const found = await findLine(t, lineId);
       if (!found) refuse(NO_SUCH_LINE);
@@ -108,9 +133,75 @@ export async function decideRefundCase(
     });
     const state = decision.grant ? REFUND_STATE.granted : REFUND_STATE.refused;
     if (!(await decideRefund(trx, line.id, { state, reason: decision.reason, now }))) refuse(NOTHING_TO_DECIDE);
-    if (!decision.grant) return { orderEnded: false };
+    if (!decision.grant) return { orderEnded: false, owed: false };
     await giveBackStock(trx, line.specification_id, line.count);
+    const order = await findOrder(trx, line.order_id);
+    const payment = order?.payment_id ? await findPayment(trx, order.payment_id) : undefined;
+    const owed = payment?.state === 1 && line.pay_fen > 0;
+    if (payment && owed) {
+      await insertLineRefund(trx, {
+        lineId: line.id,
+        paymentId: payment.id,
+        requestNo: refundRequestNo(line.id),
+        amountFen: line.pay_fen,
+        now,
+      });
+    }
     const everyLineRefunded = (await linesOfOrder(trx, line.order_id)).every((other) => other.refund_state === REFUND_STATE.granted);
-    return { orderEnded: everyLineRefunded && (await markOrderEnded(trx, line.order_id, ALL_REFUNDED, now)) };
+    return { orderEnded: everyLineRefunded && (await markOrderEnded(trx, line.order_id, ALL_REFUNDED, now)), owed };
   });
+  const refund = decided.owed && options.refunds ? await findLineRefund(db, lineId) : undefined;
+  if (refund && options.refunds) await sendLineRefund(db, options.refunds, refund, now);
+  return { orderEnded: decided.orderEnded };
+}
+
+/**
+ * One try of a refund still to be sent, recorded with what the provider made of it: refunded,
+ * refused (for good: an operator looks into it and sends it again), or to be sent again (no
+ * answer: the same request number makes the next try complete it, never pay twice).
+ */
+export async function sendLineRefund(db: Db, senders: RefundSenders, refund: LineRefundRow, now = Date.now()): Promise<LineRefundRow> {
+  if (refund.state !== LINE_REFUND_STATE.toSend) return refund;
+  const payment = await findPayment(db, refund.payment_id);
+  const sender = payment ? senders[payment.channel] : undefined;
+  if (!payment || !sender) return refund;
+  const outcome = await sender.refund({
+    outTradeNo: payment.number,
+    amountFen: refund.amount_fen,
+    requestNo: refund.request_no,
+    reason: '售后退款',
+  });
+  const [state, text] =
+    outcome.kind === 'done'
+      ? [LINE_REFUND_STATE.refunded, `已退款 ${outcome.ref}`]
+      : outcome.kind === 'refused'
+        ? [LINE_REFUND_STATE.refused, `退款被拒绝：${outcome.why}`]
+        : [LINE_REFUND_STATE.toSend, `未得到结果，待重试：${outcome.why}`];
+  await recordLineRefundTry(db, refund.id, { state, outcome: text.slice(0, 300), now });
+  return (await findRefundByRequest(db, refund.request_no)) ?? refund;
+}
+
+/** Sends the refunds still to be sent (those tried in the last `restMs` rest); answers how many were refunded. */
+export async function sendDueRefunds(db: Db, senders: RefundSenders, now = Date.now(), restMs = 30_000): Promise<number> {
+  let refunded = 0;
+  for (const refund of await lineRefundsToSend(db, now - restMs, 20)) {
+    if ((await sendLineRefund(db, senders, refund, now)).state === LINE_REFUND_STATE.refunded) refunded++;
+  }
+  return refunded;
+}
+
+/** A refund made before the mall kept its money's way (the demo's history): recorded as given back. */
+export async function decideRefundOfHistory(db: Db, lineId: number, decision: RefundDecision, at: number): Promise<void> {
+  await decideRefundCase(db, lineId, decision, at);
+  const refund = await findLineRefund(db, lineId);
+  if (refund) await recordLineRefundTry(db, refund.id, { state: LINE_REFUND_STATE.refunded, outcome: '已原路退回', now: at });
+}
+
+export const NO_REFUSED_REFUND = '该商品没有被拒绝的退款';
+
+/** Sends a refund the provider refused once more, after the operator saw to the cause. */
+export async function retryLineRefund(db: Db, lineId: number, senders: RefundSenders = {}, now = Date.now()): Promise<LineRefundRow> {
+  if (!(await reopenLineRefund(db, lineId, now))) refuse(NO_REFUSED_REFUND);
+  const refund = (await findLineRefund(db, lineId)) as LineRefundRow;
+  return sendLineRefund(db, senders, refund, now);
 }

@@ -26,9 +26,20 @@ function decode(text: string): string {
   }
 }
 
+/** The business part of the order string: `biz_content`, a JSON object; empty when it is not one. */
+function bizContent(fields: Map<string, string>): Record<string, unknown> {
+  try {
+    const biz: unknown = JSON.parse(fields.get('biz_content') ?? '');
+    return biz && typeof biz === 'object' && !Array.isArray(biz) ? (biz as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
- * Reads `out_trade_no=<number>&total_amount=<yuan>&subject=<text>&sign=<...>`. The string comes
- * from the backend but is shown to the user, so only well-formed values are kept.
+ * Reads the order string of an app payment (`app_id=…&biz_content=<JSON>&method=…&sign=…`, each
+ * value percent-encoded) for the sheet: the number, amount and subject of `biz_content`. The string
+ * comes from the backend but is shown to the user, so only well-formed values are kept.
  */
 export function parseOrderString(orderInfo: unknown): WalletOrder {
   const fields = new Map<string, string>();
@@ -40,12 +51,14 @@ export function parseOrderString(orderInfo: unknown): WalletOrder {
       if (!fields.has(key)) fields.set(key, decode(pair.slice(eq + 1)));
     }
   }
-  const number = fields.get('out_trade_no') ?? '';
-  const amount = fields.get('total_amount') ?? '';
+  const biz = bizContent(fields);
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const number = text(biz.out_trade_no);
+  const amount = text(biz.total_amount);
   return {
     outTradeNo: /^[A-Za-z0-9_-]{1,64}$/.test(number) ? number : '',
     totalAmount: /^\d{1,12}(\.\d{1,2})?$/.test(amount) ? amount : '',
-    subject: (fields.get('subject') ?? '').slice(0, 100),
+    subject: text(biz.subject).slice(0, 100),
   };
 }
 

@@ -100,3 +100,51 @@ export async function listCashRecords(
   if (filter.userId !== undefined) query = query.where('c.user_id', '=', filter.userId);
   return query.orderBy('c.created_at').orderBy('c.id').execute();
 }
+
+export const PAYOUT_STATE = { none: 0, asked: 1, paid: 2, failed: 3 } as const;
+
+/** Marks a waiting withdrawal's transfer as asked for; false unless it waits and no transfer was asked. */
+export async function askPayout(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('cash_records')
+    .set({ payout_state: PAYOUT_STATE.asked })
+    .where('id', '=', id)
+    .where('status', '=', CASH_STATUS.waiting)
+    .where('payout_state', '=', PAYOUT_STATE.none)
+    .executeTakeFirst();
+  return affected(result) === 1;
+}
+
+/** The payout's end, with the decision it makes: once, from an asked transfer (or none, for a payout by hand). */
+export async function settlePayout(
+  db: Db,
+  id: number,
+  payout: { approve: boolean; reason: string; ref: string; from: number; now: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('cash_records')
+    .set({
+      status: payout.approve ? CASH_STATUS.approved : CASH_STATUS.rejected,
+      reason: payout.reason,
+      decided_at: payout.now,
+      payout_state: payout.approve ? PAYOUT_STATE.paid : PAYOUT_STATE.failed,
+      payout_ref: payout.ref,
+    })
+    .where('id', '=', id)
+    .where('status', '=', CASH_STATUS.waiting)
+    .where('payout_state', '=', payout.from)
+    .executeTakeFirst();
+  return affected(result) === 1;
+}
+
+/** Withdrawals whose transfer was asked for and has not ended, oldest first. */
+export async function askedPayouts(db: Db, limit: number): Promise<CashRecordRow[]> {
+  return db
+    .selectFrom('cash_records')
+    .selectAll()
+    .where('status', '=', CASH_STATUS.waiting)
+    .where('payout_state', '=', PAYOUT_STATE.asked)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

@@ -75,12 +75,27 @@ export async function markOrderPaid(db: Db, orderId: number, paymentId: number, 
 }
 
 /** Marks the payment paid, once; false when it already was. */
-export async function markPaymentPaid(db: Db, paymentId: number, now: number): Promise<boolean> {
+export async function markPaymentPaid(db: Db, paymentId: number, now: number, tradeNo = ''): Promise<boolean> {
   const result = await db
     .updateTable('payments')
-    .set({ state: 1, paid_at: now })
+    .set({ state: 1, paid_at: now, trade_no: tradeNo })
     .where('id', '=', paymentId)
     .where('state', '=', 0)
     .executeTakeFirst();
   return affected(result) === 1;
+}
+
+/** Waiting payments of a channel opened between `from` and `to`, oldest first: those whose notification is late. */
+export async function waitingPayments(db: Db, channel: Channel, from: number, to: number, limit: number): Promise<PaymentRow[]> {
+  return (await db
+    .selectFrom('payments')
+    .selectAll()
+    .where('channel', '=', channel)
+    .where('state', '=', 0)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute()) as PaymentRow[];
 }
