@@ -63,7 +63,8 @@ export default tseslint.config(
   },
   {
     // The console is its own bundle: of the server it reads the contract alone, and of the app
-    // only the sanitiser, so a notice's preview shows the body exactly as the app will.
+    // only its rich-text renderer (the sanitiser, the styles, the theme they name), so a notice's
+    // preview shows the body exactly as the app will.
     files: ['admin/**'],
     rules: {
       'no-restricted-imports': [
@@ -75,8 +76,8 @@ export default tseslint.config(
               message: 'The console takes nothing of the server but server/admin/contract.',
             },
             {
-              regex: '(^|/)(src|web)/(?!components/sanitize$)',
-              message: "The console shares no code with the shopper's client but its sanitiser.",
+              regex: '(^|/)(src|web)/(?!(components/sanitize|components/RichText\\.vue|host/theme\\.css)$)',
+              message: "The console shares no code with the shopper's client but its rich-text renderer.",
             },
           ],
         },

@@ -48,3 +48,19 @@ export async function showOnce(title: string, label: string, secret: string): Pr
     showClose: false,
   }).catch(() => undefined);
 }
+
+/** A web address for a link (http or https), or null when the operator cancelled. */
+export async function askLink(): Promise<string | null> {
+  try {
+    const { value } = await ElMessageBox.prompt('链接地址', '插入链接', {
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      inputValue: 'https://',
+      closeOnClickModal: false,
+      inputValidator: (text: string) => /^https?:\/\/\S+$/i.test(text.trim()) || '链接地址须以 http:// 或 https:// 开头',
+    });
+    return value.trim();
+  } catch {
+    return null;
+  }
+}
