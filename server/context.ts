@@ -5,6 +5,7 @@ import type { SeedReport } from './seed';
 import type { Limits } from './limits';
 import type { RewardRules } from './services/rewards';
 import type { CourierAccount, CourierClient } from './outside/courier';
+import type { FirstOperators } from './services/operators';
 
 /** Settings the routes read, resolved from the server options. */
 export interface Settings {
@@ -29,6 +30,8 @@ export interface ServerContext {
   secrets: SecretStore;
   /** what seeding an empty database did at this start; null when the database already held data */
   seedReport: SeedReport | null;
+  /** the console's operators this start created (the first start); null when there were some */
+  firstOperators: FirstOperators | null;
   /** the express-tracking service, real or the sandbox's; absent when neither is set up */
   courier?: CourierClient;
   /** the store shared by all instances (limits, login waits); absent for one instance on its own */

@@ -28,7 +28,7 @@ export const MSG = {
   badLogin: '账号或密码错误',
   tooManyLogins: '登录尝试过于频繁，请稍后再试',
   badInput: '参数错误',
-  alreadyDecided: '该记录已处理',
+  noSuchEndpoint: '接口不存在',
 } as const;
 
 export interface Envelope<T> {
