@@ -91,6 +91,8 @@ export function catalogueRoutes(routes: ConsoleRoutes): void {
     },
   );
 
+  routes.on('POST /reviews/hide', { fields: { id: (value: unknown) => reqId(value), hidden: reqBool } }, () => refuse(HIDING_NOT_OPEN));
+
   routes.on(
     'GET /reviews/list',
     {
@@ -133,6 +135,9 @@ export function catalogueRoutes(routes: ConsoleRoutes): void {
     },
   );
 }
+
+/** Hiding a review needs the review counts and lists of the app to leave it out; not built yet. */
+export const HIDING_NOT_OPEN = '评价的隐藏暂未开放';
 
 function goodsItem(
   row: {

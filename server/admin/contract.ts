@@ -39,6 +39,7 @@ export interface Envelope<T> {
 
 export interface Page<T> {
   records: T[];
+  /** counted up to 10,000 (a longer list answers 10,000) */
   total: number;
   page: number;
   pageSize: number;
@@ -232,7 +233,7 @@ export type ReviewKind = 0 | 1 | 2;
 export interface ReviewQuery extends PageQuery {
   commodityId?: number;
   kind?: ReviewKind;
-  /** 1 hidden only, 0 shown only; both unless told */
+  /** accepted, not applied yet (no review is hidden) */
   hidden?: 0 | 1;
 }
 
@@ -381,9 +382,8 @@ export interface NoticeItem {
 }
 
 export interface NoticeDetail extends NoticeItem {
-  /** as stored; `shown` is what the app shows (sanitised) */
+  /** as stored; the app sanitises it when it shows it, and so should the preview (same rules) */
   html: string;
-  shown: string;
 }
 
 // ---- threads -------------------------------------------------------------------------------
@@ -456,7 +456,7 @@ export interface OperatorItem {
 }
 
 export interface AuditQuery extends PageQuery {
-  /** an operator's account, or 终端 */
+  /** an operator's account, or the terminal as listed ("终端（<OS user>）"), exact */
   operator?: string;
   /** an action key of ACTION_NAMES */
   action?: string;
@@ -530,6 +530,7 @@ export interface Endpoints {
   'POST /refunds/decide': { req: { lineId: number; grant: boolean; reason?: string }; res: { orderEnded: boolean } };
 
   'GET /reviews/list': { req: ReviewQuery; res: Page<ReviewItem> };
+  /** not open yet: answers code 1 "评价的隐藏暂未开放" (the app's review counts would have to leave hidden ones out) */
   'POST /reviews/hide': { req: { id: number; hidden: boolean }; res: null };
 
   'GET /goods/list': { req: GoodsQuery; res: Page<GoodsItem> };
