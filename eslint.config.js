@@ -64,7 +64,7 @@ export default tseslint.config(
   {
     // The console is its own bundle: of the server it reads the contract alone, and of the app
     // only its rich-text renderer (the sanitiser, the styles, the theme they name), so a notice's
-    // preview shows the body exactly as the app will.
+    // preview shows the body exactly as the app will, and the check for a missing Chinese face.
     files: ['admin/**'],
     rules: {
       'no-restricted-imports': [
@@ -76,8 +76,8 @@ export default tseslint.config(
               message: 'The console takes nothing of the server but server/admin/contract.',
             },
             {
-              regex: '(^|/)(src|web)/(?!(components/sanitize|components/RichText\\.vue|host/theme\\.css)$)',
-              message: "The console shares no code with the shopper's client but its rich-text renderer.",
+              regex: '(^|/)(src|web)/(?!(components/sanitize|components/RichText\\.vue|host/theme\\.css|host/chineseFace)$)',
+              message: "The console shares no code with the shopper's client but its rich-text renderer and Chinese face check.",
             },
           ],
         },

@@ -30,6 +30,9 @@ export default defineConfig({
     outDir: here('./dist/admin'),
     emptyOutDir: true,
     modulePreload: { polyfill: false },
+    // the packaged Chinese face is fetched per block of characters shown, never inlined (nor
+    // allowed as data: by the page's policy)
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     // Element Plus and ECharts are large; each section loads its own chunk with what it draws.
     chunkSizeWarningLimit: 800,
   },
