@@ -2,7 +2,16 @@
 // change counter (triggers in the database), so the kept visitor replies drop at once.
 import { ok, refuse } from '../envelope';
 import { optChoice, optId, optInt, reqId, reqInt, text } from '../input';
-import { findCommodityAny, goodsPage, reviewPage, setShelf, setSpecification, stockOfGoods } from '../db/queries/consoleLists';
+import {
+  findCommodityAny,
+  findReview,
+  goodsPage,
+  setReviewHidden,
+  reviewPage,
+  setShelf,
+  setSpecification,
+  stockOfGoods,
+} from '../db/queries/consoleLists';
 import { findSpecification, reviewPicturesOf, specificationsOf } from '../db/queries/catalogue';
 import { STARS_OF_RATING } from '../services/reviews';
 import { yuanText } from '../services/payments';
@@ -91,7 +100,17 @@ export function catalogueRoutes(routes: ConsoleRoutes): void {
     },
   );
 
-  routes.on('POST /reviews/hide', { fields: { id: (value: unknown) => reqId(value), hidden: reqBool } }, () => refuse(HIDING_NOT_OPEN));
+  routes.on(
+    'POST /reviews/hide',
+    { fields: { id: (value: unknown) => reqId(value), hidden: reqBool } },
+    async ({ db, fields: { id, hidden }, record }) => {
+      const review = await findReview(db, id);
+      if (!review) refuse('评价不存在');
+      if (!(await setReviewHidden(db, id, hidden))) refuse(hidden ? '该评价已隐藏' : '该评价未隐藏');
+      await record(hidden ? 'review.hide' : 'review.show', `评价 ${id}（商品 ${review.commodity_id}）`);
+      return ok(null, hidden ? '已隐藏' : '已恢复显示');
+    },
+  );
 
   routes.on(
     'GET /reviews/list',
@@ -103,11 +122,11 @@ export function catalogueRoutes(routes: ConsoleRoutes): void {
         page: consolePaging(fields),
       }),
     },
-    async ({ db, fields: { commodityId, kind, page } }) => {
+    async ({ db, fields: { commodityId, kind, hidden, page } }) => {
       const stars = kind === undefined ? { min: 1, max: 5 } : STARS_OF_RATING[kind];
       const { rows, total } = await reviewPage(
         db,
-        { ...(commodityId ? { commodityId } : {}), minScore: stars.min, maxScore: stars.max },
+        { ...(commodityId ? { commodityId } : {}), ...(hidden !== undefined ? { hidden } : {}), minScore: stars.min, maxScore: stars.max },
         page,
       );
       const pictures = await reviewPicturesOf(
@@ -125,7 +144,7 @@ export function catalogueRoutes(routes: ConsoleRoutes): void {
             kind: kindOf(row.score),
             comment: row.comment,
             pictures: (pictures.get(row.id) ?? []).map((p) => p.url),
-            hidden: false,
+            hidden: row.hidden === 1,
             createdAt: row.created_at,
           })),
           total,
@@ -135,9 +154,6 @@ export function catalogueRoutes(routes: ConsoleRoutes): void {
     },
   );
 }
-
-/** Hiding a review needs the review counts and lists of the app to leave it out; not built yet. */
-export const HIDING_NOT_OPEN = '评价的隐藏暂未开放';
 
 function goodsItem(
   row: {

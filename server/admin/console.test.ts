@@ -4,6 +4,7 @@ import { call, loginAs, testServer, useTestServer } from '../testkit';
 import { consoleCall, consoleLogin, type ConsoleSession } from './testkit';
 import { MSG, ROLES, type EndpointKey, type Role } from './contract';
 import { IDLE_MS } from './session';
+import { recountAll } from '../db/counters';
 
 const server = useTestServer({ logins: ['demo'] });
 
@@ -447,5 +448,65 @@ describe('operators', () => {
     const admin = await server.db.selectFrom('operators').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow();
     const reply = await consoleCall(server.app, 'POST', '/operators/update', { id: admin.id, disabled: true }, await as('admin'));
     expect(reply.body.code).toBe(1);
+  });
+});
+
+describe('hiding a review', () => {
+  it("takes it out of the app's list and counts, as a recount finds them, and shows it again", async () => {
+    const app = await testServer();
+    try {
+      const db = app.lumora.db;
+      const review = await db
+        .selectFrom('comments as r')
+        .innerJoin('commodities as c', 'c.id', 'r.commodity_id')
+        .select(['r.id', 'r.commodity_id', 'r.score', 'c.shop_id'])
+        .where('c.is_shelf', '=', 1)
+        .where('c.state', '=', 1)
+        .where('r.score', '>=', 4)
+        .orderBy('r.id')
+        .executeTakeFirstOrThrow();
+      const shown = async () => {
+        const list = await call<{ records: { id: number }[]; total: number }>(app, 'GET', '/commentDetails/selectPageNoToken', {
+          commodityId: review.commodity_id,
+          pageSize: 100,
+        });
+        // a product whose reviews are all hidden may have no counts' row: none is 0
+        const counts = await db
+          .selectFrom('review_counts')
+          .select('good')
+          .where('commodity_id', '=', review.commodity_id)
+          .executeTakeFirst();
+        const shop = await db.selectFrom('shop_totals').select('comments').where('shop_id', '=', review.shop_id).executeTakeFirstOrThrow();
+        return { ids: list.body.data.records.map((r) => r.id), total: list.body.data.total, good: counts?.good ?? 0, shop: shop.comments };
+      };
+      const before = await shown();
+      expect(before.ids).toContain(review.id);
+      const admin = await consoleLogin(app, 'yunying');
+      expect((await consoleCall(app, 'POST', '/reviews/hide', { id: review.id, hidden: true }, admin)).body.code).toBe(0);
+      expect((await consoleCall(app, 'POST', '/reviews/hide', { id: review.id, hidden: true }, admin)).body).toEqual({
+        code: 1,
+        msg: '该评价已隐藏',
+        data: null,
+      });
+      const hidden = await shown();
+      expect(hidden).toEqual({
+        ids: before.ids.filter((id) => id !== review.id),
+        total: before.total - 1,
+        good: before.good - 1,
+        shop: before.shop - 1,
+      });
+      const listed = await consoleCall<{ records: { id: number; hidden: boolean }[] }>(app, 'GET', '/reviews/list', { hidden: 1 }, admin);
+      expect(listed.body.data.records).toEqual([expect.objectContaining({ id: review.id, hidden: true })]);
+      await recountAll(db);
+      expect(await shown()).toEqual(hidden);
+      expect((await consoleCall(app, 'POST', '/reviews/hide', { id: review.id, hidden: false }, admin)).body.code).toBe(0);
+      expect(await shown()).toEqual(before);
+      expect((await audits(app, 'review.hide'))[0]).toMatchObject({
+        operator: 'yunying',
+        target: `评价 ${review.id}（商品 ${review.commodity_id}）`,
+      });
+    } finally {
+      await app.close();
+    }
   });
 });

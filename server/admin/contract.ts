@@ -233,7 +233,7 @@ export type ReviewKind = 0 | 1 | 2;
 export interface ReviewQuery extends PageQuery {
   commodityId?: number;
   kind?: ReviewKind;
-  /** accepted, not applied yet (no review is hidden) */
+  /** 1 hidden only, 0 shown only; both unless told */
   hidden?: 0 | 1;
 }
 
@@ -530,7 +530,7 @@ export interface Endpoints {
   'POST /refunds/decide': { req: { lineId: number; grant: boolean; reason?: string }; res: { orderEnded: boolean } };
 
   'GET /reviews/list': { req: ReviewQuery; res: Page<ReviewItem> };
-  /** not open yet: answers code 1 "评价的隐藏暂未开放" (the app's review counts would have to leave hidden ones out) */
+  /** a hidden review leaves the app's lists and counts; hiding a hidden one (or showing a shown one) answers code 1 */
   'POST /reviews/hide': { req: { id: number; hidden: boolean }; res: null };
 
   'GET /goods/list': { req: GoodsQuery; res: Page<GoodsItem> };

@@ -1,14 +1,16 @@
 // The figures the schema's triggers keep (team figures, lowest prices, shop totals, name pieces,
-// review counts, the catalogue's version), rebuilt from the rows they come from; and bulk loads
+// review counts, the desks' threads, the catalogue's version), rebuilt from the rows they come from; and bulk loads
 // that write with those triggers resting and rebuild the figures once after, instead of moving
 // them row by row (on PostgreSQL a deferred trigger per row written, each a few statements).
 // Both run in one transaction: no one sees the triggers off or a figure half rebuilt.
 import { sql } from 'kysely';
 import { engineOf, transaction, type Db, type Engine } from './connection';
 import { fillTeamFigures } from './migrations/020_team_figures';
-import { LOWEST_PRICES, SHOP_TOTALS_FILL } from './migrations/021_catalogue_lists';
-import { PICTURE_COUNTS, REVIEW_COUNTS_FILL } from './migrations/023_list_indexes';
+import { LOWEST_PRICES } from './migrations/021_catalogue_lists';
+import { PICTURE_COUNTS } from './migrations/023_list_indexes';
+import { REVIEW_COUNTS_FILL, SHOP_TOTALS_FILL } from './migrations/031_hidden_reviews';
 import { commodityGramStatements } from './queries/search';
+import { deskThreadsFill } from './migrations/030_console';
 
 /**
  * The triggers' names as their migrations begin them, each keeping figures rebuilt below. A
@@ -23,6 +25,7 @@ export const COUNTER_TRIGGERS = [
   'commodity_grams',
   'review_counts',
   'review_pictures',
+  'desk_',
 ] as const;
 
 interface TriggerRow {
@@ -112,6 +115,10 @@ async function refill(trx: Db): Promise<void> {
   if (fillGrams.length !== 1) throw new Error('the name pieces have no one filling statement');
   await run(trx, 'DELETE FROM commodity_grams');
   await run(trx, fillGrams[0] as string);
+
+  // the desks' threads: what waits is what came after the desk's last answer
+  await run(trx, 'DELETE FROM desk_threads');
+  for (const statement of deskThreadsFill()) await run(trx, statement);
 
   // the caches learn once that the catalogue may have changed
   await run(trx, 'UPDATE catalogue_version SET version = version + 1');

@@ -108,6 +108,8 @@ export interface CommentsTable {
   created_at: number;
   /** kept by triggers (023_list_indexes.ts) */
   picture_count: Generated<number>;
+  /** 1 when an operator hid it: the app's lists and counts leave it out */
+  hidden: Generated<number>;
 }
 
 export interface CommoditiesTable {

@@ -81,6 +81,11 @@ GROUP BY m.user_id${byShop ? ', m.shop_id' : ''}`,
   ];
 }
 
+/** desk_threads filled from the messages as they stand (the rebuild of counters.ts runs these too). */
+export function deskThreadsFill(): string[] {
+  return SOURCES.flatMap(([table, desk, shop]) => fill(table, desk, shop !== '0'));
+}
+
 export async function up(db: Db, engine: Engine): Promise<void> {
   const pg = engine === 'postgres';
   const INT = pg ? 'BIGINT' : 'INTEGER';
@@ -129,7 +134,7 @@ export async function up(db: Db, engine: Engine): Promise<void> {
   waiting  ${INT} NOT NULL DEFAULT 0,
   PRIMARY KEY (desk, user_id, shop_id)
 )`);
-  for (const [table, desk, shop] of SOURCES) for (const statement of fill(table, desk, shop !== '0')) await run(statement);
+  for (const statement of deskThreadsFill()) await run(statement);
   for (const statement of CONSOLE_INDEXES) await run(statement);
   for (const statement of triggers(engine)) await run(statement);
 }

@@ -498,6 +498,7 @@ export interface ReviewListFilter {
   commodityId?: number;
   minScore: number;
   maxScore: number;
+  hidden?: number;
 }
 
 const reviewsOf = (db: Db, filter: ReviewListFilter) =>
@@ -505,17 +506,33 @@ const reviewsOf = (db: Db, filter: ReviewListFilter) =>
     .selectFrom('comments as r')
     .$if(filter.commodityId !== undefined, (q) => q.where('r.commodity_id', '=', filter.commodityId ?? 0))
     .$if(filter.minScore > 1, (q) => q.where('r.score', '>=', sql.lit(filter.minScore)))
-    .$if(filter.maxScore < 5, (q) => q.where('r.score', '<=', sql.lit(filter.maxScore)));
+    .$if(filter.maxScore < 5, (q) => q.where('r.score', '<=', sql.lit(filter.maxScore)))
+    .$if(filter.hidden !== undefined, (q) => q.where('r.hidden', '=', filter.hidden ?? 0));
 
 export async function reviewPage(db: Db, filter: ReviewListFilter, page: Window) {
   const rows = await reviewsOf(db, filter)
     .innerJoin('users as u', 'u.id', 'r.user_id')
     .innerJoin('commodities as c', 'c.id', 'r.commodity_id')
-    .select(['r.id', 'r.commodity_id', 'r.score', 'r.comment', 'r.created_at', 'u.username', 'c.name as commodity_name'])
+    .select(['r.id', 'r.commodity_id', 'r.score', 'r.comment', 'r.created_at', 'r.hidden', 'u.username', 'c.name as commodity_name'])
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id', 'desc')
     .limit(page.size)
     .offset(page.offset)
     .execute();
   return { rows, total: await cappedCount(reviewsOf(db, filter).select('r.id'), db) };
+}
+
+/** Hides or shows a review (the triggers move its counts); false when there is none or it already is so. */
+export async function setReviewHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable('comments')
+    .set({ hidden: hidden ? 1 : 0 })
+    .where('id', '=', id)
+    .where('hidden', '=', hidden ? 0 : 1)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function findReview(db: Db, id: number) {
+  return db.selectFrom('comments').select(['id', 'commodity_id', 'hidden']).where('id', '=', id).executeTakeFirst();
 }
