@@ -13,7 +13,8 @@ const GREETING = `NEW.news = '您好，这里是 Lumora 客服，已收到您的
 export const CONSOLE_INDEXES = [
   // the order list: newest first in all, in one state, of one buyer (in one state)
   'CREATE INDEX console_orders_newest ON orders(created_at, id)',
-  'CREATE INDEX console_orders_state ON orders(state, created_at, id)',
+  // one per state, so the planner never takes it for the unpaid ones' deadline index
+  ...[0, 1, 2, 3, 4, 5, 6].map((state) => `CREATE INDEX console_orders_state_${state} ON orders(created_at, id) WHERE state = ${state}`),
   'CREATE INDEX console_orders_buyer_state ON orders(user_id, state, created_at, id)',
   // the day's and the month's paid orders and amounts, from the index alone
   'CREATE INDEX console_orders_paid ON orders(paid_at, pay_fen)',
@@ -21,8 +22,16 @@ export const CONSOLE_INDEXES = [
   // refunds waiting (oldest first), and those decided (newest first)
   'CREATE INDEX console_refunds_waiting ON order_lines(refund_applied_at, id) WHERE refund_state = 1',
   'CREATE INDEX console_refunds_decided ON order_lines(refund_decided_at, id) WHERE refund_state >= 2',
-  'CREATE INDEX console_goods_shelf ON commodities(is_shelf, id)',
-  'CREATE INDEX console_applies_type ON user_applies(type, status, id)',
+  'CREATE INDEX console_goods_newest ON commodities(created_at, id)',
+  // the few off the shelf by an index of their own (the goods on it are most of the newest list);
+  // partial, so the shop's lists of goods on the shelf never take it
+  'CREATE INDEX console_goods_off ON commodities(created_at, id) WHERE is_shelf = 0',
+  'CREATE INDEX console_applies_newest ON user_applies(created_at, id)',
+  'CREATE INDEX console_applies_type ON user_applies(type, created_at, id)',
+  'CREATE INDEX console_applies_type_status ON user_applies(type, status, created_at, id)',
+  'CREATE INDEX console_applies_status ON user_applies(status, created_at, id)',
+  'CREATE INDEX console_cash_newest ON cash_records(created_at, id)',
+  'CREATE INDEX console_cash_status ON cash_records(status, created_at, id)',
   // withdrawal totals per status from the index alone
   'CREATE INDEX console_cash_totals ON cash_records(status, price_fen)',
   'CREATE INDEX console_incomes_newest ON agency_incomes(created_at, id)',

@@ -148,6 +148,9 @@ export async function up(db: Db, engine: Engine): Promise<void> {
   const pg = engine === 'postgres';
   const run = (text: string) => sql.raw(text).execute(db);
   await run(`ALTER TABLE comments ADD COLUMN hidden ${pg ? 'BIGINT' : 'INTEGER'} NOT NULL DEFAULT 0`);
+  // the console's lists of hidden and of shown reviews, newest first
+  await run('CREATE INDEX console_reviews_hidden ON comments(created_at, id) WHERE hidden = 1');
+  await run('CREATE INDEX console_reviews_shown ON comments(created_at, id) WHERE hidden = 0');
   if (pg) {
     for (const statement of postgresStatements()) await run(statement);
   } else {

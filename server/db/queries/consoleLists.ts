@@ -39,7 +39,8 @@ const ordersOf = (db: Db, filter: OrderFilter) =>
     .selectFrom('orders as o')
     .$if(filter.number !== undefined, (q) => q.where('o.number', '=', filter.number ?? ''))
     .$if(filter.buyerId !== undefined, (q) => q.where('o.user_id', '=', filter.buyerId ?? 0))
-    .$if(filter.state !== undefined, (q) => q.where('o.state', '=', filter.state ?? 0))
+    // a literal, in the words of the partial index of each state
+    .$if(filter.state !== undefined, (q) => q.where('o.state', '=', sql.lit(filter.state ?? 0)))
     .$if(filter.from !== undefined, (q) => q.where('o.created_at', '>=', filter.from ?? 0))
     .$if(filter.to !== undefined, (q) => q.where('o.created_at', '<', filter.to ?? 0));
 
@@ -219,13 +220,14 @@ export async function refundPicturesOf(db: Db, lineIds: readonly number[]): Prom
 const goodsOf = (db: Db, filter: { keyword?: string; shelf?: number }) =>
   db
     .selectFrom('commodities as c')
-    .$if(filter.shelf !== undefined, (q) => q.where('c.is_shelf', '=', filter.shelf ?? 0))
+    .$if(filter.shelf !== undefined, (q) => q.where('c.is_shelf', '=', sql.lit(filter.shelf ?? 0)))
     .$if(filter.keyword !== undefined && filter.keyword !== '', (q) => q.where(commodityNameMatches(db, filter.keyword ?? '')));
 
 export async function goodsPage(db: Db, filter: { keyword?: string; shelf?: number }, page: Window) {
   const rows = await goodsOf(db, filter)
     .innerJoin('shops as s', 's.id', 'c.shop_id')
     .select(['c.id', 'c.name', 'c.cover', 'c.sales_volume', 'c.is_shelf', 'c.created_at', 'c.min_price_fen', 's.name as shop_name'])
+    .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     .limit(page.size)
     .offset(page.offset)
@@ -285,6 +287,7 @@ export async function applicationPage(db: Db, filter: { type?: number; status?: 
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .selectAll('a')
     .select('u.username')
+    .orderBy('a.created_at', 'desc')
     .orderBy('a.id', 'desc')
     .limit(page.size)
     .offset(page.offset)
@@ -319,12 +322,11 @@ const cashOf = (db: Db, filter: { status?: number; userId?: number }) =>
     .$if(filter.userId !== undefined, (q) => q.where('c.user_id', '=', filter.userId ?? 0));
 
 export async function cashPage(db: Db, filter: { status?: number; userId?: number }, page: Window) {
-  const ordered = filter.userId !== undefined ? 'c.created_at' : 'c.id';
   const rows = await cashOf(db, filter)
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .selectAll('c')
     .select('u.username')
-    .orderBy(ordered, 'desc')
+    .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     .limit(page.size)
     .offset(page.offset)
@@ -410,6 +412,7 @@ const usersOf = (db: Db, keyword: string | undefined) =>
 export async function userPage(db: Db, keyword: string | undefined, page: Window) {
   const rows = await usersOf(db, keyword)
     .select(['u.id', 'u.username', 'u.nickname', 'u.phone', 'u.avatar', 'u.closed', 'u.created_at'])
+    .orderBy('u.created_at', 'desc')
     .orderBy('u.id', 'desc')
     .limit(page.size)
     .offset(page.offset)
@@ -507,7 +510,7 @@ const reviewsOf = (db: Db, filter: ReviewListFilter) =>
     .$if(filter.commodityId !== undefined, (q) => q.where('r.commodity_id', '=', filter.commodityId ?? 0))
     .$if(filter.minScore > 1, (q) => q.where('r.score', '>=', sql.lit(filter.minScore)))
     .$if(filter.maxScore < 5, (q) => q.where('r.score', '<=', sql.lit(filter.maxScore)))
-    .$if(filter.hidden !== undefined, (q) => q.where('r.hidden', '=', filter.hidden ?? 0));
+    .$if(filter.hidden !== undefined, (q) => q.where('r.hidden', '=', sql.lit(filter.hidden ?? 0)));
 
 export async function reviewPage(db: Db, filter: ReviewListFilter, page: Window) {
   const rows = await reviewsOf(db, filter)
