@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Db } from '../../server/db/connection';
+import { decideApply } from '../../server/ops';
 import {
   type Desk,
   type Journey,
@@ -17,11 +18,14 @@ let j: Journey;
 let desk: Desk;
 beforeAll(async () => {
   j = await startJourney('console', { operatorPassword: OPERATOR_PASSWORD });
-  desk = await openDesk(j, 'console');
+  desk = await openDesk(j, 'console-desk');
 });
 afterAll(async () => {
   await j?.close();
 });
+
+/** How long a poll waits for the server and the browser: the full suite shares the machine. */
+const SOON = { timeout: 15_000 };
 
 const db = () => (j.server as unknown as { lumora: { db: Db } }).lumora.db;
 const ORDERS = screen('/pages/me/myOrder');
@@ -36,9 +40,9 @@ const still = () => waitInPage(j.page, "document.getAnimations().every((a) => a.
 /** Opens a section of the console from its side menu and waits for its first rows. */
 async function openSection(page: Page, name: string): Promise<void> {
   await page.locator('.shell__menu .el-menu-item', { hasText: name }).click();
-  await expect.poll(() => page.locator('.shell__title').textContent()).toBe(name);
+  await expect.poll(() => page.locator('.shell__title').textContent(), SOON).toBe(name);
   await page.waitForLoadState('networkidle');
-  await expect.poll(() => page.locator('.el-loading-mask:visible').count()).toBe(0);
+  await expect.poll(() => page.locator('.el-loading-mask:visible').count(), SOON).toBe(0);
 }
 
 /** Presses "确定" on the confirmation on show. */
@@ -70,11 +74,11 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     await page.locator('.login input[name=username]').fill('admin');
     await page.locator('.login input[name=password]').fill('not-the-password');
     await page.locator('.login__submit').click();
-    await expect.poll(() => page.locator('.login__failure').textContent()).toContain('账号或密码错误');
+    await expect.poll(() => page.locator('.login__failure').textContent(), SOON).toContain('账号或密码错误');
     await desk.shot('0-login');
 
     await logInAsOperator(page, j.base);
-    await expect.poll(() => page.locator('.shell__title').textContent()).toBe('数据概览');
+    await expect.poll(() => page.locator('.shell__title').textContent(), SOON).toBe('数据概览');
     expect(await page.locator('.shell__operator').textContent()).toBe('admin');
     await expect(page.getByRole('button', { name: '退出登录' }).isVisible()).resolves.toBe(true);
     // an administrator's menu holds every section
@@ -91,21 +95,21 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     const row = page.locator('.el-table__body tr', { hasText: '待发货' }).first();
     const number = (await row.locator('td').first().innerText()).trim();
     expect(number).toMatch(/^\d{12,}$/);
-    await expect.poll(() => page.locator('.el-table__body tr').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.el-table__body tr').count(), SOON).toBeGreaterThan(0);
     for (const text of await page.locator('.el-table__body tr').allInnerTexts()) expect(text).toContain('demo');
     await desk.shot('1-orders-filtered');
 
     // the detail first: lines, address, payments
     await row.getByRole('button', { name: '详情' }).click();
     const drawer = page.locator('.el-drawer');
-    await expect.poll(() => drawer.innerText()).toContain('商品明细');
-    await expect.poll(() => drawer.innerText()).toContain('支付记录');
+    await expect.poll(() => drawer.innerText(), SOON).toContain('商品明细');
+    await expect.poll(() => drawer.innerText(), SOON).toContain('支付记录');
     await desk.shot('2-order-detail');
     await drawer.getByRole('button', { name: '发货' }).click();
     await confirmBox(page);
-    await expect.poll(() => lastSuccess(page)).toMatch(/^已发货：顺丰速运 \S+$/);
-    await expect.poll(() => drawer.innerText()).toContain('待收货');
-    await expect.poll(() => drawer.innerText()).toContain('顺丰速运');
+    await expect.poll(() => lastSuccess(page), SOON).toMatch(/^已发货：顺丰速运 \S+$/);
+    await expect.poll(() => drawer.innerText(), SOON).toContain('待收货');
+    await expect.poll(() => drawer.innerText(), SOON).toContain('顺丰速运');
     await desk.shot('3-order-shipped');
     const order = await db()
       .selectFrom('orders')
@@ -121,10 +125,10 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     await shopperOpens('/pages/me/myOrder?index=2');
     await j.page.waitForSelector(`${ORDERS} .card`);
     await still();
-    await expect.poll(() => j.page.locator(ORDERS).locator('.card', { hasText: '待收货' }).count()).toBeGreaterThan(0);
+    await expect.poll(() => j.page.locator(ORDERS).locator('.card', { hasText: '待收货' }).count(), SOON).toBeGreaterThan(0);
     // the card of the order just shipped opens its detail with the number
     await j.page.locator(`${ORDERS} .card`).first().locator('.line').first().click();
-    await expect.poll(() => j.page.locator(screen('/pages/me/orderDetail')).innerText()).toContain(number);
+    await expect.poll(() => j.page.locator(screen('/pages/me/orderDetail')).innerText(), SOON).toContain(number);
     await j.shot('1-shipped-order');
   });
 
@@ -132,13 +136,13 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     const { page } = desk;
     await openSection(page, '退款');
     const first = page.locator('.el-table__body tr').first();
-    await expect.poll(() => first.innerText()).toContain('退款待审核');
+    await expect.poll(() => first.innerText(), SOON).toContain('退款待审核');
     const goods = (await first.locator('td').nth(2).innerText()).split('×')[0]?.trim() ?? '';
     const lineId = Number(/明细 (\d+)/.exec(await first.innerText())?.[1]);
     await first.getByRole('button', { name: '同意退款' }).click();
     await confirmBox(page);
-    await expect.poll(() => lastSuccess(page)).toMatch(/^已同意退款/);
-    await expect.poll(() => page.locator('.el-table__body tr', { hasText: '退款待审核' }).count()).toBe(0);
+    await expect.poll(() => lastSuccess(page), SOON).toMatch(/^已同意退款/);
+    await expect.poll(() => page.locator('.el-table__body tr', { hasText: '退款待审核' }).count(), SOON).toBe(0);
     await desk.shot('4-refund-granted');
     const line = await db().selectFrom('order_lines').select('refund_state').where('id', '=', lineId).executeTakeFirstOrThrow();
     expect(line.refund_state).toBe(2);
@@ -154,7 +158,7 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     await j.page.locator(REFUND).getByText('退款进度').first().click();
     await j.page.waitForSelector(`${RECORD} .step`);
     await still();
-    await expect.poll(() => j.page.locator(RECORD).innerText()).toContain('通过审核');
+    await expect.poll(() => j.page.locator(RECORD).innerText(), SOON).toContain('通过审核');
     await j.shot('2-refund-record');
   });
 
@@ -167,8 +171,8 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     const id = Number((await row.locator('td').first().innerText()).trim());
     await row.getByRole('button', { name: '通过' }).click();
     await confirmBox(page);
-    await expect.poll(() => lastSuccess(page)).toBe('已通过提现');
-    await expect.poll(() => page.locator('[data-total=waiting]').textContent()).toBe('￥0.00');
+    await expect.poll(() => lastSuccess(page), SOON).toBe('已通过提现');
+    await expect.poll(() => page.locator('[data-total=waiting]').textContent(), SOON).toBe('￥0.00');
     await desk.shot('5-withdrawal-approved');
     const cash = await db().selectFrom('cash_records').select('status').where('id', '=', id).executeTakeFirstOrThrow();
     expect(cash.status).toBe(0);
@@ -185,18 +189,18 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     await page.keyboard.press('Control+A');
     await page.locator('.editor__tools').getByRole('button', { name: 'B' }).click();
     // the phone preview draws the body through the app's own renderer, formatted
-    await expect.poll(() => page.locator('.preview__content b, .preview__content strong').count()).toBe(1);
-    await expect.poll(() => page.locator('.preview__title').textContent()).toBe(title);
+    await expect.poll(() => page.locator('.preview__content b, .preview__content strong').count(), SOON).toBe(1);
+    await expect.poll(() => page.locator('.preview__title').textContent(), SOON).toBe(title);
     await desk.shot('6-notice-editor');
     await page.locator('.notices__form').getByRole('button', { name: '发布' }).click();
     await confirmBox(page);
-    await expect.poll(() => lastSuccess(page)).toBe('公告已发布');
-    await expect.poll(() => page.locator('.notices__list .el-table__body tr').first().innerText()).toContain(title);
+    await expect.poll(() => lastSuccess(page), SOON).toBe('公告已发布');
+    await expect.poll(() => page.locator('.notices__list .el-table__body tr').first().innerText(), SOON).toContain(title);
 
     await shopperOpens('/pages/home/news');
     await j.page.locator(`${NEWS} .card`).first().waitFor();
     await still();
-    await expect.poll(() => j.page.locator(`${NEWS} .name`).first().textContent()).toBe(title);
+    await expect.poll(() => j.page.locator(`${NEWS} .name`).first().textContent(), SOON).toBe(title);
     expect(await j.page.locator(`${NEWS} .summary`).first().textContent()).toBe('1月1日至3日照常发货');
     await j.shot('3-notice-listed');
   });
@@ -233,8 +237,45 @@ describe('what a role opens', () => {
     await logInAsOperator(page, j.base, username);
     expect((await page.locator('.shell__menu .el-menu-item').allInnerTexts()).map((t) => t.trim())).toEqual(sections);
     await page.goto(`${j.base}admin/#/operators`);
-    await expect.poll(() => page.locator('.el-result__title').textContent()).toBe('没有权限');
+    await expect.poll(() => page.locator('.el-result__title').textContent(), SOON).toBe('没有权限');
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.locator('.login').waitFor();
+  });
+});
+
+describe('failures said where they happen', () => {
+  it('an application decided at the terminal meanwhile: the console says so, and nothing stays masked', async () => {
+    const { page } = desk;
+    await logInAsOperator(page, j.base, 'yunying');
+    await openSection(page, '入驻申请');
+    const row = page.locator('.el-table__body tr', { hasText: 'shenqing' });
+    await row.waitFor();
+    await decideApply(db(), 'shenqing', true, '');
+    await row.getByRole('button', { name: '通过' }).click();
+    await confirmBox(page);
+    const error = page.locator('.el-message--error .el-message__content').last();
+    await expect.poll(() => error.textContent(), SOON).toMatch(/[\u4e00-\u9fff]/);
+    await expect.poll(() => page.locator('.el-loading-mask:visible').count(), SOON).toBe(0);
+    // the list is read again: the application is no longer waiting
+    await expect.poll(() => page.locator('.el-table__body tr', { hasText: 'shenqing' }).count(), SOON).toBe(0);
+    await desk.shot('7-decided-meanwhile');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.locator('.login').waitFor();
+  });
+
+  it('wrong passwords one after another: the wait after them is shown on the form as it comes', async () => {
+    const { page } = desk;
+    const failure = page.locator('.login__failure');
+    await page.locator('.login input[name=username]').fill('kefu');
+    await page.locator('.login input[name=password]').fill('wrong-password');
+    const seen: string[] = [];
+    for (let attempt = 0; attempt < 8 && !seen.includes('登录尝试过于频繁，请稍后再试'); attempt++) {
+      await page.locator('.login__submit').click();
+      await expect.poll(() => page.locator('.login__submit.is-loading').count(), SOON).toBe(0);
+      seen.push((await failure.textContent())?.trim() ?? '');
+    }
+    expect(seen[0]).toBe('账号或密码错误');
+    expect(seen).toContain('登录尝试过于频繁，请稍后再试');
+    await desk.shot('8-login-wait');
   });
 });

@@ -221,6 +221,8 @@ export async function openDesk(j: Journey, name: string): Promise<Desk> {
     problems,
     async shot(shotName) {
       const path = join(SHOTS, `${name}-${shotName}.png`);
+      // a system without a Chinese face draws the text once the packaged face's blocks are in
+      await page.evaluate('document.fonts.ready.then(() => true)');
       await page.screenshot({ path });
       return path;
     },
