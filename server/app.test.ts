@@ -351,6 +351,29 @@ describe('the built client', () => {
   });
 });
 
+describe("the console's bundle", () => {
+  it('is served at /admin/ beside the client, its hashed bundles kept, the address without the slash led there', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'lumora-web-'));
+    mkdirSync(join(webRoot, 'admin', 'assets'), { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Lumora</title>');
+    writeFileSync(join(webRoot, 'admin', 'index.html'), '<!doctype html><title>Lumora 运营控制台</title>');
+    writeFileSync(join(webRoot, 'admin', 'assets', 'index-D7THZl0O.js'), 'export {};');
+    const local = await testServer({ seed: false, webRoot });
+    try {
+      expect(await local.inject({ url: '/admin' })).toMatchObject({ statusCode: 302, headers: { location: '/admin/' } });
+      const page = await local.inject({ url: '/admin/' });
+      expect(page.body).toContain('运营控制台');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect((await local.inject({ url: '/admin/assets/index-D7THZl0O.js' })).headers['cache-control']).toBe(
+        'public, max-age=31536000, immutable',
+      );
+    } finally {
+      await local.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('field names', () => {
   it('"__proto__" in the query is just an unknown field', async () => {
     const res = await server.app.inject({ url: '/api/commodity/selectPage?__proto__=x&pageSize=2' });

@@ -196,6 +196,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
     await serveWebClient(app, webRoot, settings);
+    // the console's bundle is built into admin/ beside the client; its address without the slash leads there
+    if (existsSync(join(webRoot, 'admin', 'index.html'))) app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
   }
 
   return app;

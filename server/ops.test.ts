@@ -305,6 +305,7 @@ describe('the operations record of the terminal', () => {
         expect(rows.map((row) => [row.action, row.target, row.address])).toEqual([
           ['operator.add', '操作员 xiaocai', '本机'],
           ['user.resetPassword', '用户 root', '本机'],
+          ['session.login', '操作员 xiaocai', '127.0.0.1'],
         ]);
         expect(rows[0]?.operator).toMatch(/^终端/);
         expect(rows[0]?.operator_id).toBeNull();

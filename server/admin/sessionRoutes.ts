@@ -13,10 +13,10 @@ import {
   setOperatorPassword,
   type OperatorRow,
 } from '../db/queries/operators';
-import { auditPage } from '../db/queries/auditLog';
+import { auditPage, insertAudit } from '../db/queries/auditLog';
 import { addOperator, changeOperator, resetOperatorPassword } from '../services/operators';
 import { ACTION_NAMES, MSG, ROLE_NAMES, SECTION_ROLES, type OperatorMe, type Section } from './contract';
-import type { ConsoleRoutes } from './declare';
+import { addressOf, type ConsoleRoutes } from './declare';
 import { consolePaging, optBool, optDay, optRole, pageReply, reqRole } from './fields';
 import { csrfTokenOf, endSession, sessionHash, startSession } from './session';
 import { reqId } from '../input';
@@ -72,6 +72,14 @@ export function sessionRoutes(routes: ConsoleRoutes, ctx: ServerContext): void {
       const now = Date.now();
       const csrfToken = await startSession(db, request, reply, operator.id, now);
       await markOperatorLogin(db, operator.id, now);
+      await insertAudit(db, {
+        operator: operator.username,
+        operatorId: operator.id,
+        action: 'session.login',
+        target: `操作员 ${operator.username}`,
+        address: addressOf(request),
+        now,
+      });
       return ok({ operator: operatorMe(operator), csrfToken }, '登录成功');
     },
   );
