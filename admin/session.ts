@@ -24,7 +24,8 @@ whenLoggedOut((msg) => {
   const wasIn = session.operator !== null;
   drop();
   if (route.path !== '/login') returnTo = window.location.hash;
-  if (wasIn) ElMessage.warning({ message: `${msg}（登录已过期）`, grouping: true });
+  // a session that ended while the operator worked (30 minutes idle, or ended elsewhere)
+  if (wasIn) ElMessage.warning({ message: `登录已过期，${msg}`, grouping: true });
   go('/login');
 });
 

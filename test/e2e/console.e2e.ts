@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Db } from '../../server/db/connection';
@@ -91,13 +92,25 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     await page.locator('.filters input[placeholder="买家账号"]').fill('demo');
     await choose(page, '订单状态', '待发货');
     await page.locator('.filters').getByRole('button', { name: '查询' }).click();
-    await page.waitForLoadState('networkidle');
-    const row = page.locator('.el-table__body tr', { hasText: '待发货' }).first();
+    // the rows of the filter alone: demo's orders waiting to be shipped
+    const rows = page.locator('.el-table__body tr');
+    await expect
+      .poll(async () => {
+        const texts = await rows.allInnerTexts();
+        return texts.length > 0 && texts.every((text) => text.includes('demo') && text.includes('待发货'));
+      }, SOON)
+      .toBe(true);
+    const row = rows.first();
     const number = (await row.locator('td').first().innerText()).trim();
     expect(number).toMatch(/^\d{12,}$/);
-    await expect.poll(() => page.locator('.el-table__body tr').count(), SOON).toBeGreaterThan(0);
-    for (const text of await page.locator('.el-table__body tr').allInnerTexts()) expect(text).toContain('demo');
     await desk.shot('1-orders-filtered');
+
+    // the filtered list as a spreadsheet takes it
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出 CSV' }).click()]);
+    const csv = await readFile((await download.path()) ?? '', 'utf8');
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    expect(csv).toContain(number);
+    expect(csv.trim().split(/\r?\n/)).toHaveLength(2);
 
     // the detail first: lines, address, payments
     await row.getByRole('button', { name: '详情' }).click();
@@ -112,11 +125,13 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     await expect.poll(() => drawer.innerText(), SOON).toContain('顺丰速运');
     await desk.shot('3-order-shipped');
     const order = await db()
-      .selectFrom('orders')
-      .select(['state', 'courier_number'])
-      .where('number', '=', number)
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select(['o.state', 'o.courier_number', 'u.username'])
+      .where('o.number', '=', number)
       .executeTakeFirstOrThrow();
-    expect(order.state).toBe(2);
+    expect(order).toMatchObject({ state: 2, username: 'demo' });
+    expect(order.courier_number).toMatch(/^SF\d+$/);
     await page.keyboard.press('Escape');
 
     await j.page.goto(`${j.base}#/pages/login/login`);
