@@ -362,7 +362,8 @@ export interface IncomeItem {
 }
 
 export interface IncomePage extends Page<IncomeItem> {
-  totals: { income: Yuan; balance: Yuan | null };
+  /** of the agent asked for; '' and null over all agents */
+  totals: { income: Yuan | ''; balance: Yuan | null };
 }
 
 export interface AgentItem {

@@ -2,6 +2,7 @@
 import { ok, refuse, fail, isApiError } from '../envelope';
 import { optChoice, optInt, reqId, text } from '../input';
 import { findUserByUsername } from '../db/queries/users';
+import { findUserById } from '../db/queries/accounts';
 import { currentForm, agentOfRegion, APPLY_TYPE, APPLY_STATUS } from '../db/queries/userApplies';
 import { topCategories } from '../db/queries/categories';
 import { balanceOf } from '../db/queries/balances';
@@ -93,8 +94,8 @@ export function partnerRoutes(routes: ConsoleRoutes): void {
   routes.on('POST /applications/decide', { fields: decisionFields('certify') }, async ({ db, fields: { id, accept, reason }, record }) => {
     const apply = await findApplication(db, id);
     if (!apply) refuse('申请不存在');
-    const user = await db.selectFrom('users').select('username').where('id', '=', apply.user_id).executeTakeFirstOrThrow();
-    const target = `${user.username} 的${APPLY_TYPE_NAMES[apply.type as ApplyType] ?? ''}申请`;
+    const user = await findUserById(db, apply.user_id);
+    const target = `${user?.username ?? apply.user_id} 的${APPLY_TYPE_NAMES[apply.type as ApplyType] ?? ''}申请`;
     try {
       await decideApplicationOf(db, apply.user_id, { certify: accept, reason });
     } catch (err) {

@@ -1,7 +1,7 @@
 // Logging in to the console, the operator's own session, the operators (admins only) and the
 // operations record.
 import type { ServerContext } from '../context';
-import { ok, refuse } from '../envelope';
+import { ApiError, ok, refuse } from '../envelope';
 import { text } from '../input';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../auth/passwords';
 import { loginAttemptsOf } from '../auth/attempts';
@@ -57,7 +57,15 @@ export function sessionRoutes(routes: ConsoleRoutes, ctx: ServerContext): void {
   // the shopper login's protections: the name's wait, the address's failures, and a rate per address
   routes.open(
     'POST /session/login',
-    { fields: loginFields, rateLimit: { max: 60, timeWindow: 60_000, keyGenerator: (request) => `console-login:${request.ip}` } },
+    {
+      fields: loginFields,
+      rateLimit: {
+        max: 60,
+        timeWindow: 60_000,
+        keyGenerator: (request) => `console-login:${request.ip}`,
+        errorResponseBuilder: () => new ApiError(MSG.tooManyLogins, 1, 429),
+      },
+    },
     async ({ db, request, reply, fields: { username, password } }) => {
       const found = await findOperatorByUsername(db, username);
       const tallies = loginAttemptsOf(ctx);
