@@ -225,8 +225,11 @@ describe('the operator console: an order shipped, a refund granted, a withdrawal
     const names = await page.locator('.shell__menu .el-menu-item').allInnerTexts();
     for (const [i, name] of names.entries()) {
       await openSection(page, name.trim());
-      // the chart and the pictures are in
-      await waitInPage(page, '[...document.images].every((img) => img.complete)');
+      // the pictures are in, and the chart drawn to its end
+      await waitInPage(
+        page,
+        "[...document.images].every((img) => img.complete) && !document.querySelector('.days-chart:not([data-drawn])')",
+      );
       await desk.shot(`s${String(i + 1).padStart(2, '0')}-${name.trim()}`);
     }
     expect(desk.problems).toEqual([]);

@@ -221,8 +221,13 @@ export async function openDesk(j: Journey, name: string): Promise<Desk> {
     problems,
     async shot(shotName) {
       const path = join(SHOTS, `${name}-${shotName}.png`);
-      // a system without a Chinese face draws the text once the packaged face's blocks are in
+      // a system without a Chinese face draws the text once the packaged face's blocks are in;
+      // transitions (a drawer, a tag) have ended, spinners aside
       await page.evaluate('document.fonts.ready.then(() => true)');
+      await waitInPage(
+        page,
+        "document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)",
+      );
       await page.screenshot({ path });
       return path;
     },
