@@ -94,13 +94,12 @@ export async function createFirstOperators(
   if ((await operatorCount(db)) > 0) return null;
   const password = options.password ?? generatePassword();
   const accounts = options.demo ? [...DEMO_OPERATORS] : DEMO_OPERATORS.slice(0, 1);
-  // one at a time, as the demo accounts' are: each hash takes 16 MB
-  const hashes: string[] = [];
-  for (const _account of accounts) hashes.push(await hashPassword(password));
+  // one hash for the one password they share (shown as one): a start makes one, not one per account
+  const hash = await hashPassword(password);
   const now = options.now ?? Date.now();
   await transaction(db, async (trx) => {
-    for (const [i, account] of accounts.entries()) {
-      await insertOperator(trx, { username: account.username, passwordHash: hashes[i] ?? '', role: account.role, now });
+    for (const account of accounts) {
+      await insertOperator(trx, { username: account.username, passwordHash: hash, role: account.role, now });
     }
   });
   return { accounts, password, passwordFrom: options.password ? 'setting' : 'generated' };
