@@ -53,6 +53,8 @@ export async function logOut(): Promise<void> {
     await call('POST /session/logout', {});
   } finally {
     drop();
+    // what the last screen said is not the next operator's
+    ElMessage.closeAll();
     go('/login');
   }
 }
