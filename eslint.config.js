@@ -10,6 +10,7 @@ const HOST_IMPORTS = {
       message: 'The client core is host-free: views and Vant belong in web/.',
     },
     { regex: '(^|/)web(/|$)', message: 'The client core may not import the web host.' },
+    { regex: '(^|/)admin/', message: "The shopper's client never imports the console." },
   ],
 };
 const DOM_GLOBALS = [
@@ -54,6 +55,44 @@ export default tseslint.config(
     // Screens are named by their routes, the host's pieces by their part; none can clash with an HTML element.
     files: ['web/views/**/*.vue', 'web/host/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // The console's screens are named by their sections, as the app's are by their routes.
+    files: ['admin/**/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // The console is its own bundle: of the server it reads the contract alone, and of the app
+    // only its rich-text renderer (the sanitiser, the styles, the theme they name), so a notice's
+    // preview shows the body exactly as the app will, and the check for a missing Chinese face.
+    files: ['admin/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)server/(?!admin/contract$)',
+              message: 'The console takes nothing of the server but server/admin/contract.',
+            },
+            {
+              regex: '(^|/)(src|web)/(?!(components/sanitize|components/RichText\\.vue|host/theme\\.css|host/chineseFace)$)',
+              message: "The console shares no code with the shopper's client but its rich-text renderer and Chinese face check.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // ... and the shopper's client never grows by the console (the client core's rule is below).
+    files: ['web/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)admin/', message: "The shopper's client never imports the console." }] },
+      ],
+    },
   },
   {
     files: ['src/**'],

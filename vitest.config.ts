@@ -18,6 +18,7 @@ if (engines.includes('postgres') && !process.env.LUMORA_TEST_PG) {
 /** What runs on PostgreSQL: the route tests, the services and the journeys over the real backend. */
 const ON_BOTH = [
   'server/routes/**/*.test.ts',
+  'server/admin/**/*.test.ts',
   'server/jobs.test.ts',
   'server/services/**/*.test.ts',
   'server/cache/**/*.test.ts',

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { call, loginAs, testServer, useTestServer, type Method } from './testkit';
 import type { Endpoint } from './http';
 import { BAD_INPUT, type Fields } from './input';
+import { consoleLogin } from './admin/testkit';
 
 const server = useTestServer({ logins: ['demo'] });
 
@@ -208,6 +209,63 @@ describe('the login gate', () => {
   });
 });
 
+describe("the console's gate", () => {
+  it("refuses a visitor and a shopper's token at every console endpoint but the login, and no malformed body makes one fail", async () => {
+    const app = await testServer();
+    try {
+      const shopper = await loginAs(app);
+      const endpoints = app.consoleEndpoints;
+      expect(endpoints.filter((endpoint) => endpoint.roles === 'public').map((endpoint) => endpoint.url)).toEqual([
+        '/admin/api/session/login',
+      ]);
+      const refused: string[] = [];
+      for (const endpoint of endpoints.filter((e) => e.roles !== 'public')) {
+        for (const bearer of ['', shopper]) {
+          const res = await send(app, endpoint.method, endpoint.url, undefined, bearer);
+          if (res.body !== JSON.stringify({ code: 2, msg: '请先登录', data: null }))
+            refused.push(`${endpoint.method} ${endpoint.url}: ${res.body}`);
+        }
+      }
+      expect(refused).toEqual([]);
+
+      const admin = await consoleLogin(app, 'admin');
+      // logging out would end the walk's own session
+      const walked = endpoints.filter((endpoint) => endpoint.url !== '/admin/api/session/logout');
+      const asDeclared = walked.map((e) => ({
+        url: e.url,
+        methods: [e.method],
+        declaration: { auth: 'login' as const, ...(e.fields ? { fields: e.fields } : {}) },
+      }));
+      const names = fieldNames(asDeclared);
+      const failures: string[] = [];
+      for (const endpoint of walked) {
+        for (const request of malformed(endpoint.method, names)) {
+          const res = await app.inject({
+            method: endpoint.method,
+            url: endpoint.method === 'GET' ? `${endpoint.url}?${request}` : endpoint.url,
+            headers: { 'content-type': 'application/json', cookie: admin.cookie, 'x-csrf-token': admin.csrf },
+            ...(endpoint.method === 'POST' ? { payload: request } : {}),
+          });
+          const body = (() => {
+            try {
+              return JSON.parse(res.body) as { code?: unknown; msg?: unknown };
+            } catch {
+              // the export answers CSV
+              return { code: res.statusCode === 200 ? 0 : 1, msg: '' };
+            }
+          })();
+          if (res.statusCode >= 500 || (body.code !== 0 && body.code !== 1) || body.msg === '服务器繁忙，请稍后再试') {
+            failures.push(`${endpoint.method} ${endpoint.url} ${request.slice(0, 120)}: ${res.statusCode} ${res.body.slice(0, 120)}`);
+          }
+        }
+      }
+      expect(failures).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 240_000);
+});
+
 /** A request with a JSON body (POST) or a query (GET), as given, with the bearer header. */
 function send(app: FastifyInstance, method: Method, url: string, request: string | undefined, token: string) {
   return app.inject({
@@ -222,7 +280,7 @@ function send(app: FastifyInstance, method: Method, url: string, request: string
  * The field names the endpoints read, also inside lists of records: the names of declared checks,
  * and the names the checks read of records that answer every name with the same value.
  */
-function fieldNames(endpoints: readonly Endpoint[]): string[] {
+function fieldNames(endpoints: readonly Pick<Endpoint, 'declaration'>[]): string[] {
   const names = new Set<string>();
   const record = (value: unknown): Fields =>
     new Proxy(Object.create(null) as Fields, {
@@ -294,6 +352,29 @@ describe('the built client', () => {
       expect(index.body).toContain('<title>Lumora</title>');
       expect((await local.inject({ url: '/static/car/checked.png' })).body).toBe('png');
       expect((await call(local, 'GET', '/no/such')).body.msg).toBe('接口不存在');
+    } finally {
+      await local.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the console's bundle", () => {
+  it('is served at /admin/ beside the client, its hashed bundles kept, the address without the slash led there', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'lumora-web-'));
+    mkdirSync(join(webRoot, 'admin', 'assets'), { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Lumora</title>');
+    writeFileSync(join(webRoot, 'admin', 'index.html'), '<!doctype html><title>Lumora 运营控制台</title>');
+    writeFileSync(join(webRoot, 'admin', 'assets', 'index-D7THZl0O.js'), 'export {};');
+    const local = await testServer({ seed: false, webRoot });
+    try {
+      expect(await local.inject({ url: '/admin' })).toMatchObject({ statusCode: 302, headers: { location: '/admin/' } });
+      const page = await local.inject({ url: '/admin/' });
+      expect(page.body).toContain('运营控制台');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect((await local.inject({ url: '/admin/assets/index-D7THZl0O.js' })).headers['cache-control']).toBe(
+        'public, max-age=31536000, immutable',
+      );
     } finally {
       await local.close();
       rmSync(webRoot, { recursive: true, force: true });

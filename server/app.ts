@@ -32,6 +32,9 @@ import { registerRateLimits, resolveLimits, type LimitOptions } from './limits';
 import { requestLogging, type LogOptions } from './logging';
 import { DEFAULT_AGENCY_SHARE_BP } from './services/agencyIncome';
 import { DEFAULT_REWARD_RULES, type RewardRules } from './services/rewards';
+import { consoleApi } from './admin';
+import type { ConsoleEndpoint } from './admin/declare';
+import { createFirstOperators, type FirstOperators } from './services/operators';
 
 export interface ServerOptions extends LimitOptions, LogOptions {
   /** database file; ':memory:' (the default) for a throwaway database */
@@ -56,6 +59,8 @@ export interface ServerOptions extends LimitOptions, LogOptions {
   seed?: boolean;
   /** password of the seeded demo accounts; generated when absent */
   demoPassword?: string;
+  /** password of the console's first operators (admin, and the demo mall's one per role); generated when absent */
+  operatorPassword?: string;
   /** largest accepted upload in bytes (5 MiB) */
   uploadMaxBytes?: number;
   /** the agent's share of an order received in its region, in basis points (500 = 5 %) */
@@ -116,8 +121,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ...(options.demoPassword ? { demoPassword: options.demoPassword } : {}),
       agencyShare: settings.agencyShare,
     };
-    const seedReport = await prepareDatabase(db, target, options.seed === false ? null : seedOptions);
-    ctx = { db, settings, secrets: new SecretStore(dataDir, options.secret), seedReport, selfUrl: () => '', ...(redis ? { redis } : {}) };
+    const { seedReport, firstOperators } = await prepareDatabase(
+      db,
+      target,
+      options.seed === false ? null : seedOptions,
+      options.operatorPassword,
+    );
+    ctx = {
+      db,
+      settings,
+      secrets: new SecretStore(dataDir, options.secret),
+      seedReport,
+      firstOperators,
+      selfUrl: () => '',
+      ...(redis ? { redis } : {}),
+    };
   } catch (err) {
     await closeDatabase(db);
     redis?.disconnect();
@@ -141,6 +159,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   else if (alipaySandbox) ctx.alipay = new AlipayClient(() => alipaySandbox.account());
   const endpoints: Endpoint[] = [];
   app.decorate('apiEndpoints', endpoints);
+  const consoleEndpoints: ConsoleEndpoint[] = [];
+  app.decorate('consoleEndpoints', consoleEndpoints);
   app.addHook('onClose', async () => {
     await closeDatabase(db);
     redis?.disconnect();
@@ -167,7 +187,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => sendError(err, request, reply, settings));
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.send(fail(NO_SUCH_ENDPOINT));
+    if (isApiUrl(request.url)) return reply.send(fail(NO_SUCH_ENDPOINT));
     return reply.code(404).send(fail('页面不存在'));
   });
 
@@ -209,6 +229,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/api' },
   );
+  await app.register(consoleApi(ctx, consoleEndpoints), { prefix: '/admin/api' });
 
   // the sandbox cashier page lives outside the API: a web view opens it without a login
   if (settings.sandbox) await app.register(yeepayCashier(ctx));
@@ -220,10 +241,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
     await serveWebClient(app, webRoot, settings);
+    // the console's bundle is built into admin/ beside the client; its address without the slash leads there
+    if (existsSync(join(webRoot, 'admin', 'index.html'))) app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
   }
 
   return app;
 }
+
+/** The shopper's API and the console's answer with envelopes. */
+const isApiUrl = (url: string) => url.startsWith('/api/') || url.startsWith('/admin/api/');
 
 /** A fixed key of the lock that lets one instance at a time migrate and seed an empty database. */
 const START_LOCK = 0x4c756d6f;
@@ -232,12 +258,23 @@ const START_LOCK = 0x4c756d6f;
  * Brings the schema up to date and seeds an empty database (`seed` null: never). On PostgreSQL
  * instances that start together take turns under one lock, so the mall is seeded once.
  */
-async function prepareDatabase(db: Db, target: string, seed: SeedOptions | null): Promise<SeedReport | null> {
+async function prepareDatabase(
+  db: Db,
+  target: string,
+  seed: SeedOptions | null,
+  operatorPassword: string | undefined,
+): Promise<{ seedReport: SeedReport | null; firstOperators: FirstOperators | null }> {
   const run = async (conn: Db) => {
     await migrate(conn);
-    if (!seed || !(await isEmptyDatabase(conn))) return null;
+    const seeds = seed !== null && (await isEmptyDatabase(conn));
     // a file or a server is seeded by a process of its own, which gives the seed's memory back when it ends
-    return target === ':memory:' ? seedDatabase(conn, seed) : seedInChild(target, seed);
+    const seedReport = !seed || !seeds ? null : target === ':memory:' ? await seedDatabase(conn, seed) : await seedInChild(target, seed);
+    // the console's first admin on any first start; the demo mall's operators with its data
+    const firstOperators = await createFirstOperators(conn, {
+      demo: seedReport !== null,
+      ...(operatorPassword ? { password: operatorPassword } : {}),
+    });
+    return { seedReport, firstOperators };
   };
   if (engineOf(db) !== 'postgres') return run(db);
   return db.connection().execute(async (conn) => {
@@ -289,7 +326,7 @@ function listeningAddress(app: FastifyInstance): string {
 function sendError(err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply, settings: Settings) {
   // API envelopes go with status 200; a route whose success body is not an envelope
   // (uploads), and the files outside the API, answer refusals with their real status
-  const envelopeOnly = request.url.startsWith('/api/') && request.routeOptions.config?.plainBody !== true;
+  const envelopeOnly = isApiUrl(request.url) && request.routeOptions.config?.plainBody !== true;
   if (isApiError(err)) {
     const status = err.status ?? (err.code === 2 ? 401 : 400);
     return reply.code(envelopeOnly ? 200 : status).send({ code: err.code, msg: err.message, data: null });

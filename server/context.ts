@@ -8,6 +8,7 @@ import type { CourierAccount, CourierClient } from './outside/courier';
 import type { AlipayAccount, AlipayClient } from './outside/alipay';
 import type { SmsAccount } from './outside/sms';
 import type { AlipaySandbox } from './sandbox/alipay';
+import type { FirstOperators } from './services/operators';
 
 /** Settings the routes read, resolved from the server options. */
 export interface Settings {
@@ -38,6 +39,8 @@ export interface ServerContext {
   secrets: SecretStore;
   /** what seeding an empty database did at this start; null when the database already held data */
   seedReport: SeedReport | null;
+  /** the console's operators this start created (the first start); null when there were some */
+  firstOperators: FirstOperators | null;
   /** the express-tracking service, real or the sandbox's; absent when neither is set up */
   courier?: CourierClient;
   /** Alipay's open API, real or the sandbox's; absent when neither is set up */

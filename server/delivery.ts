@@ -190,7 +190,9 @@ export async function serveWebClient(app: FastifyInstance, webRoot: string, orig
       // our own header per file instead of one max-age for all
       cacheControl: false,
       setHeaders: (res, path) => {
-        const inAssets = relative(webRoot, path).split(sep)[0] === 'assets';
+        // the client's bundles, and the console's beside them (admin/assets)
+        const [first, second] = relative(webRoot, path).split(sep);
+        const inAssets = first === 'assets' || (first === 'admin' && second === 'assets');
         res.setHeader('Cache-Control', inAssets && HASHED.test(basename(path)) ? CACHE_HASHED : CACHE_REVALIDATE);
       },
     });

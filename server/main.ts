@@ -7,6 +7,7 @@ import { everyPeriod } from './jobs';
 import { settleLatePayments } from './services/paymentsAlipay';
 import { sendDueRefunds } from './services/refunds';
 import { sendAskedTransfers } from './services/withdrawals';
+import { ROLE_NAMES } from './admin/contract';
 
 const settings = readSettings();
 const app = await buildServer(settings.server);
@@ -72,4 +73,13 @@ if (seeded) {
   for (const account of seeded.accounts) console.log(`  ${account.username}（${account.role}）`);
   if (seeded.passwordFrom === 'setting') console.log('  密码：LUMORA_DEMO_PASSWORD 设置的密码');
   else console.log(`  密码：${seeded.password}（仅显示这一次，可用 tsx server/ops.ts reset-password <用户名> 重设）`);
+}
+
+// The console's first operators, made on the first start (with the demo mall, one of each role).
+const operators = app.lumora.firstOperators;
+if (operators) {
+  console.log(`运营控制台：http://${shownHost}:${port}/admin/ ，操作员账号：`);
+  for (const account of operators.accounts) console.log(`  ${account.username}（${ROLE_NAMES[account.role]}）`);
+  if (operators.passwordFrom === 'setting') console.log('  密码：LUMORA_OPERATOR_PASSWORD 设置的密码');
+  else console.log(`  密码：${operators.password}（仅显示这一次，可用 tsx server/ops.ts add-operator 添加操作员）`);
 }

@@ -7,6 +7,7 @@ import { buyable, call, loginAs, placeOrder, stockOf, testServer, TEST_PASSWORD 
 import { buildServer } from './app';
 import type { Db } from './db/connection';
 import { createTestDatabase } from './testing.pg';
+import { consoleLogin } from './admin/testkit';
 
 const setState = (db: Db, orderId: number, state: number) => db.updateTable('orders').set({ state }).where('id', '=', orderId).execute();
 
@@ -269,6 +270,50 @@ describe.skipIf(!PG)(`the commands on PostgreSQL${PG ? '' : ' (skipped: set LUMO
     } finally {
       rmSync(dir, { recursive: true, force: true });
       await database.drop();
+    }
+  });
+});
+
+describe('the operations record of the terminal', () => {
+  it('adds an operator who logs in to the console, and records every command that changed the mall as the terminal', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-ops-'));
+    const env = { LUMORA_DATA: dir };
+    try {
+      const app = await buildServer({
+        dbFile: join(dir, 'lumora.db'),
+        dataDir: dir,
+        demoPassword: 'x-pass-1',
+        operatorPassword: 'op-pass-123',
+      });
+      await app.close();
+      expect(await runOps(['add-operator', 'xiaocai', '老板'], env)).toMatchObject({
+        code: 1,
+        out: '角色应为管理员、客服、财务、运营之一',
+      });
+      const added = await runOps(['add-operator', 'xiaocai', '财务'], env);
+      expect(added).toMatchObject({ code: 0, out: expect.stringContaining('已添加财务 xiaocai，密码：') });
+      expect(await runOps(['add-operator', 'XiaoCai', '客服'], env)).toMatchObject({ code: 1, out: '该账号已存在' });
+      expect((await runOps(['reset-password', 'root'], env)).code).toBe(0);
+      expect((await runOps(['list-withdrawals'], env)).code).toBe(0);
+
+      const again = await buildServer({ dbFile: join(dir, 'lumora.db'), dataDir: dir });
+      try {
+        const password = /密码：(\S+)（/.exec(added.out)?.[1] ?? '';
+        await consoleLogin(again, 'xiaocai', password);
+        const rows = await again.lumora.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
+        // reads leave no line; refused commands neither
+        expect(rows.map((row) => [row.action, row.target, row.address])).toEqual([
+          ['operator.add', '操作员 xiaocai', '本机'],
+          ['user.resetPassword', '用户 root', '本机'],
+          ['session.login', '操作员 xiaocai', '127.0.0.1'],
+        ]);
+        expect(rows[0]?.operator).toMatch(/^终端/);
+        expect(rows[0]?.operator_id).toBeNull();
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

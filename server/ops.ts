@@ -1,14 +1,17 @@
 // Operator commands: `tsx server/ops.ts <command> [arguments]`.
 import { existsSync } from 'node:fs';
-import { closeDatabase, openDatabase, transaction, type Db } from './db/connection';
+import { closeDatabase, openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
-import { findUserByUsername, setPasswordHash } from './db/queries/users';
-import { endAllSessions } from './db/queries/sessions';
-import { generatePassword, hashPassword } from './auth/passwords';
+import { findUserByUsername } from './db/queries/users';
+import { userInfo } from 'node:os';
 import { readSettings, type StartSettings } from './settings';
 import { sweepUnusedUploads } from './uploads/sweep';
-import { allOrdersOf, expireOverdueOrders, findOrderByNumber, shipOrder } from './db/queries/orders';
-import { randomInt } from 'node:crypto';
+import { allOrdersOf, expireOverdueOrders, findOrderByNumber } from './db/queries/orders';
+import { COURIER, shipPaidOrder } from './services/shipping';
+import { resetUserPassword } from './services/accounts';
+import { addOperator, roleNamed, BAD_ROLE } from './services/operators';
+import { ROLE_NAMES } from './admin/contract';
+import { insertAudit } from './db/queries/auditLog';
 import { answerThread } from './services/serviceDesk';
 import { threadPage } from './db/queries/serviceMessages';
 import { latestFeedback } from './db/queries/feedback';
@@ -37,26 +40,19 @@ export class OpsError extends Error {}
 export async function resetPassword(db: Db, username: string): Promise<string> {
   const user = await findUserByUsername(db, username);
   if (!user) throw new OpsError(`没有用户名为 ${username} 的账号`);
-  const password = generatePassword();
-  const hash = await hashPassword(password);
-  await transaction(db, async (trx) => {
-    await setPasswordHash(trx, user.id, hash);
-    await endAllSessions(trx, user.id);
-  });
-  return password;
+  return (await resetUserPassword(db, user.id)).password;
 }
-
-const COURIER = { company: '顺丰速运', code: 'SF' };
 
 /** Hands a paid order to the courier with a generated waybill number; answers that number. */
 export async function shipOrderByNumber(db: Db, orderNumber: string, now = Date.now()): Promise<string> {
   const order = await findOrderByNumber(db, orderNumber);
   if (!order) throw new OpsError(`没有订单号为 ${orderNumber} 的订单`);
-  const waybill = `${COURIER.code}${Array.from({ length: 12 }, () => randomInt(10)).join('')}`;
-  if (!(await shipOrder(db, order.id, { company: COURIER.company, number: waybill, now }))) {
-    throw new OpsError(`订单 ${orderNumber} 不是待发货状态`);
+  try {
+    return (await shipPaidOrder(db, order.id, now)).waybill;
+  } catch (err) {
+    if (isApiError(err)) throw new OpsError(`订单 ${orderNumber} 不是待发货状态`);
+    throw err;
   }
-  return waybill;
 }
 
 /** Answers the user's service thread as customer service; the screen shows it at its next load. */
@@ -325,13 +321,25 @@ export async function creditIncome(
   return `已给 ${user.username} 记入收益 ￥${yuanText(fen)}，可用余额 ￥${yuanText(await balanceOf(db, user.id))}`;
 }
 
+/** What a command that changes the mall writes on the operations record. */
+interface Written {
+  action: string;
+  target: (args: string[]) => string;
+  detail?: (args: string[]) => string;
+}
+
 interface Command {
   usage: string;
   run(db: Db, args: string[], server: StartSettings['server']): Promise<string>;
+  /** the command changes the mall: its success is recorded, from the terminal */
+  writes?: Written;
 }
+
+const joined = (args: string[]) => args.join(' ').trim();
 
 export const COMMANDS: Record<string, Command> = {
   'reset-password': {
+    writes: { action: 'user.resetPassword', target: ([u]) => `用户 ${u ?? ''}` },
     usage: 'reset-password <用户名>    生成新密码并退出该账号的所有登录',
     async run(db, [username]) {
       if (!username) throw new OpsError('请给出用户名');
@@ -339,6 +347,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'ship-order': {
+    writes: { action: 'order.ship', target: ([n]) => `订单 ${n ?? ''}` },
     usage: 'ship-order <订单号>         把待发货的订单交给快递（生成运单号）',
     async run(db, [orderNumber]) {
       if (!orderNumber) throw new OpsError('请给出订单号');
@@ -353,18 +362,21 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'grant-refund': {
+    writes: { action: 'refund.grant', target: ([id]) => `明细 ${id ?? ''}`, detail: ([, ...r]) => joined(r) },
     usage: 'grant-refund <明细编号> [原因]   通过待审核的退款，退回库存；订单全部退款后结束',
     async run(db, [lineId, ...reason]) {
       return decideRefundOfLine(db, lineId, true, reason.join(' ').trim());
     },
   },
   'retry-refund': {
+    writes: { action: 'refund.retry', target: ([id]) => `明细 ${id ?? ''}` },
     usage: 'retry-refund <明细编号>      重新发起被支付渠道拒绝的退款',
     async run(db, [lineId]) {
       return retryRefundOfLine(db, lineId);
     },
   },
   'refuse-refund': {
+    writes: { action: 'refund.refuse', target: ([id]) => `明细 ${id ?? ''}`, detail: ([, ...r]) => joined(r) },
     usage: 'refuse-refund <明细编号> <原因>  拒绝待审核的退款',
     async run(db, [lineId, ...reason]) {
       return decideRefundOfLine(db, lineId, false, reason.join(' ').trim());
@@ -377,12 +389,14 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'certify-apply': {
+    writes: { action: 'apply.certify', target: ([u]) => `${u ?? ''} 的申请` },
     usage: 'certify-apply <用户名>       通过该用户待审核的合作申请（完成认证）',
     async run(db, [username]) {
       return decideApply(db, username, true, '');
     },
   },
   'reject-apply': {
+    writes: { action: 'apply.reject', target: ([u]) => `${u ?? ''} 的申请`, detail: ([, ...r]) => joined(r) },
     usage: 'reject-apply <用户名> <原因>  拒绝该用户待审核的合作申请',
     async run(db, [username, ...reason]) {
       return decideApply(db, username, false, reason.join(' ').trim());
@@ -395,6 +409,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'approve-withdrawal': {
+    writes: { action: 'withdrawal.approve', target: ([id]) => `提现 ${id ?? ''}` },
     usage: 'approve-withdrawal <提现编号> [转账凭证号]   通过待审核的提现：支付宝提现由服务转账；已手工转账（微信、银行卡）的给出凭证号',
     async run(db, [id, reference], server) {
       const transfers = Boolean(server.alipay) || server.sandbox !== false;
@@ -402,24 +417,32 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'reject-withdrawal': {
+    writes: { action: 'withdrawal.reject', target: ([id]) => `提现 ${id ?? ''}`, detail: ([, ...r]) => joined(r) },
     usage: 'reject-withdrawal <提现编号> <原因>  拒绝待审核的提现，金额退回可用余额',
     async run(db, [id, ...reason]) {
       return decideCash(db, id, false, reason.join(' ').trim());
     },
   },
   'credit-income': {
+    writes: {
+      action: 'income.credit',
+      target: ([u]) => `代理 ${u ?? ''}`,
+      detail: ([, amount, ...n]) => `￥${amount ?? ''} ${joined(n) || '平台补录'}`,
+    },
     usage: 'credit-income <用户名> <金额> [说明]  给认证代理手动记入一笔收益（元），并加到可用余额',
     async run(db, [username, amount, ...note]) {
       return creditIncome(db, username, amount, note.join(' ').trim());
     },
   },
   'expire-orders': {
+    writes: { action: 'orders.expire', target: () => '超时未支付的订单' },
     usage: 'expire-orders               立即取消超过支付时限的订单并退回库存',
     async run(db) {
       return `已取消 ${await expireOverdueOrders(db)} 个超时未支付的订单`;
     },
   },
   'service-reply': {
+    writes: { action: 'service.reply', target: ([u]) => `客服 → ${u ?? ''}`, detail: ([, ...w]) => joined(w) },
     usage: 'service-reply <用户名> <内容>  以客服身份回复该用户的联系我们消息',
     async run(db, [username, ...words]) {
       if (!username) throw new OpsError('请给出用户名');
@@ -441,6 +464,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'sweep-uploads': {
+    writes: { action: 'uploads.sweep', target: () => '未使用的上传图片' },
     usage: 'sweep-uploads               立即删除上传超过一天且未被使用的图片',
     async run(db, _args, server) {
       return `已删除 ${await sweepUnusedUploads(db, server.uploadsDir)} 张未使用的上传图片`;
@@ -460,6 +484,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'shop-reply': {
+    writes: { action: 'shop.reply', target: ([shop, u]) => `${shop ?? ''} → ${u ?? ''}`, detail: ([, , ...w]) => joined(w) },
     usage: 'shop-reply <店铺账号> <用户名> <内容>  以店铺身份回复该用户的消息',
     async run(db, [shop, username, ...words]) {
       if (!shop || !username) throw new OpsError('请给出店铺账号和用户名');
@@ -467,6 +492,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'add-notice': {
+    writes: { action: 'notice.publish', target: ([title]) => `公告 ${title ?? ''}` },
     usage: 'add-notice <标题> <正文HTML文件> [图片地址]  发布一条系统公告',
     async run(db, [title, file, image]) {
       if (!title || !file) throw new OpsError('请给出公告标题和正文文件');
@@ -476,7 +502,29 @@ export const COMMANDS: Record<string, Command> = {
       return shopDesk(async () => `已发布公告 ${await publishNotice(db, { title, html, image: image ?? '' })}：${title}`);
     },
   },
+  'add-operator': {
+    usage: `add-operator <账号> <角色>    添加控制台操作员（角色：${Object.values(ROLE_NAMES).join('、')}），显示生成的密码`,
+    writes: { action: 'operator.add', target: ([u]) => `操作员 ${u ?? ''}`, detail: ([, role]) => `角色 ${role ?? ''}` },
+    async run(db, [username, roleText]) {
+      if (!username || !roleText) throw new OpsError('请给出账号和角色');
+      const role = roleNamed(roleText);
+      if (!role) throw new OpsError(BAD_ROLE);
+      const { password } = await asOps('', () => addOperator(db, username, role));
+      return `已添加${ROLE_NAMES[role]} ${username}，密码：${password}（仅显示这一次）`;
+    },
+  },
 };
+
+/** The terminal as the operations record names it: with the system user who ran the command. */
+export function terminalOperator(): string {
+  let user = process.env.USER ?? '';
+  try {
+    user = userInfo().username;
+  } catch {
+    // no user entry (a container): the environment's name, if any
+  }
+  return user ? `终端（${user}）` : '终端';
+}
 
 async function shopDesk(run: () => Promise<string>): Promise<string> {
   try {
@@ -510,7 +558,19 @@ export async function runOps(argv: string[], env = process.env): Promise<{ out: 
   const db = openDatabase(databaseUrl ?? dbFile, { poolSize: 1 });
   try {
     await migrate(db);
-    return { out: await command.run(db, args, server), code: 0 };
+    const out = await command.run(db, args, server);
+    if (command.writes) {
+      const { action, target, detail } = command.writes;
+      await insertAudit(db, {
+        operator: terminalOperator(),
+        operatorId: null,
+        action,
+        target: target(args),
+        detail: detail?.(args) ?? '',
+        address: '本机',
+      });
+    }
+    return { out, code: 0 };
   } catch (err) {
     if (err instanceof OpsError) return { out: err.message, code: 1 };
     throw err;

@@ -45,6 +45,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
       ...(env.LUMORA_PARTNER_URL ? { partnerSiteUrl: env.LUMORA_PARTNER_URL } : {}),
       ...(env.LUMORA_PUBLIC_URL ? { publicUrl: env.LUMORA_PUBLIC_URL } : {}),
       ...(env.LUMORA_DEMO_PASSWORD ? { demoPassword: env.LUMORA_DEMO_PASSWORD } : {}),
+      ...(env.LUMORA_OPERATOR_PASSWORD ? { operatorPassword: readOperatorPassword(env.LUMORA_OPERATOR_PASSWORD) } : {}),
       ...(uploadMax ? { uploadMaxBytes: uploadMax } : {}),
       ...(share !== undefined ? { agencyShare: share } : {}),
       ...(Object.keys(rewards).length > 0 ? { rewards } : {}),
@@ -59,6 +60,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StartSetting
 
 function readDatabaseUrl(value: string): string {
   if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error('LUMORA_DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
+/** The console's first operators' password: long enough for an account that runs the mall. */
+function readOperatorPassword(value: string): string {
+  if ([...value].length < 8 || [...value].length > 128) throw new Error('LUMORA_OPERATOR_PASSWORD must be 8 to 128 characters');
   return value;
 }
 

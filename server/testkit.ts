@@ -18,7 +18,13 @@ export const TEST_PASSWORD = 'test-pass';
 export const TEST_LIMITS = { loginFailuresPerClient: false, maxUnpaidOrders: 1_000_000, codesPerClientPerHour: false } as const;
 
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return serverOnTestEngine({ dbFile: ':memory:', demoPassword: TEST_PASSWORD, ...TEST_LIMITS, ...options });
+  return serverOnTestEngine({
+    dbFile: ':memory:',
+    demoPassword: TEST_PASSWORD,
+    operatorPassword: TEST_PASSWORD,
+    ...TEST_LIMITS,
+    ...options,
+  });
 }
 
 /**
@@ -40,7 +46,7 @@ export async function serverOnTestEngine(options: ServerOptions): Promise<Fastif
       ? {
           key: password,
           build: async (url) => {
-            const builder = await buildServer({ databaseUrl: url, demoPassword: password, logger: false });
+            const builder = await buildServer({ databaseUrl: url, demoPassword: password, operatorPassword: password, logger: false });
             await builder.close();
           },
         }

@@ -1,15 +1,17 @@
 // The figures the schema's triggers keep (team figures, lowest prices, shop totals, name pieces,
-// review counts, a buyer's order counts, the catalogue's and the listing's versions), rebuilt from the rows they come from; and bulk loads
+// review counts, a buyer's order counts, the desks' threads, the catalogue's and the listing's versions), rebuilt from the rows they come from; and bulk loads
 // that write with those triggers resting and rebuild the figures once after, instead of moving
 // them row by row (on PostgreSQL a deferred trigger per row written, each a few statements).
 // Both run in one transaction: no one sees the triggers off or a figure half rebuilt.
 import { sql } from 'kysely';
 import { engineOf, transaction, type Db, type Engine } from './connection';
 import { fillTeamFigures } from './migrations/020_team_figures';
-import { LOWEST_PRICES, SHOP_TOTALS_FILL } from './migrations/021_catalogue_lists';
-import { PICTURE_COUNTS, REVIEW_COUNTS_FILL } from './migrations/023_list_indexes';
+import { LOWEST_PRICES } from './migrations/021_catalogue_lists';
+import { PICTURE_COUNTS } from './migrations/023_list_indexes';
 import { OWN_ORDER_COUNTS_FILL } from './migrations/026_own_order_counts';
+import { REVIEW_COUNTS_FILL, SHOP_TOTALS_FILL } from './migrations/031_hidden_reviews';
 import { commodityGramIndexes, commodityGramStatements } from './queries/search';
+import { deskThreadsFill } from './migrations/030_console';
 
 /**
  * The triggers' names as their migrations begin them, each keeping figures rebuilt below. A
@@ -26,6 +28,7 @@ export const COUNTER_TRIGGERS = [
   'review_counts',
   'review_pictures',
   'own_orders',
+  'desk_',
 ] as const;
 
 interface TriggerRow {
@@ -127,6 +130,10 @@ async function refill(trx: Db): Promise<void> {
   await run(trx, fillGrams[0] as string);
   if (engine === 'postgres') await run(trx, 'ALTER TABLE commodity_grams ADD PRIMARY KEY (gram, commodity_id)');
   for (const index of indexes) await run(trx, index);
+
+  // the desks' threads: what waits is what came after the desk's last answer
+  await run(trx, 'DELETE FROM desk_threads');
+  for (const statement of deskThreadsFill()) await run(trx, statement);
 
   // the caches and the lists' totals learn once that the catalogue may have changed
   await run(trx, 'UPDATE catalogue_version SET version = version + 1');

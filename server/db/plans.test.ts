@@ -7,7 +7,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery, type LogEvent } from 'kysely';
 import { useTestServer } from '../testkit';
 import { engineOf, type Db } from './connection';
-import { READERS, fillShopperCart, readTargets, screenReads, type ScreenRead } from './screenReads';
+import { READERS, consoleReads, fillShopperCart, readTargets, screenReads, type ScreenRead } from './screenReads';
+import { consoleCall, consoleLogin } from '../admin/testkit';
 
 /** Tables whose size operators set by hand; every other table grows with shoppers, goods and orders. */
 const SMALL_TABLES = new Set([
@@ -23,6 +24,7 @@ const SMALL_TABLES = new Set([
   'listing_version',
   'schema_version',
   'job_leases',
+  'operators',
 ]);
 
 /**
@@ -214,6 +216,18 @@ beforeAll(async () => {
     if (reply.body.code !== 0) throw new Error(`${read.name} (${read.path}) answered ${reply.raw}`);
     ran.set(read.name, statements);
   }
+  // the console's reads, as its admin
+  const admin = await consoleLogin(server.app, 'admin');
+  const console_ = consoleReads(targets);
+  for (const read of console_) {
+    const statements: Statement[] = [];
+    capture = statements;
+    const reply = await consoleCall(server.app, 'GET', read.path, read.fields, admin);
+    capture = null;
+    if (reply.body.code !== 0) throw new Error(`${read.name} (${read.path}) answered ${reply.raw}`);
+    ran.set(read.name, statements);
+  }
+  reads = [...reads, ...console_];
 });
 
 describe('the query plans of the screens’ reads', () => {

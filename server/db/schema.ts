@@ -112,6 +112,8 @@ export interface CommentsTable {
   created_at: number;
   /** kept by triggers (023_list_indexes.ts) */
   picture_count: Generated<number>;
+  /** 1 when an operator hid it: the app's lists and counts leave it out */
+  hidden: Generated<number>;
 }
 
 export interface CommoditiesTable {
@@ -551,7 +553,61 @@ export interface CommodityGramsTable {
   price: number | null;
 }
 
+/** An operator of the console: an account of its own, never a shopper's. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  role: 'admin' | 'service' | 'finance' | 'operations';
+  disabled: Generated<number>;
+  created_at: number;
+  last_login_at: number | null;
+}
+
+export interface OperatorSessionsTable {
+  id_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** What an operator or a terminal command changed: who, what, which record, from where. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator: string;
+  operator_id: number | null;
+  action: string;
+  target: Generated<string>;
+  detail: Generated<string>;
+  address: Generated<string>;
+  created_at: number;
+}
+
+/** A thread of a desk (0 customer service, 1 a shop, shop_id 0 for the service desk), kept by triggers. */
+export interface DeskThreadsTable {
+  desk: number;
+  user_id: number;
+  shop_id: number;
+  last_id: number;
+  last_at: number;
+  /** the shopper's messages since the desk last answered or read */
+  unread: Generated<number>;
+  /** 1 while unread > 0 (the list's order) */
+  waiting: Generated<number>;
+}
+
+export interface ConsoleUploadsTable {
+  name: string;
+  operator_id: number;
+  created_at: number;
+}
+
 export interface Schema {
+  console_uploads: ConsoleUploadsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  desk_threads: DeskThreadsTable;
   job_leases: JobLeasesTable;
   line_refunds: LineRefundsTable;
   team_tree: TeamTreeTable;

@@ -152,3 +152,58 @@ export async function fillShopperCart(db: Db, t: ReadTargets): Promise<void> {
     WHERE u.username = ${SHOPPER} AND c.id = ${t.commodityId} AND s.commodity_id = c.id
       AND NOT EXISTS (SELECT 1 FROM cart_lines l WHERE l.user_id = u.id AND l.specification_id = s.id)`.execute(db);
 }
+
+/** The console's reads (under /admin/api, as its admin): the plan check explains them too. */
+export function consoleReads(t: ReadTargets): ScreenRead[] {
+  const admin = (name: string, path: string, fields: Record<string, unknown> = {}): ScreenRead => ({
+    name: `console: ${name}`,
+    path,
+    fields,
+    as: null,
+  });
+  const days = { from: '2020-01-01', to: '2099-12-31' };
+  return [
+    admin('overview', '/overview'),
+    admin('orders', '/orders/list'),
+    admin('orders, page 20', '/orders/list', { page: 20 }),
+    admin('orders, oldest first', '/orders/list', { order: 'asc' }),
+    admin('orders paid', '/orders/list', { state: 1 }),
+    admin('orders of days', '/orders/list', days),
+    admin('orders paid of days', '/orders/list', { state: 1, ...days }),
+    admin('orders of a buyer', '/orders/list', { buyer: SHOPPER }),
+    admin('orders of a buyer, paid', '/orders/list', { buyer: SHOPPER, state: 1 }),
+    admin('order by number', '/orders/list', { number: '20270101000000000000' }),
+    admin('order detail', '/orders/detail', { id: t.orderId }),
+    admin('refunds', '/refunds/list'),
+    admin('refunds waiting', '/refunds/list', { state: 1 }),
+    admin('refunds granted', '/refunds/list', { state: 2 }),
+    admin('reviews', '/reviews/list'),
+    admin('reviews of a product', '/reviews/list', { commodityId: t.commodityId }),
+    admin('good reviews', '/reviews/list', { kind: 2 }),
+    admin('hidden reviews', '/reviews/list', { hidden: 1 }),
+    admin('goods', '/goods/list'),
+    admin('goods off the shelf', '/goods/list', { shelf: 0 }),
+    admin('goods by keyword', '/goods/list', { keyword: '耳机' }),
+    admin('goods detail', '/goods/detail', { id: t.commodityId }),
+    admin('applications waiting', '/applications/list'),
+    admin('applications, all', '/applications/list', { status: -1 }),
+    admin('agent applications', '/applications/list', { type: 3, status: -1 }),
+    admin('withdrawals waiting', '/withdrawals/list'),
+    admin('withdrawals, all', '/withdrawals/list', { status: -1 }),
+    admin('withdrawals of a user', '/withdrawals/list', { status: -1, username: AGENT }),
+    admin('agency income', '/income/list'),
+    admin('agency income of an agent', '/income/list', { username: AGENT }),
+    admin('agents', '/income/agents'),
+    admin('notices', '/notices/list'),
+    admin('shop threads', '/shopThreads/list'),
+    admin('shop thread', '/shopThreads/messages', { userId: 1, shopId: t.shopId }),
+    admin('service threads', '/serviceThreads/list'),
+    admin('feedback', '/feedback/list'),
+    admin('users', '/users/list'),
+    admin('users by name', '/users/list', { keyword: SHOPPER }),
+    admin('operators', '/operators/list'),
+    admin('operations record', '/audit/list'),
+    admin('operations record of an action', '/audit/list', { action: 'order.ship' }),
+    admin('operations record of an operator', '/audit/list', { operator: 'admin', ...days }),
+  ];
+}

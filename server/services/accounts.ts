@@ -7,6 +7,7 @@ import { closeAccount, findUserById, phoneHasMain, setUserPhone, usernameTaken }
 import { endAllSessions, endOtherSessions } from '../db/queries/sessions';
 import { markPasswordResetUsed } from '../db/queries/passwordResets';
 import type { SmsCodes } from './smsCodes';
+import { generatePassword, hashPassword } from '../auth/passwords';
 
 export const USERNAME_TAKEN = '该用户名已被注册';
 export const RECOVERY_GONE = '验证已失效，请重新验证';
@@ -80,5 +81,34 @@ export async function closeUser(db: Db, codes: SmsCodes, codeId: number, user: U
     await lockRow(trx, 'users', user.id);
     await closeAccount(trx, (await findUserById(trx, user.id)) ?? user);
     await endAllSessions(trx, user.id);
+  });
+}
+
+export const NO_SUCH_USER = '用户不存在';
+export const ALREADY_CLOSED = '该账号已注销';
+
+/** An operator's reset (console or `ops reset-password`): a new generated password, and the account's logins end. */
+export async function resetUserPassword(db: Db, userId: number): Promise<{ username: string; password: string }> {
+  const user = await findUserById(db, userId);
+  if (!user) refuse(NO_SUCH_USER);
+  const password = generatePassword();
+  const hash = await hashPassword(password);
+  await transaction(db, async (trx) => {
+    await setPasswordHash(trx, user.id, hash);
+    await endAllSessions(trx, user.id);
+  });
+  return { username: user.username, password };
+}
+
+/** An operator closes an account, as its owner would: the phone's main account moves on, its logins end. */
+export async function closeUserByOperator(db: Db, userId: number): Promise<string> {
+  return transaction(db, async (trx) => {
+    await lockRow(trx, 'users', userId);
+    const user = await findUserById(trx, userId);
+    if (!user) refuse(NO_SUCH_USER);
+    if (user.closed === 1) refuse(ALREADY_CLOSED);
+    await closeAccount(trx, user);
+    await endAllSessions(trx, user.id);
+    return user.username;
   });
 }

@@ -3,7 +3,7 @@
 import type { Db } from '../db/connection';
 import { findUserByUsername } from '../db/queries/users';
 import { allShops, findShopByAccount, insertShopMessage, shopThreadLength, shopThreadPage, type ShopRow } from '../db/queries/shops';
-import { insertNotice } from '../db/queries/notices';
+import { insertNotice, updateNoticeRow } from '../db/queries/notices';
 import { mallTimeText } from './orderRecords';
 
 /** The longest text message of a thread, either way. */
@@ -48,11 +48,22 @@ export async function listShops(db: Db): Promise<string> {
 
 export const MAX_NOTICE_TITLE = 50;
 
-/** Publishes a notice with an HTML body; answers its id. */
-export async function publishNotice(db: Db, notice: { title: string; html: string; image: string }, now = Date.now()): Promise<number> {
+function checkedNotice(notice: { title: string; html: string }): string {
   const title = notice.title.trim();
   if (title === '') throw new ShopDeskError('请给出公告标题');
   if ([...title].length > MAX_NOTICE_TITLE) throw new ShopDeskError(`公告标题不能超过${MAX_NOTICE_TITLE}个字`);
   if (notice.html.trim() === '') throw new ShopDeskError('公告正文是空的');
+  return title;
+}
+
+/** Publishes a notice with an HTML body (sanitised by the screens when shown); answers its id. */
+export async function publishNotice(db: Db, notice: { title: string; html: string; image: string }, now = Date.now()): Promise<number> {
+  const title = checkedNotice(notice);
   return insertNotice(db, { noticeName: title, noticeContent: notice.html, image: notice.image.trim(), createdAt: now });
+}
+
+/** Edits a notice in place (it keeps its place in the list); false when there is none. */
+export async function updateNotice(db: Db, id: number, notice: { title: string; html: string; image: string }): Promise<boolean> {
+  const title = checkedNotice(notice);
+  return updateNoticeRow(db, id, { noticeName: title, noticeContent: notice.html, image: notice.image.trim() });
 }

@@ -192,3 +192,53 @@ export async function startJourney(name: string, options: ServerOptions = {}): P
     },
   };
 }
+
+/** The operator console's window: a desktop browser, not a phone. */
+export const DESK = { width: 1440, height: 900 };
+export const OPERATOR_PASSWORD = 'op-pw-2026';
+
+export interface Desk {
+  page: Page;
+  /** What the console's page threw or wrote as errors and warnings, in order. */
+  problems: string[];
+  /** Saves a screenshot of the console under test-results/ and answers its path. */
+  shot(name: string): Promise<string>;
+}
+
+/** A desktop window on the journey's browser (watched by the same policy check) for the console. */
+export async function openDesk(j: Journey, name: string): Promise<Desk> {
+  const browser = j.context.browser();
+  if (!browser) throw new Error('the journey has no browser');
+  const context = await browser.newContext({ viewport: DESK, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+  });
+  return {
+    page,
+    problems,
+    async shot(shotName) {
+      const path = join(SHOTS, `${name}-${shotName}.png`);
+      // a system without a Chinese face draws the text once the packaged face's blocks are in;
+      // transitions (a drawer, a tag) have ended, spinners aside
+      await page.evaluate('document.fonts.ready.then(() => true)');
+      await waitInPage(
+        page,
+        "document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)",
+      );
+      await page.screenshot({ path });
+      return path;
+    },
+  };
+}
+
+/** Opens the console and logs in as the operator (the first start's accounts share OPERATOR_PASSWORD). */
+export async function logInAsOperator(page: Page, base: string, username = 'admin'): Promise<void> {
+  await page.goto(new URL('admin/', base).href);
+  await page.locator('.login input[name=username]').fill(username);
+  await page.locator('.login input[name=password]').fill(OPERATOR_PASSWORD);
+  await page.locator('.login__submit').click();
+  await page.locator('.shell').waitFor();
+}

@@ -442,6 +442,7 @@ export async function latestReviews(db: Db, commodityId: number, limit: number) 
       'u.avatar',
     ])
     .where('r.commodity_id', '=', commodityId)
+    .where('r.hidden', '=', sql.lit(0))
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id', 'desc')
     .limit(limit)
@@ -508,6 +509,7 @@ export async function commodityDetail(db: Db, product: CommodityRow, viewerId: n
       .selectFrom('comments')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('commodity_id', '=', product.id)
+      .where('hidden', '=', sql.lit(0))
       .executeTakeFirstOrThrow()
       .then((row) => row.n),
     isCollected(db, viewerId, product.id),

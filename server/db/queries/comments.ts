@@ -20,6 +20,7 @@ const reviewsOf = (db: Db, commodityId: number, filter: ReviewFilter) =>
   db
     .selectFrom('comments as r')
     .where('r.commodity_id', '=', commodityId)
+    .where('r.hidden', '=', sql.lit(0))
     .$if(filter.minScore === filter.maxScore, (q) => q.where('r.score', '=', sql.lit(filter.minScore)))
     .$if(filter.minScore !== filter.maxScore && filter.minScore > MIN_STARS, (q) => q.where('r.score', '>=', sql.lit(filter.minScore)))
     .$if(filter.minScore !== filter.maxScore && filter.maxScore < MAX_STARS, (q) => q.where('r.score', '<=', sql.lit(filter.maxScore)))

@@ -44,3 +44,16 @@ export async function insertNotice(
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+export async function updateNoticeRow(
+  db: Db,
+  id: number,
+  notice: { noticeName: string; noticeContent: string; image: string },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('system_notices')
+    .set({ notice_name: notice.noticeName, notice_content: notice.noticeContent, image: notice.image })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
