@@ -159,7 +159,7 @@ describe('a payment whose notification does not come', () => {
   ] as const)('stays waiting while the gateway %s, and the next round pays it', async (_case, fault) => {
     const order = await paidWithoutNotice();
     const impatient = new AlipayClient({ ...sandbox().account(), timeoutMs: 300 });
-    sandbox().slowMs = 1000;
+    sandbox().slowMs = 2500;
     sandbox().failNext('alipay.trade.query', fault, order.payment.number);
     await settleLatePayments(server.db, impatient, server.app.log, later());
     expect((await paymentNow(server, order.payment.id)).state).toBe(0);

@@ -72,12 +72,12 @@ describe('the refund of a granted line', () => {
     ['answers after the client gave up (having refunded)', 'slow'],
   ] as const)('stays to be sent while the provider %s, and the next round completes it, refunding once', async (_case, fault) => {
     const order = await paidAlipayOrder(server);
-    sandbox().slowMs = 1000;
+    sandbox().slowMs = 2500;
     sandbox().failNext('alipay.trade.refund', fault, order.payment.number);
     const { refund } = await grant(order, 0, impatient());
     expect(refund).toMatchObject({ state: LINE_REFUND_STATE.toSend, attempts: 1, outcome: expect.stringContaining('待重试') });
     // the slow answer lands meanwhile
-    await new Promise((done) => setTimeout(done, fault === 'slow' ? 1200 : 0));
+    await new Promise((done) => setTimeout(done, fault === 'slow' ? 2700 : 0));
     await sendDueRefunds(server.db, senders(), Date.now() + 60_000);
     expect(await findLineRefund(server.db, order.lineIds[0] ?? 0)).toMatchObject({ state: LINE_REFUND_STATE.refunded, attempts: 2 });
     expect(sandbox().refundedOf(order.payment.number)).toBe(1234);

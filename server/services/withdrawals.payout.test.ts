@@ -71,12 +71,12 @@ describe('an approved Alipay withdrawal', () => {
     async (_case, fault) => {
       const record = await waiting();
       const balance = await balanceOf(server.db, await rootId());
-      sandbox().slowMs = 1000;
+      sandbox().slowMs = 2500;
       sandbox().failNext('alipay.fund.trans.uni.transfer', fault, transferNumber(record));
       const after = await decideWithdrawal(server.db, record.id, approve, Date.now(), { transfers: impatient() });
       expect(after).toMatchObject({ status: 1, payout_state: PAYOUT_STATE.asked });
       await expect(decideWithdrawal(server.db, record.id, { approve: false, reason: '不给了' })).rejects.toThrow(TRANSFER_UNDER_WAY);
-      await new Promise((done) => setTimeout(done, fault === 'slow' ? 1200 : 0));
+      await new Promise((done) => setTimeout(done, fault === 'slow' ? 2700 : 0));
       expect(await sendAskedTransfers(server.db, client())).toBeGreaterThanOrEqual(1);
       expect(await findCashRecord(server.db, record.id)).toMatchObject({ status: 0, payout_state: PAYOUT_STATE.paid });
       expect(await balanceOf(server.db, await rootId())).toBe(balance);
