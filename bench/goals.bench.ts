@@ -518,11 +518,11 @@ it(
           paths: [...new Set(app.flatMap((c) => repeated(c.requests)))],
         }));
         rows.push({
-          what: 'API requests of an open, per path (method and path)',
+          what: 'API requests of an open (the same method, path, query and body)',
           goal: 'each sent once',
           measured:
             twice.map((t) => `${t.name}: ${t.paths.length ? t.paths.join(', ') : 'once each'}`).join('; ') +
-            ` (${median(contents[0]!.app.map((c) => Object.keys(c.requests).length))} paths on home)`,
+            ` (${median(contents[0]!.app.map((c) => Object.keys(c.requests).length))} requests on home)`,
           met: twice.every((t) => t.paths.length === 0),
         });
       }

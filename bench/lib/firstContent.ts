@@ -23,7 +23,7 @@ export interface FirstContent {
   at: number;
   /** the longest task that began before `at` */
   longest: number;
-  /** requests per API path (method and path) until the page settled */
+  /** requests per API request (method, path, query and body) until the page settled */
   requests: Record<string, number>;
 }
 
@@ -97,9 +97,9 @@ export async function firstContentOf(browser: Browser, url: string, token: strin
   const { context, page } = await screenPage(browser, token);
   const requests: Record<string, number> = {};
   page.on('request', (req) => {
-    const path = new URL(req.url()).pathname;
-    if (!path.startsWith('/api/')) return;
-    const key = `${req.method()} ${path.slice('/api'.length)}`;
+    const url = new URL(req.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const key = `${req.method()} ${url.pathname.slice('/api'.length)}${url.search} ${req.postData() ?? ''}`.trim();
     requests[key] = (requests[key] ?? 0) + 1;
   });
   try {
@@ -124,7 +124,7 @@ async function waitContent(page: Page, url: string): Promise<void> {
   throw new Error(`${url}: the first content never came on screen`);
 }
 
-/** The paths asked more than once in a load, with how often. */
+/** The requests sent more than once in a load, with how often. */
 export function repeated(requests: Record<string, number>): string[] {
   return Object.entries(requests)
     .filter(([, n]) => n > 1)
