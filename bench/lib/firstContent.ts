@@ -106,7 +106,9 @@ export async function firstContentOf(browser: Browser, url: string, token: strin
     await page.addInitScript(WATCH(pairs));
     await page.goto(url, { waitUntil: 'load' });
     await waitContent(page, url);
-    await settle(page);
+    // a screen that keeps asking (a count-down's refresh) still ends its open's requests here
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
+    await page.waitForTimeout(300);
     const at = (await page.evaluate('window.__benchContent')) as number;
     const tasks = (await page.evaluate('window.__bench.longTasks')) as { start: number; duration: number }[];
     return { at, longest: Math.max(0, ...tasks.filter((t) => t.start < at).map((t) => t.duration)), requests };
