@@ -3,7 +3,9 @@
 // dist/index.html, so a phone paints them before any script has run: the home tab (top bar, search
 // box, partner row, tab bar) and a product's detail (title bar, foot bar). Each comes with a mould
 // of its carousel holding one picture, which index.html's early script fills from the reply naming
-// the pictures, so the largest picture is drawn without waiting for the client. Everything is drawn
+// the pictures, so the largest picture is drawn without waiting for the client; and with moulds of
+// its first content (home's video strip and feed, the detail's price and name), which that script
+// fills from the replies, so the first products are shown with their prices before the client runs. Everything is drawn
 // by the built client itself in Chromium (every API request left unanswered, or answered with one
 // placeholder picture for the moulds), so a shell is exactly what the client draws; the client
 // drops it once it has drawn its own first screen (web/host/shell.ts). Without a Chromium the page
