@@ -106,7 +106,7 @@ export async function firstContentOf(browser: Browser, url: string, token: strin
     await page.addInitScript(WATCH(pairs));
     await page.goto(url, { waitUntil: 'load' });
     await waitContent(page, url);
-    // a screen that keeps asking (a count-down's refresh) still ends its open's requests here
+    // a page that never falls quiet still ends its open's count here
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
     await page.waitForTimeout(300);
     const at = (await page.evaluate('window.__benchContent')) as number;
