@@ -139,9 +139,15 @@ export async function lighthouseAs(url: string, outDir: string, env: Record<stri
     }
     return await lighthouse(url, outDir, env, port);
   } finally {
+    const gone = new Promise((done) => browser.once('exit', done));
     browser.kill('SIGKILL');
-    await sleep(200);
-    rmSync(profile, { recursive: true, force: true });
+    await Promise.race([gone, sleep(5000)]);
+    // its helpers may still be writing a moment after; the run's folder goes at the end anyway
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // left for the run's folder to take
+    }
   }
 }
 
