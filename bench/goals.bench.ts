@@ -1,7 +1,7 @@
 // Speed goals of the mall on a cheap phone and under load, each measured side by side with its
 // own baseline in one run on this machine. Run by hand (`npm run bench`, after a build), never by
 // `npm test`: it prints one table and fails when a goal is missed.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,13 +27,15 @@ import { growFeed } from './lib/catalogue';
 import { inProcessRows } from './lib/inProcess';
 import { instanceRows } from './lib/instances';
 import { scaleRows } from './lib/scale';
-import { lighthouse } from './lib/lighthouse';
+import { type ContentScreen, type FirstContent, firstContentOf, learnTexts, repeated, screenPage } from './lib/firstContent';
+import { type Audit, lighthouse, lighthouseAs } from './lib/lighthouse';
 import { postLoad } from './lib/load';
 import { phoneFontEnv } from './lib/phoneFonts';
 import { type Child, memoryOf, startLumora, startNode } from './lib/processes';
 import { type Row, count, formatTable, kb, median, ms, times } from './lib/table';
 
-const WEB_ROOT = resolve('dist');
+/** The build as it was when the run began: a build during the run (the browser journeys') leaves it alone. */
+const BUILT = resolve('dist');
 const FEED_SIZE = 1000;
 const FEED_PATH = '/api/commodity/selectPage';
 /** The home feed's request, as the home screen sends it. */
@@ -42,6 +44,10 @@ const feedRequest = (page: number) => ({ currentPage: page, pageSize: 10, state:
 const PAINT_RUNS = 5;
 const LOAD_ROUNDS = 7;
 const HOME = '#/pages/home/home';
+/** The demo accounts' password in the bench's mall; the logged-in screens are measured as `demo`. */
+const DEMO_PASSWORD = 'bench-pass';
+/** Lighthouse runs of each screen; the median of each score counts. */
+const AUDIT_RUNS = 3;
 /** `LUMORA_BENCH_ONLY=paint,load` measures only those groups; all of them when unset. */
 const GROUPS = [
   'size',
@@ -140,8 +146,8 @@ async function homeDownloads(browser: Browser, base: string): Promise<Downloads>
 }
 
 /** The first screen as shown (no CPU slowdown), written as a static page; and its pictures. */
-async function capture(browser: Browser, url: string, file: string): Promise<PictureUse[]> {
-  const { context, page } = await phonePage(browser, 1);
+async function capture(browser: Browser, url: string, file: string, token = ''): Promise<PictureUse[]> {
+  const { context, page } = await screenPage(browser, token, 1);
   try {
     await page.goto(url);
     await settle(page);
@@ -265,13 +271,15 @@ it(
     const dataDir = join(work, 'data');
     const pagesDir = join(work, 'pages');
     mkdirSync(pagesDir);
+    const WEB_ROOT = join(work, 'web');
+    cpSync(BUILT, WEB_ROOT, { recursive: true });
     const rows: Row[] = [];
     const children: Child[] = [];
     let browser: Browser | undefined;
     const started = Date.now();
     try {
       // Memory after the first start on a fresh data folder, which seeds the demo mall.
-      const first = await startLumora(dataDir, WEB_ROOT, join(work, 'first-start.log'));
+      const first = await startLumora(dataDir, WEB_ROOT, join(work, 'first-start.log'), { LUMORA_DEMO_PASSWORD: DEMO_PASSWORD });
       children.push(first);
       await sleep(1000);
       const memory = memoryOf(first.pid);
@@ -279,7 +287,7 @@ it(
 
       // The same data folder with the home feed grown to 1000 products, started as usual.
       const feedSize = await growFeed(join(dataDir, 'lumora.db'), FEED_SIZE);
-      const server = await startLumora(dataDir, WEB_ROOT, join(work, 'server.log'));
+      const server = await startLumora(dataDir, WEB_ROOT, join(work, 'server.log'), { LUMORA_DEMO_PASSWORD: DEMO_PASSWORD });
       children.push(server);
       const base = server.base;
       const fontEnv = phoneFontEnv(join(work, 'phone-fonts'));
@@ -303,6 +311,7 @@ it(
         detail: [],
         detailStatic: [],
       };
+      let staticBase = '';
       if (want('paint')) {
         await capture(browser, base + detailHash, join(pagesDir, 'detail.html'));
         const staticServer = await startNode(
@@ -310,6 +319,7 @@ it(
           join(work, 'static.log'),
         );
         children.push(staticServer);
+        staticBase = staticServer.base;
         for (let run = 0; run < PAINT_RUNS; run++) {
           paints.home.push(await paintOf(browser, base + HOME));
           paints.homeStatic.push(await paintOf(browser, `${staticServer.base}pages/home.html`));
@@ -318,6 +328,63 @@ it(
         }
       }
       const med = (list: Paint[], key: 'fcp' | 'lcp') => median(list.map((p) => p[key]));
+
+      // The first content of each screen opened by its address, in the app and in its static copy.
+      const token = want('paint') || want('lighthouse') ? await demoToken(base) : '';
+      const goodsListHash = want('paint') || want('lighthouse') ? await goodsListAddress(base) : '';
+      const contentScreens: ContentScreen[] = [
+        {
+          name: 'home',
+          hash: HOME,
+          login: false,
+          selectors: ['.goods-tile__name', '.goods-tile__price'],
+          what: "the feed's first name and price",
+        },
+        {
+          name: 'detail',
+          hash: detailHash,
+          login: false,
+          selectors: ['.detail .name', '.detail .price'],
+          what: "the product's name and price",
+        },
+        {
+          name: 'goods list',
+          hash: goodsListHash,
+          login: false,
+          selectors: ['.goods-tile__name', '.goods-tile__price'],
+          what: 'the first name and price',
+        },
+        {
+          name: 'member centre',
+          hash: '#/pages/me/me',
+          login: true,
+          selectors: ['.me .username', '.me .badge'],
+          what: 'the user name and the first count',
+        },
+        {
+          name: 'my orders',
+          hash: '#/pages/me/myOrder',
+          login: true,
+          selectors: ['.goods-line__name', '.goods-line__price'],
+          what: "the first order's name and price",
+        },
+      ];
+      const contents: { screen: ContentScreen; app: FirstContent[]; copy: FirstContent[] }[] = [];
+      if (want('paint')) {
+        for (const screen of contentScreens) {
+          const as = screen.login ? token : '';
+          const texts = await learnTexts(browser, base + screen.hash, as, screen.selectors);
+          const file = `content-${contents.length}.html`;
+          await capture(browser, base + screen.hash, join(pagesDir, file), as);
+          const pairs = screen.selectors.map((sel, i) => [sel, texts[i]] as [string, string]);
+          const entry = { screen, app: [] as FirstContent[], copy: [] as FirstContent[] };
+          for (let run = 0; run < PAINT_RUNS; run++) {
+            entry.app.push(await firstContentOf(browser, base + screen.hash, as, pairs));
+            entry.copy.push(await firstContentOf(browser, `${staticBase}pages/${file}`, '', pairs));
+          }
+          contents.push(entry);
+        }
+      }
 
       const feed = want('feed') ? await scrollFeed(browser, base, feedSize) : undefined;
       await browser.close();
@@ -360,6 +427,23 @@ it(
       }
 
       const audit = want('lighthouse') ? await lighthouse(base + HOME, work, fontEnv) : undefined;
+      const audits: { screen: string; runs: Audit[] }[] = [];
+      if (want('lighthouse')) {
+        const auditScreens: [string, string, boolean][] = [
+          ['home', HOME, false],
+          ['detail', detailHash, false],
+          ['categories', '#/pages/goods/goods', false],
+          ['goods list', goodsListHash, false],
+          ['search', '#/pages/home/search', false],
+          ['member centre (logged in)', '#/pages/me/me', true],
+          ['my orders (logged in)', '#/pages/me/myOrder', true],
+        ];
+        for (const [name, hash, login] of auditScreens) {
+          const runs: Audit[] = [];
+          for (let run = 0; run < AUDIT_RUNS; run++) runs.push(await lighthouseAs(base + hash, work, fontEnv, login ? token : ''));
+          audits.push({ screen: name, runs });
+        }
+      }
 
       // PNGs as written: what gzip could still take off them
       const pngs = [...files(join(dataDir, 'uploads'), '.png'), ...files(join(WEB_ROOT, 'static'), '.png')];
@@ -406,6 +490,48 @@ it(
           goal: '≤ 1.5 ×',
           measured: `${times(detailLcp)} (${ms(med(paints.detail, 'lcp'))} vs ${ms(med(paints.detailStatic, 'lcp'))}; ${shortName(paints.detail.at(-1)?.lcpWhat)})`,
           met: detailLcp <= 1.5,
+        });
+      for (const { screen, app, copy } of contents) {
+        const appAt = median(app.map((c) => c.at));
+        const copyAt = median(copy.map((c) => c.at));
+        rows.push({
+          what: `First content on screen vs static copy: ${screen.name}${screen.login ? ' (logged in)' : ''}`,
+          goal: '≤ 1.25 ×',
+          measured: `${times(appAt / copyAt)} (${ms(appAt)} vs ${ms(copyAt)} until ${screen.what} show, text and box polled each frame; median of ${PAINT_RUNS}, CPU × ${CPU_SLOWDOWN})`,
+          met: appAt / copyAt <= 1.25,
+        });
+      }
+      if (contents.length) {
+        const longest = contents.map(({ screen, app }) => ({
+          name: screen.name,
+          ms: median(app.map((c) => c.longest)),
+          worst: Math.max(...app.map((c) => c.longest)),
+        }));
+        rows.push({
+          what: `Longest task from navigation to first content, CPU × ${CPU_SLOWDOWN}`,
+          goal: '≤ 50 ms on each screen (median of the runs)',
+          measured: longest.map((l) => `${l.name} ${ms(l.ms)} (worst ${ms(l.worst)})`).join(', '),
+          met: longest.every((l) => l.ms <= 50),
+        });
+        const twice = contents.map(({ screen, app }) => ({
+          name: screen.name,
+          paths: [...new Set(app.flatMap((c) => repeated(c.requests)))],
+        }));
+        rows.push({
+          what: 'API requests of an open (the same method, path, query and body)',
+          goal: 'each sent once',
+          measured:
+            twice.map((t) => `${t.name}: ${t.paths.length ? t.paths.join(', ') : 'once each'}`).join('; ') +
+            ` (${median(contents[0]!.app.map((c) => Object.keys(c.requests).length))} requests on home)`,
+          met: twice.every((t) => t.paths.length === 0),
+        });
+      }
+      if (feed)
+        rows.push({
+          what: `Feed at ${count(FEED_SIZE)} products: the page's elements and images`,
+          goal: '≤ 2,000 elements, ≤ 200 images',
+          measured: `${count(feed.atEnd.elements)} elements, ${count(feed.atEnd.images)} images (${count(feed.at100.elements)} and ${count(feed.at100.images)} at 100)`,
+          met: feed.loaded >= FEED_SIZE && feed.atEnd.elements <= 2000 && feed.atEnd.images <= 200,
         });
       if (feed) {
         const growth = Math.max(
@@ -469,6 +595,25 @@ it(
           met: lighthouseOk,
         });
       }
+      for (const { screen, runs } of audits) {
+        const m = (pick: (a: Audit) => number) => median(runs.map(pick));
+        const [perf, a11y, bp, seo, cls] = [
+          m((a) => a.performance),
+          m((a) => a.accessibility),
+          m((a) => a.bestPractices),
+          m((a) => a.seo),
+          m((a) => a.cls),
+        ];
+        const failing = [...new Set(runs.flatMap((a) => a.failedAudits))];
+        rows.push({
+          what: `Lighthouse 12 mobile preset, median of ${AUDIT_RUNS}: ${screen}`,
+          goal: 'perf ≥ 95, a11y ≥ 95, best practices 100, SEO ≥ 95, CLS ≤ 0.02',
+          measured:
+            `perf ${perf} (LCP ${(m((a) => a.lcp) / 1000).toFixed(1)} s, TBT ${ms(m((a) => a.tbt))}), a11y ${a11y}, best practices ${bp}, SEO ${seo}, CLS ${cls.toFixed(3)}` +
+            (failing.length ? `; failing: ${failing.join(', ')}` : ''),
+          met: perf >= 95 && a11y >= 95 && bp >= 100 && seo >= 95 && cls <= 0.02,
+        });
+      }
       const fold = PHONE.height;
       const slide = homePictures.find((p) => p.slide);
       const eagerBelow = homePictures.filter((p) => p.top >= fold && p.loading !== 'lazy');
@@ -503,6 +648,37 @@ it(
   // a hang guard: the scale group at its full size grows two databases to a million rows each
   40 * 60_000,
 );
+
+async function demoToken(base: string): Promise<string> {
+  const res = await raw(new URL('/api/auth/login', base).href, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: DEMO_PASSWORD }),
+  });
+  const token = (JSON.parse(res.body.toString('utf8')) as { data?: { token?: string } }).data?.token;
+  if (!token) throw new Error(`the demo shopper could not log in: ${res.body.toString('utf8')}`);
+  return token;
+}
+
+/** The goods list of the first second-level category, as the categories screen opens it. */
+async function goodsListAddress(base: string): Promise<string> {
+  const ask = async (body: object) =>
+    (
+      JSON.parse(
+        (
+          await raw(new URL('/api/category/selectList', base).href, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: 'Bearer ' },
+            body: JSON.stringify(body),
+          })
+        ).body.toString('utf8'),
+      ) as { data: { id: number; name: string }[] }
+    ).data;
+  const one = (await ask({ level: 1 }))[0];
+  const two = one && (await ask({ level: 2, parentId: one.id }))[0];
+  if (!one || !two) throw new Error('the mall has no categories');
+  return `#/pages/goods/goodsList?oneCategoryName=${one.name}&twoCategoryName=${two.name}`;
+}
 
 /** The last part of a picture's address, or the element that painted. */
 function shortName(what: string | undefined): string {

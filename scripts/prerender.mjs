@@ -3,7 +3,9 @@
 // dist/index.html, so a phone paints them before any script has run: the home tab (top bar, search
 // box, partner row, tab bar) and a product's detail (title bar, foot bar). Each comes with a mould
 // of its carousel holding one picture, which index.html's early script fills from the reply naming
-// the pictures, so the largest picture is drawn without waiting for the client. Everything is drawn
+// the pictures, so the largest picture is drawn without waiting for the client; and with moulds of
+// its first content (home's video strip and feed, the detail's price and name), which that script
+// fills from the replies, so the first products are shown with their prices before the client runs. Everything is drawn
 // by the built client itself in Chromium (every API request left unanswered, or answered with one
 // placeholder picture for the moulds), so a shell is exactly what the client draws; the client
 // drops it once it has drawn its own first screen (web/host/shell.ts). Without a Chromium the page
@@ -64,7 +66,8 @@ const browser = await chromium.launch(launchOptions(browserPath));
 
 /**
  * Opens `hash` in a phone-sized page, answers only the API paths in `answers` (the rest never
- * answer), waits for `ready` and returns the outer HTML of what `pick` selects.
+ * answer), waits for `ready` and returns the outer HTML of what `pick` selects (of each, when it
+ * is a list).
  */
 async function draw(hash, answers, ready, pick) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -76,13 +79,16 @@ async function draw(hash, answers, ready, pick) {
     });
     await page.goto(`http://127.0.0.1:${port}/#${hash}`);
     for (const selector of ready) await page.waitForSelector(selector, { state: 'attached' });
-    return await page.evaluate((selector) => document.querySelector(selector).outerHTML, pick);
+    return await page.evaluate((picks) => {
+      const html = (selector) => document.querySelector(selector).outerHTML;
+      return Array.isArray(picks) ? picks.map(html) : html(picks);
+    }, pick);
   } finally {
     await page.close();
   }
 }
 
-let homeShell, homeMould, detailShell, detailMould;
+let homeShell, homeMould, homeVideos, homeFeed, detailShell, detailMould, detailSummary;
 try {
   const home = `section[data-route="${HOME}"]`;
   const detail = `section[data-route="${DETAIL}"]`;
@@ -93,13 +99,24 @@ try {
     [`${home} .dot-swipe__slide`],
     `${home} .dot-swipe`,
   );
+  // The video strip and the feed with one entry each: index.html's early script fills in the
+  // first page's entries from the replies, so the first products are on the frame with their prices.
+  [homeVideos, homeFeed] = await draw(
+    HOME,
+    {
+      '/api/video/findPage': { records: [{ id: 1, type: 0, videoName: '', cover: PLACEHOLDER }] },
+      '/api/commodity/selectPage': { records: [{ id: 1, name: '', minPrice: 0, salesVolume: 0, cover: PLACEHOLDER }] },
+    },
+    [`${home} .videos .video`, `${home} .feed .goods-tile`],
+    [`${home} .block:not(.feed)`, `${home} .block.feed`],
+  );
   detailShell = await draw(`${DETAIL}?id=1`, {}, [`${detail} .title-bar`, `${detail} .footer`, '.tab-bar'], '.lumora-column');
   const product = { id: 1, name: '', minPrice: 0, commodityPictureList: [{ url: PLACEHOLDER }], shop: {}, commentDetails: [] };
-  detailMould = await draw(
+  [detailMould, detailSummary] = await draw(
     `${DETAIL}?id=1`,
     { '/api/commodity/getListCommodityNoToken': product },
-    [`${detail} .title-bar`, `${detail} .dot-swipe__slide`],
-    `${detail} .dot-swipe`,
+    [`${detail} .title-bar`, `${detail} .dot-swipe__slide`, `${detail} .summary`],
+    [`${detail} .dot-swipe`, `${detail} .summary`],
   );
 } finally {
   await browser.close();
@@ -134,6 +151,15 @@ function mould(html) {
   return out;
 }
 
+/** A mould of content: its pictures get their addresses from the replies, so none is fetched before. */
+function unpictured(html) {
+  const out = cleaned(html)
+    .replaceAll(` src="${PLACEHOLDER}"`, '')
+    .replace(/\ssrcset="[^"]*"/g, '');
+  if (out.includes(PLACEHOLDER)) throw new Error('prerender: a mould of content still names the placeholder picture');
+  return out;
+}
+
 // The home shell's empty carousel is where the filled mould goes; the detail draws none before
 // its reply, so the mould goes first in the screen's content.
 const home = cleaned(homeShell).replace(/<div([^>]*class="dot-swipe\b)/, '<div data-lumora-slide=""$1');
@@ -145,11 +171,19 @@ if (!detail.includes('data-lumora-slide')) throw new Error('prerender: no detail
 // address opens (index.html's early script names it) is put in the page as the body is read, over
 // the page where the client's column will be. Another address shows none and paints its own screen.
 const style = `<style>.lumora-shell{position:fixed;inset:0;z-index:2147483647}</style>`;
-const frame = (screen, body, carousel) =>
-  `<template id="lumora-shell-${screen}"><div class="lumora-shell">${body}<template class="lumora-mould">${mould(carousel)}</template></div></template>`;
+const frame = (screen, body, carousel, content) =>
+  `<template id="lumora-shell-${screen}"><div class="lumora-shell">${body}<template class="lumora-mould">${mould(carousel)}</template>` +
+  content.map(([name, html]) => `<template class="lumora-mould-${name}">${unpictured(html)}</template>`).join('') +
+  `</div></template>`;
 // index.html's early script puts the frame in (it knows which); an address without one has none.
 const stamp = `<script>window.__lumoraEarly&&__lumoraEarly.frame()</script>`;
-const shells = frame('home', home, homeMould) + frame('detail', detail, detailMould) + stamp;
+const shells =
+  frame('home', home, homeMould, [
+    ['videos', homeVideos],
+    ['feed', homeFeed],
+  ]) +
+  frame('detail', detail, detailMould, [['summary', detailSummary]]) +
+  stamp;
 const html = built
   .replace('</head>', `${SHELL_START}${style}${SHELL_END}</head>`)
   .replace('<div id="app"></div>', `${SHELL_START}${shells}${SHELL_END}<div id="app"></div>`);

@@ -54,7 +54,8 @@ export interface Paint {
 
 /** Waits until nothing is fetched for a while and every picture on the page has arrived. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  // a page that never falls quiet (a busy machine, a screen that keeps asking) is taken as it is
+  await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => {});
   await page.waitForFunction('[...document.images].every((img) => img.complete)', undefined, { timeout: 30_000 }).catch(() => {});
   await page.waitForTimeout(300);
 }

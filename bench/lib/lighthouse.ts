@@ -1,8 +1,10 @@
 // Lighthouse (the pinned 12.x of the project) with its default mobile preset: a mid-range phone,
 // slow 4G and the CPU slowed 4 times, all simulated. Run as its own process on this Chromium.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 import { CHROMIUM } from './browser';
 
 export interface Audit {
@@ -15,6 +17,7 @@ export interface Audit {
   lcp: number;
   tti: number;
   tbt: number;
+  cls: number;
   /** the savings it lists, in KiB, biggest first */
   savings: { what: string; kib: number }[];
   failedAudits: string[];
@@ -37,7 +40,10 @@ interface Report {
   audits: Record<string, { score: number | null; numericValue?: number; details?: { overallSavingsBytes?: number } }>;
 }
 
-export async function lighthouse(url: string, outDir: string, env: Record<string, string> = {}): Promise<Audit> {
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'];
+
+/** `port`: audit in the Chromium listening there, its storage as it is (a login kept), not a fresh one. */
+export async function lighthouse(url: string, outDir: string, env: Record<string, string> = {}, port?: number): Promise<Audit> {
   const out = join(outDir, 'lighthouse.json');
   const cli = resolve('node_modules/lighthouse/cli/index.js');
   const args = [
@@ -47,7 +53,7 @@ export async function lighthouse(url: string, outDir: string, env: Record<string
     '--output=json',
     `--output-path=${out}`,
     '--only-categories=performance,accessibility,best-practices,seo',
-    '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
+    ...(port ? [`--port=${port}`, '--disable-storage-reset'] : [`--chrome-flags=${CHROME_FLAGS.join(' ')}`]),
   ];
   await new Promise<void>((done, fail) => {
     const child = spawn(process.execPath, args, {
@@ -104,7 +110,56 @@ export async function lighthouse(url: string, outDir: string, env: Record<string
     lcp: metric('largest-contentful-paint'),
     tti: metric('interactive'),
     tbt: metric('total-blocking-time'),
+    cls: metric('cumulative-layout-shift'),
     savings,
     failedAudits,
   };
+}
+
+/**
+ * One audit in a Chromium of its own with a fresh profile (an empty cache), whose storage holds
+ * `token` as the client's login before Lighthouse opens `url`: the token is written on a reply of
+ * the API (no page of the client), so nothing of the client is cached beforehand.
+ */
+export async function lighthouseAs(url: string, outDir: string, env: Record<string, string>, token: string): Promise<Audit> {
+  const profile = mkdtempSync(join(outDir, 'lighthouse-profile-'));
+  const browser = spawn(CHROMIUM, [...CHROME_FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'], {
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+  });
+  try {
+    const port = await debuggingPort(profile);
+    if (token) {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = await cdp.contexts()[0]!.newPage();
+      await page.goto(new URL('/api/', url).href);
+      await page.evaluate(`localStorage.setItem('lumora_token', ${JSON.stringify(token)})`);
+      await page.close();
+      await cdp.close();
+    }
+    return await lighthouse(url, outDir, env, port);
+  } finally {
+    const gone = new Promise((done) => browser.once('exit', done));
+    browser.kill('SIGKILL');
+    await Promise.race([gone, sleep(5000)]);
+    // its helpers may still be writing a moment after; the run's folder goes at the end anyway
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // left for the run's folder to take
+    }
+  }
+}
+
+async function debuggingPort(profile: string): Promise<number> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+      if (port > 0) return port;
+    } catch {
+      // not written yet
+    }
+    await sleep(50);
+  }
+  throw new Error('the Chromium for Lighthouse opened no debugging port');
 }

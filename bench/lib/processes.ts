@@ -51,12 +51,13 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 /** The backend as `npm start` runs it (without the build), on a free port. */
-export function startLumora(dataDir: string, webRoot: string, logFile: string): Promise<Child> {
+export function startLumora(dataDir: string, webRoot: string, logFile: string, env: Record<string, string> = {}): Promise<Child> {
   return startNode(['--import', 'tsx', 'server/main.ts'], logFile, {
     PORT: '0',
     HOST: '127.0.0.1',
     LUMORA_DATA: dataDir,
     LUMORA_WEB_ROOT: webRoot,
+    ...env,
   });
 }
 

@@ -1,6 +1,6 @@
 // Shared set-up of the browser journeys: the real backend serving the built client on a free
 // port with a fresh data folder, and a headless Chromium at phone size.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
@@ -241,4 +241,69 @@ export async function logInAsOperator(page: Page, base: string, username = 'admi
   await page.locator('.login input[name=password]').fill(OPERATOR_PASSWORD);
   await page.locator('.login__submit').click();
   await page.locator('.shell').waitFor();
+}
+
+/** A login token of one of the demo accounts, asked of the backend directly. */
+export async function tokenOf(j: Journey, username: string): Promise<string> {
+  const res = await j.server.inject({ method: 'POST', url: '/api/auth/login', payload: { username, password: DEMO_PASSWORD } });
+  return (JSON.parse(res.body) as { data: { token: string } }).data.token;
+}
+
+/**
+ * The colour pairs the frame fixes (the README lists them): the tab bar's texts on white, the
+ * dialogs' confirm buttons, and the white title of the two red screens. Each holds only where it is
+ * fixed; the same pair anywhere else is held to the contrast rule.
+ */
+export const FIXED_PAIRS = [
+  { where: '.tab-bar', fg: '#777777', bg: '#ffffff' },
+  { where: '.tab-bar', fg: '#eb3f4a', bg: '#ffffff' },
+  { where: '.van-dialog__confirm', fg: '#eb3f4a', bg: '#ffffff' },
+  { where: '.van-dialog__confirm', fg: '#ff0000', bg: '#ffffff' },
+  { where: '.title-bar--dark', fg: '#ffffff', bg: '#ea3949' },
+] as const;
+
+/** What axe checks: WCAG 2.0 and 2.1 at A and AA, and its best practices. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const AXE_SOURCE = resolve('node_modules/axe-core/axe.min.js');
+let axeSource = '';
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: { target: string; html: string; summary: string }[];
+}
+
+/**
+ * The critical, serious and moderate findings of axe on the page once its screen has settled (its
+ * requests answered, no loading indicator, the motion of what opened ended), the fixed pairs left out.
+ */
+export async function axeCheck(page: Page): Promise<AxeFinding[]> {
+  await page.waitForLoadState('networkidle');
+  await waitInPage(page, `!document.querySelector('.van-toast--loading:not([style*="display: none"])')`);
+  await page.evaluate('document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 400)))');
+  axeSource ||= readFileSync(AXE_SOURCE, 'utf8');
+  // Evaluated rather than added as a script tag: the page's policy admits no script of ours.
+  await page.evaluate(axeSource);
+  // Written as text: it runs in the page, whose DOM types the journeys are not compiled with.
+  return page.evaluate<AxeFinding[]>(`(async () => {
+    const pairs = ${JSON.stringify(FIXED_PAIRS)};
+    const fixed = (node) => {
+      const data = (node.any[0] || {}).data || {};
+      const el = document.querySelector(node.target[0]);
+      return pairs.some((p) => p.fg === data.fgColor && p.bg === data.bgColor && el && el.closest(p.where));
+    };
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} }, resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.impact === 'moderate')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes
+          .filter((n) => v.id !== 'color-contrast' || !fixed(n))
+          .map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 300), summary: n.failureSummary || '' })),
+      }))
+      .filter((v) => v.nodes.length > 0);
+  })()`);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SAFE_URI, filterStyle, isMarkup, linkPolicy } from './sanitize';
+import { SAFE_URI, filterStyle, isMarkup, linkPolicy, nestedLevels } from './sanitize';
 
 describe('rich text', () => {
   it.each([
@@ -86,5 +86,15 @@ describe('rich text', () => {
     ['constructor: red'],
   ])('the style %j keeps nothing', (style) => {
     expect(filterStyle(style)).toBe('');
+  });
+
+  it.each([
+    { levels: [3, 3, 4], below: 1, heard: [2, 2, 3] },
+    { levels: [3, 5, 3], below: 1, heard: [2, 3, 2] },
+    { levels: [4, 2], below: 2, heard: [4, 3] },
+    { levels: [1], below: 2, heard: [3] },
+    { levels: [2, 3, 4, 5, 6], below: 2, heard: [3, 4, 5, 6, 6] },
+  ])('headings $levels under a heading of level $below are heard as $heard', ({ levels, below, heard }) => {
+    expect(nestedLevels(levels, below)).toEqual(heard);
   });
 });

@@ -180,3 +180,29 @@ function instance(): DOMPurify {
 export function sanitize(html: string): string {
   return instance().sanitize(html, SANITIZE_CONFIG);
 }
+
+/**
+ * The levels a screen reader should hear for the headings of a text that sits under a heading of
+ * level `below`: the text's own levels, ranked, follow on from it one step at a time (a body of h3
+ * and h5 under the screen's h1 reads as 2 and 3), so no level is skipped.
+ */
+export function nestedLevels(levels: readonly number[], below: number): number[] {
+  const ranks = [...new Set(levels)].sort((a, b) => a - b);
+  return levels.map((level) => Math.min(6, below + 1 + ranks.indexOf(level)));
+}
+
+/** Sanitised HTML with its headings given the levels of `nestedLevels` (tags, and so looks, kept). */
+export function nestHeadings(html: string, below: number): string {
+  if (!/<h[1-6][\s>]/i.test(html)) return html;
+  const box = document.createElement('template');
+  box.innerHTML = html;
+  const headings = [...box.content.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  const levels = nestedLevels(
+    headings.map((h) => Number(h.tagName[1])),
+    below,
+  );
+  headings.forEach((h, i) => {
+    if (levels[i] !== Number(h.tagName[1])) h.setAttribute('aria-level', String(levels[i]));
+  });
+  return box.innerHTML;
+}

@@ -50,11 +50,11 @@ describe('the filters of the route', () => {
 });
 
 describe('showing the list', () => {
-  it('first open asks for page 1 at load and at show, with the indicator until it answers', async () => {
+  it('first open asks for page 1 once (the load asks, the first show does not repeat it), with the indicator until it answers', async () => {
     const { app, page } = list('/pages/goods/goodsList?oneCategoryName=A');
     expect(app.ui.loading).toEqual({ title: '加载中' });
     await app.settle();
-    expect(app.requests(LIST).map((r) => r.data.currentPage)).toEqual([1, 1]);
+    expect(app.requests(LIST).map((r) => r.data.currentPage)).toEqual([1]);
     expect(page.data.goodsList).toHaveLength(10);
     expect(app.ui.loading).toBeNull();
   });
@@ -68,7 +68,7 @@ describe('showing the list', () => {
     page.jumpDetail(201);
     app.back();
     await app.settle();
-    expect(app.requests(LIST).map((r) => r.data.currentPage)).toEqual([1, 1, 2, 2]);
+    expect(app.requests(LIST).map((r) => r.data.currentPage)).toEqual([1, 2, 2]);
     expect(page.data.goodsList.map((g) => g.id)).toEqual([...goods(10, 100), ...goods(10, 900)].map((g) => g.id));
   });
 

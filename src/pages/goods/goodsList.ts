@@ -26,8 +26,15 @@ export default class GoodsListPage extends SortableGoodsList<GoodsListData> {
     this.getList();
   }
 
-  /** Every show asks again for the page last requested: back from a product refreshes it in place. */
+  /** The load has just asked; the first show would send the same request again. */
+  private loaded = false;
+
+  /** Every later show asks again for the page last requested: back from a product refreshes it in place. */
   onShow(): void {
+    if (!this.loaded) {
+      this.loaded = true;
+      return;
+    }
     this.getList();
   }
 

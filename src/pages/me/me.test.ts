@@ -209,6 +209,29 @@ describe('a logged-in user', () => {
   });
 });
 
+describe('room for the unpaid rows while the counts are on their way', () => {
+  it.each([
+    { who: 'a logged-in user with three unpaid orders', token: 'T', counts: THREE_UNPAID, before: 2, after: 2 },
+    { who: 'a logged-in user with none', token: 'T', counts: { count1: 0, orderList: [] }, before: 2, after: 0 },
+    { who: 'a visitor', token: undefined, counts: THREE_UNPAID, before: 0, after: 0 },
+  ])('$who: $before held rows before the reply, $after rows after', async ({ token, counts, before, after }) => {
+    const { app, page } = member(token, counts);
+    expect(page.reservedUnpaidRows + page.unpaidOrders.length).toBe(before);
+    await app.settle();
+    expect([page.reservedUnpaidRows, page.unpaidOrders.length]).toEqual([0, after]);
+  });
+
+  it('a refused reply gives the room back', async () => {
+    const app = createTestApp({ token: 'T' });
+    app.backend.on(USER, ok({ username: 'demo' }));
+    app.backend.on(COUNT, fail('系统繁忙'));
+    const page = app.launch<MePage>(ME);
+    expect(page.reservedUnpaidRows).toBe(2);
+    await app.settle();
+    expect([page.reservedUnpaidRows, page.unpaidOrders.length]).toEqual([0, 0]);
+  });
+});
+
 describe('built beneath a screen opened by its address', () => {
   it('puts up no loading indicator over that screen; shown later, it loads as usual', async () => {
     const app = createTestApp({ token: 'T' });

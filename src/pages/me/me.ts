@@ -22,6 +22,8 @@ export interface MeData extends LoginGateData, CountDownData {
   funArr: FunEntry[];
   orderObj: OrderCounts;
   userInfo: UserDetails;
+  /** A reply to the counts has come (whatever its code). */
+  countsCame: boolean;
 }
 
 export const DEFAULT_AVATAR = '/static/me/default_avatar.png';
@@ -62,6 +64,7 @@ export default class MePage extends PageModel<MeData> {
     ],
     orderObj: {},
     userInfo: {},
+    countsCame: false,
     loginShow: false,
     now: 0,
   };
@@ -81,6 +84,14 @@ export default class MePage extends PageModel<MeData> {
 
   get unpaidOrders(): MyOrder[] {
     return (this.data.orderObj.orderList ?? []).slice(0, UNPAID_ROWS);
+  }
+
+  /**
+   * Empty rows held for the unpaid orders while a logged-in shopper's counts are on their way, so
+   * the cards below do not drop when the rows arrive.
+   */
+  get reservedUnpaidRows(): number {
+    return this.loggedIn && !this.data.countsCame ? UNPAID_ROWS : 0;
   }
 
   badge(entry: OrderEntry): string {
@@ -133,6 +144,7 @@ export default class MePage extends PageModel<MeData> {
 
   getOrder(): void {
     void this.call(api.myOrder.getCount).then((res) => {
+      this.data.countsCame = true;
       if (this.isOk(res) && res.data) {
         this.data.orderObj = res.data;
         this.countDowns.set(this.unpaidOrders.map((order) => ({ key: order.id, time: order.time })));
