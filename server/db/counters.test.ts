@@ -49,6 +49,7 @@ async function figures(db: Db) {
       'SELECT user_id, unpaid, paid, shipped, received, reviewed, ended, cancelled, refunds_asked FROM own_order_counts',
       nonZero(1),
     ),
+    income: await all('SELECT user_id, day, amount_fen, n FROM income_days', nonZero(2)),
   };
 }
 
@@ -161,6 +162,20 @@ async function load(db: Db): Promise<void> {
   );
   await run(db, `UPDATE order_lines SET refund_state = 0 WHERE id IN (SELECT min(id) FROM order_lines WHERE refund_state = 1)`);
   await run(db, `UPDATE orders SET deleted = 1 WHERE number LIKE 'CNT%' AND state = 6 AND id % 2 = 0`);
+
+  // income credited over days around the mall's midnight, one moved to another day and agent, one removed
+  await run(
+    db,
+    `INSERT INTO agency_incomes (user_id, kind, amount_fen, created_at)
+     SELECT u.id, 1, 100 + n.i, ${base} + n.i * ${DAY / 5} FROM ${numbers(12)} JOIN users u ON u.username IN ('cnt_a0', 'cnt_a1')`,
+  );
+  await run(
+    db,
+    `UPDATE agency_incomes SET created_at = created_at + ${DAY}, amount_fen = amount_fen + 1,
+       user_id = (SELECT id FROM users WHERE username = 'cnt_a2')
+     WHERE id IN (SELECT min(id) FROM agency_incomes WHERE kind = 1)`,
+  );
+  await run(db, `DELETE FROM agency_incomes WHERE id IN (SELECT max(id) FROM agency_incomes WHERE kind = 1)`);
 
   // changes to goods already there and to the copies
   await run(

@@ -1,5 +1,5 @@
 // The figures the schema's triggers keep (team figures, lowest prices, shop totals, name pieces,
-// review counts, a buyer's order counts, the desks' threads, the catalogue's and the listing's versions), rebuilt from the rows they come from; and bulk loads
+// review counts, a buyer's order counts, an agent's income per day, the desks' threads, the catalogue's and the listing's versions), rebuilt from the rows they come from; and bulk loads
 // that write with those triggers resting and rebuild the figures once after, instead of moving
 // them row by row (on PostgreSQL a deferred trigger per row written, each a few statements).
 // Both run in one transaction: no one sees the triggers off or a figure half rebuilt.
@@ -9,6 +9,7 @@ import { fillTeamFigures } from './migrations/020_team_figures';
 import { LOWEST_PRICES } from './migrations/021_catalogue_lists';
 import { PICTURE_COUNTS } from './migrations/023_list_indexes';
 import { OWN_ORDER_COUNTS_FILL } from './migrations/026_own_order_counts';
+import { INCOME_DAYS_FILL } from './migrations/041_income_days';
 import { REVIEW_COUNTS_FILL, SHOP_TOTALS_FILL } from './migrations/031_hidden_reviews';
 import { commodityGramIndexes, commodityGramStatements } from './queries/search';
 import { deskThreadsFill } from './migrations/030_console';
@@ -28,6 +29,7 @@ export const COUNTER_TRIGGERS = [
   'review_counts',
   'review_pictures',
   'own_orders',
+  'income_days',
   'desk_',
 ] as const;
 
@@ -112,6 +114,10 @@ async function refill(trx: Db): Promise<void> {
 
   await run(trx, 'DELETE FROM own_order_counts');
   await run(trx, OWN_ORDER_COUNTS_FILL);
+
+  // an agent's income per day and in all
+  await run(trx, 'DELETE FROM income_days');
+  await run(trx, INCOME_DAYS_FILL);
 
   await run(trx, 'DELETE FROM shop_totals');
   await run(trx, SHOP_TOTALS_FILL);

@@ -358,6 +358,14 @@ export interface ReviewCountsTable {
   bad_pictured: Generated<number>;
 }
 
+/** An agent's income per mall day, and in all on day 0, kept by triggers (041_income_days.ts). */
+export interface IncomeDaysTable {
+  user_id: number;
+  day: number;
+  amount_fen: number;
+  n: number;
+}
+
 /** A buyer's shown orders by state and lines waiting for a refund decision, kept by triggers (026_own_order_counts.ts). */
 export interface OwnOrderCountsTable {
   user_id: number;
@@ -642,6 +650,7 @@ export interface Schema {
   refund_pictures: RefundPicturesTable;
   review_counts: ReviewCountsTable;
   own_order_counts: OwnOrderCountsTable;
+  income_days: IncomeDaysTable;
   reward_records: RewardRecordsTable;
   rotations: RotationsTable;
   schema_version: SchemaVersionTable;

@@ -4,7 +4,7 @@ import { defineRoutes } from '../http';
 import { ok, refuse } from '../envelope';
 import { BAD_INPUT, optChoice, optInt, pageOf, type Fields } from '../input';
 import { fieldText } from '../auth/accountFields';
-import { transaction } from '../db/connection';
+import { lockRow, transaction } from '../db/connection';
 import { insertServiceMessage, threadLength, threadPage } from '../db/queries/serviceMessages';
 import { greetOnce } from '../services/serviceDesk';
 import { isOwnPicture } from '../uploads/owned';
@@ -48,6 +48,9 @@ export default defineRoutes((routes, { db, settings }) => {
     if (attribute === 1 && !(await isOwnPicture(db, settings.publicUrl, user.id, news))) refuse(BAD_PICTURE);
     const now = Date.now();
     await transaction(db, async (trx) => {
+      // the user's row first: two messages at once would each hold its key (the message's
+      // reference to it) while waiting for the other's lock on it in the greeting
+      await lockRow(trx, 'users', user.id);
       await insertServiceMessage(trx, { userId: user.id, type: 0, attribute, news, createdAt: now });
       if (settings.sandbox) await greetOnce(trx, user.id, now);
     });

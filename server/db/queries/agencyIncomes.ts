@@ -1,7 +1,7 @@
 // Agency income: one record per order that earned its region's agent a profit share, and the
 // amounts operators credit by hand.
-import { sql } from 'kysely';
 import type { Db } from '../connection';
+import { mallDayOf } from '../migrations/041_income_days';
 import type { Paging } from '../../input';
 
 export const INCOME_KIND = { order: 0, manual: 1 } as const;
@@ -42,20 +42,31 @@ export async function orderHasIncome(db: Db, orderId: number): Promise<boolean> 
   return row !== undefined;
 }
 
-/** Income in total, since `monthStart` and since `dayStart`, in fen. */
+/**
+ * Income in total, since `monthStart` and since `dayStart` (mall midnights), in fen: from the
+ * user's row of all days and the rows of this month's days, kept with the records.
+ */
 export async function incomeSums(
   db: Db,
   userId: number,
   monthStart: number,
   dayStart: number,
 ): Promise<{ total: number; month: number; day: number }> {
-  const amount = sql.ref('amount_fen');
-  const since = (from: number) => sql<number>`coalesce(sum(case when ${sql.ref('created_at')} >= ${from} then ${amount} end), 0)`;
-  return db
-    .selectFrom('agency_incomes')
-    .select([sql<number>`coalesce(sum(${amount}), 0)`.as('total'), since(monthStart).as('month'), since(dayStart).as('day')])
+  const [month, today] = [mallDayOf(monthStart), mallDayOf(dayStart)];
+  const rows = await db
+    .selectFrom('income_days')
+    .select(['day', 'amount_fen'])
     .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+    .where((eb) => eb.or([eb('day', '=', 0), eb('day', '>=', month)]))
+    .execute();
+  const sum = (keep: (day: number) => boolean) => rows.reduce((n, row) => (keep(Number(row.day)) ? n + Number(row.amount_fen) : n), 0);
+  return { total: sum((day) => day === 0), month: sum((day) => day >= month), day: sum((day) => day >= today) };
+}
+
+/** How many income records the user has (the row of all days). */
+async function incomeCount(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('income_days').select('n').where('user_id', '=', userId).where('day', '=', 0).executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 export interface IncomeRow {
@@ -69,11 +80,7 @@ export interface IncomeRow {
 
 /** The user's income records, newest first. */
 export async function incomePage(db: Db, userId: number, page: Paging): Promise<{ rows: IncomeRow[]; total: number }> {
-  const { n: total } = await db
-    .selectFrom('agency_incomes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const total = await incomeCount(db, userId);
   const rows = await db
     .selectFrom('agency_incomes')
     .select(['id', 'kind', 'order_id', 'buyer_name', 'amount_fen', 'created_at'])
