@@ -1,5 +1,13 @@
 // Products, their specifications, pictures, reviews and shops as the screens read them.
-import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type OrderByModifiers,
+  type RawBuilder,
+  type Selectable,
+  type SqlBool,
+} from 'kysely';
 import { caselessLike, idIn, type Db } from '../connection';
 import type { CommoditiesTable, Schema, SpecificationsTable } from '../schema';
 import { fenToYuan } from '../../money';
@@ -138,6 +146,26 @@ function filterKey(filter: CommodityFilter): string {
 const LIST_FIELDS = ['c.id', 'c.shop_id', 'c.name', 'c.cover', 'c.sales_volume', 'c.integral', 'c.rebate_fen', 'c.activity_type'] as const;
 
 /**
+ * A list order's key among `keys` (a product's sort, sales and lowest price, as the query names
+ * them) and its direction; a product without options (no price) comes first going up and last
+ * going down, on either engine. The id after it keeps pages stable.
+ */
+function listOrder(sort: SortKey, keys: Record<'sort' | 'sales' | 'price', RawBuilder<unknown>>): [RawBuilder<unknown>, OrderByModifiers] {
+  switch (sort) {
+    case 'default':
+      return [keys.sort, 'asc'];
+    case 'salesAsc':
+      return [keys.sales, 'asc'];
+    case 'salesDesc':
+      return [keys.sales, 'desc'];
+    case 'priceAsc':
+      return [keys.price, (ob) => ob.asc().nullsFirst()];
+    case 'priceDesc':
+      return [keys.price, (ob) => ob.desc().nullsLast()];
+  }
+}
+
+/**
  * The ids of a page, from the index that serves the filter and the order (OFFSET walks its
  * entries only). A search by keyword alone walks its keyword's pieces in the list's order
  * instead: a common keyword's products are never all read to sort them.
@@ -164,48 +192,19 @@ async function pageIds(
       .innerJoin('commodities as c', 'c.id', 'g0.commodity_id')
       .select('g0.commodity_id as id')
       .where(onPieces);
-    // the orders of the pieces' indexes (GRAM_ORDERS), key by key as the products' lists below
-    switch (sort) {
-      case 'default':
-        pieces = pieces.orderBy('g0.sort', 'asc');
-        break;
-      case 'salesAsc':
-        pieces = pieces.orderBy('g0.sales', 'asc');
-        break;
-      case 'salesDesc':
-        pieces = pieces.orderBy('g0.sales', 'desc');
-        break;
-      case 'priceAsc':
-        pieces = pieces.orderBy('g0.price', (ob) => ob.asc().nullsFirst());
-        break;
-      case 'priceDesc':
-        pieces = pieces.orderBy('g0.price', (ob) => ob.desc().nullsLast());
-        break;
-    }
+    // the order of the pieces' index for it (GRAM_ORDERS), the same keys as the products' own
+    const [key, direction] = listOrder(sort, { sort: sql.ref('g0.sort'), sales: sql.ref('g0.sales'), price: sql.ref('g0.price') });
+    pieces = pieces.orderBy(key, direction);
     const rows = await pieces.orderBy('g0.commodity_id', 'asc').limit(page.size).offset(page.offset).execute();
     return rows.map((row) => row.id);
   }
   let idQuery = db.selectFrom('commodities as c').select('c.id').where(where);
-  // the id keeps pages stable; a product without options (no price) comes first going up and
-  // last going down, on either engine
-  const sales = sql<number>`coalesce(${sql.ref('c.sales_volume')}, 0)`;
-  switch (sort) {
-    case 'default':
-      idQuery = idQuery.orderBy('c.sort', 'asc');
-      break;
-    case 'salesAsc':
-      idQuery = idQuery.orderBy(sales, 'asc');
-      break;
-    case 'salesDesc':
-      idQuery = idQuery.orderBy(sales, 'desc');
-      break;
-    case 'priceAsc':
-      idQuery = idQuery.orderBy('c.min_price_fen', (ob) => ob.asc().nullsFirst());
-      break;
-    case 'priceDesc':
-      idQuery = idQuery.orderBy('c.min_price_fen', (ob) => ob.desc().nullsLast());
-      break;
-  }
+  const [key, direction] = listOrder(sort, {
+    sort: sql.ref('c.sort'),
+    sales: sql`coalesce(${sql.ref('c.sales_volume')}, 0)`,
+    price: sql.ref('c.min_price_fen'),
+  });
+  idQuery = idQuery.orderBy(key, direction);
   return (await idQuery.orderBy('c.id', 'asc').limit(page.size).offset(page.offset).execute()).map((row) => row.id);
 }
 
